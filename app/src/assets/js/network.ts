@@ -1,0 +1,34 @@
+/** The network monitor: the network page while there is no connection, the dashboard when it returns. */
+import { platform } from '@/platform'
+import { getCurrentPages, navigateTo, reLaunch } from '@/platform/page-stack'
+
+export const NETWORK_PAGE = '/pages/network/network'
+export const DASHBOARD = '/pages/index/index'
+
+let opening: Promise<void> | undefined
+
+const networkPageOnTop = () => getCurrentPages().at(-1)?.route.includes('/network/network') ?? false
+
+/** Pushes the network page unless it is on top or on its way. */
+function openNetworkPage(): Promise<void> {
+  if (networkPageOnTop()) return Promise.resolve()
+  opening ??= navigateTo(NETWORK_PAGE).finally(() => (opening = undefined))
+  return opening
+}
+
+/**
+ * Starts the monitor (once, at launch); returns its unsubscription. A change between two kinds of
+ * connection, or a connection while the network page is not on top, changes nothing: the screen
+ * in use keeps working and its next call simply succeeds.
+ */
+export function $network(): () => void {
+  void platform.network.getType().then(async (type) => {
+    if (type !== 'none') return
+    await openNetworkPage()
+    platform.splash.close()
+  })
+  return platform.network.onChange(({ isConnected, type }) => {
+    if (!isConnected || type === 'none') void openNetworkPage()
+    else if (networkPageOnTop()) void reLaunch(DASHBOARD)
+  })
+}

@@ -1,0 +1,72 @@
+import { describe, expect, it } from 'vitest'
+import { periodRange, statisticView, type DateRange } from './period.ts'
+
+const picked: DateRange = ['2024-04-01', '2024-04-10']
+// Local times: 2024-05-15 is a Wednesday.
+const wednesday = new Date(2024, 4, 15, 10, 30)
+const sunday = new Date(2024, 4, 19, 23, 59)
+const monday = new Date(2024, 4, 13, 0, 5)
+const firstOfMonth = new Date(2024, 5, 1, 8, 0)
+const firstOfYear = new Date(2025, 0, 1, 0, 30)
+
+describe('periodRange', () => {
+  it.each([
+    { key: 'today', now: wednesday, expected: ['2024-05-15', '2024-05-15'] },
+    { key: 'yesterday', now: wednesday, expected: ['2024-05-14', '2024-05-14'] },
+    { key: 'yesterday', now: firstOfYear, expected: ['2024-12-31', '2024-12-31'] },
+    { key: 'week', now: wednesday, expected: ['2024-05-13', '2024-05-15'] },
+    { key: 'week', now: sunday, expected: ['2024-05-13', '2024-05-19'] },
+    { key: 'week', now: monday, expected: ['2024-05-13', '2024-05-13'] },
+    { key: 'week', now: firstOfMonth, expected: ['2024-05-27', '2024-06-01'] },
+    { key: 'month', now: wednesday, expected: ['2024-05-01', '2024-05-15'] },
+    { key: 'month', now: firstOfMonth, expected: ['2024-06-01', '2024-06-01'] },
+    { key: 'customTime', now: wednesday, expected: picked },
+  ] as const)('$key at $now is $expected', ({ key, now, expected }) => {
+    expect(periodRange(key, now, picked)).toEqual(expected)
+  })
+
+  it('keeps the week range when switching to customTime right after', () => {
+    const week = periodRange('week', wednesday, picked)
+    expect(periodRange('customTime', wednesday, week)).toEqual(['2024-05-13', '2024-05-15'])
+  })
+})
+
+describe('statisticView', () => {
+  it('writes money as two-decimal yuan and keeps the counts as numbers', () => {
+    const view = statisticView({
+      sellAmount: 123456,
+      grossProfitRate: 534,
+      sellCount: 0,
+      buyCount: 12,
+      payable: 5,
+    })
+    expect(view).toMatchObject({
+      sellAmount: '1234.56',
+      grossProfitRate: '5.34',
+      payable: '0.05',
+      sellCount: 0,
+      buyCount: 12,
+    })
+  })
+
+  it('shows every missing or zero figure as "0.00" and missing counts as 0', () => {
+    expect(statisticView(undefined)).toEqual({
+      sellAmount: '0.00',
+      sellCount: 0,
+      receivable: '0.00',
+      sellTotalCost: '0.00',
+      grossProfit: '0.00',
+      grossProfitRate: '0.00',
+      buyAmount: '0.00',
+      buyCount: 0,
+      payable: '0.00',
+      sellGoodsCost: '0.00',
+      newInventoryValue: '0.00',
+      inventoryValue: '0.00',
+    })
+    expect(statisticView({ sellAmount: 0, grossProfit: -250 })).toMatchObject({
+      sellAmount: '0.00',
+      grossProfit: '-2.50',
+    })
+  })
+})

@@ -1,0 +1,73 @@
+/** The statistic periods and the conversion of the "/statistic" figures for display; pure. */
+import type { StatisticFigures } from '@zendrel/wire'
+import { $dateFormat, fenToYuan } from './utils.ts'
+
+export type PeriodKey = 'today' | 'yesterday' | 'week' | 'month' | 'customTime'
+
+/** First and last day as "yyyy-MM-dd". */
+export type DateRange = [string, string]
+
+/** The period tabs, in their order on the screen. */
+export const PERIODS: readonly { text: string; key: PeriodKey }[] = [
+  { text: '今日', key: 'today' },
+  { text: '昨天', key: 'yesterday' },
+  { text: '本周', key: 'week' },
+  { text: '本月', key: 'month' },
+  { text: '自定义', key: 'customTime' },
+]
+
+const DAY_MS = 24 * 60 * 60 * 1000
+
+const day = (date: Date) => $dateFormat(date, 'yyyy-MM-dd')
+
+/** The range of a period at `now`; "customTime" keeps the range the screen holds. */
+export function periodRange(key: PeriodKey, now: Date, current: DateRange): DateRange {
+  const today = day(now)
+  switch (key) {
+    case 'today':
+      return [today, today]
+    case 'yesterday': {
+      const before = day(new Date(now.getTime() - DAY_MS))
+      return [before, before]
+    }
+    case 'week': {
+      // getDay() counts from Sunday; weeks here run Monday to Sunday.
+      const back = (now.getDay() + 6) % 7
+      return [day(new Date(now.getFullYear(), now.getMonth(), now.getDate() - back)), today]
+    }
+    case 'month':
+      return [day(new Date(now.getFullYear(), now.getMonth(), 1)), today]
+    case 'customTime':
+      return [current[0], current[1]]
+  }
+}
+
+type CountField = 'buyCount' | 'sellCount'
+type MoneyField = Exclude<keyof StatisticFigures, CountField>
+
+/** The figures as shown: money and the rate as two-decimal texts, the counts as numbers. */
+export type StatisticView = Record<MoneyField, string> & Record<CountField, number>
+
+const MONEY_FIELDS: readonly MoneyField[] = [
+  'sellAmount',
+  'receivable',
+  'sellTotalCost',
+  'grossProfit',
+  'grossProfitRate',
+  'buyAmount',
+  'payable',
+  'sellGoodsCost',
+  'newInventoryValue',
+  'inventoryValue',
+]
+
+const figure = (value: unknown) => {
+  const number = Number(value)
+  return Number.isFinite(number) ? number : 0
+}
+
+export function statisticView(data: Partial<StatisticFigures> | null | undefined): StatisticView {
+  const view = { buyCount: figure(data?.buyCount), sellCount: figure(data?.sellCount) } as StatisticView
+  for (const field of MONEY_FIELDS) view[field] = fenToYuan(figure(data?.[field]))
+  return view
+}

@@ -1,0 +1,181 @@
+/**
+ * The one way the app talks HTTP: `$request`/`$im` for form calls, `$upload`/`$imUpload` for
+ * multipart uploads, and the request layer that completes addresses, reports failed statuses and
+ * sends the user to the login page when the session is gone. Every call completes with an
+ * `ApiResponse`, also when no answer came.
+ */
+import { NO_ANSWER, SESSION_EXPIRED, type ApiResponse, type ResponseMeta } from '@zendrel/wire'
+import { appSettings, endpoints } from '@/config'
+import {
+  platform,
+  type Http,
+  type HttpMethod,
+  type HttpOutcome,
+  type UploadFile,
+  type UploadProgress,
+} from '@/platform'
+import { getCurrentPages, navigateTo } from '@/platform/page-stack'
+
+export const LOGIN_PAGE = '/pages/login/login'
+
+const FORM = { 'content-type': 'application/x-www-form-urlencoded' }
+
+export type FormFields = Record<string, unknown>
+
+export interface RequestOptions {
+  path: string
+  data?: FormFields
+  method?: HttpMethod
+}
+
+export interface UploadOptions {
+  url: string
+  files: UploadFile[]
+  formData?: FormFields
+  onProgress?: (progress: UploadProgress) => void
+}
+
+const failure = (message: string, code = NO_ANSWER, data?: unknown): ApiResponse<never> => ({
+  meta: { success: false, code, message },
+  data: data as never,
+})
+
+const NO_CONNECTION = '网络连接失败，请检查网络后重试'
+const TIMED_OUT = '网络请求超时，请稍后重试'
+const UNREADABLE = '请求出错！'
+
+/** Form fields as a query text: absent fields are left out, null is sent empty. */
+function queryText(data: FormFields | undefined): string {
+  const query = new URLSearchParams()
+  for (const [key, value] of Object.entries(data ?? {})) {
+    if (value !== undefined) query.append(key, value === null ? '' : String(value))
+  }
+  return query.toString()
+}
+
+/** Upload answers arrive as text; other answers are decoded by the platform already. */
+function decodeBody(body: unknown): unknown {
+  if (typeof body !== 'string') return body
+  try {
+    return JSON.parse(body) as unknown
+  } catch {
+    return body
+  }
+}
+
+function metaOf(body: unknown): ResponseMeta | undefined {
+  const meta = (body as { meta?: unknown } | null | undefined)?.meta
+  return meta && typeof meta === 'object' ? (meta as ResponseMeta) : undefined
+}
+
+/**
+ * What the caller gets: the body when it is an envelope; a failure envelope when no answer came
+ * or the body is not one (an error page), so that no screen reads `meta` of nothing.
+ */
+function toResponse<T>(outcome: HttpOutcome): ApiResponse<T> {
+  if ('failed' in outcome) return failure(outcome.failed === 'timeout' ? TIMED_OUT : NO_CONNECTION)
+  const body = decodeBody(outcome.data)
+  if (metaOf(body)) return body as ApiResponse<T>
+  return failure(UNREADABLE, outcome.statusCode, body)
+}
+
+export async function $request<T = unknown>({
+  path,
+  data,
+  method = 'POST',
+}: RequestOptions): Promise<ApiResponse<T>> {
+  const query = method === 'GET' ? queryText(data) : ''
+  const url = query ? `${path}${path.includes('?') ? '&' : '?'}${query}` : path
+  const outcome = await platform.http.request({
+    url,
+    method,
+    data: method === 'GET' ? undefined : data,
+    header: FORM,
+    timeout: appSettings.requestTimeout,
+  })
+  return toResponse<T>(outcome)
+}
+
+export function $im<T = unknown>({
+  path,
+  data,
+}: {
+  path: string
+  data?: FormFields
+}): Promise<ApiResponse<T>> {
+  return $request<T>({ path: endpoints().im.api + path, data, method: 'POST' })
+}
+
+function logProgress(progress: UploadProgress): void {
+  platform.console.log('上传进度', progress.progress)
+  platform.console.log('已经上传的数据长度', progress.totalBytesSent)
+  platform.console.log('预期需要上传的数据总长度', progress.totalBytesExpectedToSend)
+}
+
+export async function $upload<T = unknown>({
+  url,
+  files,
+  formData,
+  onProgress,
+}: UploadOptions): Promise<ApiResponse<T>> {
+  const outcome = await platform.http.upload({
+    url,
+    files,
+    formData,
+    timeout: appSettings.requestTimeout,
+    onProgress(progress) {
+      logProgress(progress)
+      onProgress?.(progress)
+    },
+  })
+  return toResponse<T>(outcome)
+}
+
+export function $imUpload<T = unknown>({
+  path,
+  ...rest
+}: Omit<UploadOptions, 'url'> & { path: string }): Promise<ApiResponse<T>> {
+  return $upload<T>({ url: endpoints().im.api + path, ...rest })
+}
+
+let loginOpening: Promise<void> | undefined
+
+/**
+ * Pushes the login page; calls while one is on its way share it, so that answers arriving
+ * together (a screen's parallel calls, the session check at launch) open a single login page.
+ */
+export function openLoginPage(): Promise<void> {
+  loginOpening ??= navigateTo(LOGIN_PAGE).finally(() => (loginOpening = undefined))
+  return loginOpening
+}
+
+const topRoute = () => getCurrentPages().at(-1)?.route ?? ''
+
+let installed: { http: Http; remove: () => void } | undefined
+
+/** Registers the request layer's rules on the platform's HTTP client, once; returns their removal. */
+export function installRequestLayer(): () => void {
+  if (installed?.http === platform.http) return installed.remove
+  let lastCall: { url: string } | undefined
+  const remove = platform.http.intercept({
+    invoke(request) {
+      lastCall = request
+      if (!request.url.startsWith('http')) request.url = endpoints().api + request.url
+    },
+    success(answer) {
+      if (answer.statusCode !== 200) {
+        // The answer and the address only: request bodies carry passwords.
+        platform.console.log('请求出错', answer.statusCode, answer.data, lastCall?.url)
+        platform.ui.toast('请求出错！', { type: 'text', forbidClick: true })
+        platform.splash.close()
+        return
+      }
+      if (metaOf(decodeBody(answer.data))?.code !== SESSION_EXPIRED) return
+      const route = topRoute()
+      if (route.includes('/login/login') || route.includes('/network/network')) return
+      void openLoginPage()
+    },
+  })
+  installed = { http: platform.http, remove }
+  return remove
+}

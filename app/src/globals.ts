@@ -1,0 +1,36 @@
+/** Puts the shared operations on every component as `$name`, typed for templates. */
+import type { App } from 'vue'
+import { Cache } from '@/assets/js/cache'
+import { $network } from '@/assets/js/network'
+import { $im, $imUpload, $request, $upload } from '@/assets/js/request'
+import * as utils from '@/assets/js/utils'
+
+const globals = {
+  $request,
+  $im,
+  $upload,
+  $imUpload,
+  $Cache: Cache,
+  $network,
+  $showToast: utils.$showToast,
+  $warning: utils.$warning,
+  $add: utils.$add,
+  $sub: utils.$sub,
+  $mul: utils.$mul,
+  $div: utils.$div,
+  $dateFormat: utils.$dateFormat,
+  $arrayToObject: utils.$arrayToObject,
+  $filterNull: utils.$filterNull,
+  $openUrl: utils.$openUrl,
+}
+
+type Globals = typeof globals
+
+declare module 'vue' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  interface ComponentCustomProperties extends Globals {}
+}
+
+export function installGlobals(app: App): void {
+  Object.assign(app.config.globalProperties, globals)
+}

@@ -1,0 +1,41 @@
+import { createApp } from 'vue'
+import App from './App.vue'
+import { installRequestLayer } from '@/assets/js/request'
+import { $showToast } from '@/assets/js/utils'
+import { endpoints } from '@/config'
+import { installGlobals } from '@/globals'
+import { launch, watchForeground } from '@/launch'
+import { ENTRY_ROUTE, pageMeta } from '@/pages'
+import { platform, usePlatform } from '@/platform'
+import { createBrowserPlatform } from '@/platform/browser-platform'
+import { createBrowserHistory } from '@/platform/history'
+import { installPageStack, reLaunch } from '@/platform/page-stack'
+import { key, store } from '@/store'
+
+usePlatform(createBrowserPlatform({ apiBase: () => endpoints().api }))
+
+const seller = endpoints().sellerDomain
+await platform.privacy.ensureAgreed({
+  agreement: `${seller}/html/seller-app-h5/user-agreement.html`,
+  privacy: `${seller}/html/seller-app-h5/privacy-protection.html`,
+})
+
+installRequestLayer()
+installPageStack({
+  resolve: (route) =>
+    pageMeta(route)
+      ?.load()
+      .then((module) => module.default),
+  history: createBrowserHistory(),
+  onUnknown: () => $showToast('页面不存在'),
+})
+
+const app = createApp(App)
+app.use(store, key)
+installGlobals(app)
+app.mount('#app')
+
+// The entry page stands before the session check looks at the stack.
+await reLaunch(`/${ENTRY_ROUTE}`)
+launch(store)
+watchForeground(store)

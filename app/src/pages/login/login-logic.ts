@@ -1,0 +1,225 @@
+/**
+ * What the login page does, apart from its screen: the SMS code with its countdown, signing in,
+ * and the shop name check and prompt of a first sign-in. The page wires these to its controls;
+ * the per-field rules are the page's form rules.
+ */
+import { computed, getCurrentScope, onScopeDispose, ref } from 'vue'
+import {
+  DEVICE_TYPE_STORE_APP,
+  type LoginAnswer,
+  type StoreSettingAnswer,
+  type UserInfo,
+} from '@zendrel/wire'
+import { CACHE_KEYS, Cache } from '@/assets/js/cache.ts'
+import { deviceModelText } from '@/assets/js/device-model.ts'
+import { $request } from '@/assets/js/request.ts'
+import { $showToast } from '@/assets/js/utils.ts'
+import { endpoints } from '@/config'
+import { platform } from '@/platform'
+import { reLaunch } from '@/platform/page-stack'
+import type { AppStore } from '@/store'
+
+export const DASHBOARD = '/pages/index/index'
+export const SMS_COUNTDOWN_SECONDS = 60
+/** The messaging sign-in follows the sign-in answer after this delay. */
+export const LOGIN_IM_DELAY_MS = 300
+
+const SHOP_NAME_RULE = '店铺名称长度在2~6个字！'
+
+/** The trimmed name, and the message when its length is outside 2 to 6 characters ('' when fine). */
+export function validateShopName(raw: string): { name: string; error: string } {
+  const name = (raw ?? '').trim()
+  const length = Array.from(name).length
+  return { name, error: length < 2 || length > 6 ? SHOP_NAME_RULE : '' }
+}
+
+/** The code button's countdown: 60 s after a code was sent, ticking once a second. */
+export function useSmsCountdown() {
+  const seconds = ref(0)
+  /** A code request is on its way; a second tap meanwhile must not send another SMS. */
+  const sending = ref(false)
+  let timer: ReturnType<typeof setInterval> | undefined
+
+  const counting = computed(() => seconds.value > 0)
+  const label = computed(() => (counting.value ? `${seconds.value}s 后再获取` : '获取验证码'))
+
+  function stop() {
+    if (timer !== undefined) clearInterval(timer)
+    timer = undefined
+    seconds.value = 0
+  }
+
+  function start(total = SMS_COUNTDOWN_SECONDS) {
+    stop()
+    seconds.value = total
+    timer = setInterval(() => {
+      seconds.value -= 1
+      if (seconds.value <= 0) stop()
+    }, 1000)
+  }
+
+  if (getCurrentScope()) onScopeDispose(stop)
+  return { seconds, sending, counting, label, start, stop }
+}
+
+export type SmsCountdown = ReturnType<typeof useSmsCountdown>
+
+/** The code button: nothing while counting down or without a number; else asks for an SMS code. */
+export async function requestSmsCode(tel: string, countdown: SmsCountdown): Promise<void> {
+  const number = String(tel ?? '')
+  if (countdown.counting.value || countdown.sending.value || !number) return
+  if (number.length !== 11) {
+    $showToast('手机号码格式不对！')
+    return
+  }
+  countdown.sending.value = true
+  try {
+    const answer = await $request({ path: '/sms/verify-code', data: { tel: number } })
+    if (!answer.meta.success) {
+      $showToast(answer.meta.message)
+      return
+    }
+    $showToast('验证码已发送，请注意查收！')
+    countdown.start()
+  } finally {
+    countdown.sending.value = false
+  }
+}
+
+/** `way` 1: account and password; 2: phone number and SMS code. */
+export interface LoginForm {
+  way: 1 | 2
+  agreed: boolean
+  name: string
+  pwd: string
+  tel: string
+  code: string
+}
+
+export type ShopNameOutcome = 'dashboard' | 'prompt' | 'failed'
+export type LoginOutcome = ShopNameOutcome | 'unticked'
+
+/** The last sign-in attempt, to pre-fill the form on load. */
+export async function rememberedLogin(): Promise<{ name: string; tel: string; pwd: string }> {
+  const stored = Cache.get<{ name?: string; tel?: string }>(CACHE_KEYS.loginUserInfo)
+  const pwd = await platform.credentials.loadPassword().catch(() => undefined)
+  return { name: (stored && stored.name) || '', tel: (stored && stored.tel) || '', pwd: pwd ?? '' }
+}
+
+function remember(form: LoginForm): void {
+  Cache.set(CACHE_KEYS.loginUserInfo, { name: form.name, tel: form.tel })
+  // A code sign-in has no password: it must not wipe the remembered one.
+  if (form.pwd) {
+    platform.credentials.savePassword(form.name, form.pwd).catch(() => platform.console.log('保存密码失败'))
+  }
+}
+
+/**
+ * Submits the form (after the page's field rules passed): signs in, sets the session cookie,
+ * loads the user and checks the shop name. Resolves with where the page goes next: 'prompt' asks
+ * for the shop name; 'failed' and 'unticked' stay on the page (a toast said why).
+ */
+export async function submitLogin(store: AppStore, form: LoginForm): Promise<LoginOutcome> {
+  if (!form.agreed) {
+    $showToast('请勾选同意用户协议！')
+    return 'unticked'
+  }
+  remember(form)
+  const answer =
+    form.way === 1
+      ? await $request<LoginAnswer>({
+          path: '/pwd-login',
+          data: {
+            account: form.name,
+            pwd: form.pwd,
+            saveCookie: true,
+            deviceType: DEVICE_TYPE_STORE_APP,
+            deviceModel: deviceModelText(platform.device.info()),
+          },
+        })
+      : await $request<LoginAnswer>({
+          path: '/tel-login',
+          data: { tel: form.tel, code: form.code, deviceType: DEVICE_TYPE_STORE_APP },
+        })
+  if (!answer.meta.success) {
+    $showToast(answer.meta.message)
+    return 'failed'
+  }
+  const token = answer.data?.token
+  // Without a token in the answer the server's own Set-Cookie is the session; keep it.
+  if (token) {
+    const { api } = endpoints()
+    const cookieText = `${endpoints().user.tokenKey}=${token}`
+    platform.cookies.removeAll(api)
+    platform.cookies.set(api, cookieText)
+    Cache.set(CACHE_KEYS.userToken, cookieText)
+  }
+  // Counted from the sign-in answer, without waiting for "/info".
+  setTimeout(() => void store.dispatch('user/loginIm'), LOGIN_IM_DELAY_MS)
+
+  const info = await $request<UserInfo>({ path: '/info' })
+  if (!info.meta.success) {
+    $showToast(info.meta.message)
+    return 'failed'
+  }
+  store.commit('user/login', info.data)
+  return shopNameCheck(store)
+}
+
+function titleOf(setting: unknown): string {
+  if (typeof setting !== 'string' || !setting) return ''
+  try {
+    const title = (JSON.parse(setting) as { title?: unknown } | null)?.title
+    return title ? String(title) : ''
+  } catch {
+    return ''
+  }
+}
+
+async function enterShop(store: AppStore, name: string): Promise<void> {
+  store.commit('app/setShopName', name)
+  Cache.set(CACHE_KEYS.shopName, name)
+  await reLaunch(DASHBOARD)
+}
+
+/**
+ * After a sign-in: a known shop name goes straight to the dashboard; otherwise the settings are
+ * read for a title; without one the page opens the shop name prompt ('prompt'). A failed read
+ * shows its message and opens no prompt, because saving the prompt replaces the shop settings.
+ */
+export async function shopNameCheck(store: AppStore): Promise<ShopNameOutcome> {
+  const stored = Cache.get<string>(CACHE_KEYS.shopName)
+  if (stored) {
+    store.commit('app/setShopName', stored)
+    await reLaunch(DASHBOARD)
+    return 'dashboard'
+  }
+  const answer = await $request<StoreSettingAnswer>({ path: '/store/setting', method: 'GET' })
+  if (!answer.meta.success) {
+    $showToast(answer.meta.message)
+    return 'failed'
+  }
+  const title = titleOf(answer.data?.setting)
+  if (!title) return 'prompt'
+  await enterShop(store, title)
+  return 'dashboard'
+}
+
+/** The prompt's "确定": saves the name as the shop title; resolves true once the dashboard shows. */
+export async function saveShopName(store: AppStore, raw: string): Promise<boolean> {
+  const { name, error } = validateShopName(raw)
+  if (error) {
+    $showToast(error)
+    return false
+  }
+  const answer = await $request({
+    path: '/store/setting',
+    data: { setting: JSON.stringify({ title: name }) },
+  })
+  if (!answer.meta.success) {
+    $showToast(answer.meta.message)
+    return false
+  }
+  await enterShop(store, name)
+  return true
+}

@@ -1,0 +1,158 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { defineComponent, h, ref } from 'vue'
+import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
+import App from '@/App.vue'
+import { createAppStore, key } from '@/store'
+import { installFakePlatform } from '../../test/setup'
+import {
+  backPress,
+  getCurrentPages,
+  installPageStack,
+  navigateBack,
+  navigateTo,
+  onBackPress,
+  onHide,
+  onLoad,
+  onNavigationBarButtonTap,
+  onShow,
+  onUnload,
+  reLaunch,
+  redirectTo,
+  resetPageStack,
+  tapNavigationBarButton,
+  type HistoryAdapter,
+} from './page-stack'
+
+/** A page that records its hooks under its route and keeps a counter, to see it stay alive. */
+const events: string[] = []
+let interceptBack = false
+
+function recordingPage(route: string) {
+  return defineComponent({
+    setup() {
+      const clicks = ref(0)
+      onLoad((query) => events.push(`${route}:load:${JSON.stringify(query)}`))
+      onShow(() => events.push(`${route}:show`))
+      onHide(() => events.push(`${route}:hide`))
+      onUnload(() => events.push(`${route}:unload`))
+      onBackPress(({ from }) => {
+        events.push(`${route}:back:${from}`)
+        return interceptBack
+      })
+      onNavigationBarButtonTap(({ index, text }) => events.push(`${route}:tap:${index}:${text}`))
+      return () =>
+        h('button', { class: `page-${route.split('/').pop()}`, onClick: () => clicks.value++ }, clicks.value)
+    },
+  })
+}
+
+function fakeHistory() {
+  const log: string[] = []
+  const adapter: HistoryAdapter = {
+    start: () => log.push('start'),
+    push: () => log.push('push'),
+    replace: () => log.push('replace'),
+    drop: (count) => log.push(`drop ${count}`),
+    exit: () => log.push('exit'),
+    back: () => log.push('back'),
+  }
+  return { adapter, log }
+}
+
+const routes = () => getCurrentPages().map((page) => page.route)
+
+describe('the page stack', () => {
+  let wrapper: VueWrapper
+  let history: ReturnType<typeof fakeHistory>
+
+  beforeEach(() => {
+    installFakePlatform()
+    resetPageStack()
+    events.length = 0
+    interceptBack = false
+    history = fakeHistory()
+    installPageStack({
+      resolve: (route) => (route.startsWith('pages/') ? Promise.resolve(recordingPage(route)) : undefined),
+      history: history.adapter,
+    })
+    wrapper = mount(App, { global: { plugins: [[createAppStore(), key]] } })
+  })
+
+  afterEach(() => {
+    wrapper.unmount()
+    resetPageStack()
+  })
+
+  it('runs load with the query, then show, and hides the page below while it stays alive', async () => {
+    await navigateTo('/pages/a/a?id=7&url=https%3A%2F%2Fx')
+    await wrapper.find('.page-a').trigger('click')
+    await navigateTo('/pages/b/b')
+    expect(events).toEqual([
+      'pages/a/a:load:{"id":"7","url":"https%3A%2F%2Fx"}',
+      'pages/a/a:show',
+      'pages/a/a:hide',
+      'pages/b/b:load:{}',
+      'pages/b/b:show',
+    ])
+    navigateBack()
+    await flushPromises()
+    expect(events.slice(-3)).toEqual(['pages/b/b:hide', 'pages/b/b:unload', 'pages/a/a:show'])
+    // The page below kept its state.
+    expect(wrapper.find('.page-a').text()).toBe('1')
+    expect(history.log).toEqual(['start', 'push', 'push', 'drop 1'])
+  })
+
+  it('replaces the top page on redirect and the whole stack on relaunch', async () => {
+    await navigateTo('/pages/a/a')
+    await navigateTo('/pages/b/b')
+    await redirectTo('/pages/c/c')
+    expect(routes()).toEqual(['pages/a/a', 'pages/c/c'])
+    await reLaunch('/pages/d/d')
+    expect(routes()).toEqual(['pages/d/d'])
+    expect(events.filter((e) => e.endsWith('unload'))).toEqual([
+      'pages/b/b:unload',
+      'pages/c/c:unload',
+      'pages/a/a:unload',
+    ])
+    expect(history.log.slice(-3)).toEqual(['replace', 'drop 1', 'replace'])
+  })
+
+  it('lets the top page intercept a back press, and otherwise pops it', async () => {
+    await navigateTo('/pages/a/a')
+    await navigateTo('/pages/b/b')
+    interceptBack = true
+    expect(backPress()).toBe('handled')
+    expect(routes()).toEqual(['pages/a/a', 'pages/b/b'])
+    // The browser already went back one entry: it is put back.
+    expect(history.log.at(-1)).toBe('push')
+    interceptBack = false
+    expect(backPress()).toBe('popped')
+    expect(routes()).toEqual(['pages/a/a'])
+    expect(backPress()).toBe('exit')
+    expect(events.filter((e) => e.includes(':back:'))).toEqual([
+      'pages/b/b:back:backbutton',
+      'pages/b/b:back:backbutton',
+      'pages/a/a:back:backbutton',
+    ])
+  })
+
+  it('delivers title-bar taps to the top page only', async () => {
+    await navigateTo('/pages/a/a')
+    await navigateTo('/pages/b/b')
+    tapNavigationBarButton(0, '添加')
+    expect(events.filter((e) => e.includes(':tap:'))).toEqual(['pages/b/b:tap:0:添加'])
+  })
+
+  it('ignores a route outside the page table', async () => {
+    await navigateTo('/pages/a/a')
+    await navigateTo('/nowhere')
+    expect(routes()).toEqual(['pages/a/a'])
+  })
+
+  it('shows only the top page', async () => {
+    await navigateTo('/pages/a/a')
+    await navigateTo('/pages/b/b')
+    const frames = wrapper.findAll('section.page-frame')
+    expect(frames.map((frame) => (frame.element as HTMLElement).style.display)).toEqual(['none', ''])
+  })
+})

@@ -1,0 +1,86 @@
+import { createApp, h, ref } from 'vue'
+import {
+  allowMultipleToast,
+  closeToast,
+  showConfirmDialog,
+  showDialog,
+  showLoadingToast,
+  showNotify,
+  showToast,
+  type ToastWrapperInstance,
+} from 'vant'
+import 'vant/es/toast/style/index'
+import 'vant/es/dialog/style/index'
+import 'vant/es/notify/style/index'
+import type { Ui } from './types.ts'
+
+// A toast shown while loading must not close the loading indicator, nor the other way round.
+allowMultipleToast()
+
+// Loaded on first use: few screens need it, and not the first one.
+async function actionSheet(
+  items: string[],
+  options: { title?: string; cancelText?: string } = {},
+): Promise<number> {
+  const [{ ActionSheet }] = await Promise.all([
+    import('vant/es/action-sheet'),
+    import('vant/es/action-sheet/style/index'),
+  ])
+  return new Promise((resolve) => {
+    const host = document.createElement('div')
+    document.body.appendChild(host)
+    const show = ref(true)
+    let chosen = -1
+    const app = createApp({
+      render: () =>
+        h(ActionSheet, {
+          show: show.value,
+          'onUpdate:show': (value: boolean) => (show.value = value),
+          actions: items.map((name) => ({ name })),
+          title: options.title,
+          cancelText: options.cancelText ?? '取消',
+          closeOnClickAction: true,
+          onSelect: (_action: unknown, index: number) => (chosen = index),
+          onClosed: () => {
+            resolve(chosen)
+            app.unmount()
+            host.remove()
+          },
+        }),
+    })
+    app.mount(host)
+  })
+}
+
+export function createBrowserUi(): Ui {
+  let loading: ToastWrapperInstance | undefined
+  return {
+    toast(text, { type = 'text', forbidClick = false } = {}) {
+      showToast({ message: text, type, forbidClick, duration: 2000, wordBreak: 'break-word' })
+    },
+    showLoading(text = '加载中...') {
+      loading?.close()
+      loading = showLoadingToast({ message: text, forbidClick: true, duration: 0 })
+    },
+    hideLoading() {
+      loading?.close()
+      loading = undefined
+    },
+    async confirm({ title, message, confirmText = '确定', cancelText = '取消', showCancel = true }) {
+      const dialog = showCancel ? showConfirmDialog : showDialog
+      try {
+        await dialog({ title, message, confirmButtonText: confirmText, cancelButtonText: cancelText })
+        return true
+      } catch {
+        return false
+      }
+    },
+    notify(text, type = 'warning') {
+      showNotify({ message: text, type })
+    },
+    actionSheet,
+  }
+}
+
+/** Closes every toast; for leaving a screen with nothing left standing. */
+export const closeAllToasts = () => closeToast(true)

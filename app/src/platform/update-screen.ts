@@ -1,0 +1,30 @@
+import { showDialog, showConfirmDialog } from 'vant'
+import 'vant/es/dialog/style/index'
+import type { UpdateOffer, UpdateScreen } from './types.ts'
+
+/**
+ * In the browser build "installing" a new version is loading the app again: the server already
+ * serves the new build. A forced offer leaves no way but the update.
+ */
+export function createBrowserUpdateScreen(reload: () => void): UpdateScreen {
+  return {
+    offer(offer: UpdateOffer, settings) {
+      // An empty update type is a quiet offer: the account page marks the version row instead.
+      if (!offer.updateType) return
+      const options = {
+        title: `发现新版本 ${offer.versionName}`,
+        message: offer.versionInfo || '新版本已发布',
+        messageAlign: 'left' as const,
+        confirmButtonText: '立即更新',
+        confirmButtonColor: `#${settings.themeColor}`,
+        closeOnPopstate: false,
+        className: 'update-offer',
+      }
+      if (offer.updateType === 'forcibly') {
+        void showDialog(options).then(reload)
+        return
+      }
+      showConfirmDialog({ ...options, cancelButtonText: '以后再说' }).then(reload, () => {})
+    },
+  }
+}

@@ -1,0 +1,114 @@
+/**
+ * Lighthouse's mobile performance score, with the machine's Chromium started here (no
+ * chrome-launcher) and a profile prepared through the app's own screens, since the dashboard needs
+ * a signed-in session and the privacy prompt answered.
+ */
+import { spawn, type ChildProcess } from 'node:child_process'
+import { mkdtemp, readFile, rm } from 'node:fs/promises'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { setTimeout as sleep } from 'node:timers/promises'
+import lighthouse from 'lighthouse'
+import { chromium, type Page } from 'playwright-core'
+import { CHROMIUM_ARGS, chromiumPath } from '../support/browser.ts'
+
+export interface LighthouseRun {
+  score: number
+  metrics: Record<string, number | undefined>
+  /** Paths of the requests Lighthouse saw, to tell which screen it measured. */
+  requests: string[]
+}
+
+const METRICS = [
+  'first-contentful-paint',
+  'largest-contentful-paint',
+  'total-blocking-time',
+  'cumulative-layout-shift',
+  'speed-index',
+]
+
+export class LighthouseBrowser {
+  private constructor(
+    private readonly process: ChildProcess,
+    private readonly profile: string,
+    readonly port: number,
+  ) {}
+
+  static async start(): Promise<LighthouseBrowser> {
+    const profile = await mkdtemp(join(tmpdir(), 'zendrel-lighthouse-'))
+    const child = spawn(
+      chromiumPath(),
+      [
+        ...CHROMIUM_ARGS,
+        '--headless',
+        // Running as root (CI) needs it; Playwright adds it itself, this launch is ours.
+        '--no-sandbox',
+        '--remote-debugging-port=0',
+        `--user-data-dir=${profile}`,
+        'about:blank',
+      ],
+      { stdio: 'ignore' },
+    )
+    const portFile = join(profile, 'DevToolsActivePort')
+    for (let waited = 0; waited < 30_000; waited += 100) {
+      const text = await readFile(portFile, 'utf8').catch(() => '')
+      const port = Number(text.split('\n')[0])
+      if (port > 0) return new LighthouseBrowser(child, profile, port)
+      if (child.exitCode !== null) break
+      await sleep(100)
+    }
+    child.kill()
+    throw new Error('Chromium for Lighthouse did not open its debugging port')
+  }
+
+  /** Drives the profile with Playwright, then lets go so that Lighthouse has the browser alone. */
+  async prepare(steps: (page: Page) => Promise<void>): Promise<void> {
+    const browser = await chromium.connectOverCDP(`http://127.0.0.1:${this.port}`)
+    try {
+      const context = browser.contexts()[0]!
+      const page = await context.newPage()
+      await steps(page)
+      // A cold load for Lighthouse: keep cookies and storage, drop the HTTP cache.
+      const cdp = await context.newCDPSession(page)
+      await cdp.send('Network.clearBrowserCache')
+      await page.close()
+    } finally {
+      await browser.close()
+    }
+  }
+
+  async measure(url: string): Promise<LighthouseRun> {
+    // Without the storage reset Lighthouse leaves the cache of the previous run warm.
+    await this.prepare(async () => {})
+    const result = await lighthouse(
+      url,
+      {
+        port: this.port,
+        output: 'json',
+        logLevel: 'error',
+        onlyCategories: ['performance'],
+        // The prepared session and answered privacy prompt must survive.
+        disableStorageReset: true,
+      },
+      undefined,
+    )
+    if (!result) throw new Error(`Lighthouse gave no result for ${url}`)
+    const { lhr } = result
+    if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`)
+    const metrics = Object.fromEntries(METRICS.map((id) => [id, lhr.audits[id]?.numericValue]))
+    const details = lhr.audits['network-requests']?.details as { items?: { url: string }[] } | undefined
+    return {
+      score: Math.round((lhr.categories.performance?.score ?? 0) * 100),
+      metrics,
+      requests: (details?.items ?? []).map((item) => new URL(item.url).pathname),
+    }
+  }
+
+  async close(): Promise<void> {
+    this.process.kill()
+    await new Promise((resolve) =>
+      this.process.exitCode !== null ? resolve(null) : this.process.once('exit', resolve),
+    )
+    await rm(this.profile, { recursive: true, force: true })
+  }
+}

@@ -1,0 +1,258 @@
+/**
+ * `npm run bench`: how fast the app gets usable, what its first screen weighs, and Lighthouse's
+ * verdict, each against its goal. Prints a table, writes e2e/.artifacts/bench.json, and exits
+ * non-zero when a goal is missed.
+ */
+import { cp, mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { Browser, BrowserContextOptions } from 'playwright-core'
+import { todaysFigures } from '../support/api.ts'
+import { launchBrowser, phoneContext } from '../support/browser.ts'
+import { appDist, artifactsDir } from '../support/paths.ts'
+import {
+  DEMO,
+  atDashboard,
+  atLoginPage,
+  firstStart,
+  openForBusiness,
+  signIn,
+  yuan,
+} from '../support/screens.ts'
+import { startServer, type TestServer } from '../support/server.ts'
+import { LighthouseBrowser, type LighthouseRun } from './lighthouse.ts'
+import { MINIMAL_PAGE, writeMinimalPage } from './minimal.ts'
+import { coldLoad, median, type ColdLoad, type Target } from './probe.ts'
+import { firstScreenSizes, type FirstScreenSizes } from './sizes.ts'
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 7)
+const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3)
+const CPU_RATES = [1, 4] as const
+
+const GOALS = {
+  jsGzipBytes: 60_000,
+  cssGzipBytes: 25_000,
+  /** Dashboard ready at 4× slowdown, as a multiple of the minimal page. */
+  dashboardRatioAt4x: 3,
+  lighthouseScore: 98,
+}
+
+type Screen = 'login' | 'dashboard' | 'minimal'
+type Rate = (typeof CPU_RATES)[number]
+
+interface Timing {
+  medianMs: number
+  samplesMs: number[]
+  /** Median over the minimal page's median at the same CPU rate. */
+  ratio?: number
+}
+
+interface States {
+  agreed: BrowserContextOptions['storageState']
+  signedIn: BrowserContextOptions['storageState']
+  figure: string
+}
+
+const LOGIN_FORM: Target = { kind: 'input', placeholder: '请输入登录账号' }
+
+/** The phone states the loads start from, made through the app's own screens. */
+async function prepareStates(browser: Browser, server: TestServer): Promise<States> {
+  const context = await phoneContext(browser)
+  try {
+    const page = await context.newPage()
+    await firstStart(page, server.url)
+    await atLoginPage(page)
+    const agreed = await context.storageState()
+    await signIn(page, DEMO.secondOwner.account, DEMO.secondOwner.password)
+    await atDashboard(page)
+    await openForBusiness(page)
+    const signedIn = await context.storageState()
+    const figures = await todaysFigures(page, server.url)
+    return { agreed, signedIn, figure: `${yuan(figures.sellAmount)} 元` }
+  } finally {
+    await context.close()
+  }
+}
+
+async function measureLoads(browser: Browser, server: TestServer, states: States) {
+  const dashboardFigure: Target = {
+    kind: 'figure',
+    label: '营业额',
+    figure: states.figure,
+    resource: '/api/statistic',
+  }
+  const loads: Record<Screen, Omit<ColdLoad, 'cpuRate'>> = {
+    login: { url: `${server.url}/`, target: LOGIN_FORM, state: states.agreed },
+    dashboard: { url: `${server.url}/`, target: dashboardFigure, state: states.signedIn },
+    minimal: { url: server.url + MINIMAL_PAGE, target: dashboardFigure, state: states.signedIn },
+  }
+  const screens = Object.keys(loads) as Screen[]
+  const timings = {} as Record<Screen, Record<Rate, Timing>>
+  for (const screen of screens) timings[screen] = {} as Record<Rate, Timing>
+
+  for (const cpuRate of CPU_RATES) {
+    const samples: Record<Screen, number[]> = { login: [], dashboard: [], minimal: [] }
+    // One unmeasured round warms the server and the browser process, not the pages' caches.
+    for (const screen of screens) await coldLoad(browser, { ...loads[screen], cpuRate })
+    // Interleaved, so that a slow moment of the machine hits every screen alike.
+    for (let run = 0; run < RUNS; run++) {
+      for (const screen of screens)
+        samples[screen].push(await coldLoad(browser, { ...loads[screen], cpuRate }))
+    }
+    const minimal = median(samples.minimal)
+    for (const screen of screens) {
+      const medianMs = median(samples[screen])
+      timings[screen][cpuRate] = {
+        medianMs,
+        samplesMs: samples[screen].map(Math.round),
+        ...(screen === 'minimal' ? {} : { ratio: medianMs / minimal }),
+      }
+    }
+  }
+  return timings
+}
+
+async function measureLighthouse(server: TestServer) {
+  const lighthouseBrowser = await LighthouseBrowser.start()
+  const runs = async (check: (run: LighthouseRun) => void) => {
+    const results: LighthouseRun[] = []
+    for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
+      const run = await lighthouseBrowser.measure(`${server.url}/`)
+      check(run)
+      results.push(run)
+    }
+    return {
+      score: median(results.map((run) => run.score)),
+      runs: results.map(({ score, metrics }) => ({ score, metrics })),
+    }
+  }
+  try {
+    await lighthouseBrowser.prepare(async (page) => {
+      await firstStart(page, server.url)
+      await atLoginPage(page)
+    })
+    const login = await runs(() => {})
+    await lighthouseBrowser.prepare(async (page) => {
+      await page.goto(`${server.url}/`)
+      await signIn(page, DEMO.secondOwner.account, DEMO.secondOwner.password)
+      await atDashboard(page)
+      await openForBusiness(page)
+    })
+    const dashboard = await runs((run) => {
+      if (!run.requests.includes('/api/statistic')) throw new Error('Lighthouse did not reach the dashboard')
+    })
+    return { login, dashboard }
+  } finally {
+    await lighthouseBrowser.close()
+  }
+}
+
+interface Goal {
+  name: string
+  value: string
+  goal: string
+  met: boolean
+}
+
+function goals(
+  timings: Record<Screen, Record<Rate, Timing>>,
+  sizes: FirstScreenSizes,
+  lighthouse: Awaited<ReturnType<typeof measureLighthouse>>,
+): Goal[] {
+  const kB = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`
+  const ratio = timings.dashboard[4].ratio!
+  return [
+    {
+      name: 'first-screen JavaScript, gzip',
+      value: kB(sizes.jsGzipBytes),
+      goal: `≤ ${kB(GOALS.jsGzipBytes)}`,
+      met: sizes.jsGzipBytes <= GOALS.jsGzipBytes,
+    },
+    {
+      name: 'first-screen CSS, gzip',
+      value: kB(sizes.cssGzipBytes),
+      goal: `≤ ${kB(GOALS.cssGzipBytes)}`,
+      met: sizes.cssGzipBytes <= GOALS.cssGzipBytes,
+    },
+    {
+      name: 'dashboard ready at 4× CPU / minimal page',
+      value: `${ratio.toFixed(2)}×`,
+      goal: `≤ ${GOALS.dashboardRatioAt4x}×`,
+      met: ratio <= GOALS.dashboardRatioAt4x,
+    },
+    {
+      name: 'Lighthouse mobile performance, login',
+      value: String(lighthouse.login.score),
+      goal: `≥ ${GOALS.lighthouseScore}`,
+      met: lighthouse.login.score >= GOALS.lighthouseScore,
+    },
+    {
+      name: 'Lighthouse mobile performance, dashboard',
+      value: String(lighthouse.dashboard.score),
+      goal: `≥ ${GOALS.lighthouseScore}`,
+      met: lighthouse.dashboard.score >= GOALS.lighthouseScore,
+    },
+  ]
+}
+
+function printTimings(timings: Record<Screen, Record<Rate, Timing>>) {
+  const names: Record<Screen, string> = {
+    login: 'login form usable',
+    dashboard: 'dashboard figures shown',
+    minimal: 'minimal page figures shown',
+  }
+  console.log(`\nCold loads, median of ${RUNS} (ms since navigation start):`)
+  for (const screen of Object.keys(names) as Screen[]) {
+    const cells = CPU_RATES.map((rate) => {
+      const { medianMs, ratio } = timings[screen][rate]
+      return `${rate}× CPU ${Math.round(medianMs).toString().padStart(5)} ms${ratio ? ` (${ratio.toFixed(2)}× minimal)` : ''}`
+    })
+    console.log(`  ${names[screen].padEnd(28)} ${cells.join('   ')}`)
+  }
+}
+
+function printGoals(results: Goal[]) {
+  console.log('\nGoals:')
+  for (const { name, value, goal, met } of results) {
+    console.log(`  ${name.padEnd(42)} ${value.padStart(9)}   ${goal.padEnd(9)} ${met ? 'met' : 'MISSED'}`)
+  }
+}
+
+async function main() {
+  const appDir = await mkdtemp(join(tmpdir(), 'zendrel-bench-app-'))
+  await cp(appDist, appDir, { recursive: true })
+  await writeMinimalPage(appDir)
+  const server = await startServer({ appDir })
+  const browser = await launchBrowser()
+  try {
+    const states = await prepareStates(browser, server)
+    console.log(`Chromium ${browser.version()}, server at ${server.url}, dashboard figure "${states.figure}"`)
+    const timings = await measureLoads(browser, server, states)
+    printTimings(timings)
+    const sizes = await firstScreenSizes(browser, `${server.url}/`, states.agreed, atLoginPage)
+    const lighthouse = await measureLighthouse(server)
+    const results = goals(timings, sizes, lighthouse)
+    printGoals(results)
+
+    await mkdir(artifactsDir, { recursive: true })
+    const file = join(artifactsDir, 'bench.json')
+    const report = {
+      at: new Date().toISOString(),
+      chromium: browser.version(),
+      runs: RUNS,
+      timings,
+      firstScreen: sizes,
+      lighthouse,
+      goals: results,
+    }
+    await writeFile(file, JSON.stringify(report, null, 2) + '\n')
+    console.log(`\nWritten to ${file}`)
+    if (results.some((result) => !result.met)) process.exitCode = 1
+  } finally {
+    await browser.close()
+    await server.close()
+    await rm(appDir, { recursive: true, force: true })
+  }
+}
+
+await main()

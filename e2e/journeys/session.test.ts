@@ -1,0 +1,49 @@
+import { describe, expect, it } from 'vitest'
+import { expireSessions } from '../support/admin.ts'
+import { screenshot } from '../support/browser.ts'
+import { useJourney } from '../support/journey.ts'
+import {
+  DEMO,
+  atDashboard,
+  atLoginPage,
+  button,
+  dialog,
+  startSignedIn,
+  login,
+  signIn,
+  tap,
+  text,
+} from '../support/screens.ts'
+
+describe('the session', () => {
+  const journey = useJourney()
+
+  it('survives a reload: the app opens at the dashboard again', async () => {
+    const { page, server } = journey
+    await startSignedIn(page, server.url)
+
+    await page.reload()
+    await atDashboard(page)
+    expect(await login.account(page).count()).toBe(0)
+    // The privacy prompt and the welcome belong to the very first start only.
+    expect(await dialog(page, '服务协议和隐私政策').count()).toBe(0)
+    expect(await button(page, '马上营业').count()).toBe(0)
+  })
+
+  it('sends the user to the login page when it has expired, and back after signing in', async () => {
+    const { page, server } = journey
+    await startSignedIn(page, server.url)
+
+    await expireSessions(server, DEMO.secondOwner.account)
+    const refused = page.waitForResponse((response) => response.url().endsWith('/api/statistic'))
+    await tap(button(page, '刷新'))
+    expect((await (await refused).json()).meta.code).toBe(90001)
+    await atLoginPage(page)
+    expect(await text(page, '经营分析').count()).toBe(0)
+    await screenshot(page, 'login-after-expiry')
+
+    await signIn(page, DEMO.secondOwner.account, DEMO.secondOwner.password)
+    await atDashboard(page)
+    expect(await login.account(page).count()).toBe(0)
+  })
+})

@@ -1,0 +1,104 @@
+import { describe, expect, it } from 'vitest'
+import { latestSmsCode } from '../support/admin.ts'
+import { todaysFigures } from '../support/api.ts'
+import { screenshot } from '../support/browser.ts'
+import { useJourney } from '../support/journey.ts'
+import {
+  DEMO,
+  atDashboard,
+  atLoginPage,
+  button,
+  firstStart,
+  login,
+  openForBusiness,
+  setShopName,
+  shopNamePrompt,
+  signIn,
+  tap,
+  text,
+  tickAgreement,
+  yuan,
+} from '../support/screens.ts'
+
+describe('signing in', () => {
+  const journey = useJourney()
+
+  it('takes a new owner by password through the shop name prompt to the dashboard', async () => {
+    const { page, server } = journey
+    await firstStart(page, server.url)
+    await atLoginPage(page)
+    await text(page, '登录').first().waitFor()
+    await text(page, '加盟').waitFor()
+    await text(page, '我已认真阅读、理解并同意').waitFor()
+    await text(page, '《用户协议》').waitFor()
+    await text(page, '《隐私政策》').waitFor()
+    await screenshot(page, 'login')
+
+    await login.account(page).fill(DEMO.owner.account)
+    await login.password(page).fill(DEMO.owner.password)
+    await tap(login.submit(page))
+    await text(page, '请勾选同意用户协议！').waitFor()
+    expect(await shopNamePrompt(page).count()).toBe(0)
+
+    await tickAgreement(page)
+    await tap(login.submit(page))
+    const prompt = shopNamePrompt(page)
+    await prompt.waitFor()
+    await screenshot(page, 'shop-name-prompt')
+
+    await setShopName(page, '店')
+    await text(page, '店铺名称长度在2~6个字！').waitFor()
+    await setShopName(page, ' 好邻居建材 ')
+    await prompt.waitFor({ state: 'hidden' })
+    await atDashboard(page)
+    await text(page, '好邻居建材').waitFor()
+    await screenshot(page, 'welcome')
+    await openForBusiness(page)
+
+    const figures = await todaysFigures(page, server.url)
+    await text(page, `${yuan(figures.sellAmount)} 元`)
+      .first()
+      .waitFor()
+    await text(page, `${figures.sellCount} 单`).first().waitFor()
+    await screenshot(page, 'dashboard')
+
+    // The name was saved with the store: the owner's next phone goes straight to the dashboard.
+    const otherPhone = await journey.newPhone()
+    await firstStart(otherPhone, server.url)
+    await signIn(otherPhone, DEMO.owner.account, DEMO.owner.password)
+    await atDashboard(otherPhone)
+    await text(otherPhone, '好邻居建材').waitFor()
+    expect(await shopNamePrompt(otherPhone).count()).toBe(0)
+  })
+
+  it('takes an owner in by the SMS code sent to the phone', async () => {
+    const { page, server } = journey
+    const { tel, shopName } = DEMO.secondOwner
+    await firstStart(page, server.url)
+    await atLoginPage(page)
+    await tap(text(page, '验证码登录'))
+    await login.tel(page).fill(tel)
+    await tap(button(page, '获取验证码'))
+    await text(page, '验证码已发送，请注意查收！').waitFor()
+    await text(page, /^\d{1,2}s 后再获取$/).waitFor()
+
+    await login.code(page).fill(await latestSmsCode(server, tel))
+    await tickAgreement(page)
+    await tap(login.submit(page))
+    await atDashboard(page)
+    await text(page, shopName).waitFor()
+    expect(await shopNamePrompt(page).count()).toBe(0)
+  })
+
+  it('refuses a wrong password and stays on the login page', async () => {
+    const { page, server } = journey
+    await firstStart(page, server.url)
+    await signIn(page, DEMO.secondOwner.account, 'not-the-password')
+    await page.locator('.van-toast').filter({ visible: true }).waitFor()
+    await atLoginPage(page)
+    expect(await text(page, '经营分析').count()).toBe(0)
+
+    await signIn(page, DEMO.secondOwner.account, DEMO.secondOwner.password)
+    await atDashboard(page)
+  })
+})

@@ -1,0 +1,70 @@
+/** The machine's Chromium, driven by playwright-core, dressed as a phone. */
+import { mkdir } from 'node:fs/promises'
+import { join } from 'node:path'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { findChromium } from '../scripts/find-chromium.mjs'
+import { artifactsDir } from './paths.ts'
+
+/** Flags that keep a test browser quiet: no calls home, no GPU, no QUIC to a local server. */
+export const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+]
+
+export function chromiumPath(): string {
+  const found = findChromium()
+  if (found.path === undefined)
+    throw new Error(`${found.problem} Run \`node e2e/scripts/ensure-chromium.mjs\`.`)
+  return found.path
+}
+
+/** HEADFUL=1 shows the window (slowed down a little, to follow along). */
+export function launchBrowser(): Promise<Browser> {
+  const headful = Boolean(process.env.HEADFUL)
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: CHROMIUM_ARGS,
+    headless: !headful,
+    slowMo: headful ? 100 : 0,
+  })
+}
+
+export const PHONE = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'zh-CN',
+  timezoneId: 'Asia/Shanghai',
+} as const
+
+export function phoneContext(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext(PHONE)
+}
+
+/** Writes e2e/.artifacts/<name>.png; the team reads these to check the look. */
+export async function screenshot(page: Page, name: string): Promise<string> {
+  // Page slides, dialogs and toasts fade; endless ones (the welcome's fireworks) are left running.
+  await page
+    .waitForFunction(
+      () =>
+        document
+          .getAnimations()
+          .every(
+            (animation) =>
+              animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity,
+          ),
+      undefined,
+      { timeout: 3_000 },
+    )
+    .catch(() => {})
+  await page.evaluate(() => document.fonts.ready)
+  await mkdir(artifactsDir, { recursive: true })
+  const file = join(artifactsDir, `${name.replace(/[^\w.-]+/g, '-')}.png`)
+  await page.screenshot({ path: file })
+  return file
+}

@@ -1,0 +1,119 @@
+/**
+ * What a store owner sees and taps, found by the texts on the screen. The page stack keeps pages
+ * alive under the top one, so every lookup keeps to what is visible.
+ */
+import type { Locator, Page } from 'playwright-core'
+
+export const DEMO = {
+  /** The owner of a store without a shop name yet: the first sign-in asks for one. */
+  owner: { account: 'demo', password: 'demo1234', tel: '13800000000' },
+  clerk: { account: 'clerk', password: 'clerk1234' },
+  /** A second store whose shop name is already set. */
+  secondOwner: { account: 'demo2', password: 'demo1234', tel: '13900000000', shopName: '城北建材' },
+} as const
+
+const shown = (locator: Locator) => locator.filter({ visible: true })
+
+export function text(page: Page, value: string | RegExp, exact = true): Locator {
+  return shown(page.getByText(value, { exact }))
+}
+
+export function button(page: Page, name: string): Locator {
+  return shown(page.getByRole('button', { name, exact: true }))
+}
+
+export function dialog(page: Page, title: string | RegExp): Locator {
+  return shown(page.locator('.van-dialog').filter({ hasText: title }))
+}
+
+export async function tap(locator: Locator): Promise<void> {
+  await locator.tap()
+}
+
+/** Opens the app as on a phone's very first start and agrees to the privacy prompt. */
+export async function firstStart(page: Page, url: string): Promise<void> {
+  await page.goto(url + '/')
+  const prompt = dialog(page, '服务协议和隐私政策')
+  await prompt.waitFor()
+  await tap(prompt.getByRole('button', { name: '同意', exact: true }))
+  await prompt.waitFor({ state: 'hidden' })
+}
+
+export const login = {
+  account: (page: Page) => shown(page.getByPlaceholder('请输入登录账号')),
+  password: (page: Page) => shown(page.getByPlaceholder('请输入密码')),
+  tel: (page: Page) => shown(page.getByPlaceholder('请输入手机号码')),
+  code: (page: Page) => shown(page.getByPlaceholder('请输入验证码')),
+  agreement: (page: Page) => shown(page.getByRole('checkbox')),
+  submit: (page: Page) => button(page, '登录'),
+}
+
+export async function atLoginPage(page: Page): Promise<void> {
+  await text(page, '账号密码登录').waitFor()
+  await text(page, '验证码登录').waitFor()
+}
+
+export async function tickAgreement(page: Page): Promise<void> {
+  const box = login.agreement(page)
+  if ((await box.getAttribute('aria-checked')) !== 'true') await tap(box)
+}
+
+/** Fills the account form (replacing what the page remembered) and submits it. */
+export async function signIn(page: Page, account: string, password: string): Promise<void> {
+  await atLoginPage(page)
+  await tap(text(page, '账号密码登录'))
+  await login.account(page).fill(account)
+  await login.password(page).fill(password)
+  await tickAgreement(page)
+  await tap(login.submit(page))
+}
+
+export const shopNamePrompt = (page: Page) => dialog(page, '请为你的店铺设置一个漂亮的名字吧！')
+
+export async function setShopName(page: Page, name: string): Promise<void> {
+  const prompt = shopNamePrompt(page)
+  await prompt.waitFor()
+  await prompt.getByPlaceholder('店铺名称长度为2~6个字！').fill(name)
+  await tap(prompt.getByRole('button', { name: '确定', exact: true }))
+}
+
+export const TABS = ['首页', '采购', '消息', '销售', '库存'] as const
+export const PERIODS = ['今日', '昨天', '本周', '本月', '自定义'] as const
+
+/** The dashboard has shown its figures: the heading, the sales figure in yuan, the tab bar. */
+export async function atDashboard(page: Page): Promise<void> {
+  await text(page, '经营分析').waitFor()
+  await text(page, '营业额').waitFor()
+  await text(page, /^\d+\.\d{2} 元$/)
+    .first()
+    .waitFor()
+  for (const tab of TABS) await text(page, tab).first().waitFor()
+}
+
+/** Today as the dashboard reckons it, in the phone's time zone. */
+export function today(timeZone = 'Asia/Shanghai'): string {
+  return new Intl.DateTimeFormat('en-CA', { timeZone }).format(new Date())
+}
+
+/** Yuan with two decimals, as the screens show fen. */
+export const yuan = (fen: number | undefined) => ((fen ?? 0) / 100).toFixed(2)
+
+/** The welcome layer of an account's first dashboard on a phone: "马上营业", then the letter. */
+export async function openForBusiness(page: Page): Promise<void> {
+  for (const line of ['0 风险', '0 库存', '利润自己定']) await text(page, line).waitFor()
+  await tap(button(page, '马上营业'))
+  const letter = text(page, 'Zendrel开店服务')
+  await letter.waitFor()
+  // Tapping the letter opens the help page; tapping beside it only closes it.
+  await shown(page.locator('.van-overlay')).tap({ position: { x: 20, y: 20 } })
+  await letter.waitFor({ state: 'hidden' })
+  await button(page, '马上营业').waitFor({ state: 'detached' })
+}
+
+/** A phone's first start, signed in to a store whose shop name is set, at the dashboard. */
+export async function startSignedIn(page: Page, url: string, who = DEMO.secondOwner): Promise<void> {
+  await firstStart(page, url)
+  await signIn(page, who.account, who.password)
+  await atDashboard(page)
+  await openForBusiness(page)
+}

@@ -1,0 +1,82 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import { buildServer } from '../app.ts'
+import { startServer, type TestServer } from '../../test/server.ts'
+import { listMigrations } from './migrate.ts'
+
+const servers: TestServer[] = []
+afterEach(async () => {
+  for (const server of servers.splice(0)) await server.close()
+})
+async function start(now: Date) {
+  const server = await startServer({ now: () => now })
+  servers.push(server)
+  return server.app
+}
+
+const wednesday = new Date(2025, 2, 12, 10, 0, 0)
+const summary = (app: FastifyInstance) =>
+  app.db
+    .prepare(
+      `SELECT (SELECT COUNT(*) FROM stores) AS stores, (SELECT COUNT(*) FROM sale_orders) AS saleOrders,
+              (SELECT SUM(amount) FROM sale_orders) AS sold, (SELECT SUM(quantity) FROM stock) AS held,
+              (SELECT group_concat(create_time) FROM (SELECT create_time FROM purchase_orders ORDER BY id)) AS purchases`,
+    )
+    .get()
+
+describe('database', () => {
+  it('seeds the same demo marketplace for the same moment', async () => {
+    expect(summary(await start(wednesday))).toEqual(summary(await start(wednesday)))
+  })
+
+  it('applies every migration once and seeds only a new database', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'zendrel-reopen-'))
+    try {
+      const first = buildServer({ dataDir, now: () => wednesday })
+      await first.ready()
+      const seeded = summary(first)
+      await first.close()
+
+      const later = buildServer({ dataDir, now: () => new Date(2025, 5, 1) })
+      await later.ready()
+      expect(summary(later)).toEqual(seeded)
+      expect(
+        later.db.prepare('SELECT version FROM schema_migrations ORDER BY version').pluck().all(),
+      ).toEqual(listMigrations().map((migration) => migration.version))
+      await later.close()
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true })
+    }
+  })
+
+  it('keeps the database in WAL mode with foreign keys on', async () => {
+    const app = await start(wednesday)
+    expect(app.db.pragma('journal_mode', { simple: true })).toBe('wal')
+    expect(app.db.pragma('foreign_keys', { simple: true })).toBe(1)
+  })
+
+  it('seeds stock that agrees with its stock bills, and orders that never move more than they hold', async () => {
+    const { db } = await start(wednesday)
+    const disagreeing = db
+      .prepare(
+        `SELECT s.id, s.quantity,
+                SUM(CASE WHEN b.type IN (1, 4, 6, 9) THEN l.quantity ELSE -l.quantity END) AS moved
+         FROM stock s JOIN stock_bill_lines l ON l.stock_id = s.id JOIN stock_bills b ON b.id = l.bill_id
+         GROUP BY s.id HAVING s.quantity <> moved OR s.quantity < 0`,
+      )
+      .all()
+    expect(disagreeing).toEqual([])
+    expect(
+      db
+        .prepare('SELECT COUNT(*) FROM purchase_order_lines WHERE stock_in_quantity > quantity')
+        .pluck()
+        .get(),
+    ).toBe(0)
+    expect(db.prepare('SELECT COUNT(*) FROM sale_order_lines WHERE delivered > quantity').pluck().get()).toBe(
+      0,
+    )
+  })
+})

@@ -1,0 +1,134 @@
+/** The marketplace's demo catalogue of building materials; prices are what a store pays, in fen. */
+
+export interface CatalogueSku {
+  model: string
+  properties: Array<{ name: string; val: string }>
+  price: number
+}
+
+export interface CatalogueGoods {
+  name: string
+  alias?: string
+  brand: string
+  unit: string
+  category: string
+  skus: CatalogueSku[]
+}
+
+const sku = (model: string, price: number, name = '规格'): CatalogueSku => ({
+  model,
+  price,
+  properties: [{ name, val: model }],
+})
+
+export const CATEGORIES = ['水泥砂浆', '管材管件', '瓷砖', '电线电缆', '吊顶板材', '防水涂料', '电工五金']
+
+export const CATALOGUE: CatalogueGoods[] = [
+  {
+    name: '普通硅酸盐水泥',
+    alias: '水泥',
+    brand: '海螺',
+    unit: '袋',
+    category: '水泥砂浆',
+    skus: [sku('P.O 42.5 50kg/袋', 2600, '强度等级'), sku('P.O 32.5 50kg/袋', 2300, '强度等级')],
+  },
+  {
+    name: '瓷砖粘结剂',
+    alias: '瓷砖胶',
+    brand: '德高',
+    unit: '袋',
+    category: '水泥砂浆',
+    skus: [sku('C1 20kg/袋', 4500, '型号'), sku('C2TE 20kg/袋', 6800, '型号')],
+  },
+  {
+    name: 'PPR冷热水管',
+    brand: '伟星',
+    unit: '根',
+    category: '管材管件',
+    skus: [sku('dn20×2.8mm 4m/根', 2450, '管径'), sku('dn25×3.5mm 4m/根', 3800, '管径')],
+  },
+  {
+    name: 'PPR 90°弯头',
+    brand: '伟星',
+    unit: '个',
+    category: '管材管件',
+    skus: [sku('dn20', 180, '管径'), sku('dn25', 260, '管径')],
+  },
+  {
+    name: 'PVC-U排水管',
+    brand: '联塑',
+    unit: '根',
+    category: '管材管件',
+    skus: [sku('dn110×3.2mm 4m/根', 6800, '管径'), sku('dn50×2.0mm 4m/根', 2200, '管径')],
+  },
+  {
+    name: '通体大理石瓷砖',
+    brand: '马可波罗',
+    unit: '片',
+    category: '瓷砖',
+    skus: [sku('800×800mm 抛光', 5800, '尺寸'), sku('600×1200mm 柔光', 9800, '尺寸')],
+  },
+  {
+    name: '釉面墙砖',
+    brand: '东鹏',
+    unit: '片',
+    category: '瓷砖',
+    skus: [sku('300×600mm 亮光', 1650, '尺寸')],
+  },
+  {
+    name: '铜芯聚氯乙烯绝缘电线',
+    alias: '电线',
+    brand: '熊猫',
+    unit: '卷',
+    category: '电线电缆',
+    skus: [
+      sku('BV1.5 100m/卷', 15800, '型号'),
+      sku('BV2.5 100m/卷', 23800, '型号'),
+      sku('BV4 100m/卷', 36500, '型号'),
+    ],
+  },
+  {
+    name: '纸面石膏板',
+    alias: '石膏板',
+    brand: '龙牌',
+    unit: '张',
+    category: '吊顶板材',
+    skus: [sku('1200×2400×9.5mm', 2900), sku('1200×2400×12mm 防潮', 4200)],
+  },
+  {
+    name: '轻钢龙骨',
+    brand: '龙牌',
+    unit: '根',
+    category: '吊顶板材',
+    skus: [sku('C50 主龙骨 3m', 1250), sku('C38 副龙骨 3m', 850)],
+  },
+  {
+    name: '多层实木板',
+    brand: '兔宝宝',
+    unit: '张',
+    category: '吊顶板材',
+    skus: [sku('1220×2440×18mm E0级', 16800)],
+  },
+  {
+    name: 'JS聚合物水泥防水涂料',
+    alias: '防水涂料',
+    brand: '东方雨虹',
+    unit: '桶',
+    category: '防水涂料',
+    skus: [sku('Ⅱ型 18kg/桶', 26800, '型号')],
+  },
+  {
+    name: '单组份聚氨酯防水涂料',
+    brand: '东方雨虹',
+    unit: '桶',
+    category: '防水涂料',
+    skus: [sku('20kg/桶', 39800)],
+  },
+  {
+    name: '五孔插座',
+    brand: '公牛',
+    unit: '个',
+    category: '电工五金',
+    skus: [sku('86型 雅白', 1290, '颜色'), sku('86型 星空灰', 1590, '颜色')],
+  },
+]

@@ -1,0 +1,16 @@
+/** The answer envelope of every API route, also of a refusal. */
+import { OK, REFUSED, SESSION_EXPIRED, type ApiResponse } from '@zendrel/wire'
+
+export function ok<T>(data?: T, message = '操作成功'): ApiResponse<T> {
+  return data === undefined
+    ? { meta: { success: true, code: OK, message } }
+    : { meta: { success: true, code: OK, message }, data }
+}
+
+export function refuse(message: string): ApiResponse<never> {
+  return { meta: { success: false, code: REFUSED, message } }
+}
+
+export function sessionExpired(): ApiResponse<never> {
+  return { meta: { success: false, code: SESSION_EXPIRED, message: '请先登录' } }
+}

@@ -1,0 +1,98 @@
+/**
+ * Marketplace sessions. The holder keeps the token, the database only its hash. A session lives
+ * 30 days from its last use (extended at most once an hour, to spare a write per request).
+ */
+import type { Db } from '../db/connection.ts'
+import { DAY, HOUR } from '../lib/time.ts'
+import { hashSecret, newToken } from '../lib/tokens.ts'
+
+export const SESSION_COOKIE = 'BUYER_LOGIN_TOKEN_NAME'
+const SESSION_LIFETIME = 30 * DAY
+const EXTEND_AFTER = HOUR
+
+/** Who is signed in. A clerk acts for the store of the owner, so every query keys on `storeId`. */
+export interface StoreSession {
+  sessionId: number
+  accountId: number
+  storeId: number
+  role: 'owner' | 'clerk'
+}
+
+export interface Device {
+  deviceType?: number | undefined
+  deviceModel?: string | undefined
+}
+
+interface SessionRow extends StoreSession {
+  expiresAt: number
+  lastSeenAt: number
+}
+
+export class SessionStore {
+  private readonly sweep
+  private readonly insert
+  private readonly lookup
+  private readonly extend
+  private readonly remove
+  private readonly expire
+
+  constructor(
+    db: Db,
+    private readonly now: () => Date,
+  ) {
+    this.sweep = db.prepare('DELETE FROM sessions WHERE expires_at <= ?')
+    this.insert = db.prepare(
+      `INSERT INTO sessions (token_hash, account_id, device_type, device_model, created_at, last_seen_at, expires_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    )
+    this.lookup = db.prepare<[string], SessionRow>(
+      `SELECT s.id AS sessionId, s.account_id AS accountId, a.store_id AS storeId, a.role,
+              s.expires_at AS expiresAt, s.last_seen_at AS lastSeenAt
+       FROM sessions s JOIN accounts a ON a.id = s.account_id
+       WHERE s.token_hash = ? AND a.deleted_at IS NULL`,
+    )
+    this.extend = db.prepare('UPDATE sessions SET last_seen_at = ?, expires_at = ? WHERE id = ?')
+    this.remove = db.prepare('DELETE FROM sessions WHERE id = ?')
+    this.expire = db.prepare('UPDATE sessions SET expires_at = ? WHERE account_id = ? AND expires_at > ?')
+  }
+
+  /** Starts a session and answers its token; expired sessions of everyone are swept on the way. */
+  open(accountId: number, device: Device): string {
+    const token = newToken()
+    const now = this.now().getTime()
+    this.sweep.run(now)
+    this.insert.run(
+      hashSecret(token),
+      accountId,
+      device.deviceType ?? null,
+      device.deviceModel ?? '',
+      now,
+      now,
+      now + SESSION_LIFETIME,
+    )
+    return token
+  }
+
+  find(token: string | undefined): StoreSession | null {
+    if (!token) return null
+    const row = this.lookup.get(hashSecret(token))
+    if (!row) return null
+    const now = this.now().getTime()
+    if (row.expiresAt <= now) {
+      this.remove.run(row.sessionId)
+      return null
+    }
+    if (now - row.lastSeenAt >= EXTEND_AFTER) this.extend.run(now, now + SESSION_LIFETIME, row.sessionId)
+    return { sessionId: row.sessionId, accountId: row.accountId, storeId: row.storeId, role: row.role }
+  }
+
+  close(sessionId: number): void {
+    this.remove.run(sessionId)
+  }
+
+  /** Ends every session of an account at once; answers how many were live. */
+  expireAccount(accountId: number): number {
+    const now = this.now().getTime()
+    return this.expire.run(now, accountId, now).changes
+  }
+}

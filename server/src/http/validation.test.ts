@@ -1,0 +1,164 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { OWNER, post, signIn, startServer, tableCounts, type TestServer } from '../../test/server.ts'
+
+let server: TestServer
+let token: string
+beforeAll(async () => {
+  server = await startServer()
+  token = await signIn(server.app)
+})
+afterAll(() => server.close())
+
+describe('refused fields', () => {
+  it.each([
+    { case: 'a missing field', url: '/pwd-login', fields: { pwd: 'x' }, message: '请输入登录账号' },
+    {
+      case: 'an empty field',
+      url: '/pwd-login',
+      fields: { account: '', pwd: 'x' },
+      message: '请输入登录账号',
+    },
+    {
+      case: 'a field of blanks',
+      url: '/pwd-login',
+      fields: { account: '   ', pwd: 'x' },
+      message: '请输入登录账号',
+    },
+    {
+      case: 'an empty password',
+      url: '/pwd-login',
+      fields: { account: OWNER.account, pwd: '' },
+      message: '请输入密码',
+    },
+    {
+      case: 'a too long field',
+      url: '/pwd-login',
+      fields: { account: 'a'.repeat(51), pwd: 'x' },
+      message: '登录账号不能超过 50 个字',
+    },
+    {
+      case: 'a number that is text',
+      url: '/app/version',
+      fields: { version: 'abc', appType: 8 },
+      message: '版本号格式不对',
+    },
+    {
+      case: 'a fraction for a whole number',
+      url: '/app/version',
+      fields: { version: '1.5', appType: 8 },
+      message: '版本号格式不对',
+    },
+    {
+      case: 'a value not on the list',
+      url: '/app/version',
+      fields: { version: 1, appType: 7 },
+      message: '参数 appType 不正确',
+    },
+    {
+      case: 'an unlabelled missing field',
+      url: '/app/version',
+      fields: { version: 1 },
+      message: '缺少参数 appType',
+    },
+    {
+      case: 'a 10-digit phone',
+      url: '/sms/verify-code',
+      fields: { tel: '1380000000' },
+      message: '手机号码格式不对！',
+    },
+    { case: 'a missing phone', url: '/sms/verify-code', fields: {}, message: '请输入手机号码' },
+    {
+      case: 'a short code',
+      url: '/tel-login',
+      fields: { tel: OWNER.tel, code: '123' },
+      message: '验证码为 6 位数字',
+    },
+    {
+      case: 'a boolean that is not one',
+      url: '/pwd-login',
+      fields: { account: 'a', pwd: 'b', saveCookie: 'yes' },
+      message: '参数 saveCookie 不正确',
+    },
+    {
+      case: 'a too long launch field',
+      url: '/cloud/login-info',
+      fields: { model: 'm'.repeat(201) },
+      message: '参数 model 不能超过 200 个字',
+    },
+  ])('answers $case with a message in the envelope and writes nothing', async ({ url, fields, message }) => {
+    const before = tableCounts(server.app)
+    const answer = await post(server.app, url, fields)
+    expect(answer).toEqual({ meta: { success: false, code: 1, message } })
+    expect(tableCounts(server.app)).toEqual(before)
+  })
+
+  it('refuses a field sent twice', async () => {
+    const answer = await server.app.inject({
+      method: 'POST',
+      url: '/api/sms/verify-code',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: `tel=${OWNER.tel}&tel=${OWNER.tel}`,
+    })
+    expect(answer.statusCode).toBe(200)
+    expect(answer.json().meta.message).toBe('手机号码格式不对！')
+  })
+
+  it('coerces form texts to the numbers the schema asks for', async () => {
+    const answer = await post(server.app, '/app/version', { version: '102', appType: '8', brand: 'HUAWEI' })
+    expect(answer.meta.success).toBe(true)
+  })
+
+  it('checks fields of signed-in routes the same way', async () => {
+    const answer = await post(
+      server.app,
+      '/statistic',
+      { startTime: '2025/03/01', endTime: '2025-03-31' },
+      { token },
+    )
+    expect(answer.meta).toMatchObject({ success: false, message: '开始日期应为 yyyy-MM-dd 格式的日期' })
+  })
+})
+
+describe('answers outside the form rules', () => {
+  it('answers a body that is no form with 415 in the envelope', async () => {
+    const answer = await server.app.inject({
+      method: 'POST',
+      url: '/api/info',
+      headers: { 'content-type': 'text/plain' },
+      payload: 'hello',
+    })
+    expect(answer.statusCode).toBe(415)
+    expect(answer.json()).toEqual({ meta: { success: false, code: 1, message: '请求格式不正确' } })
+  })
+
+  it('answers an unknown path with 404 in the envelope', async () => {
+    const answer = await server.app.inject({ method: 'POST', url: '/api/no-such-thing' })
+    expect(answer.statusCode).toBe(404)
+    expect(answer.json().meta).toMatchObject({ success: false })
+  })
+
+  it('answers a crash with 500 in the envelope and keeps nothing of the half-done change', async () => {
+    const { app } = server
+    await post(app, '/pwd-login', { account: OWNER.account, pwd: 'wrong' })
+    const attemptsBefore = app.db.prepare('SELECT * FROM login_attempts').all()
+    app.db.exec(
+      "CREATE TRIGGER break_sessions BEFORE INSERT ON sessions BEGIN SELECT RAISE(ABORT, 'disk on fire'); END",
+    )
+    try {
+      const answer = await app.inject({
+        method: 'POST',
+        url: '/api/pwd-login',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: `account=${OWNER.account}&pwd=${OWNER.password}`,
+      })
+      expect(answer.statusCode).toBe(500)
+      expect(answer.json()).toEqual({
+        meta: { success: false, code: 1, message: '服务器出错了，请稍后再试' },
+      })
+      // The success would have cleared the failure count in the same transaction as the session.
+      expect(app.db.prepare('SELECT * FROM login_attempts').all()).toEqual(attemptsBefore)
+    } finally {
+      app.db.exec('DROP TRIGGER break_sessions')
+    }
+  })
+})

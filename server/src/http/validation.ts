@@ -1,0 +1,49 @@
+/**
+ * Turns a failed schema check into a message a person can act on, and every error into the envelope:
+ * a refused field is an answer (HTTP 200), not a client error.
+ */
+import type { FastifyError, FastifyInstance, FastifySchemaValidationError } from 'fastify'
+import { LABEL, MESSAGE } from './fields.ts'
+import { refuse } from './envelope.ts'
+
+interface FieldSchema {
+  [LABEL]?: string
+  [MESSAGE]?: string
+  properties?: Record<string, FieldSchema>
+}
+
+/** Ajv's error with `verbose` on: it carries the failing value and the schema around the keyword. */
+interface VerboseError extends FastifySchemaValidationError {
+  data?: unknown
+  parentSchema?: FieldSchema
+}
+
+export function describeValidationError(error: VerboseError): string {
+  const missing = error.keyword === 'required' ? String(error.params.missingProperty) : undefined
+  const key = missing ?? error.instancePath.split('/')[1]
+  if (!key) return '请求参数不正确'
+  const schema = missing ? error.parentSchema?.properties?.[missing] : error.parentSchema
+  const label = schema?.[LABEL]
+  const name = label ?? `参数 ${key} `
+  const value = missing ? undefined : error.data
+  if (value === undefined || (typeof value === 'string' && value.trim() === '')) {
+    return label ? `请输入${label}` : `缺少参数 ${key}`
+  }
+  if (error.keyword === 'maxLength') return `${name}不能超过 ${String(error.params.limit)} 个字`
+  return schema?.[MESSAGE] ?? (label ? `${label}格式不对` : `参数 ${key} 不正确`)
+}
+
+export function formatValidationErrors(errors: FastifySchemaValidationError[]): Error {
+  return new Error(errors[0] ? describeValidationError(errors[0]) : '请求参数不正确')
+}
+
+export function answerErrorsInEnvelope(app: FastifyInstance): void {
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error.validation) return reply.code(200).send(refuse(error.message))
+    const status = error.statusCode ?? 500
+    if (status >= 400 && status < 500) return reply.code(status).send(refuse('请求格式不正确'))
+    request.log.error(error)
+    return reply.code(500).send(refuse('服务器出错了，请稍后再试'))
+  })
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send(refuse('没有这个地址')))
+}

@@ -1,0 +1,6 @@
+export * from './api.ts'
+export * from './session.ts'
+export * from './statistic.ts'
+export * from './app-version.ts'
+export * from './launch-record.ts'
+export * from './admin.ts'
