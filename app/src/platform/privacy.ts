@@ -1,7 +1,6 @@
 import { h } from 'vue'
-import { showConfirmDialog } from 'vant'
-import 'vant/es/dialog/style/index'
 import type { Privacy, Storage } from './types.ts'
+import { loadDialog } from './vant-on-demand.ts'
 
 const AGREED_KEY = 'privacy-agreed'
 
@@ -31,6 +30,7 @@ export function createBrowserPrivacy(own: Storage): Privacy {
   return {
     async ensureAgreed(documents) {
       if (own.get(AGREED_KEY) === true) return
+      const { showConfirmDialog } = await loadDialog()
       for (;;) {
         const agreed = await showConfirmDialog({
           title: '服务协议和隐私政策',

@@ -1,31 +1,17 @@
 import { createApp, h, ref } from 'vue'
-import {
-  allowMultipleToast,
-  closeToast,
-  showConfirmDialog,
-  showDialog,
-  showLoadingToast,
-  showNotify,
-  showToast,
-  type ToastWrapperInstance,
-} from 'vant'
+import { allowMultipleToast, closeToast, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant'
 import 'vant/es/toast/style/index'
-import 'vant/es/dialog/style/index'
-import 'vant/es/notify/style/index'
 import type { Ui } from './types.ts'
+import { loadActionSheet, loadDialog, loadNotify } from './vant-on-demand.ts'
 
 // A toast shown while loading must not close the loading indicator, nor the other way round.
 allowMultipleToast()
 
-// Loaded on first use: few screens need it, and not the first one.
 async function actionSheet(
   items: string[],
   options: { title?: string; cancelText?: string } = {},
 ): Promise<number> {
-  const [{ ActionSheet }] = await Promise.all([
-    import('vant/es/action-sheet'),
-    import('vant/es/action-sheet/style/index'),
-  ])
+  const { ActionSheet } = await loadActionSheet()
   return new Promise((resolve) => {
     const host = document.createElement('div')
     document.body.appendChild(host)
@@ -67,6 +53,7 @@ export function createBrowserUi(): Ui {
       loading = undefined
     },
     async confirm({ title, message, confirmText = '确定', cancelText = '取消', showCancel = true }) {
+      const { showConfirmDialog, showDialog } = await loadDialog()
       const dialog = showCancel ? showConfirmDialog : showDialog
       try {
         await dialog({ title, message, confirmButtonText: confirmText, cancelButtonText: cancelText })
@@ -76,7 +63,7 @@ export function createBrowserUi(): Ui {
       }
     },
     notify(text, type = 'warning') {
-      showNotify({ message: text, type })
+      void loadNotify().then(({ showNotify }) => showNotify({ message: text, type }))
     },
     actionSheet,
   }

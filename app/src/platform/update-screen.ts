@@ -1,6 +1,5 @@
-import { showDialog, showConfirmDialog } from 'vant'
-import 'vant/es/dialog/style/index'
 import type { UpdateOffer, UpdateScreen } from './types.ts'
+import { loadDialog } from './vant-on-demand.ts'
 
 /**
  * In the browser build "installing" a new version is loading the app again: the server already
@@ -8,7 +7,7 @@ import type { UpdateOffer, UpdateScreen } from './types.ts'
  */
 export function createBrowserUpdateScreen(reload: () => void): UpdateScreen {
   return {
-    offer(offer: UpdateOffer, settings) {
+    async offer(offer: UpdateOffer, settings) {
       // An empty update type is a quiet offer: the account page marks the version row instead.
       if (!offer.updateType) return
       const options = {
@@ -20,6 +19,7 @@ export function createBrowserUpdateScreen(reload: () => void): UpdateScreen {
         closeOnPopstate: false,
         className: 'update-offer',
       }
+      const { showDialog, showConfirmDialog } = await loadDialog()
       if (offer.updateType === 'forcibly') {
         void showDialog(options).then(reload)
         return

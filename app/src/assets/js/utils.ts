@@ -1,6 +1,5 @@
 /** The utility operations every screen leans on: messages, exact decimals, dates, small conversions. */
 import Big from 'big.js'
-import dayjs from 'dayjs'
 import { platform } from '@/platform'
 
 /** A short text toast that never blocks the screen. The second argument is accepted and ignored. */
@@ -58,11 +57,31 @@ export const fenToYuan = (fen: Operand): string => fixed2(() => big(fen).div(100
  * without a pattern, date and time as "YYYY-MM-DD HH:mm:ss". An unreadable date gives empty text.
  */
 export function $dateFormat(date: Date | string | number | null | undefined, pattern?: string): string {
-  if (date === null || date === undefined || date === '') return ''
-  const value = dayjs(date)
-  if (!value.isValid()) return ''
-  const format = pattern ? pattern.replace(/y/g, 'Y').replace(/d/g, 'D') : 'YYYY-MM-DD HH:mm:ss'
-  return value.format(format)
+  const value = toDate(date)
+  if (!value) return ''
+  const parts: Record<string, number> = {
+    yyyy: value.getFullYear(),
+    MM: value.getMonth() + 1,
+    dd: value.getDate(),
+    HH: value.getHours(),
+    mm: value.getMinutes(),
+    ss: value.getSeconds(),
+  }
+  return (pattern || 'yyyy-MM-dd HH:mm:ss').replace(/yyyy|MM|dd|HH|mm|ss/g, (token) =>
+    String(parts[token]).padStart(token.length, '0'),
+  )
+}
+
+const LOCAL_TIME = /^(\d{4})[-/](\d{1,2})[-/](\d{1,2})(?:[ T](\d{1,2}):(\d{1,2})(?::(\d{1,2}))?)?$/
+
+/** Wire times ("yyyy-MM-dd HH:mm:ss", also with "/") are local times on every platform. */
+function toDate(date: Date | string | number | null | undefined): Date | undefined {
+  if (date === null || date === undefined || date === '') return undefined
+  const local = typeof date === 'string' ? LOCAL_TIME.exec(date.trim()) : null
+  const value = local
+    ? new Date(+local[1]!, +local[2]! - 1, +local[3]!, +(local[4] ?? 0), +(local[5] ?? 0), +(local[6] ?? 0))
+    : new Date(date)
+  return Number.isNaN(value.getTime()) ? undefined : value
 }
 
 /** A record from each element's `field` value to the element; a later element wins a shared value. */

@@ -25,7 +25,7 @@ export function dashboardMenu(isClerk: boolean): MenuGroup[] {
     {
       title: '采购',
       entries: [
-        entry('拍照采购', '/pages/purchase/fast-purchase', 'photograph'),
+        entry('拍照采购', '/pages/purchase/fast-purchase', 'photo-o'),
         entry('商城采购', '/pages/inquiry/add', 'cart-o'),
         entry('采购报价单', '/pages/inquiry/inquiry', 'orders-o'),
         entry('历史采购单', '/pages/purchase/purchase', 'records-o'),
@@ -37,13 +37,13 @@ export function dashboardMenu(isClerk: boolean): MenuGroup[] {
     {
       title: '销售',
       entries: [
-        entry('新建销售单', '/pages/sale/add', 'add-o'),
+        entry('新建销售单', '/pages/sale/add', 'notes-o'),
         entry('历史销售单', '/pages/sale/sale', 'bill-o'),
         entry('新建报价', '/pages/quote/add', 'edit'),
-        entry('历史报价单', '/pages/quote/quote', 'description'),
+        entry('历史报价单', '/pages/quote/quote', 'description-o'),
         entry('销售对账', '/pages/sale/bill-add', 'balance-o'),
-        entry('客户列表', '/pages/client/client', 'contact'),
-        entry('新增客户', '/pages/client/add', 'user-o'),
+        entry('客户列表', '/pages/client/client', 'contact-o'),
+        entry('新增客户', '/pages/client/add', 'add-o'),
         entry('销售出库', '/pages/sale/sale-ex-warehouse', 'send-gift-o'),
         entry('销售退货', '/pages/sale/sale-return-goods', 'exchange'),
       ],

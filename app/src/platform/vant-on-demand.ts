@@ -1,0 +1,14 @@
+/**
+ * Vant pieces that no first screen needs, loaded with their styles on first use, so that the
+ * first screen's download stays small.
+ */
+export const loadDialog = () =>
+  Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style/index')]).then(([dialog]) => dialog)
+
+export const loadNotify = () =>
+  Promise.all([import('vant/es/notify'), import('vant/es/notify/style/index')]).then(([notify]) => notify)
+
+export const loadActionSheet = () =>
+  Promise.all([import('vant/es/action-sheet'), import('vant/es/action-sheet/style/index')]).then(
+    ([sheet]) => sheet,
+  )
