@@ -1,8 +1,11 @@
 /** Puts the shared operations on every component as `$name`, typed for templates. */
 import type { App } from 'vue'
 import { Cache } from '@/assets/js/cache'
+import { Criteria } from '@/assets/js/criteria'
 import { $network } from '@/assets/js/network'
+import * as numbers from '@/assets/js/numbers'
 import { $im, $imUpload, $request, $upload } from '@/assets/js/request'
+import { $status } from '@/assets/js/status'
 import * as utils from '@/assets/js/utils'
 
 const globals = {
@@ -11,6 +14,10 @@ const globals = {
   $upload,
   $imUpload,
   $Cache: Cache,
+  $Criteria: Criteria,
+  $status,
+  // $orderNo, $saleOrderNo, … and $originId
+  ...numbers,
   $network,
   $showToast: utils.$showToast,
   $warning: utils.$warning,

@@ -1,7 +1,9 @@
 /** The app's launch, show and hide hooks. */
 import { CACHE_KEYS, Cache } from '@/assets/js/cache'
 import { emit } from '@/assets/js/events'
+import { flushImList } from '@/assets/js/im-list-writer'
 import { $network } from '@/assets/js/network'
+import { PushNotifier } from '@/assets/js/push'
 import { checkForUpdate } from '@/assets/js/update'
 import { $dateFormat } from '@/assets/js/utils'
 import { platform } from '@/platform'
@@ -24,6 +26,7 @@ function sendLaunchRecord() {
 export function launch(store: AppStore): void {
   $network()
   void store.dispatch('user/checkIsLogin')
+  new PushNotifier()
   void checkForUpdate(false)
   const shopName = Cache.get(CACHE_KEYS.shopName)
   if (shopName) store.commit('app/setShopName', shopName)
@@ -36,5 +39,9 @@ export function watchForeground(store: AppStore): void {
     const ws = store.state.user.ws
     if (ws && ws.state !== 'open') void store.dispatch('user/connect')
   })
-  platform.lifecycle.onHide(() => emit('app-show', false))
+  platform.lifecycle.onHide(() => {
+    // The app may be ended in the background: the conversation list must be in storage by then.
+    flushImList()
+    emit('app-show', false)
+  })
 }

@@ -1,5 +1,6 @@
 import { createApp } from 'vue'
 import App from './App.vue'
+import { CACHE_KEYS, Cache } from '@/assets/js/cache'
 import { installRequestLayer } from '@/assets/js/request'
 import { $showToast } from '@/assets/js/utils'
 import { endpoints } from '@/config'
@@ -34,6 +35,9 @@ const app = createApp(App)
 app.use(store, key)
 installGlobals(app)
 app.mount('#app')
+
+// A stored session most likely leads to the dashboard: fetch its code while "/info" is asked.
+if (Cache.get(CACHE_KEYS.userToken)) void pageMeta('pages/index/index')?.load()
 
 // The entry page stands before the session check looks at the stack.
 await reLaunch(`/${ENTRY_ROUTE}`)

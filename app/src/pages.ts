@@ -1,5 +1,8 @@
 /** The page table: every page of the app, its title bar, and its component, loaded on first visit. */
 import type { Component } from 'vue'
+// Both must show without a further download: the entry page at once, the network page offline.
+import LoginPage from './pages/login/login.vue'
+import NetworkPage from './pages/network/network.vue'
 
 export interface BarButton {
   /** A text button, or the menu or share icon. */
@@ -28,22 +31,42 @@ export const pages: PageMeta[] = [
     title: '登录',
     buttons: text('加盟'),
     noBack: true,
-    load: () => import('./pages/login/login.vue'),
+    load: () => Promise.resolve({ default: LoginPage }),
   },
   { route: 'pages/index/index', load: () => import('./pages/index/index.vue') },
-  { route: 'pages/msg/msg', load: unavailable },
-  { route: 'pages/home/home', title: '个人中心', buttons: text('注销'), load: unavailable },
-  { route: 'pages/purchase/purchase', title: '采购单', buttons: menu, load: unavailable },
+  { route: 'pages/msg/msg', load: () => import('./pages/msg/msg.vue') },
+  {
+    route: 'pages/home/home',
+    title: '个人中心',
+    buttons: text('注销'),
+    load: () => import('./pages/home/home.vue'),
+  },
+  {
+    route: 'pages/purchase/purchase',
+    title: '采购单',
+    buttons: menu,
+    load: () => import('./pages/purchase/purchase.vue'),
+  },
   { route: 'pages/purchase/purchase-warehousing', title: '进货单入库', load: unavailable },
   { route: 'pages/purchase/return-goods', title: '采购退货', load: unavailable },
-  { route: 'pages/purchase/detail', load: unavailable },
-  { route: 'pages/sale/sale', title: '销售订单', buttons: menu, load: unavailable },
-  { route: 'pages/stock/stock', title: '库存', buttons: menu, load: unavailable },
+  { route: 'pages/purchase/detail', load: () => import('./pages/purchase/detail.vue') },
+  { route: 'pages/sale/sale', title: '销售订单', buttons: menu, load: () => import('./pages/sale/sale.vue') },
+  {
+    route: 'pages/stock/stock',
+    title: '库存',
+    buttons: menu,
+    load: () => import('./pages/stock/stock.vue'),
+  },
   { route: 'pages/stock/detail', title: '库存明细', load: unavailable },
   { route: 'pages/inquiry/inquiry', title: '采购报价单', buttons: text('添加'), load: unavailable },
   { route: 'pages/inquiry/add', title: '商城采购', load: unavailable },
   { route: 'pages/inquiry/detail', load: unavailable },
-  { route: 'pages/quote/quote', title: '报价单', buttons: text('添加'), load: unavailable },
+  {
+    route: 'pages/quote/quote',
+    title: '报价单',
+    buttons: text('添加'),
+    load: () => import('./pages/quote/quote.vue'),
+  },
   { route: 'pages/quote/add', title: '添加报价单', load: unavailable },
   { route: 'pages/sale/add', title: '添加销售订单', load: unavailable },
   { route: 'pages/client/client', title: '客户', buttons: text('添加'), load: unavailable },
@@ -51,10 +74,10 @@ export const pages: PageMeta[] = [
   { route: 'pages/client/detail', title: '客户详情', buttons: text('修改'), load: unavailable },
   { route: 'pages/address/address', title: '我的地址', buttons: text('管理'), load: unavailable },
   { route: 'pages/address/add', title: '添加地址', load: unavailable },
-  { route: 'pages/sale/detail', load: unavailable },
+  { route: 'pages/sale/detail', load: () => import('./pages/sale/detail.vue') },
   { route: 'pages/sale/sale-ex-warehouse', title: '销售订单出库', load: unavailable },
   { route: 'pages/sale/sale-return-goods', title: '销售退货', load: unavailable },
-  { route: 'pages/quote/detail', load: unavailable },
+  { route: 'pages/quote/detail', load: () => import('./pages/quote/detail.vue') },
   { route: 'pages/clerk/clerk', title: '我的店员', buttons: text('管理'), load: unavailable },
   { route: 'pages/clerk/add', title: '添加店员', load: unavailable },
   { route: 'pages/inventory/inventory', title: '出入库存单', load: unavailable },
@@ -67,7 +90,7 @@ export const pages: PageMeta[] = [
     route: 'pages/network/network',
     title: '网络设置',
     noBack: true,
-    load: () => import('./pages/network/network.vue'),
+    load: () => Promise.resolve({ default: NetworkPage }),
   },
   { route: 'pages/purchase/bill', title: '采购对账单', buttons: text('添加'), load: unavailable },
   { route: 'pages/purchase/bill-add', title: '新建采购对账单', load: unavailable },
@@ -85,11 +108,19 @@ export const pages: PageMeta[] = [
     load: unavailable,
   },
   { route: 'pages/purchase/fast-purchase', title: '拍照采购', load: unavailable },
-  { route: 'pages/home/change-pwd', title: '修改密码', load: unavailable },
-  { route: 'pages/purchase/payment-files', title: '付款详情', load: unavailable },
+  {
+    route: 'pages/home/change-pwd',
+    title: '修改密码',
+    load: () => import('./pages/home/change-pwd.vue'),
+  },
+  {
+    route: 'pages/purchase/payment-files',
+    title: '付款详情',
+    load: () => import('./pages/purchase/payment-files.vue'),
+  },
   { route: 'pages/index/statistic-sale', title: '待付款', load: unavailable },
   { route: 'pages/index/statistic-purchase', title: '销售单', load: unavailable },
-  { route: 'pages/home/help', load: unavailable },
+  { route: 'pages/home/help', load: () => import('./pages/home/help.vue') },
   { route: 'pages/sale/bill-add', load: unavailable },
 ]
 

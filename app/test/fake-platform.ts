@@ -7,10 +7,17 @@ import type {
   ConfirmOptions,
   ConnectionType,
   DeviceInfo,
+  DownloadOutcome,
   Http,
   HttpOutcome,
   HttpRequest,
+  LocalNotification,
+  OverlayView,
   Platform,
+  ShareContent,
+  ShareOutcome,
+  ShareScene,
+  PushEvent,
   SocketOptions,
   SocketState,
   SocketTask,
@@ -162,9 +169,44 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
     },
   }
 
+  const pushListeners = new Set<(event: PushEvent) => void>()
   const push = {
     id: options.pushClientId as string | undefined,
     clientId: () => Promise.resolve(push.id),
+    notifications: [] as LocalNotification[],
+    badge: 0,
+    /** Makes the next badge updates fail. */
+    badgeFailure: undefined as Error | undefined,
+    enabled: true,
+    settingsOpened: 0,
+    /** The views drawn, by name, with whether they show. */
+    views: new Map<string, OverlayView & { shown: boolean }>(),
+    onEvent(listener: (event: PushEvent) => void) {
+      pushListeners.add(listener)
+      return () => void pushListeners.delete(listener)
+    },
+    /** A push message arrives, or the user taps a notification. */
+    deliver: (event: PushEvent) => [...pushListeners].forEach((listener) => listener(event)),
+    notify(notification: LocalNotification) {
+      push.notifications.push(notification)
+    },
+    setBadge(count: number) {
+      if (push.badgeFailure) return Promise.reject(push.badgeFailure)
+      push.badge = count
+      return Promise.resolve()
+    },
+    notificationsEnabled: () => Promise.resolve(push.enabled),
+    openNotificationSettings() {
+      push.settingsOpened++
+      return Promise.resolve()
+    },
+    showView(view: OverlayView) {
+      push.views.set(view.name, { ...view, shown: true })
+    },
+    hideView(name: string) {
+      const view = push.views.get(name)
+      if (view) view.shown = false
+    },
   }
 
   const cloud = {
@@ -273,6 +315,50 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
     },
   }
 
+  const files = {
+    downloads: [] as string[],
+    opened: [] as { path: string; showMenu?: boolean }[],
+    previews: [] as { urls: string[]; current?: number }[],
+    /** The outcome of the next downloads; a download without one succeeds. */
+    downloadOutcomes: [] as DownloadOutcome[],
+    /** Whether the viewer opens documents. */
+    viewerOpens: true,
+    download(url: string, downloadOptions: { onProgress?: (percent: number) => void } = {}) {
+      files.downloads.push(url)
+      downloadOptions.onProgress?.(100)
+      return Promise.resolve(files.downloadOutcomes.shift() ?? { ok: true as const, path: `local:${url}` })
+    },
+    openDocument(path: string, openOptions: { showMenu?: boolean } = {}) {
+      files.opened.push({ path, ...openOptions })
+      return Promise.resolve(files.viewerOpens)
+    },
+    previewImage(preview: { urls: string[]; current?: number }) {
+      files.previews.push(preview)
+      return Promise.resolve()
+    },
+  }
+
+  const share = {
+    copied: [] as string[],
+    shared: [] as { via: 'system' | ShareScene; content: ShareContent }[],
+    /** What the next calls answer; by default the copy works and the rest are unavailable. */
+    copyWorks: true,
+    systemAnswer: 'unavailable' as ShareOutcome,
+    weixinAnswer: 'unavailable' as ShareOutcome,
+    copy(text: string) {
+      if (share.copyWorks) share.copied.push(text)
+      return Promise.resolve(share.copyWorks)
+    },
+    system(content: ShareContent) {
+      share.shared.push({ via: 'system', content })
+      return Promise.resolve(share.systemAnswer)
+    },
+    weixin(scene: ShareScene, content: ShareContent) {
+      share.shared.push({ via: scene, content })
+      return Promise.resolve(share.weixinAnswer)
+    },
+  }
+
   const consoleLines: unknown[][] = []
 
   const fake = {
@@ -315,6 +401,8 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
     lifecycle,
     ui,
     browser,
+    share,
+    files,
     console: {
       lines: consoleLines,
       log: (...args: unknown[]) => void consoleLines.push(args),

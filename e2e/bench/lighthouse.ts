@@ -1,7 +1,7 @@
 /**
  * Lighthouse's mobile performance score, with the machine's Chromium started here (no
- * chrome-launcher) and a profile prepared through the app's own screens, since the dashboard needs
- * a signed-in session and the privacy prompt answered.
+ * chrome-launcher) and a profile given the storage of a phone that went through the app's screens,
+ * since the dashboard needs a signed-in session and the privacy prompt answered.
  */
 import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdtemp, readFile, rm } from 'node:fs/promises'
@@ -9,8 +9,10 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { setTimeout as sleep } from 'node:timers/promises'
 import lighthouse from 'lighthouse'
-import { chromium, type Page } from 'playwright-core'
+import { chromium, type BrowserContext } from 'playwright-core'
 import { CHROMIUM_ARGS, chromiumPath } from '../support/browser.ts'
+
+export type StorageState = Awaited<ReturnType<BrowserContext['storageState']>>
 
 export interface LighthouseRun {
   score: number
@@ -61,14 +63,29 @@ export class LighthouseBrowser {
     throw new Error('Chromium for Lighthouse did not open its debugging port')
   }
 
-  /** Drives the profile with Playwright, then lets go so that Lighthouse has the browser alone. */
-  async prepare(steps: (page: Page) => Promise<void>): Promise<void> {
+  /**
+   * Gives the profile a phone's cookies and storage (made on a phone through the app's screens) and
+   * empties the HTTP cache, then lets go so that Lighthouse has the browser alone.
+   */
+  async prepare(origin: string, state?: StorageState): Promise<void> {
     const browser = await chromium.connectOverCDP(`http://127.0.0.1:${this.port}`)
     try {
       const context = browser.contexts()[0]!
       const page = await context.newPage()
-      await steps(page)
-      // A cold load for Lighthouse: keep cookies and storage, drop the HTTP cache.
+      if (state) {
+        await context.clearCookies()
+        await context.addCookies(state.cookies)
+        // A blank page of the origin, so that the app itself does not run and touch its storage.
+        await page.route(`${origin}/`, (route) =>
+          route.fulfill({ contentType: 'text/html', body: '<!doctype html>' }),
+        )
+        await page.goto(`${origin}/`)
+        const items = state.origins.find((entry) => entry.origin === origin)?.localStorage ?? []
+        await page.evaluate((entries) => {
+          localStorage.clear()
+          for (const { name, value } of entries) localStorage.setItem(name, value)
+        }, items)
+      }
       const cdp = await context.newCDPSession(page)
       await cdp.send('Network.clearBrowserCache')
       await page.close()
@@ -77,9 +94,10 @@ export class LighthouseBrowser {
     }
   }
 
+  /** One cold load of `url` with the storage of the last `prepare`. */
   async measure(url: string): Promise<LighthouseRun> {
-    // Without the storage reset Lighthouse leaves the cache of the previous run warm.
-    await this.prepare(async () => {})
+    // Without its storage reset Lighthouse would find the previous run's cache warm.
+    await this.prepare(new URL(url).origin)
     const result = await lighthouse(
       url,
       {

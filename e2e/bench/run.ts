@@ -6,7 +6,7 @@
 import { cp, mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import type { Browser, BrowserContextOptions } from 'playwright-core'
+import type { Browser } from 'playwright-core'
 import { todaysFigures } from '../support/api.ts'
 import { launchBrowser, phoneContext } from '../support/browser.ts'
 import { appDist, artifactsDir } from '../support/paths.ts'
@@ -20,7 +20,8 @@ import {
   yuan,
 } from '../support/screens.ts'
 import { startServer, type TestServer } from '../support/server.ts'
-import { LighthouseBrowser, type LighthouseRun } from './lighthouse.ts'
+import { messagingGoals } from './messaging.ts'
+import { LighthouseBrowser, type LighthouseRun, type StorageState } from './lighthouse.ts'
 import { MINIMAL_PAGE, writeMinimalPage } from './minimal.ts'
 import { coldLoad, median, type ColdLoad, type Target } from './probe.ts'
 import { firstScreenSizes, type FirstScreenSizes } from './sizes.ts'
@@ -48,8 +49,8 @@ interface Timing {
 }
 
 interface States {
-  agreed: BrowserContextOptions['storageState']
-  signedIn: BrowserContextOptions['storageState']
+  agreed: StorageState
+  signedIn: StorageState
   figure: string
 }
 
@@ -112,7 +113,7 @@ async function measureLoads(browser: Browser, server: TestServer, states: States
   return timings
 }
 
-async function measureLighthouse(server: TestServer) {
+async function measureLighthouse(server: TestServer, states: States) {
   const lighthouseBrowser = await LighthouseBrowser.start()
   const runs = async (check: (run: LighthouseRun) => void) => {
     const results: LighthouseRun[] = []
@@ -127,17 +128,9 @@ async function measureLighthouse(server: TestServer) {
     }
   }
   try {
-    await lighthouseBrowser.prepare(async (page) => {
-      await firstStart(page, server.url)
-      await atLoginPage(page)
-    })
+    await lighthouseBrowser.prepare(server.url, states.agreed)
     const login = await runs(() => {})
-    await lighthouseBrowser.prepare(async (page) => {
-      await page.goto(`${server.url}/`)
-      await signIn(page, DEMO.secondOwner.account, DEMO.secondOwner.password)
-      await atDashboard(page)
-      await openForBusiness(page)
-    })
+    await lighthouseBrowser.prepare(server.url, states.signedIn)
     const dashboard = await runs((run) => {
       if (!run.requests.includes('/api/statistic')) throw new Error('Lighthouse did not reach the dashboard')
     })
@@ -230,8 +223,9 @@ async function main() {
     const timings = await measureLoads(browser, server, states)
     printTimings(timings)
     const sizes = await firstScreenSizes(browser, `${server.url}/`, states.agreed, atLoginPage)
-    const lighthouse = await measureLighthouse(server)
+    const lighthouse = await measureLighthouse(server, states)
     const results = goals(timings, sizes, lighthouse)
+    results.push(...(await messagingGoals()))
     printGoals(results)
 
     await mkdir(artifactsDir, { recursive: true })

@@ -8,10 +8,9 @@ import {
   atLoginPage,
   button,
   dialog,
-  startSignedIn,
   login,
   signIn,
-  tap,
+  startSignedIn,
   text,
 } from '../support/screens.ts'
 
@@ -36,13 +35,15 @@ describe('the session', () => {
 
     await expireSessions(server, DEMO.secondOwner.account)
     const refused = page.waitForResponse((response) => response.url().endsWith('/api/statistic'))
-    await tap(button(page, '刷新'))
+    await button(page, '刷新').tap()
     expect((await (await refused).json()).meta.code).toBe(90001)
     await atLoginPage(page)
     expect(await text(page, '经营分析').count()).toBe(0)
     await screenshot(page, 'login-after-expiry')
 
+    const answered = page.waitForResponse((response) => response.url().endsWith('/api/statistic'))
     await signIn(page, DEMO.secondOwner.account, DEMO.secondOwner.password)
+    expect((await (await answered).json()).meta.success).toBe(true)
     await atDashboard(page)
     expect(await login.account(page).count()).toBe(0)
   })

@@ -14,9 +14,9 @@ import {
   setShopName,
   shopNamePrompt,
   signIn,
-  tap,
   text,
   tickAgreement,
+  titleBar,
   yuan,
 } from '../support/screens.ts'
 
@@ -27,8 +27,7 @@ describe('signing in', () => {
     const { page, server } = journey
     await firstStart(page, server.url)
     await atLoginPage(page)
-    await text(page, '登录').first().waitFor()
-    await text(page, '加盟').waitFor()
+    await titleBar(page).getByText('加盟', { exact: true }).waitFor()
     await text(page, '我已认真阅读、理解并同意').waitFor()
     await text(page, '《用户协议》').waitFor()
     await text(page, '《隐私政策》').waitFor()
@@ -36,18 +35,19 @@ describe('signing in', () => {
 
     await login.account(page).fill(DEMO.owner.account)
     await login.password(page).fill(DEMO.owner.password)
-    await tap(login.submit(page))
+    await login.submit(page).tap()
     await text(page, '请勾选同意用户协议！').waitFor()
     expect(await shopNamePrompt(page).count()).toBe(0)
 
     await tickAgreement(page)
-    await tap(login.submit(page))
+    await login.submit(page).tap()
     const prompt = shopNamePrompt(page)
     await prompt.waitFor()
     await screenshot(page, 'shop-name-prompt')
 
     await setShopName(page, '店')
     await text(page, '店铺名称长度在2~6个字！').waitFor()
+    await screenshot(page, 'shop-name-refused')
     await setShopName(page, ' 好邻居建材 ')
     await prompt.waitFor({ state: 'hidden' })
     await atDashboard(page)
@@ -76,15 +76,15 @@ describe('signing in', () => {
     const { tel, shopName } = DEMO.secondOwner
     await firstStart(page, server.url)
     await atLoginPage(page)
-    await tap(text(page, '验证码登录'))
+    await text(page, '验证码登录').tap()
     await login.tel(page).fill(tel)
-    await tap(button(page, '获取验证码'))
+    await button(page, '获取验证码').tap()
     await text(page, '验证码已发送，请注意查收！').waitFor()
     await text(page, /^\d{1,2}s 后再获取$/).waitFor()
 
     await login.code(page).fill(await latestSmsCode(server, tel))
     await tickAgreement(page)
-    await tap(login.submit(page))
+    await login.submit(page).tap()
     await atDashboard(page)
     await text(page, shopName).waitFor()
     expect(await shopNamePrompt(page).count()).toBe(0)
@@ -93,8 +93,12 @@ describe('signing in', () => {
   it('refuses a wrong password and stays on the login page', async () => {
     const { page, server } = journey
     await firstStart(page, server.url)
+    const refused = page.waitForResponse((response) => response.url().endsWith('/api/pwd-login'))
     await signIn(page, DEMO.secondOwner.account, 'not-the-password')
-    await page.locator('.van-toast').filter({ visible: true }).waitFor()
+    const { meta } = await (await refused).json()
+    expect(meta.success).toBe(false)
+    // The server's own words reach the owner unchanged.
+    await text(page, meta.message).waitFor()
     await atLoginPage(page)
     expect(await text(page, '经营分析').count()).toBe(0)
 

@@ -63,6 +63,8 @@ export async function screenshot(page: Page, name: string): Promise<string> {
     )
     .catch(() => {})
   await page.evaluate(() => document.fonts.ready)
+  // Software raster (no GPU) paints new tiles a few frames late; without this they come out blank.
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))
   await mkdir(artifactsDir, { recursive: true })
   const file = join(artifactsDir, `${name.replace(/[^\w.-]+/g, '-')}.png`)
   await page.screenshot({ path: file })

@@ -24,9 +24,7 @@ export interface Journey {
 const STEP_TIMEOUT = 10_000
 
 export function useJourney(): Journey {
-  const journey = { faults: [] as string[] } as Journey
   const contexts: BrowserContext[] = []
-
   const newPhone = async () => {
     const context = await phoneContext(journey.browser)
     contexts.push(context)
@@ -41,6 +39,7 @@ export function useJourney(): Journey {
     })
     return page
   }
+  const journey = { faults: [] as string[], newPhone } as Journey
 
   beforeAll(async () => {
     journey.browser = await launchBrowser()
@@ -54,7 +53,6 @@ export function useJourney(): Journey {
     journey.server = await startServer()
     journey.page = await newPhone()
     journey.context = journey.page.context()
-    journey.newPhone = newPhone
   })
 
   afterEach(async ({ task }) => {

@@ -3,11 +3,11 @@
  * alive under the top one, so every lookup keeps to what is visible.
  */
 import type { Locator, Page } from 'playwright-core'
+import { PHONE } from './browser.ts'
 
 export const DEMO = {
   /** The owner of a store without a shop name yet: the first sign-in asks for one. */
   owner: { account: 'demo', password: 'demo1234', tel: '13800000000' },
-  clerk: { account: 'clerk', password: 'clerk1234' },
   /** A second store whose shop name is already set. */
   secondOwner: { account: 'demo2', password: 'demo1234', tel: '13900000000', shopName: '城北建材' },
 } as const
@@ -26,16 +26,12 @@ export function dialog(page: Page, title: string | RegExp): Locator {
   return shown(page.locator('.van-dialog').filter({ hasText: title }))
 }
 
-export async function tap(locator: Locator): Promise<void> {
-  await locator.tap()
-}
-
 /** Opens the app as on a phone's very first start and agrees to the privacy prompt. */
 export async function firstStart(page: Page, url: string): Promise<void> {
   await page.goto(url + '/')
   const prompt = dialog(page, '服务协议和隐私政策')
   await prompt.waitFor()
-  await tap(prompt.getByRole('button', { name: '同意', exact: true }))
+  await prompt.getByRole('button', { name: '同意', exact: true }).tap()
   await prompt.waitFor({ state: 'hidden' })
 }
 
@@ -48,24 +44,33 @@ export const login = {
   submit: (page: Page) => button(page, '登录'),
 }
 
+export const titleBar = (page: Page) => shown(page.locator('.van-nav-bar'))
+
+/** The login page is on top: its title, both ways of signing in, and no way back. */
 export async function atLoginPage(page: Page): Promise<void> {
+  await titleBar(page).getByText('登录', { exact: true }).waitFor()
   await text(page, '账号密码登录').waitFor()
   await text(page, '验证码登录').waitFor()
+  // Plain errors here: the bench uses these helpers outside Vitest.
+  if (await titleBar(page).locator('.van-nav-bar__left').filter({ visible: true }).count()) {
+    throw new Error('The login page shows a back arrow')
+  }
 }
 
 export async function tickAgreement(page: Page): Promise<void> {
   const box = login.agreement(page)
-  if ((await box.getAttribute('aria-checked')) !== 'true') await tap(box)
+  if (!(await box.isChecked())) await box.tap()
+  if (!(await box.isChecked())) throw new Error('The agreement box did not tick')
 }
 
 /** Fills the account form (replacing what the page remembered) and submits it. */
 export async function signIn(page: Page, account: string, password: string): Promise<void> {
   await atLoginPage(page)
-  await tap(text(page, '账号密码登录'))
+  await text(page, '账号密码登录').tap()
   await login.account(page).fill(account)
   await login.password(page).fill(password)
   await tickAgreement(page)
-  await tap(login.submit(page))
+  await login.submit(page).tap()
 }
 
 export const shopNamePrompt = (page: Page) => dialog(page, '请为你的店铺设置一个漂亮的名字吧！')
@@ -74,11 +79,10 @@ export async function setShopName(page: Page, name: string): Promise<void> {
   const prompt = shopNamePrompt(page)
   await prompt.waitFor()
   await prompt.getByPlaceholder('店铺名称长度为2~6个字！').fill(name)
-  await tap(prompt.getByRole('button', { name: '确定', exact: true }))
+  await prompt.getByRole('button', { name: '确定', exact: true }).tap()
 }
 
 export const TABS = ['首页', '采购', '消息', '销售', '库存'] as const
-export const PERIODS = ['今日', '昨天', '本周', '本月', '自定义'] as const
 
 /** The dashboard has shown its figures: the heading, the sales figure in yuan, the tab bar. */
 export async function atDashboard(page: Page): Promise<void> {
@@ -91,8 +95,8 @@ export async function atDashboard(page: Page): Promise<void> {
 }
 
 /** Today as the dashboard reckons it, in the phone's time zone. */
-export function today(timeZone = 'Asia/Shanghai'): string {
-  return new Intl.DateTimeFormat('en-CA', { timeZone }).format(new Date())
+export function today(): string {
+  return new Intl.DateTimeFormat('en-CA', { timeZone: PHONE.timezoneId }).format(new Date())
 }
 
 /** Yuan with two decimals, as the screens show fen. */
@@ -101,7 +105,7 @@ export const yuan = (fen: number | undefined) => ((fen ?? 0) / 100).toFixed(2)
 /** The welcome layer of an account's first dashboard on a phone: "马上营业", then the letter. */
 export async function openForBusiness(page: Page): Promise<void> {
   for (const line of ['0 风险', '0 库存', '利润自己定']) await text(page, line).waitFor()
-  await tap(button(page, '马上营业'))
+  await button(page, '马上营业').tap()
   const letter = text(page, 'Zendrel开店服务')
   await letter.waitFor()
   // Tapping the letter opens the help page; tapping beside it only closes it.

@@ -6,6 +6,7 @@
 import Fastify, { type FastifyInstance } from 'fastify'
 import fastifyCookie from '@fastify/cookie'
 import fastifyFormbody from '@fastify/formbody'
+import fastifyWebsocket from '@fastify/websocket'
 import { existsSync } from 'node:fs'
 import { adminApi } from './admin/index.ts'
 import { openDatabase, type Db } from './db/connection.ts'
@@ -15,6 +16,8 @@ import { addSecurityHeaders } from './http/headers.ts'
 import { SessionStore } from './http/sessions.ts'
 import { answerErrorsInEnvelope, formatValidationErrors } from './http/validation.ts'
 import { marketplaceApi } from './marketplace/index.ts'
+import { messagingApi } from './messaging/index.ts'
+import { Messaging } from './messaging/messaging.ts'
 import { appFiles } from './web/app-files.ts'
 import { webPages } from './web/index.ts'
 
@@ -26,6 +29,8 @@ export interface ServerOptions {
   appDir?: string
   now?: () => Date
   logger?: boolean
+  /** Messaging socket: origins besides the server's own that may open it, and its silence limit (ms). */
+  messaging?: { allowedOrigins?: string[]; silenceTimeout?: number }
 }
 
 declare module 'fastify' {
@@ -48,6 +53,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.decorate('db', db)
   app.decorate('now', now)
   app.decorate('sessions', new SessionStore(db, now))
+  app.decorate('messaging', new Messaging(db, now))
   app.decorateRequest('storeSession', null)
   app.addHook('onClose', async () => db.close())
 
@@ -57,11 +63,13 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.removeContentTypeParser('text/plain')
   app.register(fastifyCookie)
   app.register(fastifyFormbody)
+  app.register(fastifyWebsocket)
   app.register(async () => {
     if (isEmpty(db)) await seedDemoData(db, now())
   })
 
   app.register(marketplaceApi, { prefix: '/api' })
+  app.register(messagingApi, { prefix: '/im', ...options.messaging })
   if (options.adminToken) app.register(adminApi, { prefix: '/admin', adminToken: options.adminToken })
   app.register(webPages)
   if (options.appDir && existsSync(options.appDir)) app.register(appFiles, { root: options.appDir })

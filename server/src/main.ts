@@ -15,7 +15,19 @@ const host = process.env.HOST ?? '0.0.0.0'
 const dataDir = resolve(process.env.INIT_CWD ?? process.cwd(), process.env.DATA_DIR ?? './data')
 const appDir = fileURLToPath(new URL('../../app/dist', import.meta.url))
 
-const app = buildServer({ dataDir, adminToken: process.env.ADMIN_TOKEN || undefined, appDir, logger: true })
+// Origins besides the server's own that may open the messaging socket, comma-separated.
+const allowedOrigins = (process.env.IM_ALLOWED_ORIGINS ?? '')
+  .split(',')
+  .map((origin) => origin.trim())
+  .filter(Boolean)
+
+const app = buildServer({
+  dataDir,
+  adminToken: process.env.ADMIN_TOKEN || undefined,
+  appDir,
+  logger: true,
+  messaging: { allowedOrigins },
+})
 const address = await app.listen({ port, host })
 
 const shown = address.replace('0.0.0.0', 'localhost')

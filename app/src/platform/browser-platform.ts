@@ -3,12 +3,14 @@ import { createBrowserCloud } from './cloud.ts'
 import { createBrowserCookies } from './cookies.ts'
 import { createBrowserCredentials } from './credentials.ts'
 import { createBrowserDevice } from './device.ts'
+import { createBrowserFiles } from './files.ts'
 import { browserRequest, browserUpload } from './http.ts'
 import { withInterceptors } from './intercepted.ts'
 import { createBrowserLifecycle } from './lifecycle.ts'
 import { createBrowserNetwork } from './network.ts'
 import { createBrowserPrivacy } from './privacy.ts'
 import { createBrowserPush } from './push.ts'
+import { createBrowserShare } from './share.ts'
 import { createBrowserSocket } from './socket.ts'
 import { createBrowserSplash } from './splash.ts'
 import { createBrowserStorage, platformStorage } from './storage.ts'
@@ -35,6 +37,8 @@ export function createBrowserPlatform(options: { apiBase: () => string }): Platf
     lifecycle: createBrowserLifecycle(),
     ui: createBrowserUi(),
     browser,
+    share: createBrowserShare(),
+    files: createBrowserFiles(),
     console,
   }
 }

@@ -129,9 +129,60 @@ export interface Device {
   info(): DeviceInfo
 }
 
+/** A push message that arrived while the app runs, or a tap on one of the app's notifications. */
+export interface PushEvent {
+  kind: 'receive' | 'click'
+  payload?: unknown
+}
+
+export interface LocalNotification {
+  title?: string
+  content: string
+  payload?: unknown
+}
+
+export interface OverlayText {
+  text: string
+  /** Pixels from the view's top and left edges. */
+  top: number
+  left: number
+  /** Pixels, or a share of the view's width ("94%"). */
+  width: number | string
+  height: number
+  size: number
+  bold?: boolean
+  align: 'left' | 'right'
+  color?: string
+}
+
+/** A view drawn above the app, in screen pixels; a tap reports its vertical screen position. */
+export interface OverlayView {
+  name: string
+  left: number
+  top: number
+  width: number
+  height: number
+  background: string
+  texts?: OverlayText[]
+  onTap?: (tap: { y: number }) => void
+}
+
 export interface Push {
   /** The device's push client id, when the push service gives one. */
   clientId(): Promise<string | undefined>
+  /** Push messages and notification taps; returns the unsubscription. */
+  onEvent(listener: (event: PushEvent) => void): () => void
+  /** Shows a notification, replacing one of the app's still shown. */
+  notify(notification: LocalNotification): void
+  /** The number on the app icon. */
+  setBadge(count: number): Promise<void>
+  /** Whether the user lets the app show notifications. */
+  notificationsEnabled(): Promise<boolean>
+  /** The system's notification settings of the app; a browser asks for the permission instead. */
+  openNotificationSettings(): Promise<void>
+  /** Draws a view, or draws it again with what it now holds. */
+  showView(view: OverlayView): void
+  hideView(name: string): void
 }
 
 export interface Cloud {
@@ -186,6 +237,29 @@ export interface Ui {
   actionSheet(items: string[], options?: { title?: string; cancelText?: string }): Promise<number>
 }
 
+/** What a share sheet hands on: a web page (kind 0) with its texts. */
+export interface ShareContent {
+  type: 0
+  href: string
+  title: string
+  summary: string
+  imageUrl: string
+}
+
+export type ShareScene = 'WXSceneSession' | 'WXSceneTimeline'
+
+/** 'unavailable': the platform has no such way to share (no WeChat, no system share). */
+export type ShareOutcome = 'shared' | 'cancelled' | 'unavailable' | 'failed'
+
+export interface Share {
+  /** Puts a text on the clipboard; false when the platform refused. */
+  copy(text: string): Promise<boolean>
+  /** The system's own share sheet. */
+  system(content: ShareContent): Promise<ShareOutcome>
+  /** A WeChat chat or WeChat moments. */
+  weixin(scene: ShareScene, content: ShareContent): Promise<ShareOutcome>
+}
+
 export interface Browser {
   /** The address the app is served from, e.g. "http://localhost:8080". */
   origin(): string
@@ -195,6 +269,20 @@ export interface Browser {
   openUrl(url: string): void
   /** Loads the app again, e.g. onto a newly published version. */
   reload(): void
+}
+
+export type DownloadOutcome = { ok: true; path: string } | { ok: false; message: string }
+
+export interface Files {
+  /** Downloads a file with the cookies of its address; `path` is the local copy. */
+  download(
+    url: string,
+    options?: { onProgress?: (percent: number) => void; timeout?: number },
+  ): Promise<DownloadOutcome>
+  /** Opens a downloaded copy in the system's document viewer; false when it cannot. */
+  openDocument(path: string, options?: { showMenu?: boolean }): Promise<boolean>
+  /** Shows pictures of web addresses in the image gallery. */
+  previewImage(options: { urls: string[]; current?: number }): Promise<void>
 }
 
 export interface Platform {
@@ -213,5 +301,7 @@ export interface Platform {
   lifecycle: AppLifecycle
   ui: Ui
   browser: Browser
+  share: Share
+  files: Files
   console: Pick<Console, 'log'>
 }

@@ -12,6 +12,8 @@ import { formatDateTime } from '../lib/time.ts'
 import { secretsEqual } from '../lib/tokens.ts'
 import { Accounts } from '../marketplace/accounts.ts'
 import { APP_TYPES, AppVersions } from '../marketplace/app-version.ts'
+import { messagingAdmin } from './messaging.ts'
+import { purchaseAdminRoutes } from './purchase.ts'
 
 const ADMIN_TOKEN_HEADER = 'x-admin-token'
 
@@ -25,6 +27,9 @@ export async function adminApi(app: FastifyInstance, options: { adminToken: stri
       return reply.code(403).send(refuse('管理口令不正确'))
     }
   })
+  await app.register(purchaseAdminRoutes)
+
+  await app.register(messagingAdmin)
 
   apiRoute(app, {
     method: 'GET',

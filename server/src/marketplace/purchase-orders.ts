@@ -1,9 +1,18 @@
 /**
- * Purchase orders come into being on the marketplace's side; the store follows them. What is paid on
- * an order is the sum of the payments the marketplace recorded against it.
+ * Purchase orders come into being on the marketplace's side; the store follows them, and may only
+ * confirm or cancel one that awaits its confirmation. What is paid on an order is the sum of the
+ * payments the marketplace recorded against it.
  */
+import {
+  PURCHASE_STATUS,
+  type PaymentRecord,
+  type PurchaseOrder,
+  type PurchaseOrderDetail,
+  type PurchaseOrderLine,
+} from '@zendrel/wire'
 import type { Db } from '../db/connection.ts'
 import { lineAmount } from '../lib/money.ts'
+import { fileType } from './payment-file-store.ts'
 import type { SavedOrder } from './sale-orders.ts'
 
 export interface PurchaseLineInput {
@@ -14,6 +23,7 @@ export interface PurchaseLineInput {
   unit?: string
   sellPrice: number
   quantity: number
+  note?: string
 }
 
 export interface PurchaseOrderInput {
@@ -26,8 +36,14 @@ export interface PurchaseOrderInput {
   paymentType?: number
   receiver?: string
   tel?: string
+  provinceName?: string
+  cityName?: string
+  districtName?: string
   address?: string
+  internalCustomNum?: string
   note?: string
+  firstParty?: string
+  secondParty?: string
   lines: PurchaseLineInput[]
 }
 
@@ -39,6 +55,7 @@ export interface PaymentInput {
   paymentChannel?: number
   transactionId?: string
   bankName?: string
+  bankAccount?: string
   note?: string
 }
 
@@ -52,8 +69,9 @@ export function insertPurchaseOrder(db: Db, order: PurchaseOrderInput): SavedOrd
       db
         .prepare(
           `INSERT INTO purchase_orders (store_id, order_status, create_time, goods_amount, freight, incl_freight,
-             discount, amount, payment_type, receiver, tel, address, note)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+             discount, amount, payment_type, receiver, tel, province_name, city_name, district_name, address,
+             internal_custom_num, note, first_party, second_party)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         )
         .run(
           order.storeId,
@@ -67,14 +85,20 @@ export function insertPurchaseOrder(db: Db, order: PurchaseOrderInput): SavedOrd
           order.paymentType ?? 0,
           order.receiver ?? '',
           order.tel ?? '',
+          order.provinceName ?? '',
+          order.cityName ?? '',
+          order.districtName ?? '',
           order.address ?? '',
+          order.internalCustomNum ?? '',
           order.note ?? '',
+          order.firstParty ?? '',
+          order.secondParty ?? '',
         ).lastInsertRowid,
     )
     const insertLine = db.prepare(
       `INSERT INTO purchase_order_lines (order_id, sku_id, product_name, brand_name, model, unit,
-         sell_price, quantity, amount)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+         sell_price, quantity, amount, note)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
     const lineIds = order.lines.map((line) =>
       Number(
@@ -88,6 +112,7 @@ export function insertPurchaseOrder(db: Db, order: PurchaseOrderInput): SavedOrd
           line.sellPrice,
           line.quantity,
           lineAmount(line.sellPrice, line.quantity),
+          line.note ?? '',
         ).lastInsertRowid,
       ),
     )
@@ -100,14 +125,15 @@ export function recordPayment(db: Db, payment: PaymentInput): number {
   const result = db
     .prepare(
       `INSERT INTO payments (store_id, purchase_order_id, pay_time, payment_channel, transaction_id, bank_name,
-         amount, note)
-       SELECT store_id, id, ?, ?, ?, ?, ?, ? FROM purchase_orders WHERE id = ? AND store_id = ?`,
+         bank_account, amount, note)
+       SELECT store_id, id, ?, ?, ?, ?, ?, ?, ? FROM purchase_orders WHERE id = ? AND store_id = ?`,
     )
     .run(
       payment.payTime,
       payment.paymentChannel ?? 2,
       payment.transactionId ?? '',
       payment.bankName ?? '',
+      payment.bankAccount ?? '',
       payment.amount,
       payment.note ?? '',
       payment.purchaseOrderId,
@@ -116,4 +142,179 @@ export function recordPayment(db: Db, payment: PaymentInput): number {
   if (result.changes !== 1)
     throw new Error(`purchase order ${payment.purchaseOrderId} is not one of store ${payment.storeId}`)
   return Number(result.lastInsertRowid)
+}
+
+/** Lists an attachment whose bytes the file store keeps under `storedName`. */
+export function attachPaymentFile(
+  db: Db,
+  file: { paymentId: number; name: string; type: string; storedName: string },
+): number {
+  return Number(
+    db
+      .prepare("INSERT INTO payment_files (payment_id, name, type, url, stored_name) VALUES (?, ?, ?, '', ?)")
+      .run(file.paymentId, file.name, file.type, file.storedName).lastInsertRowid,
+  )
+}
+
+/** The columns of an order as the wire names them; `o` is purchase_orders. */
+export const ORDER_COLUMNS = `o.id, o.order_status AS orderStatus, o.create_time AS createTime,
+  o.goods_amount AS goodsAmount, o.amount, o.freight, o.incl_freight AS inclFreight, o.discount,
+  COALESCE((SELECT SUM(p.amount) FROM payments p WHERE p.purchase_order_id = o.id), 0) AS paidMoney,
+  o.payment_type AS paymentType, o.receiver, o.tel, o.province_name AS provinceName,
+  o.city_name AS cityName, o.district_name AS districtName, o.address,
+  o.internal_custom_num AS internalCustomNum, o.note, o.first_party AS firstParty,
+  o.second_party AS secondParty`
+
+export type OrderRow = Omit<PurchaseOrder, 'goodsList' | 'inclFreight'> & { inclFreight: number }
+
+interface LineRow extends Omit<PurchaseOrderLine, 'skuId' | 'productId'> {
+  orderId: number
+  skuId: number | null
+  productId: number | null
+}
+
+export type StoredFile = { name: string; type: string; storedName: string }
+
+export type Change = 'done' | 'missing' | 'not-awaiting'
+
+export class PurchaseOrders {
+  private readonly lines
+  private readonly order
+  private readonly payments
+  private readonly files
+  private readonly file
+  private readonly move
+  private readonly exists
+  private readonly payment
+
+  constructor(private readonly db: Db) {
+    this.lines = db.prepare<[string], LineRow>(
+      `SELECT l.order_id AS orderId, l.id, l.sku_id AS skuId, s.goods_id AS productId,
+              l.product_name AS productName, l.brand_name AS brandName, l.model AS specification, l.unit,
+              l.sell_price AS sellPrice, l.quantity, l.stock_in_quantity AS stockInQuantity, l.amount, l.note
+       FROM purchase_order_lines l LEFT JOIN skus s ON s.id = l.sku_id
+       WHERE l.order_id IN (SELECT value FROM json_each(?))
+       ORDER BY l.order_id, l.id`,
+    )
+    this.order = db.prepare<[number, number], OrderRow>(
+      `SELECT ${ORDER_COLUMNS} FROM purchase_orders o WHERE o.id = ? AND o.store_id = ?`,
+    )
+    this.payments = db.prepare<[number, number], PaymentRecord>(
+      `SELECT p.id, p.pay_time AS payTime, p.payment_channel AS paymentChannel,
+              p.transaction_id AS transactionId, p.bank_name AS bankName, p.bank_account AS bankAccount,
+              p.amount, p.note, (SELECT COUNT(*) FROM payment_files f WHERE f.payment_id = p.id) AS files
+       FROM payments p WHERE p.purchase_order_id = ? AND p.store_id = ?
+       ORDER BY p.pay_time, p.id`,
+    )
+    this.files = db.prepare<[number, number], { id: number } & StoredFile>(
+      `SELECT f.id, f.name, f.type, f.stored_name AS storedName
+       FROM payment_files f JOIN payments p ON p.id = f.payment_id
+       WHERE f.payment_id = ? AND p.store_id = ? ORDER BY f.id`,
+    )
+    this.file = db.prepare<[number, number], StoredFile>(
+      `SELECT f.name, f.type, f.stored_name AS storedName
+       FROM payment_files f JOIN payments p ON p.id = f.payment_id
+       WHERE f.id = ? AND p.store_id = ?`,
+    )
+    this.move = db.prepare<[number, number, number, number]>(
+      'UPDATE purchase_orders SET order_status = ? WHERE id = ? AND store_id = ? AND order_status = ?',
+    )
+    this.exists = db.prepare<[number, number], number>(
+      'SELECT 1 FROM purchase_orders WHERE id = ? AND store_id = ?',
+    )
+    this.payment = db.prepare<[number, number], number>(
+      'SELECT 1 FROM payments WHERE id = ? AND store_id = ?',
+    )
+  }
+
+  /** The orders of a page with their lines, fetched in one query. */
+  withLines(rows: OrderRow[]): PurchaseOrder[] {
+    const byOrder = new Map<number, PurchaseOrderLine[]>(rows.map((row) => [row.id, []]))
+    if (rows.length > 0) {
+      for (const { orderId, skuId, productId, ...line } of this.lines.all(
+        JSON.stringify(rows.map((row) => row.id)),
+      )) {
+        byOrder.get(orderId)?.push({
+          ...line,
+          ...(skuId != null ? { skuId } : {}),
+          ...(productId != null ? { productId } : {}),
+        })
+      }
+    }
+    return rows.map((row) => ({
+      ...row,
+      inclFreight: row.inclFreight === 1,
+      goodsList: byOrder.get(row.id)!,
+    }))
+  }
+
+  detail(storeId: number, id: number): PurchaseOrderDetail | undefined {
+    const row = this.order.get(id, storeId)
+    if (!row) return undefined
+    return { ...this.withLines([row])[0]!, paymentInfo: this.payments.all(id, storeId) }
+  }
+
+  /** The buyer's answer to an order awaiting it: confirmed (to pay) or cancelled. */
+  answer(storeId: number, id: number, answer: 'confirm' | 'cancel'): Change {
+    const next = answer === 'confirm' ? PURCHASE_STATUS.toPay : PURCHASE_STATUS.buyerCancelled
+    return this.db.transaction((): Change => {
+      if (this.move.run(next, id, storeId, PURCHASE_STATUS.awaitingBuyer).changes === 1) return 'done'
+      return this.exists.get(id, storeId) ? 'not-awaiting' : 'missing'
+    })()
+  }
+
+  /** The attachments of a payment of the store; undefined when the payment is not one of its own. */
+  paymentFiles(storeId: number, paymentId: number): ({ id: number } & StoredFile)[] | undefined {
+    return this.payment.get(paymentId, storeId) ? this.files.all(paymentId, storeId) : undefined
+  }
+
+  storedFile(storeId: number, fileId: number): StoredFile | undefined {
+    return this.file.get(fileId, storeId)
+  }
+
+  /** The marketplace's side: whose order it is, and what is still to pay on it. */
+  standing(id: number): { storeId: number; outstanding: number } | undefined {
+    return this.db
+      .prepare<[number], { storeId: number; outstanding: number }>(
+        `SELECT o.store_id AS storeId,
+                o.amount - COALESCE((SELECT SUM(p.amount) FROM payments p WHERE p.purchase_order_id = o.id), 0)
+                  AS outstanding
+         FROM purchase_orders o WHERE o.id = ?`,
+      )
+      .get(id)
+  }
+
+  /** The marketplace's side: moves an order to any status. */
+  setStatus(id: number, orderStatus: number): boolean {
+    return (
+      this.db.prepare('UPDATE purchase_orders SET order_status = ? WHERE id = ?').run(orderStatus, id)
+        .changes === 1
+    )
+  }
+}
+
+export interface NamedBytes {
+  name: string
+  bytes: Uint8Array
+}
+
+/** A payment with its attachments, as the marketplace records it; answers the payment's id. */
+export function recordPaymentWithFiles(
+  db: Db,
+  store: { save(bytes: Uint8Array): string },
+  payment: PaymentInput,
+  files: NamedBytes[],
+): number {
+  return db.transaction(() => {
+    const paymentId = recordPayment(db, payment)
+    for (const file of files) {
+      attachPaymentFile(db, {
+        paymentId,
+        name: file.name,
+        type: fileType(file.name),
+        storedName: store.save(file.bytes),
+      })
+    }
+    return paymentId
+  })()
 }

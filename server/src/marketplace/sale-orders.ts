@@ -33,8 +33,18 @@ export interface SaleOrderInput {
   paidMoney?: number
   costFreight?: number
   costOtherFee?: number
+  costOtherFeeNote?: string
+  inputTax?: number
+  orderNum?: string
+  internalCustomNum?: string
+  invoiceState?: 0 | 1
+  includeTax?: boolean
+  invoiceType?: 0 | 1 | 2
   receiver?: string
   tel?: string
+  provinceName?: string
+  cityName?: string
+  districtName?: string
   address?: string
   note?: string
   lines: SaleLineInput[]
@@ -73,10 +83,14 @@ export function insertSaleOrder(db: Db, order: SaleOrderInput): SavedOrder {
         .prepare(
           `INSERT INTO sale_orders (store_id, account_id, status, create_time, deal_time, title, client_id,
              purchase_order_id, payment_type, goods_amount, freight, incl_freight, discount, other_fee, other_fee_note,
-             amount, paid_money, goods_buy_amount, cost_freight, cost_other_fee, receiver, tel, address, note)
+             amount, paid_money, goods_buy_amount, cost_freight, cost_other_fee, cost_other_fee_note, input_tax,
+             order_num, internal_custom_num, invoice_state, include_tax, invoice_type, receiver, tel,
+             province_name, city_name, district_name, address, note)
            VALUES (@storeId, @accountId, @status, @createTime, @dealTime, @title, @clientId, @purchaseOrderId,
              @paymentType, @goodsAmount, @freight, @inclFreight, @discount, @otherFee, @otherFeeNote, @amount, @paidMoney,
-             @goodsBuyAmount, @costFreight, @costOtherFee, @receiver, @tel, @address, @note)`,
+             @goodsBuyAmount, @costFreight, @costOtherFee, @costOtherFeeNote, @inputTax, @orderNum,
+             @internalCustomNum, @invoiceState, @includeTax, @invoiceType, @receiver, @tel, @provinceName,
+             @cityName, @districtName, @address, @note)`,
         )
         .run({
           storeId: order.storeId,
@@ -99,8 +113,18 @@ export function insertSaleOrder(db: Db, order: SaleOrderInput): SavedOrder {
           goodsBuyAmount: totals.goodsBuyAmount,
           costFreight: order.costFreight ?? 0,
           costOtherFee: order.costOtherFee ?? 0,
+          costOtherFeeNote: order.costOtherFeeNote ?? '',
+          inputTax: order.inputTax ?? 0,
+          orderNum: order.orderNum ?? '',
+          internalCustomNum: order.internalCustomNum ?? '',
+          invoiceState: order.invoiceState ?? 0,
+          includeTax: order.includeTax ? 1 : 0,
+          invoiceType: order.invoiceType ?? 0,
           receiver: order.receiver ?? '',
           tel: order.tel ?? '',
+          provinceName: order.provinceName ?? '',
+          cityName: order.cityName ?? '',
+          districtName: order.districtName ?? '',
           address: order.address ?? '',
           note: order.note ?? '',
         }).lastInsertRowid,
@@ -129,5 +153,34 @@ export function insertSaleOrder(db: Db, order: SaleOrderInput): SavedOrder {
       ),
     )
     return { id, lineIds, amount: totals.amount }
+  })()
+}
+
+/** Gross profit over the order total, in hundredths of a percent; 0 for an order of no amount. */
+export function grossProfitRate(grossProfit: number, amount: number): number {
+  return amount === 0 ? 0 : Math.round((grossProfit * 10000) / amount)
+}
+
+export const SALE_CANCELLED = 6
+
+/** Cancels an order of the store; answers the refusal, or null when it is cancelled. */
+export function cancelSaleOrder(db: Db, storeId: number, id: number): string | null {
+  return db.transaction(() => {
+    const order = db
+      .prepare<[number, number], { status: number; delivered: number }>(
+        `SELECT o.status, COALESCE((SELECT SUM(l.delivered) FROM sale_order_lines l WHERE l.order_id = o.id), 0) AS delivered
+         FROM sale_orders o WHERE o.id = ? AND o.store_id = ?`,
+      )
+      .get(id, storeId)
+    if (!order) return '销售订单不存在'
+    if (order.status === SALE_CANCELLED) return '订单已取消，不能重复取消'
+    // Goods that left stock stay counted out; they come back through a sale return first.
+    if (order.delivered > 0) return '订单已有货物出库，请先办理销售退货'
+    db.prepare('UPDATE sale_orders SET status = ?, version = version + 1 WHERE id = ? AND store_id = ?').run(
+      SALE_CANCELLED,
+      id,
+      storeId,
+    )
+    return null
   })()
 }

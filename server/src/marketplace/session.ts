@@ -10,7 +10,6 @@ import { apiRoute } from '../http/route.ts'
 import { KeyedQueue } from '../lib/keyed-queue.ts'
 import { UNKNOWN_ACCOUNT_HASH, verifyPassword } from '../lib/passwords.ts'
 import { MINUTE } from '../lib/time.ts'
-import { MessagingSessions } from '../messaging/sessions.ts'
 import { Accounts, userInfoOf } from './accounts.ts'
 import { SmsCodes } from './sms.ts'
 import { Throttle, type ThrottleRule } from './throttle.ts'
@@ -38,7 +37,7 @@ export async function sessionRoutes(app: FastifyInstance): Promise<void> {
   const accounts = new Accounts(app.db)
   const throttle = new Throttle(app.db, app.now)
   const codes = new SmsCodes(app.db, app.now)
-  const messaging = new MessagingSessions(app.db, app.now)
+  const messaging = app.messaging.sessions
   // Password checks are slow and asynchronous: one at a time per account keeps its count exact.
   const passwordChecks = new KeyedQueue()
 
@@ -125,6 +124,7 @@ export async function sessionRoutes(app: FastifyInstance): Promise<void> {
     session: 'required',
     handler: ({ session }) => {
       app.sessions.close(session.sessionId)
+      app.messaging.connections.endMarketplaceSession(session.sessionId)
       return ok(undefined, '已退出登录')
     },
   })

@@ -10,7 +10,10 @@ export async function appFiles(app: FastifyInstance, options: { root: string }):
   await app.register(fastifyStatic, {
     root: options.root,
     prefix: '/',
-    index: 'index.html',
+    // As a list: given as a text, the index is not found for compressed requests.
+    index: ['index.html'],
+    // The build writes .br and .gz beside each file; they go out as they are, no work per request.
+    preCompressed: true,
     cacheControl: false,
     setHeaders: (reply, path) => {
       const immutable = relative(options.root, path).startsWith(`assets${sep}`)

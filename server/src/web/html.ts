@@ -50,7 +50,8 @@ const STYLE = `
     color: #fff; background: #e4393c; text-decoration: none; font-size: 17px; }
 `
 
-export function page(title: string, body: Html): string {
+/** `style` adds a page's own rules after the shared ones. */
+export function page(title: string, body: Html, style = ''): string {
   return html`<!doctype html>
     <html lang="zh-CN">
       <head>
@@ -58,7 +59,7 @@ export function page(title: string, body: Html): string {
         <meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover" />
         <title>${title}</title>
         <style>
-          ${new Html(STYLE)}
+          ${new Html(STYLE + style)}
         </style>
       </head>
       <body>

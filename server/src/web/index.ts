@@ -4,6 +4,7 @@
  */
 import type { FastifyInstance } from 'fastify'
 import { PRIVACY_POLICY, USER_AGREEMENT, renderDocument } from './documents.ts'
+import { buyerSharePages } from './buyer-share.ts'
 import { renderJoinPage } from './join.ts'
 
 const PAGES: Record<string, string> = {
@@ -16,6 +17,7 @@ const PAGES: Record<string, string> = {
 }
 
 export async function webPages(app: FastifyInstance): Promise<void> {
+  await app.register(buyerSharePages)
   for (const [url, body] of Object.entries(PAGES)) {
     app.get(url, (_request, reply) =>
       reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(body),

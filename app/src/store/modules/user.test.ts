@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
+import { resetImSocket } from '@/assets/js/socket.ts'
 import { installPageStack, navigateTo } from '@/platform/page-stack'
 import { createAppStore, type AppStore } from '@/store'
 import {
@@ -139,8 +140,10 @@ describe('logout', () => {
     { name: 'refused', answer: refused('退出失败') },
   ])('forgets the user and closes the socket when the answer is $name', async ({ answer }) => {
     store.commit('user/login', userInfo())
-    const socket = fake.socket.connect({ url: 'ws://localhost:8080/im/ws' })
-    store.state.user.ws = socket
+    resetImSocket()
+    await store.dispatch('user/connect')
+    const socket = fake.socket.tasks[0]!
+    socket.open()
     fake.http.respond(answers({ '/api/logout': answer }))
 
     const result = await store.dispatch('user/logout', 'cid-1')

@@ -2,44 +2,52 @@
  * The `user` module: the marketplace session (who is signed in, the session check, sign-out) and
  * the messaging half (the own messaging user and the conversation list).
  */
-import type { Module } from 'vuex'
-import { DEVICE_TYPE_STORE_APP, type ApiResponse, type UserInfo } from '@zendrel/wire'
+import { markRaw } from 'vue'
+import type { ActionContext, Module } from 'vuex'
+import {
+  DEVICE_TYPE_STORE_APP,
+  IM_COMMAND,
+  IM_PONG,
+  REFUSED,
+  SESSION_EXPIRED,
+  UNREAD_TYPE,
+  buildImFrame,
+  decodeServiceFrame,
+  encodeAppFrame,
+  type ApiResponse,
+  type ChatMessage,
+  type ImFrame,
+  type ImUser,
+  type OfflineItem,
+  type UnreadCounts,
+  type UserInfo,
+} from '@zendrel/wire'
 import { CACHE_KEYS, Cache, imListKey } from '@/assets/js/cache.ts'
 import { deviceModelText } from '@/assets/js/device-model.ts'
+import { emit } from '@/assets/js/events.ts'
+import {
+  applyUnread,
+  entryFromMessage,
+  entryFromOfflineItem,
+  mergeEntry,
+  partnerOf,
+  recentContacts,
+  sameId,
+  type ConversationEntry,
+} from '@/assets/js/im-entries.ts'
+import { flushImList, imListChanged } from '@/assets/js/im-list-writer.ts'
+import { idKey, imUserCache, lookUpImUsers } from '@/assets/js/im-users.ts'
+import { CHAT_PAGE, NEW_MESSAGE_TEXT, NEW_MESSAGE_TITLE } from '@/assets/js/push.ts'
 import { $im, $request, openLoginPage } from '@/assets/js/request.ts'
+import { ImSocket } from '@/assets/js/socket.ts'
 import { endpoints } from '@/config'
 import { platform, type SocketTask } from '@/platform'
 import { getCurrentPages, reLaunch } from '@/platform/page-stack'
 import type { RootState } from '../index.ts'
 
+export type { ConversationEntry, ImUser }
+
 export const DASHBOARD = '/pages/index/index'
-
-/** A user of the messaging service, as "/user/info" and "/user/infos" answer. */
-export interface ImUser {
-  id: number
-  name: string
-  realName: string
-  headShot: string
-  alias: string
-}
-
-/** One conversation of the list, keyed by the partner's messaging user id. */
-export interface ConversationEntry {
-  userId: number
-  /** Unread messages. */
-  count: number
-  lastMessageId: number | string
-  lastMessage: unknown
-  createTime: string
-  fromId: number
-  destId: number
-  type: number
-  content: string
-  fromUser: string
-  fromUserHeadshot: string
-  destUser: string
-  destUserHeadshot: string
-}
 
 type Empty = Record<string, never>
 
@@ -52,6 +60,75 @@ export interface UserState {
   chatImUser: ImUser | Empty
   /** The messaging socket last opened. */
   ws: SocketTask | undefined
+}
+
+type UserContext = ActionContext<UserState, RootState>
+
+/** The socket object the last `connect` created: acknowledgements, answers and sign-out go through it. */
+let imSocket: ImSocket | undefined
+/** Where the signed-in messaging user's list is stored; formed anew at every messaging login. */
+let listKey: string | undefined
+
+function listChanged(state: UserState): void {
+  imListChanged(state.imList, listKey)
+}
+
+const hasId = (data: unknown): data is { id: number | string; fromId?: number | string } => {
+  const id = (data as { id?: unknown } | null | undefined)?.id
+  return typeof data === 'object' && id !== undefined && id !== null
+}
+
+async function receiveMessage({ state, commit }: UserContext, frame: ImFrame<ChatMessage>): Promise<void> {
+  const message = frame.data
+  if (!message || message.fromId === undefined || message.destId === undefined) return
+  const me = state.userImInfo.id
+  // Set on the frame itself: a tap on the notification finds the partner there.
+  message.userId = partnerOf(message, me)
+  const entry = await entryFromMessage(message as ChatMessage & { userId: number })
+  if (!entry) return
+  const top = getCurrentPages().at(-1)?.route
+  const chatOpen = `/${top}` === CHAT_PAGE && sameId(state.chatImUser.id, message.fromId)
+  if (sameId(message.fromId, me) || chatOpen) entry.count = 0
+  else platform.push.notify({ title: NEW_MESSAGE_TITLE, content: NEW_MESSAGE_TEXT, payload: frame })
+  emit('socketMessage', entry)
+  commit('upadtaImList', entry)
+}
+
+/** The store's handler of every socket frame. */
+function handleImFrame(context: UserContext, text: string): void {
+  if (text === IM_PONG) return
+  const frame = decodeServiceFrame(text)
+  if (!frame || frame === IM_PONG) {
+    platform.console.log('来新消息转对象报错!')
+    return
+  }
+  const { data, meta } = frame
+  if (hasId(data)) imSocket?.send(encodeAppFrame(IM_COMMAND.ack, { messageId: data.id, fromId: data.fromId }))
+  if (!meta) return
+  if (meta.command === IM_COMMAND.session && meta.code === SESSION_EXPIRED) {
+    void context.dispatch('loginIm')
+  } else if (meta.command === IM_COMMAND.message) {
+    void receiveMessage(context, frame as ImFrame<ChatMessage>)
+  } else if (meta.command === IM_COMMAND.unread && meta.type === UNREAD_TYPE.counts) {
+    context.commit('synchroLocalChatList', frame)
+  } else if (meta.command === IM_COMMAND.unread && meta.type === UNREAD_TYPE.request) {
+    const force = Boolean((data as { force?: unknown } | undefined)?.force)
+    const items = recentContacts(context.state.imList, force)
+    const answer = buildImFrame({ command: IM_COMMAND.unread, type: UNREAD_TYPE.counts }, { force, items })
+    imSocket?.send(encodeAppFrame(IM_COMMAND.unread, answer))
+  }
+}
+
+function registerPhone(): void {
+  void platform.push.clientId().then(async (cid) => {
+    if (!cid) return
+    const { brand, model, system, platform: phonePlatform } = platform.device.info()
+    const answer = await $im({
+      path: '/user/set-phone-info',
+      data: { cid, phoneBrand: brand, phoneModel: model, phoneSystem: system, phonePlatform },
+    })
+    platform.console.log('/user/set-phone-info', answer.meta)
+  })
 }
 
 /** Routes after the session check; resolves once the splash screen is dealt with. */
@@ -106,6 +183,27 @@ export const user: Module<UserState, RootState> = {
     /** Loads a list (the stored one at messaging sign-in); it is not written back. */
     imList(state, list: ConversationEntry[] | undefined) {
       state.imList = Array.isArray(list) ? list : []
+      imListChanged(state.imList)
+    },
+    upadtaImList(state, entry: ConversationEntry) {
+      const merged = mergeEntry(state.imList, entry)
+      if (!merged) return
+      state.imList = merged
+      listChanged(state)
+    },
+    chatImUser(state, id: number | string) {
+      state.chatImUser = imUserCache.get(idKey(id)) ?? {}
+    },
+    clearUnread(state) {
+      for (const entry of state.imList) if (sameId(entry.userId, state.chatImUser.id)) entry.count = 0
+      listChanged(state)
+    },
+    synchroLocalChatList(state, frame: ImFrame<UnreadCounts>) {
+      applyUnread(state.imList, frame.data?.items)
+      listChanged(state)
+    },
+    connectWs(state, connection: SocketTask) {
+      state.ws = markRaw(connection)
     },
   },
   actions: {
@@ -127,15 +225,15 @@ export const user: Module<UserState, RootState> = {
     },
 
     /** Signs out with the device's push client id; whatever the answer, the user is forgotten. */
-    async logout({ commit, state }, cid: string | undefined): Promise<ApiResponse> {
+    async logout({ commit }, cid: string | undefined): Promise<ApiResponse> {
       const answer = await $request({ path: '/logout', data: { cid: cid ?? '' } })
       commit('logout')
-      state.ws?.close()
+      imSocket?.close(true)
       return answer
     },
 
     /** Signs in to the messaging service; failures are only logged. */
-    async loginIm({ commit }): Promise<void> {
+    async loginIm({ commit, dispatch }): Promise<void> {
       const login = await $request<string>({
         path: '/login-im',
         data: { deviceType: DEVICE_TYPE_STORE_APP, deviceModel: deviceModelText(platform.device.info()) },
@@ -146,6 +244,7 @@ export const user: Module<UserState, RootState> = {
         platform.console.log(login.meta.message)
         return
       }
+      registerPhone()
       const { api, tokenKey } = endpoints().im
       const cookieText = `${tokenKey}=${token}`
       platform.cookies.removeAll(api)
@@ -158,8 +257,53 @@ export const user: Module<UserState, RootState> = {
         return
       }
       commit('loginIm', me.data)
-      commit('imList', Cache.get<ConversationEntry[]>(imListKey(me.data.id)) || [])
-      // Next, with the messaging issue: merge the offline messages, then connect the socket.
+      // A write still pending belongs in storage before the list is read back from there.
+      flushImList()
+      listKey = imListKey(me.data.id)
+      commit('imList', Cache.get<ConversationEntry[]>(listKey) || [])
+      await dispatch('getUnreadList')
+    },
+
+    /** Merges the offline messages, connects the socket and clears them on the service. */
+    async getUnreadList({ commit, dispatch }): Promise<void> {
+      const offline = await $im<OfflineItem[]>({ path: '/message/offline-message' })
+      if (!offline.meta.success) {
+        platform.console.log(offline.data)
+        return
+      }
+      for (const item of Array.isArray(offline.data) ? offline.data : []) {
+        void entryFromOfflineItem(item).then((entry) => entry && commit('upadtaImList', entry))
+      }
+      void dispatch('connect')
+      const cleared = await $im({ path: '/message/clear-offline-message' })
+      if (!cleared.meta.success) platform.console.log(cleared.data)
+    },
+
+    connect(context): void {
+      const socket = new ImSocket()
+      imSocket = socket
+      socket.open = (connection) => context.commit('connectWs', connection)
+      socket.onFrame((text) => handleImFrame(context, text))
+    },
+
+    /** Makes a user the open chat's partner, looking it up when it is not known yet. */
+    async chatImUser({ commit }, id: number | string): Promise<ApiResponse<ImUser>> {
+      const cached = imUserCache.get(idKey(id))
+      if (cached) {
+        commit('chatImUser', id)
+        return { data: cached, meta: { success: true, code: 0, message: '' } }
+      }
+      const answer = await lookUpImUsers([id])
+      if (!answer.meta.success) return { meta: answer.meta }
+      const user = imUserCache.get(idKey(id))
+      // A chat without its partner could send nowhere.
+      if (!user) return { meta: { success: false, code: REFUSED, message: '找不到该用户' } }
+      commit('chatImUser', id)
+      return { data: user, meta: answer.meta }
+    },
+
+    aChatImUser({ dispatch }, id: number | string) {
+      return dispatch('chatImUser', id)
     },
   },
 }

@@ -3,12 +3,17 @@
  * stores with three months of business. The first store has no shop name yet, so that its first
  * sign-in asks for one; the second must never see the first one's data, nor the reverse.
  */
+import { SERVICE_IM_USER_ID } from '@zendrel/wire'
 import type { Db } from '../connection.ts'
 import { hashPassword } from '../../lib/passwords.ts'
 import { DAY, formatDateTime } from '../../lib/time.ts'
 import { insertCatalogue } from './catalogue-rows.ts'
 import { HISTORY_DAYS, seedBusiness } from './business.ts'
 import { insertAccount, insertClients, insertStore } from './stores.ts'
+import { seedMessaging } from './messaging.ts'
+import { seedStockList } from './stock-list.ts'
+import { seedSales } from './sales.ts'
+import { seedPurchaseOrders } from './purchase.ts'
 
 export const DEMO_ACCOUNTS = {
   owner: { account: 'demo', password: 'demo1234', tel: '13800000000', name: '张建国' },
@@ -19,7 +24,6 @@ export const DEMO_ACCOUNTS = {
 export const SECOND_SHOP_TITLE = '城北建材'
 
 /** The messaging user of the marketplace's service desk; the app shows the brand logo for it. */
-const SERVICE_IM_USER_ID = 1
 
 export function isEmpty(db: Db): boolean {
   return db.prepare('SELECT COUNT(*) FROM stores').pluck().get() === 0
@@ -85,6 +89,17 @@ export async function seedDemoData(db: Db, now: Date): Promise<void> {
       },
       now,
     )
+    seedStockList(db, first.storeId)
+    seedSales(db, { storeId: first.storeId, accountId: first.ownerId, seed: 20240611, receiver: owner }, now)
+    seedPurchaseOrders(
+      db,
+      {
+        storeId: first.storeId,
+        skus,
+        receiver: { name: owner.name, tel: owner.tel, address: '文三路 188 号' },
+      },
+      now,
+    )
 
     const second = insertStore(db, {
       owner: person(secondOwner, secondOwnerHash!),
@@ -114,5 +129,7 @@ export async function seedDemoData(db: Db, now: Date): Promise<void> {
       },
       now,
     )
+    seedStockList(db, second.storeId)
+    seedMessaging(db, [first.storeId, second.storeId], now)
   })()
 }

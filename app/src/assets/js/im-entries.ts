@@ -1,0 +1,168 @@
+/**
+ * Conversation entries: built from offline items and live messages, merged into the list, and the
+ * unread counts exchanged with the messaging service.
+ */
+import {
+  MESSAGE_TYPE,
+  MESSAGE_TYPE_NAMES,
+  isMessageType,
+  type ChatMessage,
+  type ImUser,
+  type OfflineItem,
+  type RecentContactItem,
+  type UnreadItem,
+} from '@zendrel/wire'
+import { toRaw } from 'vue'
+import { platform } from '@/platform'
+import { idKey, resolveImUser } from './im-users.ts'
+
+/** One conversation of the list, keyed by the partner's messaging user id. */
+export interface ConversationEntry {
+  userId: number
+  /** Unread messages. */
+  count: number
+  lastMessageId: number
+  lastMessage: ChatMessage
+  /** The last message's time, with "/" for "-" on iOS, whose date reader needs it. */
+  createTime: string
+  fromId: number
+  destId: number
+  type: number
+  /** The text, or "[" + the type's name + "]". */
+  content: string
+  fromUser: string
+  fromUserHeadshot: string
+  destUser: string
+  destUserHeadshot: string
+}
+
+export function sameId(a: number | string | undefined, b: number | string | undefined): boolean {
+  if (a === undefined || b === undefined) return false
+  // Same kinds compare as they are; only a number against its text needs converting.
+  return typeof a === typeof b ? a === b : idKey(a) === idKey(b)
+}
+
+export function fixIosDate(text: string): string {
+  return platform.device.info().platform.toLowerCase() === 'ios' ? text.replace(/-/g, '/') : text
+}
+
+/** The other side of a message of `me`. */
+export const partnerOf = (message: Pick<ChatMessage, 'fromId' | 'destId'>, me: number | string) =>
+  sameId(message.destId, me) ? message.fromId : message.destId
+
+const userLabel = (user: ImUser) => `${user.realName}(${user.name})`
+
+function typeName(message: ChatMessage): string {
+  if (message.typeInfo?.name) return message.typeInfo.name
+  return isMessageType(message.type) ? MESSAGE_TYPE_NAMES[message.type] : String(message.type)
+}
+
+type Own = Pick<ConversationEntry, 'userId' | 'count' | 'lastMessageId' | 'lastMessage'>
+
+/** Completes an entry from its last message; undefined when a user of it cannot be found. */
+async function completeEntry(own: Own): Promise<ConversationEntry | undefined> {
+  const message = own.lastMessage
+  const from = await resolveImUser(message.fromId)
+  if (!from) return undefined
+  const dest = await resolveImUser(message.destId)
+  if (!dest) return undefined
+  return {
+    ...own,
+    createTime: fixIosDate(message.createTime ?? ''),
+    fromId: message.fromId,
+    destId: message.destId,
+    type: message.type,
+    content: message.type === MESSAGE_TYPE.text ? String(message.content) : `[${typeName(message)}]`,
+    fromUser: userLabel(from),
+    fromUserHeadshot: from.headShot,
+    destUser: userLabel(dest),
+    destUserHeadshot: dest.headShot,
+  }
+}
+
+export const entryFromOfflineItem = (item: OfflineItem) =>
+  completeEntry({
+    userId: item.userId,
+    count: Number(item.count) || 0,
+    lastMessageId: item.lastMessageId,
+    lastMessage: item.lastMessage,
+  })
+
+/** A live message whose `userId` names the partner already. */
+export const entryFromMessage = (message: ChatMessage & { userId: number }) =>
+  completeEntry({ userId: message.userId, count: 1, lastMessageId: message.id, lastMessage: message })
+
+/** Per list: partner to positions counted from the end, which an entry put at the front leaves as they are. */
+const partnerIndex = new WeakMap<
+  readonly ConversationEntry[],
+  { length: number; positions: Map<string, number[]> }
+>()
+
+function positionsOf(entries: readonly ConversationEntry[]): Map<string, number[]> {
+  let index = partnerIndex.get(entries)
+  if (!index || index.length !== entries.length) {
+    const positions = new Map<string, number[]>()
+    entries.forEach((entry, at) => {
+      const key = idKey(entry.userId)
+      const fromEnd = entries.length - 1 - at
+      const known = positions.get(key)
+      if (known) known.push(fromEnd)
+      else positions.set(key, [fromEnd])
+    })
+    index = { length: entries.length, positions }
+    partnerIndex.set(entries, index)
+  }
+  return index.positions
+}
+
+/**
+ * Merges an entry into the list: a partner's entries take the newer of the two last messages and add
+ * the counts, the same message delivered twice counts once, a new partner goes to the front. Gives
+ * the list (a new one when the entry was added), or undefined when nothing changed.
+ */
+export function mergeEntry(
+  list: ConversationEntry[],
+  entry: ConversationEntry,
+): ConversationEntry[] | undefined {
+  // Read past the store's reactive wrapper, write through it.
+  const entries = toRaw(list)
+  const positions = positionsOf(entries)
+  const key = idKey(entry.userId)
+  const found = positions.get(key)
+  if (!found) {
+    // A new array rather than an unshift, which a reactive list pays for with every index it moves.
+    const added = [entry].concat(entries)
+    positions.set(key, [added.length - 1])
+    partnerIndex.delete(entries)
+    partnerIndex.set(added, { length: added.length, positions })
+    return added
+  }
+  let changed = false
+  for (const fromEnd of found) {
+    const at = entries.length - 1 - fromEnd
+    const old = entries[at]!
+    if (sameId(old.lastMessageId, entry.lastMessageId)) continue
+    const count = Number(old.count) + Number(entry.count)
+    // Lookups answer in any order, so an older message may come last: it must not become the last.
+    if (Number(old.lastMessageId) > Number(entry.lastMessageId)) list[at]!.count = count
+    else list[at] = { ...entry, count }
+    changed = true
+  }
+  return changed ? list : undefined
+}
+
+/** Sets the counts the service reports; entries without an item keep theirs. */
+export function applyUnread(list: ConversationEntry[], items: readonly UnreadItem[] | undefined): void {
+  const unread = new Map((items ?? []).map((item) => [idKey(item.id), Number(item.unread) || 0]))
+  for (const entry of list) {
+    const count = unread.get(idKey(entry.userId))
+    if (count !== undefined) entry.count = count
+  }
+}
+
+/** The app's answer to the service's request for its recent contacts. */
+export function recentContacts(list: readonly ConversationEntry[], force: boolean): RecentContactItem[] {
+  return list
+    .filter((entry) => force || Number(entry.count) > 0)
+    .map((entry) => ({ id: entry.userId, unread: entry.count, lastMsgId: entry.lastMessageId }))
+}

@@ -1,0 +1,92 @@
+/**
+ * The paged list of every list screen: fetches page after page with a `Criteria` the screen fills,
+ * appends the rows, and starts again from page 1 on a search or (when asked) each time the page shows.
+ */
+import { computed, onMounted, ref, shallowRef, type Ref } from 'vue'
+import type { ApiResponse, PageResult } from '@zendrel/wire'
+import { platform } from '@/platform'
+import { onReachBottom, onShow } from '@/platform/page-stack'
+import { Criteria } from './criteria.ts'
+
+export type LoadStatus = 'loading' | 'noMore' | 'more'
+
+/** What the `message` component offers; the list shows its failures there. */
+export interface Notice {
+  show(text?: string, kind?: string, duration?: number): void
+}
+
+export interface PagedListOptions<T> {
+  fetch: (criteria: Criteria) => Promise<ApiResponse<PageResult<T>>>
+  /** Adds the screen's conditions and sort; the page is set by the list. */
+  build?: (criteria: Criteria) => void
+  pageSize?: number
+  /** Reloads from page 1 every time the page shows; otherwise the first page loads once, at mount. */
+  reloadOnShow?: boolean
+  /** Where a failure is shown as an "error" notice (the page's `message` component). */
+  notice?: Ref<Notice | null | undefined>
+  /** Told of a failure instead, e.g. to toast it. */
+  onError?: (message: string) => void
+  /** A blocking loading indicator while a page loads; on unless false (pickers in a pop-up). */
+  blocking?: boolean
+}
+
+export function usePagedList<T>(options: PagedListOptions<T>) {
+  const { fetch, build, pageSize = 10, reloadOnShow = false, notice, onError, blocking = true } = options
+  const rows = shallowRef<T[]>([])
+  const error = ref('')
+  const loading = ref(false)
+  const lastPage = ref(false)
+  let pageIndex = 1
+  // A search while a page is on its way starts a new round; answers of an older round are dropped.
+  let round = 0
+
+  const status = computed<LoadStatus>(() => (loading.value ? 'loading' : lastPage.value ? 'noMore' : 'more'))
+
+  async function loadMore(): Promise<void> {
+    if (loading.value || lastPage.value) return
+    const mine = ++round
+    loading.value = true
+    error.value = ''
+    if (blocking) platform.ui.showLoading()
+    let answer: ApiResponse<PageResult<T>> | undefined
+    try {
+      const criteria = new Criteria()
+      build?.(criteria)
+      criteria.page(pageIndex, pageSize)
+      answer = await fetch(criteria)
+    } finally {
+      if (mine === round) {
+        loading.value = false
+        if (blocking) platform.ui.hideLoading()
+      }
+    }
+    if (mine !== round) return
+    if (!answer.meta.success) {
+      error.value = answer.meta.message
+      notice?.value?.show(answer.meta.message, 'error')
+      onError?.(answer.meta.message)
+      return
+    }
+    // The page number moves on only with a page received, so a failed page is asked again.
+    pageIndex++
+    rows.value = [...rows.value, ...(answer.data?.content ?? [])]
+    lastPage.value = answer.data?.lastPage ?? true
+  }
+
+  /** Empties the list and loads page 1 again, also while a page is on its way. */
+  function reset(): Promise<void> {
+    round++
+    if (loading.value && blocking) platform.ui.hideLoading()
+    loading.value = false
+    lastPage.value = false
+    pageIndex = 1
+    rows.value = []
+    return loadMore()
+  }
+
+  onReachBottom(() => void loadMore())
+  if (reloadOnShow) onShow(() => void reset())
+  else onMounted(() => void loadMore())
+
+  return { rows, status, error, loadMore, reset }
+}

@@ -1,0 +1,57 @@
+import { describe, expect, it } from 'vitest'
+import { mount } from '@vue/test-utils'
+import AmountFormat from './amount-format.vue'
+
+const pieces = (props: Record<string, unknown>) =>
+  mount(AmountFormat, { props })
+    .findAll('span span')
+    .map((span) => [span.text(), (span.element as HTMLElement).style.fontSize])
+
+describe('amount-format', () => {
+  it.each([
+    {
+      value: '-12.50',
+      expected: [
+        ['-', '14px'],
+        ['￥', '12px'],
+        ['12', '14px'],
+        ['.50', '12px'],
+      ],
+    },
+    {
+      value: '0.00',
+      expected: [
+        ['￥', '12px'],
+        ['0', '14px'],
+        ['.00', '12px'],
+      ],
+    },
+    // A whole number shows no dangling point.
+    {
+      value: 15,
+      expected: [
+        ['￥', '12px'],
+        ['15', '14px'],
+      ],
+    },
+    {
+      value: '+3.5',
+      size: 16,
+      expected: [
+        ['+', '18px'],
+        ['￥', '16px'],
+        ['3', '18px'],
+        ['.5', '16px'],
+      ],
+    },
+  ])('shows $value in its pieces', ({ value, size, expected }) => {
+    expect(pieces({ value, size })).toEqual(expected)
+  })
+
+  it('colours the whole amount, red unless told', () => {
+    expect(mount(AmountFormat, { props: { value: '1.00' } }).attributes('style')).toContain('color: #fc361d')
+    expect(mount(AmountFormat, { props: { value: '1.00', color: '#333' } }).attributes('style')).toContain(
+      'color: #333',
+    )
+  })
+})

@@ -1,0 +1,37 @@
+/** What a quotation row and a sale order row have in common: the head, the lines, the fold. */
+import { $status } from '@/assets/js/status'
+import { $arrayToObject, $dateFormat } from '@/assets/js/utils'
+
+export interface DocumentLine {
+  number: number
+  name: string
+  model: string
+  /** Two decimals, or empty when the line has no amount yet. */
+  amount: string
+  /** "￥" and the unit price, or "未报价". */
+  price: string
+  unit: string
+  quantity: number
+}
+
+export interface StatusTag {
+  name: string
+  type: string
+}
+
+/** The tag of a status of one of the status tables; none for 0 or absent. */
+export function statusTag(
+  kind: 'quote' | 'sale' | 'purchase',
+  status: number | undefined,
+): StatusTag | undefined {
+  if (!status) return undefined
+  const entry = $arrayToObject($status(kind) || [], 'value')[String(status)]
+  return entry ? { name: entry.name, type: entry.type } : undefined
+}
+
+/** A creation time as the rows show it; iOS reads no dashes, so slashes go in first. */
+export const rowDate = (createTime: string | undefined) =>
+  $dateFormat(createTime?.replace(/-/g, '/'), 'yyyy/MM/dd')
+
+/** Lists of other than one line fold to their first; a list that is not there does not fold. */
+export const foldable = (lines: readonly unknown[] | undefined) => Boolean(lines) && lines!.length !== 1

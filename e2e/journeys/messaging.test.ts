@@ -1,0 +1,120 @@
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import type { ImUser } from '../../wire/src/index.ts'
+import { screenshot } from '../support/browser.ts'
+import { useJourney } from '../support/journey.ts'
+import { DEMO, atDashboard, startSignedIn, text } from '../support/screens.ts'
+import type { TestServer } from '../support/server.ts'
+
+const SERVICE_USER = 1
+
+interface Envelope<T> {
+  meta: { success: boolean; message: string }
+  data?: T
+}
+
+async function storeImUser(server: TestServer, account: string): Promise<ImUser> {
+  const answer = await server.admin<Envelope<ImUser>>(`/admin/im/store-user?account=${account}`)
+  if (!answer.data) throw new Error(answer.meta.message)
+  return answer.data
+}
+
+/** The service user writes to the store, as the marketplace's side does. */
+async function serviceSays(server: TestServer, destId: number, content: string): Promise<void> {
+  const answer = await server.admin<Envelope<unknown>>('/admin/im/send', {
+    fromId: SERVICE_USER,
+    destId,
+    type: 1,
+    content,
+  })
+  if (!answer.meta.success) throw new Error(answer.meta.message)
+}
+
+/** The store's messaging user, once the app is signed in to messaging and its socket is on its way. */
+async function messagingReady(page: Page, server: TestServer): Promise<ImUser> {
+  await page.waitForFunction(() =>
+    performance
+      .getEntriesByType('resource')
+      .some((entry) => entry.name.endsWith('/im/message/clear-offline-message')),
+  )
+  return storeImUser(server, DEMO.secondOwner.account)
+}
+
+const tab = (page: Page, name: string) =>
+  page.locator('.van-tabbar-item').filter({ hasText: name, visible: true })
+const tabBadge = (page: Page) => tab(page, '消息').locator('.van-badge')
+const rows = (page: Page) => page.locator('.conversation-item').filter({ visible: true })
+const row = (page: Page, note: string) => rows(page).filter({ hasText: note })
+
+async function openMessages(page: Page): Promise<void> {
+  await tab(page, '消息').tap()
+  await page.locator('[data-route="pages/msg/msg"]').waitFor()
+}
+
+describe('messaging', () => {
+  const journey = useJourney()
+
+  it('shows a message from the service in the conversation list with its count and the tab badge', async () => {
+    const { page, server } = journey
+    await startSignedIn(page, server.url)
+    const me = await messagingReady(page, server)
+
+    await serviceSays(server, me.id, '您好，本月新品已上架[微笑]')
+    await expect.poll(() => tabBadge(page).textContent()).toBe('1')
+    await openMessages(page)
+    const first = row(page, '您好，本月新品已上架[微笑]')
+    await first.waitFor()
+    expect(await first.locator('.van-badge').textContent()).toBe('1')
+
+    await serviceSays(server, me.id, '详情请看 www.zendrel.com')
+    await row(page, '详情请看 www.zendrel.com').waitFor()
+    await expect.poll(() => tabBadge(page).textContent()).toBe('2')
+    expect(await rows(page).count()).toBe(1)
+    expect(await rows(page).first().locator('.van-badge').textContent()).toBe('2')
+    await screenshot(page, 'messaging-conversations')
+
+    // The chat itself comes with the next release.
+    await rows(page).first().tap()
+    await text(page, '该功能即将开放，敬请期待').waitFor()
+    expect(journey.faults).toEqual([])
+  })
+
+  it('lists the contacts once however often their tab is shown', async () => {
+    const { page, server } = journey
+    await startSignedIn(page, server.url)
+    await openMessages(page)
+    let asked = 0
+    page.on('request', (request) => {
+      if (request.url().endsWith('/im/user/page')) asked++
+    })
+    await text(page, '通讯录').tap()
+    await rows(page).first().waitFor()
+    const names = await rows(page).locator('.conversation-item__title').allTextContents()
+    expect(names.length).toBeGreaterThan(0)
+    expect(new Set(names).size).toBe(names.length)
+
+    await text(page, '消息').first().tap()
+    await text(page, '通讯录').tap()
+    await rows(page).first().waitFor()
+    expect(await rows(page).locator('.conversation-item__title').allTextContents()).toEqual(names)
+    expect(asked).toBe(1)
+    await screenshot(page, 'messaging-contacts')
+    expect(journey.faults).toEqual([])
+  })
+
+  it('keeps the conversation list over a restart of the app', async () => {
+    const { page, server } = journey
+    await startSignedIn(page, server.url)
+    const me = await messagingReady(page, server)
+    await serviceSays(server, me.id, '明天上午送货')
+    await expect.poll(() => tabBadge(page).textContent()).toBe('1')
+
+    await page.reload()
+    await atDashboard(page)
+    await expect.poll(() => tabBadge(page).textContent()).toBe('1')
+    await openMessages(page)
+    await row(page, '明天上午送货').waitFor()
+    expect(await rows(page).count()).toBe(1)
+    expect(journey.faults).toEqual([])
+  })
+})

@@ -1,0 +1,375 @@
+import Database from 'better-sqlite3'
+import { afterAll, describe, expect, it } from 'vitest'
+import type { ApiResponse, PageResult } from '@zendrel/wire'
+import { Random } from '../lib/random.ts'
+import { compileCriteria, pageQuery, type ResourceColumns } from './criteria.ts'
+
+// A throwaway resource with rows of two stores; store 1 is the signed-in one.
+interface Doc {
+  id: number
+  storeId: number
+  status: number
+  title: string
+  createTime: string
+  note: string | null
+}
+
+const TITLES = ['pipe', 'cement', 'tile', 'wire', 'paint']
+const docs: Doc[] = Array.from({ length: 40 }, (_, i) => ({
+  id: i + 1,
+  storeId: (i % 2) + 1,
+  status: (i % 6) + 1,
+  title: `${TITLES[i % 5]} ${i}`,
+  createTime: `2025-03-${String((i % 28) + 1).padStart(2, '0')} 10:00:00`,
+  note: i % 3 ? `note ${i}` : null,
+}))
+
+const db = new Database(':memory:')
+db.exec(`CREATE TABLE docs (id INTEGER PRIMARY KEY, store_id INTEGER NOT NULL, status INTEGER NOT NULL,
+  title TEXT NOT NULL, create_time TEXT NOT NULL, note TEXT)`)
+const insert = db.prepare('INSERT INTO docs VALUES (?, ?, ?, ?, ?, ?)')
+for (const d of docs) insert.run(d.id, d.storeId, d.status, d.title, d.createTime, d.note)
+afterAll(() => db.close())
+
+const columns: ResourceColumns = {
+  columns: {
+    id: { column: 'd.id', type: 'integer' },
+    orderStatus: { column: 'd.status', type: 'integer' },
+    title: { column: 'd.title', type: 'text' },
+    createTime: { column: 'd.create_time', type: 'time' },
+    note: { column: 'd.note', type: 'text' },
+  },
+  defaultSort: [{ property: 'id', direction: 'DESC' }],
+}
+
+function list(criteria: string | undefined): ApiResponse<PageResult<Doc>> {
+  return pageQuery(db, {
+    from: 'FROM docs d',
+    select: 'd.id, d.store_id AS storeId, d.status, d.title, d.create_time AS createTime, d.note',
+    scope: { sql: 'd.store_id = ?', params: [1] },
+    columns,
+    criteria,
+    map: (row: Doc) => row,
+  })
+}
+
+const query = (criterionList: unknown[], extra: object = {}) => JSON.stringify({ criterionList, ...extra })
+const ids = (answer: ApiResponse<PageResult<Doc>>) => answer.data?.content.map((doc) => doc.id)
+const own = docs.filter((doc) => doc.storeId === 1)
+
+describe('compileCriteria', () => {
+  it('binds every value and maps properties to their columns', () => {
+    const compiled = compileCriteria(
+      query(
+        [
+          { operator: 'OR', criteria: [{ property: 'id', operator: 'EQ', value: '123' }] },
+          { property: 'title', operator: 'LIKE', value: "%'; DROP TABLE docs; --%" },
+        ],
+        { sort: [{ property: 'createTime', direction: 'asc' }], page: { page: 3, pageSize: 20 } },
+      ),
+      columns,
+    )
+    expect(compiled).toEqual({
+      ok: true,
+      where: '((d.id = ?)) AND (d.title LIKE ?)',
+      params: [123, "%'; DROP TABLE docs; --%"],
+      orderBy: 'ORDER BY d.create_time ASC, d.id DESC',
+      limit: 20,
+      offset: 40,
+      page: 3,
+      pageSize: 20,
+    })
+  })
+
+  it.each([
+    { text: undefined, page: 1, pageSize: 10 },
+    { text: '', page: 1, pageSize: 10 },
+    { text: '{"page":{"page":"2","pageSize":5000}}', page: 2, pageSize: 1000 },
+  ])('pages $text as page $page of $pageSize', ({ text, page, pageSize }) => {
+    expect(compileCriteria(text, columns)).toMatchObject({ ok: true, where: '1', page, pageSize })
+  })
+
+  it.each([
+    { text: 'not json', message: '查询条件格式不正确' },
+    { text: '[]', message: '查询条件格式不正确' },
+    { text: query([{ property: 'store_id', operator: 'EQ', value: 2 }]), message: '不支持按 store_id 查询' },
+    {
+      text: query([{ property: '__proto__', operator: 'EQ', value: 2 }]),
+      message: '不支持按 __proto__ 查询',
+    },
+    {
+      text: query([{ property: 'id) OR (1=1', operator: 'EQ', value: 1 }]),
+      message: '不支持按 id) OR (1=1 查询',
+    },
+    {
+      text: query([{ property: 'id', operator: '= 1 OR 1=1 --', value: 1 }]),
+      message: '查询条件 id 的操作符不正确',
+    },
+    { text: query([{ property: 'id', operator: 'EQ' }]), message: '查询条件 id 缺少值' },
+    { text: query([{ property: 'id', operator: 'EQ', value: { a: 1 } }]), message: '查询条件 id 的值不正确' },
+    { text: query([{ property: 'id', operator: 'GT', value: 'abc' }]), message: '查询条件 id 的值应为数字' },
+    { text: query([{ property: 'id', operator: 'BETWEEN', value: 1 }]), message: '查询条件 id 缺少值' },
+    {
+      text: query([{ property: 'createTime', operator: 'GT', value: "2025' OR 1=1" }]),
+      message: '查询条件 createTime 的时间格式应为 yyyy-MM-dd HH:mm:ss',
+    },
+    { text: query([{ operator: 'XOR', criteria: [] }]), message: '查询条件的连接符应为 AND 或 OR' },
+    {
+      text: query([], { sort: [{ property: 'id; DROP', direction: 'ASC' }] }),
+      message: '不支持按 id; DROP 查询',
+    },
+    {
+      text: query([], { sort: [{ property: 'id', direction: 'DESC, 1' }] }),
+      message: '排序方向应为 ASC 或 DESC',
+    },
+    { text: query([], { page: { page: 0 } }), message: '页码应为正整数' },
+    { text: query([], { page: { page: 1.5 } }), message: '页码应为正整数' },
+    { text: query([], { page: { page: 1e300 } }), message: '页码应为正整数' },
+    { text: query([], { page: { pageSize: -1 } }), message: '每页条数应为正整数' },
+    { text: 'x'.repeat(20_001), message: '查询条件过长' },
+    {
+      text: '{"criterionList":[{"property":"id","operator":"EQ","value":1e400}]}',
+      message: '查询条件 id 的值不正确',
+    },
+  ])('refuses $text with "$message"', ({ text, message }) => {
+    expect(compileCriteria(text, columns)).toEqual({ ok: false, message })
+  })
+
+  it('refuses nesting deeper than any screen builds', () => {
+    let criterion: object = { property: 'id', operator: 'EQ', value: 1 }
+    for (let i = 0; i < 9; i++) criterion = { operator: 'OR', criteria: [criterion] }
+    expect(compileCriteria(query([criterion]), columns)).toEqual({ ok: false, message: '查询条件嵌套过深' })
+  })
+})
+
+describe('pageQuery', () => {
+  it('answers a page of the store with total and lastPage', () => {
+    const first = list(query([], { page: { page: 1, pageSize: 15 } }))
+    expect(first.data).toMatchObject({ total: 20, lastPage: false })
+    expect(ids(first)).toEqual(
+      own
+        .map((doc) => doc.id)
+        .reverse()
+        .slice(0, 15),
+    )
+    const second = list(query([], { page: { page: 2, pageSize: 15 } }))
+    expect(second.data).toMatchObject({ total: 20, lastPage: true })
+    expect(second.data?.content).toHaveLength(5)
+    expect(list(query([], { page: { page: 99 } })).data).toEqual({ content: [], lastPage: true, total: 20 })
+  })
+
+  it.each([
+    {
+      name: 'an OR group of id and title, as a keyword search',
+      criteria: [
+        {
+          operator: 'OR',
+          criteria: [
+            { property: 'id', operator: 'EQ', value: 'S000000' },
+            { property: 'title', operator: 'EQ', value: 'tile 2' },
+          ],
+        },
+      ],
+      expected: [3],
+    },
+    {
+      name: 'a day range',
+      criteria: [
+        {
+          operator: 'AND',
+          criteria: [
+            { property: 'createTime', operator: 'GT', value: '2025-03-03 00:00:00' },
+            { property: 'createTime', operator: 'LT', value: '2025-03-05 23:59:59' },
+          ],
+        },
+      ],
+      expected: [33, 31, 5, 3],
+    },
+    {
+      name: 'an id in a list',
+      criteria: [{ property: 'id', operator: 'IN', value: [1, '3', 4, 'x'] }],
+      expected: [3, 1],
+    },
+    { name: 'an empty IN', criteria: [{ property: 'id', operator: 'IN', value: [] }], expected: [] },
+    {
+      name: 'a status text "!= 0"',
+      criteria: [{ property: 'orderStatus', operator: 'NE', value: '5' }],
+      expected: own
+        .filter((d) => d.status !== 5)
+        .map((d) => d.id)
+        .reverse(),
+    },
+    {
+      name: 'no note',
+      criteria: [{ property: 'note', operator: 'IS_NULL' }],
+      expected: [37, 31, 25, 19, 13, 7, 1],
+    },
+    {
+      name: 'an empty group',
+      criteria: [{ operator: 'OR', criteria: [] }],
+      expected: own.map((d) => d.id).reverse(),
+    },
+  ])('filters by $name', ({ criteria, expected }) => {
+    expect(ids(list(query(criteria, { page: { pageSize: 1000 } })))).toEqual(expected)
+  })
+
+  it('answers a bad criteria text in the envelope', () => {
+    expect(list('{"criterionList":[{"property":"storeId","operator":"EQ","value":2}]}')).toEqual({
+      meta: { success: false, code: 1, message: '不支持按 storeId 查询' },
+    })
+  })
+})
+
+// A reference evaluation of the few operators the fuzzer uses when it builds valid criteria.
+type Row = Record<string, unknown>
+const FIELD: Record<string, keyof Doc> = { id: 'id', orderStatus: 'status', title: 'title', note: 'note' }
+
+// An empty group is dropped, so a group of empty groups is dropped too (null).
+function holds(doc: Doc, criterion: Row): boolean | null {
+  if (Array.isArray(criterion.criteria)) {
+    const parts = (criterion.criteria as Row[])
+      .map((part) => holds(doc, part))
+      .filter((part) => part !== null)
+    if (!parts.length) return null
+    return criterion.operator === 'AND' ? parts.every(Boolean) : parts.some(Boolean)
+  }
+  const actual = doc[FIELD[criterion.property as string]!]
+  const value = criterion.value as number | string
+  if (criterion.operator === 'IS_NULL') return actual === null
+  if (actual === null) return false
+  switch (criterion.operator) {
+    case 'EQ':
+      return actual === value
+    case 'NE':
+      return actual !== value
+    case 'GT':
+      return (actual as number) > (value as number)
+    case 'LE':
+      return (actual as number) <= (value as number)
+    default: {
+      const pattern = String(value)
+        .split('%')
+        .map((piece) => piece.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'))
+        .join('.*')
+      return new RegExp(`^${pattern}$`, 's').test(String(actual))
+    }
+  }
+}
+
+const HOSTILE = ["' OR '1'='1", '1; DROP TABLE docs', '"); --', 'store_id', '%', '\u0000', '１２３', '', ' ']
+const WEIRD = [null, true, [], {}, [[1]], { $gt: 1 }, 1e300, -0, 2 ** 60, 'NaN']
+
+function validCriterion(random: Random, depth: number): Row {
+  if (depth < 3 && random.chance(0.3)) {
+    const criteria = Array.from({ length: random.int(0, 3) }, () => validCriterion(random, depth + 1))
+    return { operator: random.pick(['AND', 'OR']), criteria }
+  }
+  switch (random.int(0, 4)) {
+    case 0:
+      return {
+        property: random.pick(['id', 'orderStatus']),
+        operator: random.pick(['EQ', 'NE', 'GT', 'LE']),
+        value: random.int(0, 42),
+      }
+    case 1:
+      return { property: 'title', operator: 'EQ', value: `${random.pick(TITLES)} ${random.int(0, 40)}` }
+    case 2:
+      return {
+        property: random.pick(['title', 'note']),
+        operator: 'LIKE',
+        value: `%${random.pick([...TITLES, 'note', '1', ''])}%`,
+      }
+    case 3:
+      return { property: 'note', operator: 'IS_NULL' }
+    default:
+      return { property: 'title', operator: 'LIKE', value: random.pick(HOSTILE) }
+  }
+}
+
+function hostileCriterion(random: Random, depth: number): unknown {
+  switch (random.int(0, 6)) {
+    case 0:
+      return {
+        property: random.pick([...HOSTILE, 'storeId', 'constructor', 'toString']),
+        operator: 'EQ',
+        value: 1,
+      }
+    case 1:
+      return {
+        property: random.pick(Object.keys(columns.columns)),
+        operator: random.pick([...HOSTILE, 'IN', 'BETWEEN', 'eq']),
+        value: random.pick([...HOSTILE, ...WEIRD]),
+      }
+    case 2:
+      return {
+        property: random.pick(Object.keys(columns.columns)),
+        operator: random.pick(['EQ', 'GT', 'IN', 'BETWEEN', 'LIKE', 'NOT_IN']),
+        value: random.pick([...HOSTILE, ...WEIRD]),
+        secondValue: random.pick(WEIRD),
+      }
+    case 3:
+      return {
+        operator: random.pick(['AND', 'OR', 'NOT', 1]),
+        criteria: Array.from({ length: random.int(0, 3) }, () =>
+          depth < 12 ? hostileCriterion(random, depth + 1) : 1,
+        ),
+      }
+    case 4:
+      return random.pick(WEIRD)
+    default:
+      return validCriterion(random, depth)
+  }
+}
+
+describe('criteria under fuzzing', () => {
+  const random = new Random(20250312)
+
+  it('answers every hostile criteria with a clear refusal or a page of the own store', () => {
+    for (let round = 0; round < 1500; round++) {
+      const text =
+        round % 10 === 9
+          ? random.pick(['{', 'null', '1', '"x"', '{"criterionList":{}}', '{"sort":"id"}', '{"page":[]}'])
+          : JSON.stringify({
+              criterionList: random.chance(0.1)
+                ? random.pick(WEIRD)
+                : Array.from({ length: random.int(0, 4) }, () => hostileCriterion(random, 1)),
+              sort: random.chance(0.3)
+                ? [
+                    {
+                      property: random.pick([...HOSTILE, 'id', 'title']),
+                      direction: random.pick(['ASC', 'desc', 'UP', null]),
+                    },
+                  ]
+                : [],
+              page: {
+                page: random.pick([1, 2, 0, -3, 'x', 1e9, null, 2.5]),
+                pageSize: random.pick([10, 0, 1e6, 'all', 3]),
+              },
+            })
+      const answer = list(text)
+      if (!answer.meta.success) {
+        expect(answer.meta.message, text).toMatch(/\S/)
+        continue
+      }
+      expect(
+        answer.data!.content.every((doc) => doc.storeId === 1),
+        text,
+      ).toBe(true)
+      expect(answer.data!.total, text).toBeLessThanOrEqual(own.length)
+    }
+    expect(db.prepare('SELECT COUNT(*) FROM docs').pluck().get()).toBe(docs.length)
+  })
+
+  it('answers valid random criteria with exactly the matching rows of the own store', () => {
+    for (let round = 0; round < 500; round++) {
+      const criterionList = Array.from({ length: random.int(0, 3) }, () => validCriterion(random, 1))
+      const text = query(criterionList, { page: { page: 1, pageSize: 1000 } })
+      const expected = own
+        .filter((doc) => criterionList.every((c) => holds(doc, c) !== false))
+        .map((doc) => doc.id)
+      const answer = list(text)
+      expect(ids(answer), text).toEqual(expected.reverse())
+      expect(answer.data).toMatchObject({ total: expected.length, lastPage: true })
+    }
+  })
+})

@@ -1,0 +1,294 @@
+/**
+ * The one translation of the app's `criteria` text into SQL, shared by every list. Properties come
+ * from the resource's allow-list and map to fixed SQL; operators from the fixed table; values are
+ * only ever bound parameters. Anything else is refused with a message, never thrown.
+ */
+import { Type } from '@sinclair/typebox'
+import {
+  CRITERIA_OPERATORS,
+  DEFAULT_PAGE_SIZE,
+  MAX_PAGE_SIZE,
+  type ApiResponse,
+  type OperatorName,
+  type PageResult,
+} from '@zendrel/wire'
+import type { Db } from '../db/connection.ts'
+import { ok, refuse } from './envelope.ts'
+
+export type ColumnType = 'integer' | 'text' | 'time'
+
+export interface ColumnDef {
+  /** A fixed SQL expression, e.g. "o.create_time"; never built from input. */
+  column: string
+  type: ColumnType
+}
+
+export interface ResourceColumns {
+  /** Allowed property → its column. */
+  columns: Record<string, ColumnDef>
+  /** The order without a sort, and the tie-break after one, so that pages never overlap. */
+  defaultSort?: { property: string; direction: 'ASC' | 'DESC' }[]
+}
+
+export type Param = string | number
+
+export type CompiledCriteria =
+  | {
+      ok: true
+      /** A boolean SQL expression ("1" when there are no conditions). */
+      where: string
+      params: Param[]
+      /** "ORDER BY …" or empty. */
+      orderBy: string
+      limit: number
+      offset: number
+      page: number
+      pageSize: number
+    }
+  | { ok: false; message: string }
+
+/** The form field `criteria` of a list route. */
+export const criteriaField = () => Type.Optional(Type.String({ maxLength: MAX_TEXT }))
+
+const MAX_TEXT = 20_000
+const MAX_DEPTH = 8
+const MAX_CONDITIONS = 200
+const MAX_LIST = 1000
+const MAX_VALUE_LENGTH = 500
+const MAX_SORT = 10
+// Far beyond any real list, and keeps (page - 1) * pageSize an exact integer.
+const MAX_PAGE = 1_000_000
+
+const SQL_OPERATORS: Partial<Record<OperatorName, string>> = {
+  EQ: '=',
+  NE: '<>',
+  NE2: '<>',
+  GT: '>',
+  LT: '<',
+  GE: '>=',
+  LE: '<=',
+  LIKE: 'LIKE',
+  NOT_LIKE: 'NOT LIKE',
+}
+const ORDERING = new Set<OperatorName>(['GT', 'LT', 'GE', 'LE', 'BETWEEN'])
+const TIME_TEXT = /^\d{4}-\d{2}-\d{2}( \d{2}:\d{2}:\d{2})?$/
+const NUMBER_TEXT = /^-?\d+(\.\d+)?$/
+
+class Refusal {
+  constructor(readonly message: string) {}
+}
+
+const fail = (message: string): never => {
+  throw new Refusal(message)
+}
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value)
+
+/** A property as it may appear in a message: short, and only as text. */
+const named = (property: unknown) => String(property).slice(0, 40)
+
+function lookup(resource: ResourceColumns, property: unknown): ColumnDef {
+  if (typeof property !== 'string' || !Object.hasOwn(resource.columns, property)) {
+    return fail(`不支持按 ${named(property)} 查询`)
+  }
+  return resource.columns[property]!
+}
+
+/** A value as the column compares it; a text that is no number stays text and so matches no number. */
+function scalar(value: unknown, def: ColumnDef, operator: OperatorName, property: string): Param {
+  if (typeof value === 'boolean') {
+    if (def.type !== 'integer') return fail(`查询条件 ${named(property)} 的值不正确`)
+    return value ? 1 : 0
+  }
+  if (typeof value === 'number') {
+    if (!Number.isFinite(value)) return fail(`查询条件 ${named(property)} 的值不正确`)
+    return def.type === 'integer' ? value : String(value)
+  }
+  if (typeof value !== 'string') return fail(`查询条件 ${named(property)} 的值不正确`)
+  if (value.length > MAX_VALUE_LENGTH) return fail(`查询条件 ${named(property)} 的值过长`)
+  if (operator === 'LIKE' || operator === 'NOT_LIKE') return value
+  if (def.type === 'integer') {
+    if (NUMBER_TEXT.test(value.trim())) return Number(value)
+    if (ORDERING.has(operator)) return fail(`查询条件 ${named(property)} 的值应为数字`)
+  }
+  if (def.type === 'time' && ORDERING.has(operator) && !TIME_TEXT.test(value)) {
+    return fail(`查询条件 ${named(property)} 的时间格式应为 yyyy-MM-dd HH:mm:ss`)
+  }
+  return value
+}
+
+class Compiler {
+  readonly params: Param[] = []
+  private conditions = 0
+
+  constructor(private readonly resource: ResourceColumns) {}
+
+  criterion(input: unknown, depth: number): string | null {
+    if (depth > MAX_DEPTH) return fail('查询条件嵌套过深')
+    if (!isRecord(input)) return fail('查询条件格式不正确')
+    if ('criteria' in input) return this.group(input, depth)
+    if (++this.conditions > MAX_CONDITIONS) return fail('查询条件过多')
+    return this.condition(input)
+  }
+
+  list(items: unknown, junction: 'AND' | 'OR', depth: number): string | null {
+    if (!Array.isArray(items)) return fail('查询条件格式不正确')
+    const parts = items.map((item) => this.criterion(item, depth)).filter((part) => part !== null)
+    // An empty group filters nothing, as an empty search box does.
+    return parts.length ? parts.map((part) => `(${part})`).join(` ${junction} `) : null
+  }
+
+  private group(input: Record<string, unknown>, depth: number): string | null {
+    const junction = input.operator
+    if (junction !== 'AND' && junction !== 'OR') return fail('查询条件的连接符应为 AND 或 OR')
+    return this.list(input.criteria, junction, depth + 1)
+  }
+
+  private condition(input: Record<string, unknown>): string {
+    const { property, operator, value, secondValue } = input
+    const def = lookup(this.resource, property)
+    const name = property as string
+    if (typeof operator !== 'string' || !Object.hasOwn(CRITERIA_OPERATORS, operator)) {
+      return fail(`查询条件 ${named(name)} 的操作符不正确`)
+    }
+    const op = operator as OperatorName
+    if (op === 'IS_NULL') return `${def.column} IS NULL`
+    if (op === 'IS_NOT_NULL') return `${def.column} IS NOT NULL`
+    if (value === undefined || value === null) return fail(`查询条件 ${named(name)} 缺少值`)
+    if (op === 'IN' || op === 'NOT_IN') return this.among(def, op, name, value)
+    const first = this.bind(scalar(value, def, op, name))
+    if (op === 'BETWEEN') {
+      if (secondValue === undefined || secondValue === null) return fail(`查询条件 ${named(name)} 缺少值`)
+      return `${def.column} BETWEEN ${first} AND ${this.bind(scalar(secondValue, def, op, name))}`
+    }
+    return `${def.column} ${SQL_OPERATORS[op]} ${first}`
+  }
+
+  private among(def: ColumnDef, op: 'IN' | 'NOT_IN', name: string, value: unknown): string {
+    const items = Array.isArray(value) ? value : [value]
+    if (items.length > MAX_LIST) return fail(`查询条件 ${named(name)} 的值过多`)
+    if (!items.length) return op === 'IN' ? '0' : '1'
+    const marks = items.map((item: unknown) => this.bind(scalar(item, def, 'EQ', name)))
+    return `${def.column} ${op === 'IN' ? 'IN' : 'NOT IN'} (${marks.join(', ')})`
+  }
+
+  private bind(param: Param): string {
+    this.params.push(param)
+    return '?'
+  }
+}
+
+function orderBy(resource: ResourceColumns, sort: unknown): string {
+  if (sort !== undefined && !Array.isArray(sort)) return fail('排序格式不正确')
+  const entries = (sort ?? []) as unknown[]
+  if (entries.length > MAX_SORT) return fail('排序条件过多')
+  const seen = new Set<string>()
+  const terms: string[] = []
+  const add = (property: unknown, direction: unknown) => {
+    const def = lookup(resource, property)
+    const dir = typeof direction === 'string' ? direction.toUpperCase() : direction
+    if (dir !== 'ASC' && dir !== 'DESC') return fail(`排序方向应为 ASC 或 DESC`)
+    if (seen.has(def.column)) return
+    seen.add(def.column)
+    terms.push(`${def.column} ${dir}`)
+  }
+  for (const entry of entries) {
+    if (!isRecord(entry)) return fail('排序格式不正确')
+    add(entry.property, entry.direction)
+  }
+  for (const entry of resource.defaultSort ?? []) add(entry.property, entry.direction)
+  return terms.length ? `ORDER BY ${terms.join(', ')}` : ''
+}
+
+function whole(value: unknown, fallback: number, message: string, max: number): number {
+  if (value === undefined) return fallback
+  const number = typeof value === 'string' && value.trim() !== '' ? Number(value) : value
+  if (typeof number !== 'number' || !Number.isInteger(number) || number < 1 || number > max) {
+    return fail(message)
+  }
+  return number
+}
+
+function pageOf(page: unknown): { page: number; pageSize: number } {
+  if (page === undefined) return { page: 1, pageSize: DEFAULT_PAGE_SIZE }
+  if (!isRecord(page)) return fail('分页格式不正确')
+  return {
+    page: whole(page.page, 1, '页码应为正整数', MAX_PAGE),
+    // Larger pages are cut to the cap rather than refused: screens ask for "all" this way.
+    pageSize: Math.min(
+      whole(page.pageSize, DEFAULT_PAGE_SIZE, '每页条数应为正整数', Infinity),
+      MAX_PAGE_SIZE,
+    ),
+  }
+}
+
+export function compileCriteria(text: string | undefined, resource: ResourceColumns): CompiledCriteria {
+  try {
+    if (text !== undefined && text.length > MAX_TEXT) return fail('查询条件过长')
+    let query: unknown = {}
+    if (text !== undefined && text.trim() !== '') {
+      try {
+        query = JSON.parse(text)
+      } catch {
+        return fail('查询条件格式不正确')
+      }
+    }
+    if (!isRecord(query)) return fail('查询条件格式不正确')
+    const compiler = new Compiler(resource)
+    const where = compiler.list(query.criterionList ?? [], 'AND', 1) ?? '1'
+    const order = orderBy(resource, query.sort)
+    const { page, pageSize } = pageOf(query.page)
+    return {
+      ok: true,
+      where,
+      params: compiler.params,
+      orderBy: order,
+      limit: pageSize,
+      offset: (page - 1) * pageSize,
+      page,
+      pageSize,
+    }
+  } catch (error) {
+    if (error instanceof Refusal) return { ok: false, message: error.message }
+    throw error
+  }
+}
+
+export interface PageQuery<T, R> {
+  /** Fixed SQL "FROM … JOIN …". */
+  from: string
+  /** Fixed SQL select list. */
+  select: string
+  /** The signed-in store's scope, always ANDed. */
+  scope: { sql: string; params: Param[] }
+  columns: ResourceColumns
+  criteria: string | undefined
+  map: (row: R) => T
+}
+
+/** One page of a list: the store's rows that match, with `total` and `lastPage`. */
+export function pageQuery<T, R extends object = Record<string, unknown>>(
+  db: Db,
+  query: PageQuery<T, R>,
+): ApiResponse<PageResult<T>> {
+  const compiled = compileCriteria(query.criteria, query.columns)
+  if (!compiled.ok) return refuse(compiled.message)
+  const where = `WHERE (${query.scope.sql}) AND (${compiled.where})`
+  const params = [...query.scope.params, ...compiled.params]
+  // One read transaction: the count and the page see the same data.
+  return db.transaction(() => {
+    const total = db
+      .prepare(`SELECT COUNT(*) ${query.from} ${where}`)
+      .pluck()
+      .get(...params) as number
+    const rows = db
+      .prepare(`SELECT ${query.select} ${query.from} ${where} ${compiled.orderBy} LIMIT ? OFFSET ?`)
+      .all(...params, compiled.limit, compiled.offset) as R[]
+    return ok({
+      content: rows.map(query.map),
+      lastPage: compiled.offset + rows.length >= total,
+      total,
+    })
+  })()
+}

@@ -1,0 +1,41 @@
+/** Small pieces the quotation and sale order routes share. */
+import type { FastifyRequest } from 'fastify'
+import type { ApiResponse, PageResult } from '@zendrel/wire'
+
+/** The document id of a path such as "/sell/detail/12", or null when it is no positive whole number. */
+export function documentId(request: FastifyRequest): number | null {
+  const text = (request.params as { id?: string }).id ?? ''
+  return /^[1-9]\d{0,15}$/.test(text) ? Number(text) : null
+}
+
+/** A row as the wire carries it: a NULL column is an absent field. */
+export function present<T extends object>(row: T): T {
+  return Object.fromEntries(Object.entries(row).filter(([, value]) => value !== null)) as T
+}
+
+/** Rows grouped by the document they belong to, without that key. */
+export function keyedBy<K extends string, T extends Record<K, number>>(
+  rows: T[],
+  key: K,
+): Map<number, Omit<T, K>[]> {
+  const groups = new Map<number, Omit<T, K>[]>()
+  for (const row of rows) {
+    const { [key]: owner, ...rest } = row
+    const group = groups.get(owner) ?? []
+    group.push(rest)
+    groups.set(owner, group)
+  }
+  return groups
+}
+
+/** A page of document heads with each one's lines under `field`, fetched in one query for the page. */
+export function withLines<H extends { id: number }, L, F extends string>(
+  answer: ApiResponse<PageResult<H>>,
+  field: F,
+  linesOf: (ids: number[]) => Map<number, L[]>,
+): ApiResponse<PageResult<H & Record<F, L[]>>> {
+  if (!answer.data) return answer as ApiResponse<never>
+  const lines = linesOf(answer.data.content.map((head) => head.id))
+  const content = answer.data.content.map((head) => ({ ...head, [field]: lines.get(head.id) ?? [] }))
+  return { ...answer, data: { ...answer.data, content: content as (H & Record<F, L[]>)[] } }
+}

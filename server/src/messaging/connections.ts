@@ -1,0 +1,99 @@
+/**
+ * The open sockets, by messaging user. The only messaging state kept in memory: everything a socket
+ * must learn again after a restart is in the database.
+ */
+import type { WebSocket } from 'ws'
+import { IM_COMMAND, SESSION_EXPIRED, buildImFrame, type ImFrame } from '@zendrel/wire'
+import type { ImSession } from './sessions.ts'
+
+export const CLOSE_SESSION_ENDED = 4001
+export const CLOSE_DROPPED = 4000
+const CLOSE_GOING_AWAY = 1001
+/** How long a shutdown waits for the close handshakes, so that acknowledgements in flight are kept. */
+const SHUTDOWN_WAIT = 2000
+
+export interface Connection {
+  socket: WebSocket
+  session: ImSession
+  lastHeardAt: number
+}
+
+export class Connections {
+  private readonly byUser = new Map<number, Set<Connection>>()
+
+  add(connection: Connection): void {
+    const { userId } = connection.session
+    let set = this.byUser.get(userId)
+    if (!set) this.byUser.set(userId, (set = new Set()))
+    set.add(connection)
+    connection.socket.once('close', () => {
+      set.delete(connection)
+      if (set.size === 0 && this.byUser.get(userId) === set) this.byUser.delete(userId)
+    })
+  }
+
+  send(userIds: number[], frame: ImFrame): void {
+    const text = JSON.stringify(frame)
+    for (const userId of new Set(userIds)) {
+      for (const { socket } of this.byUser.get(userId) ?? []) {
+        if (socket.readyState === socket.OPEN) socket.send(text)
+      }
+    }
+  }
+
+  /** Tells every socket of the user that its messaging session is over, and closes them. */
+  sessionExpired(userId: number): number {
+    return this.closeWhere((c) => c.session.userId === userId, CLOSE_SESSION_ENDED, expiredFrame())
+  }
+
+  /** Closes the user's sockets; the app reconnects by itself. */
+  drop(userId: number): number {
+    return this.closeWhere((c) => c.session.userId === userId, CLOSE_DROPPED)
+  }
+
+  /** Signing out of the marketplace ends the messaging sessions opened from it. */
+  endMarketplaceSession(sessionId: number): number {
+    return this.closeWhere((c) => c.session.marketplaceSessionId === sessionId, CLOSE_SESSION_ENDED)
+  }
+
+  /** Cuts the sockets that said nothing (not even "ping") since `silentSince`. */
+  cutSilent(silentSince: number): void {
+    for (const connection of this.all()) {
+      if (connection.lastHeardAt < silentSince) connection.socket.terminate()
+    }
+  }
+
+  /** Closes every socket and waits, a little, until their close handshakes are done. */
+  async closeAll(): Promise<void> {
+    const closing = this.all().map(
+      ({ socket }) =>
+        new Promise<void>((resolve) => {
+          if (socket.readyState === socket.CLOSED) return resolve()
+          socket.once('close', () => resolve())
+          socket.close(CLOSE_GOING_AWAY)
+        }),
+    )
+    let timer: NodeJS.Timeout | undefined
+    const timeout = new Promise<void>((resolve) => (timer = setTimeout(resolve, SHUTDOWN_WAIT)))
+    await Promise.race([Promise.all(closing), timeout])
+    clearTimeout(timer)
+    for (const { socket } of this.all()) socket.terminate()
+  }
+
+  private all(): Connection[] {
+    return [...this.byUser.values()].flatMap((set) => [...set])
+  }
+
+  private closeWhere(matches: (connection: Connection) => boolean, code: number, frame?: ImFrame): number {
+    const closing = this.all().filter(matches)
+    for (const { socket } of closing) {
+      if (frame && socket.readyState === socket.OPEN) socket.send(JSON.stringify(frame))
+      socket.close(code)
+    }
+    return closing.length
+  }
+}
+
+export function expiredFrame(): ImFrame {
+  return buildImFrame({ command: IM_COMMAND.session, success: false, code: SESSION_EXPIRED })
+}

@@ -1,0 +1,28 @@
+/** One stock entry of a store, as "/stock/page" answers it. */
+export interface StockRecord {
+  id: number
+  skuId: number
+  goodsId: number
+  /** The goods name of today's catalogue. */
+  name: string
+  /** The goods as recorded when they first came into stock. */
+  originalName: string
+  originalMode: string
+  originalBrand: string
+  originalUnit: string
+  /** 1 when nothing is held, 2 otherwise; `stateInfo.name` is the tag text. */
+  state: number
+  stateInfo: { value: number; name: string }
+  imgUrls: string[]
+  /** Thousandths of a unit; negative when more went out than the books held. */
+  stock: number
+  /** Fen. */
+  costPrice: number
+  sellPrice: number
+  location: string
+  note: string
+  createTime: string
+}
+
+export const STOCK_LOCATION_MAX = 50
+export const STOCK_NOTE_MAX = 500
