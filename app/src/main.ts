@@ -36,10 +36,9 @@ app.use(store, key)
 installGlobals(app)
 app.mount('#app')
 
-// A stored session most likely leads to the dashboard: fetch its code while "/info" is asked.
+// With a stored session the splash stays up until the session check routes (to the dashboard,
+// most likely: its code is fetched meanwhile); without one the entry page shows at once.
 if (Cache.get(CACHE_KEYS.userToken)) void pageMeta('pages/index/index')?.load()
-
-// The entry page stands before the session check looks at the stack.
-await reLaunch(`/${ENTRY_ROUTE}`)
+else void reLaunch(`/${ENTRY_ROUTE}`)
 launch(store)
 watchForeground(store)
