@@ -2,31 +2,14 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { screenshot } from '../support/browser.ts'
 import { useJourney } from '../support/journey.ts'
-import {
-  DEMO,
-  atDashboard,
-  button,
-  dialog,
-  firstStart,
-  openForBusiness,
-  setShopName,
-  signIn,
-  text,
-} from '../support/screens.ts'
+import { button, dialog, searchNumber, startAsOwner, text, topPage } from '../support/screens.ts'
 
-const top = (page: Page) => page.locator('.page-frame:visible')
-const rows = (page: Page) => top(page).locator('.document-row')
-const title = (page: Page) => top(page).locator('.van-nav-bar')
-
-async function search(page: Page, keyword: string) {
-  const field = top(page).getByPlaceholder('请输入单号')
-  await field.fill(keyword)
-  await field.press('Enter')
-}
+const rows = (page: Page) => topPage(page).locator('.document-row')
+const title = (page: Page) => topPage(page).locator('.van-nav-bar')
 
 /** Chooses a status in the filter pop-up and applies it. */
 async function chooseStatus(page: Page, status: string, shot?: string) {
-  await top(page).getByRole('button', { name: '筛选' }).tap()
+  await topPage(page).getByRole('button', { name: '筛选' }).tap()
   const sheet = page.locator('.custom-popup:visible')
   await sheet.getByText('订单状态：').tap()
   const picker = page.locator('.van-picker:visible')
@@ -41,11 +24,7 @@ async function chooseStatus(page: Page, status: string, shot?: string) {
 
 /** The demo owner, whose store holds the seeded purchase orders, at the purchase order list. */
 async function atPurchaseList(page: Page, url: string) {
-  await firstStart(page, url)
-  await signIn(page, DEMO.owner.account, DEMO.owner.password)
-  await setShopName(page, '建国建材')
-  await atDashboard(page)
-  await openForBusiness(page)
+  await startAsOwner(page, url, '建国建材')
   await page.locator('.van-tabbar-item:visible').filter({ hasText: '采购' }).tap()
   await title(page).getByText('采购单').waitFor()
   await rows(page).first().waitFor()
@@ -70,14 +49,14 @@ describe('purchase orders', () => {
 
     // The list leaves out orders awaiting the buyer; a printed number finds exactly its order.
     const number = (await rows(page).nth(1).locator('.document-row__no').textContent())!.trim()
-    await search(page, number)
+    await searchNumber(page, number)
     await expect.poll(() => rows(page).count()).toBe(1)
     await rows(page).getByText(number, { exact: true }).waitFor()
-    await top(page).locator('.van-search .van-field__clear').tap()
+    await topPage(page).locator('.van-search .van-field__clear').tap()
     await expect.poll(() => rows(page).count()).toBeGreaterThan(1)
 
     await chooseStatus(page, '待买家确认', 'purchase-filter')
-    await expect.poll(() => top(page).locator('.purchase__filter--on').count()).toBe(1)
+    await expect.poll(() => topPage(page).locator('.purchase__filter--on').count()).toBe(1)
     await expect.poll(() => rows(page).count()).toBeGreaterThanOrEqual(2)
     // Awaiting the buyer shows no status tag.
     expect(await rows(page).locator('.status-tag').count()).toBe(0)
@@ -90,7 +69,7 @@ describe('purchase orders', () => {
       .first()
       .waitFor()
     await screenshot(page, 'purchase-detail')
-    await top(page).evaluate((frame) => frame.scrollTo(0, frame.scrollHeight))
+    await topPage(page).evaluate((frame) => frame.scrollTo(0, frame.scrollHeight))
     await text(page, '到了先打电话', false).waitFor()
     await screenshot(page, 'purchase-detail-end')
     await button(page, '确认订单').tap()
@@ -106,8 +85,8 @@ describe('purchase orders', () => {
     await title(page).locator('.van-nav-bar__left').tap()
     await title(page).getByText('采购单').waitFor()
     await chooseStatus(page, '全部')
-    await expect.poll(() => top(page).locator('.purchase__filter--on').count()).toBe(0)
-    await search(page, 'XS20240816')
+    await expect.poll(() => topPage(page).locator('.purchase__filter--on').count()).toBe(0)
+    await searchNumber(page, 'XS20240816')
     await expect.poll(() => rows(page).count()).toBe(1)
     await rows(page).getByRole('button', { name: '查看' }).tap()
     await text(page, '部分付款').waitFor()

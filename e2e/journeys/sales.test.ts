@@ -2,52 +2,26 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { screenshot } from '../support/browser.ts'
 import { useJourney } from '../support/journey.ts'
-import {
-  DEMO,
-  atDashboard,
-  button,
-  dialog,
-  firstStart,
-  openForBusiness,
-  setShopName,
-  signIn,
-  text,
-} from '../support/screens.ts'
+import { button, dialog, searchNumber, startAsOwner, text, topPage } from '../support/screens.ts'
 
 const SHOP = '建国建材'
 
-/** The demo owner, whose store holds the seeded quotations, signed in with a shop name set. */
-async function startAsOwner(page: Page, url: string) {
-  await firstStart(page, url)
-  await signIn(page, DEMO.owner.account, DEMO.owner.password)
-  await setShopName(page, SHOP)
-  await atDashboard(page)
-  await openForBusiness(page)
-}
-
-const top = (page: Page) => page.locator('.page-frame:visible')
 const saleTab = (page: Page) => page.locator('.van-tabbar-item:visible').filter({ hasText: '销售' })
-
-async function search(page: Page, keyword: string) {
-  const field = top(page).getByPlaceholder('请输入单号')
-  await field.fill(keyword)
-  await field.press('Enter')
-}
 
 describe('sales', () => {
   const journey = useJourney()
 
   it('opens a sale order from the sale list and cancels it', async () => {
     const { page, server } = journey
-    await startAsOwner(page, server.url)
+    await startAsOwner(page, server.url, SHOP)
     await saleTab(page).tap()
-    await top(page).locator('.document-row').first().waitFor()
+    await topPage(page).locator('.document-row').first().waitFor()
     await text(page, '上拉加载更多').waitFor()
     await screenshot(page, 'sale-list')
 
-    await search(page, 'XS-0312-01')
-    await expect.poll(() => top(page).locator('.document-row').count()).toBe(1)
-    const row = top(page).locator('.document-row')
+    await searchNumber(page, 'XS-0312-01')
+    await expect.poll(() => topPage(page).locator('.document-row').count()).toBe(1)
+    const row = topPage(page).locator('.document-row')
     await row.getByText('待送货').waitFor()
     await row.getByRole('button', { name: '查看' }).tap()
 
@@ -60,41 +34,41 @@ describe('sales', () => {
       .getByRole('button', { name: '确认' })
       .or(confirm.getByRole('button', { name: '确定' }))
       .tap()
-    await top(page).locator('.van-nav-bar').getByText('已取消').waitFor()
+    await topPage(page).locator('.van-nav-bar').getByText('已取消').waitFor()
     await button(page, '取消订单').waitFor({ state: 'detached' })
     await button(page, '出库').waitFor()
     await screenshot(page, 'sale-detail-cancelled')
 
-    await top(page).locator('.van-nav-bar__left').tap()
-    await expect.poll(() => top(page).locator('.document-row').count()).toBeGreaterThan(0)
+    await topPage(page).locator('.van-nav-bar__left').tap()
+    await expect.poll(() => topPage(page).locator('.document-row').count()).toBeGreaterThan(0)
     expect(journey.faults).toEqual([])
   })
 
   it('shares a quotation, copies its link and opens it in a new page', async () => {
     const { page, server, context } = journey
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: server.url })
-    await startAsOwner(page, server.url)
+    await startAsOwner(page, server.url, SHOP)
     await saleTab(page).tap()
-    await top(page).getByRole('button', { name: '菜单' }).tap()
+    await topPage(page).getByRole('button', { name: '菜单' }).tap()
     await text(page, '销售报价单').tap()
-    await top(page).locator('.document-row').first().waitFor()
+    await topPage(page).locator('.document-row').first().waitFor()
     await screenshot(page, 'quote-list')
 
-    await search(page, '翠湖')
-    await expect.poll(() => top(page).locator('.document-row').count()).toBe(1)
-    await top(page).locator('.document-row').getByRole('button', { name: '查看' }).tap()
+    await searchNumber(page, '翠湖')
+    await expect.poll(() => topPage(page).locator('.document-row').count()).toBe(1)
+    await topPage(page).locator('.document-row').getByRole('button', { name: '查看' }).tap()
     await text(page, '上楼搬运').waitFor()
     await text(page, '含运费').waitFor()
     await screenshot(page, 'quote-detail')
 
-    await top(page).locator('.van-nav-bar__right').getByText('分享').tap()
+    await topPage(page).locator('.van-nav-bar__right').getByText('分享').tap()
     const sheet = page.locator('.van-share-sheet:visible')
     await sheet.getByText('微信好友').waitFor()
     await screenshot(page, 'quote-share-sheet')
     await sheet.getByText('微信好友').tap()
     await text(page, /未检测到微信/).waitFor()
 
-    await top(page).locator('.van-nav-bar__right').getByText('分享').tap()
+    await topPage(page).locator('.van-nav-bar__right').getByText('分享').tap()
     await page.locator('.van-share-sheet:visible').getByText('复制').tap()
     await text(page, '链接已复制').waitFor()
     const link = await page.evaluate(() => navigator.clipboard.readText())

@@ -121,3 +121,22 @@ export async function startSignedIn(page: Page, url: string, who = DEMO.secondOw
   await atDashboard(page)
   await openForBusiness(page)
 }
+
+/** The demo owner's first start: signed in, the asked-for shop name given, at the dashboard. */
+export async function startAsOwner(page: Page, url: string, shopName: string): Promise<void> {
+  await firstStart(page, url)
+  await signIn(page, DEMO.owner.account, DEMO.owner.password)
+  await setShopName(page, shopName)
+  await atDashboard(page)
+  await openForBusiness(page)
+}
+
+/** The page on top of the stack; the pages under it stay in the document. */
+export const topPage = (page: Page) => page.locator('.page-frame:visible')
+
+/** Types a document number into the top page's search bar and sends it. */
+export async function searchNumber(page: Page, keyword: string): Promise<void> {
+  const field = topPage(page).getByPlaceholder('请输入单号')
+  await field.fill(keyword)
+  await field.press('Enter')
+}

@@ -114,6 +114,14 @@ export async function signIn(
   return answer.data!.token
 }
 
+/** Sessions of the demo store's owner and clerk and of the second store's owner, signed in one after another. */
+export async function signInStores(app: FastifyInstance) {
+  const owner = await signIn(app)
+  const clerk = await signIn(app, CLERK.account, CLERK.password)
+  const second = await signIn(app, SECOND_OWNER.account, SECOND_OWNER.password)
+  return { owner, clerk, second }
+}
+
 /** An admin request; `token` left out sends the right one, '' sends none. */
 export function admin(
   app: FastifyInstance,

@@ -19,3 +19,26 @@ export function openDatabase(dataDir: string): Db {
   migrate(db)
   return db
 }
+
+const statements = new WeakMap<Db, Map<string, Database.Statement>>()
+const MAX_CACHED = 500
+
+/**
+ * A prepared statement for SQL text that is built per request (lists, their lines), kept for the
+ * next request: compiling it again each time costs more than running it. Callers must not change
+ * its modes (`pluck`, `raw`) unless that SQL text is only ever used that way.
+ */
+export function cachedStatement<P extends unknown[] = unknown[], R = unknown>(
+  db: Db,
+  sql: string,
+): Database.Statement<P, R> {
+  let cache = statements.get(db)
+  if (!cache) statements.set(db, (cache = new Map()))
+  let statement = cache.get(sql)
+  if (!statement) {
+    if (cache.size >= MAX_CACHED) cache.clear()
+    statement = db.prepare(sql)
+    cache.set(sql, statement)
+  }
+  return statement as Database.Statement<P, R>
+}

@@ -12,7 +12,7 @@ import {
   type OperatorName,
   type PageResult,
 } from '@zendrel/wire'
-import type { Db } from '../db/connection.ts'
+import { cachedStatement, type Db } from '../db/connection.ts'
 import { ok, refuse } from './envelope.ts'
 
 export type ColumnType = 'integer' | 'text' | 'time'
@@ -118,6 +118,9 @@ function scalar(value: unknown, def: ColumnDef, operator: OperatorName, property
   return value
 }
 
+/** A condition no row meets. */
+const NEVER = '0'
+
 class Compiler {
   readonly params: Param[] = []
   private conditions = 0
@@ -136,7 +139,12 @@ class Compiler {
     if (!Array.isArray(items)) return fail('查询条件格式不正确')
     const parts = items.map((item) => this.criterion(item, depth)).filter((part) => part !== null)
     // An empty group filters nothing, as an empty search box does.
-    return parts.length ? parts.map((part) => `(${part})`).join(` ${junction} `) : null
+    if (!parts.length) return null
+    // SQLite keeps "0 OR x" as it is and then cannot use an index for x: leave out what never holds.
+    if (junction === 'AND' && parts.includes(NEVER)) return NEVER
+    const possible = junction === 'OR' ? parts.filter((part) => part !== NEVER) : parts
+    if (!possible.length) return NEVER
+    return possible.map((part) => `(${part})`).join(` ${junction} `)
   }
 
   private group(input: Record<string, unknown>, depth: number): string | null {
@@ -157,7 +165,10 @@ class Compiler {
     if (op === 'IS_NOT_NULL') return `${def.column} IS NOT NULL`
     if (value === undefined || value === null) return fail(`查询条件 ${named(name)} 缺少值`)
     if (op === 'IN' || op === 'NOT_IN') return this.among(def, op, name, value)
-    const first = this.bind(scalar(value, def, op, name))
+    const param = scalar(value, def, op, name)
+    // A number column equal to a text that is no number: no row can match.
+    if (op === 'EQ' && def.type === 'integer' && typeof param === 'string') return NEVER
+    const first = this.bind(param)
     if (op === 'BETWEEN') {
       if (secondValue === undefined || secondValue === null) return fail(`查询条件 ${named(name)} 缺少值`)
       return `${def.column} BETWEEN ${first} AND ${this.bind(scalar(secondValue, def, op, name))}`
@@ -168,7 +179,7 @@ class Compiler {
   private among(def: ColumnDef, op: 'IN' | 'NOT_IN', name: string, value: unknown): string {
     const items = Array.isArray(value) ? value : [value]
     if (items.length > MAX_LIST) return fail(`查询条件 ${named(name)} 的值过多`)
-    if (!items.length) return op === 'IN' ? '0' : '1'
+    if (!items.length) return op === 'IN' ? NEVER : '1'
     const marks = items.map((item: unknown) => this.bind(scalar(item, def, 'EQ', name)))
     return `${def.column} ${op === 'IN' ? 'IN' : 'NOT IN'} (${marks.join(', ')})`
   }
@@ -278,13 +289,13 @@ export function pageQuery<T, R extends object = Record<string, unknown>>(
   const params = [...query.scope.params, ...compiled.params]
   // One read transaction: the count and the page see the same data.
   return db.transaction(() => {
-    const total = db
-      .prepare(`SELECT COUNT(*) ${query.from} ${where}`)
+    const total = cachedStatement(db, `SELECT COUNT(*) ${query.from} ${where}`)
       .pluck()
       .get(...params) as number
-    const rows = db
-      .prepare(`SELECT ${query.select} ${query.from} ${where} ${compiled.orderBy} LIMIT ? OFFSET ?`)
-      .all(...params, compiled.limit, compiled.offset) as R[]
+    const rows = cachedStatement(
+      db,
+      `SELECT ${query.select} ${query.from} ${where} ${compiled.orderBy} LIMIT ? OFFSET ?`,
+    ).all(...params, compiled.limit, compiled.offset) as R[]
     return ok({
       content: rows.map(query.map),
       lastPage: compiled.offset + rows.length >= total,

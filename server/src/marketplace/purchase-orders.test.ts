@@ -1,15 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { PageResult, PaymentFile, PurchaseOrder, PurchaseOrderDetail } from '@zendrel/wire'
-import {
-  admin,
-  CLERK,
-  post,
-  SECOND_OWNER,
-  signIn,
-  startServer,
-  tableCounts,
-  type TestServer,
-} from '../../test/server.ts'
+import { admin, post, signInStores, startServer, tableCounts, type TestServer } from '../../test/server.ts'
 import { SESSION_COOKIE } from '../http/sessions.ts'
 
 let server: TestServer
@@ -19,9 +10,7 @@ let other: string
 
 beforeAll(async () => {
   server = await startServer()
-  owner = await signIn(server.app)
-  clerk = await signIn(server.app, CLERK.account, CLERK.password)
-  other = await signIn(server.app, SECOND_OWNER.account, SECOND_OWNER.password)
+  ;({ owner, clerk, second: other } = await signInStores(server.app))
 })
 afterAll(() => server.close())
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { PageResult, Quotation, ShareAnswer } from '@zendrel/wire'
-import { SECOND_OWNER, post, signIn, startServer, type TestServer } from '../../test/server.ts'
+import { post, signInStores, startServer, type TestServer } from '../../test/server.ts'
 import { quotationStatus } from './quotations.ts'
 
 let server: TestServer
@@ -13,10 +13,7 @@ const all = async (token: string) => (await list(token, { page: { page: 1, pageS
 
 beforeAll(async () => {
   server = await startServer()
-  ;[owner, other] = await Promise.all([
-    signIn(server.app),
-    signIn(server.app, SECOND_OWNER.account, SECOND_OWNER.password),
-  ])
+  ;({ owner, second: other } = await signInStores(server.app))
 })
 afterAll(() => server.close())
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { PageResult, SaleOrder, ShareAnswer } from '@zendrel/wire'
-import { CLERK, SECOND_OWNER, post, signIn, startServer, type TestServer } from '../../test/server.ts'
+import { post, signInStores, startServer, type TestServer } from '../../test/server.ts'
 import { insertSaleOrder } from './sale-orders.ts'
 
 let server: TestServer
@@ -18,11 +18,7 @@ const statusOf = (id: number) =>
 
 beforeAll(async () => {
   server = await startServer()
-  ;[owner, clerk, other] = await Promise.all([
-    signIn(server.app),
-    signIn(server.app, CLERK.account, CLERK.password),
-    signIn(server.app, SECOND_OWNER.account, SECOND_OWNER.password),
-  ])
+  ;({ owner, clerk, second: other } = await signInStores(server.app))
 })
 afterAll(() => server.close())
 

@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify'
 import { Type } from '@sinclair/typebox'
 import type { SaleOrder, SaleOrderLine } from '@zendrel/wire'
-import type { Db } from '../db/connection.ts'
+import { cachedStatement, type Db } from '../db/connection.ts'
 import { ok, refuse } from '../http/envelope.ts'
 import { criteriaField, pageQuery, type ResourceColumns } from '../http/criteria.ts'
 import { Fields } from '../http/fields.ts'
@@ -47,13 +47,12 @@ const withRate = (row: Omit<OrderHead, 'grossProfitRate'>): OrderHead => ({
 
 function linesOf(db: Db, ids: number[]): Map<number, SaleOrderLine[]> {
   if (ids.length === 0) return new Map()
-  const rows = db
-    .prepare<number[], SaleOrderLine & { orderId: number }>(
-      `SELECT order_id AS orderId, id, sku_id AS skuId, goods_id AS productId, name, brand, model, unit,
+  const rows = cachedStatement<number[], SaleOrderLine & { orderId: number }>(
+    db,
+    `SELECT order_id AS orderId, id, sku_id AS skuId, goods_id AS productId, name, brand, model, unit,
               sell_price AS sellPrice, buy_price AS buyPrice, quantity, amount, note, delivered
        FROM sale_order_lines WHERE order_id IN (${ids.map(() => '?').join(', ')}) ORDER BY id`,
-    )
-    .all(...ids)
+  ).all(...ids)
   return keyedBy(rows.map(present), 'orderId')
 }
 

@@ -1,14 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { PageResult, StockRecord } from '@zendrel/wire'
-import {
-  CLERK,
-  SECOND_OWNER,
-  post,
-  signIn,
-  startServer,
-  tableCounts,
-  type TestServer,
-} from '../../test/server.ts'
+import { post, signInStores, startServer, tableCounts, type TestServer } from '../../test/server.ts'
 
 let server: TestServer
 let owner: string
@@ -17,11 +9,7 @@ let second: string
 
 beforeAll(async () => {
   server = await startServer()
-  ;[owner, clerk, second] = await Promise.all([
-    signIn(server.app),
-    signIn(server.app, CLERK.account, CLERK.password),
-    signIn(server.app, SECOND_OWNER.account, SECOND_OWNER.password),
-  ])
+  ;({ owner, clerk, second } = await signInStores(server.app))
 })
 afterAll(() => server.close())
 

@@ -2,11 +2,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { StoreSettingAnswer } from '@zendrel/wire'
 import { SECOND_SHOP_TITLE } from '../db/seed/index.ts'
 import {
-  CLERK,
   get,
   post,
   SECOND_OWNER,
-  signIn,
+  signInStores,
   startServer,
   tableCounts,
   type TestServer,
@@ -18,9 +17,7 @@ let clerk: string
 let secondOwner: string
 beforeAll(async () => {
   server = await startServer()
-  owner = await signIn(server.app)
-  clerk = await signIn(server.app, CLERK.account, CLERK.password)
-  secondOwner = await signIn(server.app, SECOND_OWNER.account, SECOND_OWNER.password)
+  ;({ owner, clerk, second: secondOwner } = await signInStores(server.app))
 })
 afterAll(() => server.close())
 

@@ -1,6 +1,6 @@
-/** What a quotation row and a sale order row have in common: the head, the lines, the fold. */
+/** What the rows of quotations, sale orders and purchase orders have in common: the head, the lines, the fold. */
 import { $status } from '@/assets/js/status'
-import { $arrayToObject, $dateFormat } from '@/assets/js/utils'
+import { $add, $arrayToObject, $dateFormat, $div, fenToYuan } from '@/assets/js/utils'
 
 export interface DocumentLine {
   number: number
@@ -13,6 +13,31 @@ export interface DocumentLine {
   unit: string
   quantity: number
 }
+
+/** An order line as it arrives: money in fen, the quantity in thousandths. */
+export interface FenLine {
+  name: string
+  model: string
+  amount: number
+  sellPrice: number
+  unit: string
+  quantity: number
+}
+
+/** The row line of an order line, numbered from 1 by its index. */
+export const fenLine = (line: FenLine, index: number): DocumentLine => ({
+  number: index + 1,
+  name: line.name,
+  model: line.model,
+  amount: fenToYuan(line.amount),
+  price: `￥${$div(line.sellPrice, 100)}`,
+  unit: line.unit,
+  quantity: $div(line.quantity, 1000),
+})
+
+/** The sum of the lines' amounts, in yuan. */
+export const fenTotal = (lines: readonly Pick<FenLine, 'amount'>[]) =>
+  fenToYuan(lines.reduce((sum, line) => $add(sum, line.amount), 0))
 
 export interface StatusTag {
   name: string

@@ -1,9 +1,16 @@
 /** One purchase order as its list row shows it; amounts arrive in fen, quantities in thousandths. */
 import type { PurchaseOrder } from '@zendrel/wire'
 import { $orderNo } from '@/assets/js/numbers'
-import { $add, $div, fenToYuan } from '@/assets/js/utils'
 import { isOpenForReceipt } from '@/pages/purchase/purchase-order'
-import { foldable, rowDate, statusTag, type DocumentLine, type StatusTag } from '../document-row/document-row'
+import {
+  fenLine,
+  fenTotal,
+  foldable,
+  rowDate,
+  statusTag,
+  type DocumentLine,
+  type StatusTag,
+} from '../document-row/document-row'
 
 export interface PurchaseRow {
   no: string
@@ -25,18 +32,12 @@ export function purchaseRow(order: RowOrder): PurchaseRow {
     no: $orderNo(order.id),
     date: rowDate(order.createTime),
     tag: statusTag('purchase', order.orderStatus),
-    lines: goods.map((line, index) => ({
-      number: index + 1,
-      name: line.productName,
-      model: line.specification,
-      amount: fenToYuan(line.amount),
-      price: `￥${$div(line.sellPrice, 100)}`,
-      unit: line.unit,
-      quantity: $div(line.quantity, 1000),
-    })),
+    lines: goods.map((line, index) =>
+      fenLine({ ...line, name: line.productName, model: line.specification }, index),
+    ),
     count: goods.length,
     foldable: foldable(order.goodsList),
-    total: fenToYuan(goods.reduce((sum, line) => $add(sum, line.amount), 0)),
+    total: fenTotal(goods),
     openForReceipt: isOpenForReceipt(order),
   }
 }

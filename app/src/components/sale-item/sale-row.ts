@@ -1,8 +1,15 @@
 /** One sale order as its list row shows it; amounts arrive in fen, quantities in thousandths. */
 import type { SaleOrder } from '@zendrel/wire'
 import { $saleOrderNo } from '@/assets/js/numbers'
-import { $add, $div, fenToYuan } from '@/assets/js/utils'
-import { foldable, rowDate, statusTag, type DocumentLine, type StatusTag } from '../document-row/document-row'
+import {
+  fenLine,
+  fenTotal,
+  foldable,
+  rowDate,
+  statusTag,
+  type DocumentLine,
+  type StatusTag,
+} from '../document-row/document-row'
 
 export interface SaleRow {
   no: string
@@ -20,17 +27,9 @@ export function saleRow(order: Pick<SaleOrder, 'id' | 'createTime' | 'status' | 
     no: $saleOrderNo(order.id),
     date: rowDate(order.createTime),
     tag: statusTag('sale', order.status),
-    lines: goods.map((line, index) => ({
-      number: index + 1,
-      name: line.name,
-      model: line.model,
-      amount: fenToYuan(line.amount),
-      price: `￥${$div(line.sellPrice, 100)}`,
-      unit: line.unit,
-      quantity: $div(line.quantity, 1000),
-    })),
+    lines: goods.map(fenLine),
     count: goods.length,
     foldable: foldable(order.goodsList),
-    total: order.goodsList ? fenToYuan(goods.reduce((sum, line) => $add(sum, line.amount), 0)) : '0',
+    total: order.goodsList ? fenTotal(goods) : '0',
   }
 }
