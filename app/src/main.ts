@@ -1,12 +1,14 @@
 import { createApp } from 'vue'
 import App from './App.vue'
 import { CACHE_KEYS, Cache } from '@/assets/js/cache'
+import { periodRange } from '@/assets/js/period'
 import { installRequestLayer } from '@/assets/js/request'
 import { $showToast } from '@/assets/js/utils'
 import { endpoints } from '@/config'
 import { installGlobals } from '@/globals'
 import { launch, watchForeground } from '@/launch'
 import { ENTRY_ROUTE, pageMeta } from '@/pages'
+import { askFiguresEarly } from '@/pages/index/figures'
 import { platform, usePlatform } from '@/platform'
 import { createBrowserPlatform } from '@/platform/browser-platform'
 import { createBrowserHistory } from '@/platform/history'
@@ -38,7 +40,10 @@ app.mount('#app')
 
 // With a stored session the splash stays up until the session check routes (to the dashboard,
 // most likely: its code is fetched meanwhile); without one the entry page shows at once.
-if (Cache.get(CACHE_KEYS.userToken)) void pageMeta('pages/index/index')?.load()
+const resuming = Boolean(Cache.get(CACHE_KEYS.userToken))
+if (resuming) void pageMeta('pages/index/index')?.load()
 else void reLaunch(`/${ENTRY_ROUTE}`)
 launch(store)
+// The session check has set the session cookie by now; the dashboard always opens on today.
+if (resuming) askFiguresEarly(periodRange('today', new Date(), ['', '']))
 watchForeground(store)

@@ -173,7 +173,7 @@ const context = (browser: Browser, options: BrowserContextOptions = {}) =>
   // The tab's slide-in is a look, not list work: both pages are measured without motion.
   browser.newContext({ ...PHONE, reducedMotion: 'reduce', ...options })
 
-const saleTab = (page: Page) => page.locator('.van-tabbar-item:visible').filter({ hasText: '销售' })
+const saleTab = (page: Page) => page.locator('.tabber__tab:visible').filter({ hasText: '销售' })
 
 async function signedInState(browser: Browser, url: string) {
   const phone = await context(browser)
@@ -240,7 +240,7 @@ async function captureRows(page: Page): Promise<Capture> {
 
 const staticScript = (pages: number) => `const scroller = document.querySelector('.page-frame')
 const list = scroller.querySelector('.windowed-list')
-const tab = [...document.querySelectorAll('.van-tabbar-item')].find((item) => item.textContent.includes('销售'))
+const tab = [...document.querySelectorAll('.tabber__tab')].find((item) => item.textContent.includes('销售'))
 let loaded = 0
 let busy = false
 let reportedAt = -1

@@ -41,8 +41,8 @@ async function messagingReady(page: Page, server: TestServer): Promise<ImUser> {
 }
 
 const tab = (page: Page, name: string) =>
-  page.locator('.van-tabbar-item').filter({ hasText: name, visible: true })
-const tabBadge = (page: Page) => tab(page, '消息').locator('.van-badge')
+  page.locator('.tabber__tab').filter({ hasText: name, visible: true })
+const tabBadge = (page: Page) => tab(page, '消息').locator('.tabber__badge')
 const rows = (page: Page) => page.locator('.conversation-item').filter({ visible: true })
 const row = (page: Page, note: string) => rows(page).filter({ hasText: note })
 

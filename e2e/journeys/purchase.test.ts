@@ -25,7 +25,7 @@ async function chooseStatus(page: Page, status: string, shot?: string) {
 /** The demo owner, whose store holds the seeded purchase orders, at the purchase order list. */
 async function atPurchaseList(page: Page, url: string) {
   await startAsOwner(page, url, '建国建材')
-  await page.locator('.van-tabbar-item:visible').filter({ hasText: '采购' }).tap()
+  await page.locator('.tabber__tab:visible').filter({ hasText: '采购' }).tap()
   await title(page).getByText('采购单').waitFor()
   await rows(page).first().waitFor()
 }

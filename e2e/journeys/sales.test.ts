@@ -6,7 +6,7 @@ import { button, dialog, searchNumber, startAsOwner, text, topPage } from '../su
 
 const SHOP = '建国建材'
 
-const saleTab = (page: Page) => page.locator('.van-tabbar-item:visible').filter({ hasText: '销售' })
+const saleTab = (page: Page) => page.locator('.tabber__tab:visible').filter({ hasText: '销售' })
 
 describe('sales', () => {
   const journey = useJourney()

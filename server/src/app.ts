@@ -9,7 +9,7 @@ import fastifyFormbody from '@fastify/formbody'
 import fastifyWebsocket from '@fastify/websocket'
 import { existsSync } from 'node:fs'
 import { adminApi } from './admin/index.ts'
-import { openDatabase, type Db } from './db/connection.ts'
+import { openDatabase, refreshStatistics, type Db } from './db/connection.ts'
 import { isEmpty, seedDemoData } from './db/seed/index.ts'
 import { FIELD_KEYWORDS } from './http/fields.ts'
 import { addSecurityHeaders } from './http/headers.ts'
@@ -66,6 +66,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.register(fastifyWebsocket)
   app.register(async () => {
     if (isEmpty(db)) await seedDemoData(db, now())
+    refreshStatistics(db)
   })
 
   app.register(marketplaceApi, { prefix: '/api' })

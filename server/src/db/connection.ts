@@ -20,6 +20,14 @@ export function openDatabase(dataDir: string): Db {
   return db
 }
 
+/**
+ * Gives the query planner fresh table statistics. Without them it scans a store's whole list for a
+ * keyword search ("id = ? OR offline number = ?") instead of looking both up by index.
+ */
+export function refreshStatistics(db: Db): void {
+  db.pragma('optimize = 0x10002')
+}
+
 const statements = new WeakMap<Db, Map<string, Database.Statement>>()
 const MAX_CACHED = 500
 
