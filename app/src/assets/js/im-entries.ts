@@ -116,6 +116,19 @@ function positionsOf(entries: readonly ConversationEntry[]): Map<string, number[
 }
 
 /**
+ * Per entry: the messages counted into it other than its last one, so that one of them delivered
+ * again after a newer one still counts once. Kept for this run only; the newest are enough.
+ */
+const countedBesidesLast = new WeakMap<ConversationEntry, Set<string>>()
+const COUNTED_REMEMBERED = 200
+
+function remember(counted: Set<string>, messageId: number | string | undefined): void {
+  if (messageId === undefined) return
+  counted.add(idKey(messageId))
+  if (counted.size > COUNTED_REMEMBERED) counted.delete(counted.values().next().value!)
+}
+
+/**
  * Merges an entry into the list: a partner's entries take the newer of the two last messages and add
  * the counts, the same message delivered twice counts once, a new partner goes to the front. Gives
  * the list (a new one when the entry was added), or undefined when nothing changed.
@@ -142,10 +155,20 @@ export function mergeEntry(
     const at = entries.length - 1 - fromEnd
     const old = entries[at]!
     if (sameId(old.lastMessageId, entry.lastMessageId)) continue
+    const counted = countedBesidesLast.get(old) ?? new Set<string>()
+    if (entry.lastMessageId !== undefined && counted.has(idKey(entry.lastMessageId))) continue
     const count = Number(old.count) + Number(entry.count)
     // Lookups answer in any order, so an older message may come last: it must not become the last.
-    if (Number(old.lastMessageId) > Number(entry.lastMessageId)) list[at]!.count = count
-    else list[at] = { ...entry, count }
+    if (Number(old.lastMessageId) > Number(entry.lastMessageId)) {
+      list[at]!.count = count
+      remember(counted, entry.lastMessageId)
+      countedBesidesLast.set(old, counted)
+    } else {
+      const newer = { ...entry, count }
+      list[at] = newer
+      remember(counted, old.lastMessageId)
+      countedBesidesLast.set(newer, counted)
+    }
     changed = true
   }
   return changed ? list : undefined

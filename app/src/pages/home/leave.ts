@@ -44,8 +44,7 @@ export async function leaveAccount(kind: Leaving, store: AppStore): Promise<bool
   if (!answer.meta.success) return false
   if (kind === 'close') {
     // The account is gone: nothing of it may stay signed in, the messaging socket included.
-    store.commit('user/logout')
-    store.state.user.ws?.close()
+    await store.dispatch('user/forgetSession')
   }
   const { api, im } = endpoints()
   platform.cookies.removeAll(api)

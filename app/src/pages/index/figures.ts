@@ -3,7 +3,10 @@ import type { ApiResponse, StatisticFigures } from '@zendrel/wire'
 import { $request } from '@/assets/js/request'
 import type { DateRange } from '@/assets/js/period'
 
-let early: { range: string; answer: Promise<ApiResponse<StatisticFigures>> } | undefined
+/** An early answer older than this was not asked for the dashboard now showing. */
+const EARLY_ANSWER_LIFETIME_MS = 10_000
+
+let early: { range: string; askedAt: number; answer: Promise<ApiResponse<StatisticFigures>> } | undefined
 
 function ask(range: DateRange): Promise<ApiResponse<StatisticFigures>> {
   return $request<StatisticFigures>({ path: '/statistic', data: { startTime: range[0], endTime: range[1] } })
@@ -11,12 +14,19 @@ function ask(range: DateRange): Promise<ApiResponse<StatisticFigures>> {
 
 /** Starts the request of a range now, for the dashboard that is about to show it. */
 export function askFiguresEarly(range: DateRange): void {
-  early = { range: range.join(), answer: ask(range) }
+  early = { range: range.join(), askedAt: Date.now(), answer: ask(range) }
 }
 
-/** The figures of a range: the answer of the early request once, when it was for this range. */
-export function figuresOf(range: DateRange): Promise<ApiResponse<StatisticFigures>> {
-  const answer = early?.range === range.join() ? early.answer : ask(range)
+/**
+ * The figures of a range: the early request's answer, once, when it was for this range, is recent and
+ * succeeded. A refused one (an expired session, say) is asked again: the user may have signed in since.
+ */
+export async function figuresOf(range: DateRange): Promise<ApiResponse<StatisticFigures>> {
+  const candidate = early
   early = undefined
-  return answer
+  if (candidate?.range === range.join() && Date.now() - candidate.askedAt <= EARLY_ANSWER_LIFETIME_MS) {
+    const answer = await candidate.answer
+    if (answer.meta.success) return answer
+  }
+  return ask(range)
 }

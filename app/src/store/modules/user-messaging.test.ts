@@ -4,6 +4,7 @@ import { on } from '@/assets/js/events.ts'
 import type { ConversationEntry } from '@/assets/js/im-entries.ts'
 import { flushImList } from '@/assets/js/im-list-writer.ts'
 import { imUserCache } from '@/assets/js/im-users.ts'
+import { watchForeground } from '@/launch'
 import { resetImSocket } from '@/assets/js/socket.ts'
 import { navigateTo } from '@/platform/page-stack'
 import { createAppStore, type AppStore } from '@/store'
@@ -181,6 +182,15 @@ describe('upadtaImList', () => {
     expect(counts()).toEqual(expected)
   })
 
+  it.each([
+    { name: 'an older one again after a newer', ids: [55, 55] },
+    { name: 'the former last one again after a newer', ids: [65, 60] },
+  ])('counts a message delivered twice once: $name', ({ ids }) => {
+    store.commit('user/imList', [stored(6, 1, 60)])
+    for (const id of ids) store.commit('user/upadtaImList', stored(6, 1, id))
+    expect(counts()).toEqual([[6, 2, Math.max(60, ...ids)]])
+  })
+
   it('turns an image into its bracketed type name and writes iOS times with slashes', async () => {
     fake.device.set({ platform: 'ios' })
     offlineItems = [
@@ -202,6 +212,23 @@ describe('upadtaImList', () => {
     offlineItems = [offline(5, 1, 60), offline(6, 1, 70)]
     await signIn()
     expect(counts()).toEqual([[6, 1, 70]])
+  })
+})
+
+describe('leaving the session', () => {
+  it.each([
+    ['signing out', () => store.dispatch('user/logout', 'cid-9')],
+    ['the account closed', () => store.dispatch('user/forgetSession')],
+  ])('after %s no socket opens again, by heartbeat or foreground', async (_case, leave) => {
+    watchForeground(store)
+    const socket = await signIn()
+    fake.http.respond(answers({ '/api/logout': ok() }))
+    await leave()
+    expect(socket.state).toBe('closed')
+    expect(store.state.user.ws).toBeUndefined()
+    fake.lifecycle.show()
+    await vi.advanceTimersByTimeAsync(10 * 60_000)
+    expect(fake.socket.tasks).toEqual([socket])
   })
 })
 

@@ -174,6 +174,8 @@ export const user: Module<UserState, RootState> = {
     logout(state) {
       state.isLogin = false
       state.userInfo = {}
+      // No socket any more: coming back to the foreground must not reconnect one.
+      state.ws = undefined
       Cache.set(CACHE_KEYS.uInfo, false)
     },
     loginIm(state, imUser: ImUser) {
@@ -225,11 +227,16 @@ export const user: Module<UserState, RootState> = {
     },
 
     /** Signs out with the device's push client id; whatever the answer, the user is forgotten. */
-    async logout({ commit }, cid: string | undefined): Promise<ApiResponse> {
+    async logout({ dispatch }, cid: string | undefined): Promise<ApiResponse> {
       const answer = await $request({ path: '/logout', data: { cid: cid ?? '' } })
+      await dispatch('forgetSession')
+      return answer
+    },
+
+    /** Forgets the signed-in user here, and closes the messaging socket for good. */
+    forgetSession({ commit }): void {
       commit('logout')
       imSocket?.close(true)
-      return answer
     },
 
     /** Signs in to the messaging service; failures are only logged. */

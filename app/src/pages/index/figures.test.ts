@@ -1,0 +1,47 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { installFakePlatform, ok, refused } from '../../../test/setup.ts'
+import type { FakePlatform } from '../../../test/fake-platform.ts'
+import { askFiguresEarly, figuresOf } from './figures.ts'
+
+const TODAY: [string, string] = ['2026-12-23 00:00:00', '2026-12-23 23:59:59']
+const YESTERDAY: [string, string] = ['2026-12-22 00:00:00', '2026-12-22 23:59:59']
+
+let fake: FakePlatform
+const asked = () => fake.http.sent.filter((request) => request.url.endsWith('/statistic')).length
+
+beforeEach(() => {
+  fake = installFakePlatform()
+  fake.http.respond(() => ok({ saleAmount: '1.00' }))
+})
+
+describe('the early figures request', () => {
+  it('is used once by the dashboard showing its range, then asked anew', async () => {
+    askFiguresEarly(TODAY)
+    expect((await figuresOf(TODAY)).meta.success).toBe(true)
+    expect(asked()).toBe(1)
+    await figuresOf(TODAY)
+    expect(asked()).toBe(2)
+  })
+
+  it.each([
+    ['another range', YESTERDAY, 0],
+    ['a stale answer', TODAY, 11_000],
+  ])('is not used for %s', async (_case, range, laterMs) => {
+    vi.useFakeTimers({ now: new Date('2026-12-23T09:00:00'), toFake: ['Date'] })
+    askFiguresEarly(TODAY)
+    vi.setSystemTime(Date.now() + laterMs)
+    await figuresOf(range)
+    expect(asked()).toBe(2)
+    vi.useRealTimers()
+  })
+
+  it('asks again when the early answer was refused, as for a session that expired meanwhile', async () => {
+    fake.http.respond(() => refused('请先登录', 90001))
+    askFiguresEarly(TODAY)
+    await vi.waitFor(() => expect(asked()).toBe(1))
+    fake.http.respond(() => ok({ saleAmount: '2.00' }))
+    const answer = await figuresOf(TODAY)
+    expect(answer.meta.success).toBe(true)
+    expect(asked()).toBe(2)
+  })
+})
