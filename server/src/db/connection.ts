@@ -29,7 +29,21 @@ export function refreshStatistics(db: Db): void {
 }
 
 const statements = new WeakMap<Db, Map<string, Database.Statement>>()
+const rowReaders = new WeakMap<Db, Map<string, RowReader>>()
 const MAX_CACHED = 500
+
+/** What a db's cache of per-request SQL texts keeps for a text; emptied when it grows too big. */
+function cached<T>(caches: WeakMap<Db, Map<string, T>>, db: Db, sql: string, make: () => T): T {
+  let cache = caches.get(db)
+  if (!cache) caches.set(db, (cache = new Map()))
+  let entry = cache.get(sql)
+  if (!entry) {
+    if (cache.size >= MAX_CACHED) cache.clear()
+    entry = make()
+    cache.set(sql, entry)
+  }
+  return entry
+}
 
 /**
  * A prepared statement for SQL text that is built per request (lists, their lines), kept for the
@@ -40,13 +54,27 @@ export function cachedStatement<P extends unknown[] = unknown[], R = unknown>(
   db: Db,
   sql: string,
 ): Database.Statement<P, R> {
-  let cache = statements.get(db)
-  if (!cache) statements.set(db, (cache = new Map()))
-  let statement = cache.get(sql)
-  if (!statement) {
-    if (cache.size >= MAX_CACHED) cache.clear()
-    statement = db.prepare(sql)
-    cache.set(sql, statement)
-  }
-  return statement as Database.Statement<P, R>
+  return cached(statements, db, sql, () => db.prepare(sql)) as Database.Statement<P, R>
+}
+
+interface RowReader {
+  statement: Database.Statement
+  names: string[]
+}
+
+/**
+ * The rows of a per-request SQL text as plain objects, for the lists' many rows: the driver makes
+ * its own row objects a column at a time, which costs several times more than objects built here
+ * from its raw rows.
+ */
+export function cachedRows<R>(db: Db, sql: string, ...params: unknown[]): R[] {
+  const { statement, names } = cached(rowReaders, db, sql, () => {
+    const prepared = db.prepare(sql)
+    return { names: prepared.columns().map((column) => column.name), statement: prepared.raw(true) }
+  })
+  return (statement.all(...params) as unknown[][]).map((values) => {
+    const row: Record<string, unknown> = {}
+    for (let at = 0; at < names.length; at++) row[names[at]!] = values[at]
+    return row as R
+  })
 }

@@ -46,6 +46,7 @@ function list(criteria: string | undefined): ApiResponse<PageResult<Doc>> {
   return pageQuery(db, {
     from: 'FROM docs d',
     select: 'd.id, d.store_id AS storeId, d.status, d.title, d.create_time AS createTime, d.note',
+    key: 'd.id',
     scope: { sql: 'd.store_id = ?', params: [1] },
     columns,
     criteria,
@@ -211,6 +212,16 @@ describe('pageQuery', () => {
     },
   ])('filters by $name', ({ criteria, expected }) => {
     expect(ids(list(query(criteria, { page: { pageSize: 1000 } })))).toEqual(expected)
+  })
+
+  it('keeps the order of a sort on another property, ties broken as asked', () => {
+    const sort = [
+      { property: 'orderStatus', direction: 'ASC' },
+      { property: 'id', direction: 'DESC' },
+    ]
+    const expected = [...own].sort((a, b) => a.status - b.status || b.id - a.id).map((doc) => doc.id)
+    expect(ids(list(query([], { sort, page: { pageSize: 7 } })))).toEqual(expected.slice(0, 7))
+    expect(ids(list(query([], { sort, page: { page: 3, pageSize: 7 } })))).toEqual(expected.slice(14))
   })
 
   it('answers a bad criteria text in the envelope', () => {

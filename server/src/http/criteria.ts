@@ -12,7 +12,7 @@ import {
   type OperatorName,
   type PageResult,
 } from '@zendrel/wire'
-import { cachedStatement, type Db } from '../db/connection.ts'
+import { cachedRows, cachedStatement, type Db } from '../db/connection.ts'
 import { ok, refuse } from './envelope.ts'
 
 export type ColumnType = 'integer' | 'text' | 'time'
@@ -267,10 +267,12 @@ export function compileCriteria(text: string | undefined, resource: ResourceColu
 }
 
 export interface PageQuery<T, R> {
-  /** Fixed SQL "FROM … JOIN …". */
+  /** Fixed SQL "FROM … JOIN …"; joins bring at most one row each. */
   from: string
-  /** Fixed SQL select list. */
+  /** Fixed SQL select list, with the listed table's id as `id`. */
   select: string
+  /** That id column, "o.id". */
+  key: string
   /** The signed-in store's scope, always ANDed. */
   scope: { sql: string; params: Param[] }
   columns: ResourceColumns
@@ -279,7 +281,7 @@ export interface PageQuery<T, R> {
 }
 
 /** One page of a list: the store's rows that match, with `total` and `lastPage`. */
-export function pageQuery<T, R extends object = Record<string, unknown>>(
+export function pageQuery<T, R extends { id: number }>(
   db: Db,
   query: PageQuery<T, R>,
 ): ApiResponse<PageResult<T>> {
@@ -289,17 +291,39 @@ export function pageQuery<T, R extends object = Record<string, unknown>>(
   const params = [...query.scope.params, ...compiled.params]
   // One read transaction: the count and the page see the same data.
   return db.transaction(() => {
-    const total = cachedStatement(db, `SELECT COUNT(*) ${query.from} ${where}`)
-      .pluck()
-      .get(...params) as number
-    const rows = cachedStatement(
+    // The page's ids first, then their rows: filtering and sorting whole rows (an OR of two indexes,
+    // say) costs several times more than doing it on ids.
+    const ids = cachedStatement<Param[], number>(
       db,
-      `SELECT ${query.select} ${query.from} ${where} ${compiled.orderBy} LIMIT ? OFFSET ?`,
-    ).all(...params, compiled.limit, compiled.offset) as R[]
+      `SELECT ${query.key} ${query.from} ${where} ${compiled.orderBy} LIMIT ? OFFSET ?`,
+    )
+      .pluck()
+      .all(...params, compiled.limit, compiled.offset)
+    const rows = rowsInOrder<R>(db, query, ids)
+    // A page that is neither full nor past the end tells the total by itself (a keyword search's one
+    // hit, a short list): only the others are counted.
+    const pageTellsTotal = ids.length < compiled.limit && (ids.length > 0 || compiled.offset === 0)
+    const total = pageTellsTotal
+      ? compiled.offset + ids.length
+      : (cachedStatement(db, `SELECT COUNT(*) ${query.from} ${where}`)
+          .pluck()
+          .get(...params) as number)
     return ok({
       content: rows.map(query.map),
-      lastPage: compiled.offset + rows.length >= total,
+      lastPage: compiled.offset + ids.length >= total,
       total,
     })
   })()
+}
+
+/** The rows of these ids, in the ids' order. */
+function rowsInOrder<R extends { id: number }>(db: Db, query: PageQuery<unknown, R>, ids: number[]): R[] {
+  if (ids.length === 0) return []
+  const rows = cachedRows<R>(
+    db,
+    `SELECT ${query.select} ${query.from} WHERE ${query.key} IN (SELECT value FROM json_each(?))`,
+    JSON.stringify(ids),
+  )
+  const byId = new Map(rows.map((row) => [row.id, row]))
+  return ids.map((id) => byId.get(id)).filter((row) => row !== undefined)
 }

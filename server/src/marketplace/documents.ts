@@ -10,20 +10,25 @@ export function documentId(request: FastifyRequest): number | null {
 
 /** A row as the wire carries it: a NULL column is an absent field. */
 export function present<T extends object>(row: T): T {
-  return Object.fromEntries(Object.entries(row).filter(([, value]) => value !== null)) as T
+  // A plain loop: every row of every list passes through here.
+  const shown: Record<string, unknown> = {}
+  for (const [name, value] of Object.entries(row)) if (value !== null) shown[name] = value
+  return shown as T
 }
 
-/** Rows grouped by the document they belong to, without that key. */
+/** Rows grouped by the document they belong to, as the wire carries them: without that key and NULLs. */
 export function keyedBy<K extends string, T extends Record<K, number>>(
   rows: T[],
   key: K,
 ): Map<number, Omit<T, K>[]> {
   const groups = new Map<number, Omit<T, K>[]>()
   for (const row of rows) {
-    const { [key]: owner, ...rest } = row
-    const group = groups.get(owner) ?? []
-    group.push(rest)
-    groups.set(owner, group)
+    const owner = row[key]
+    const shown: Record<string, unknown> = {}
+    for (const [name, value] of Object.entries(row)) if (value !== null && name !== key) shown[name] = value
+    const group = groups.get(owner)
+    if (group) group.push(shown as Omit<T, K>)
+    else groups.set(owner, [shown as Omit<T, K>])
   }
   return groups
 }
@@ -36,6 +41,7 @@ export function withLines<H extends { id: number }, L, F extends string>(
 ): ApiResponse<PageResult<H & Record<F, L[]>>> {
   if (!answer.data) return answer as ApiResponse<never>
   const lines = linesOf(answer.data.content.map((head) => head.id))
-  const content = answer.data.content.map((head) => ({ ...head, [field]: lines.get(head.id) ?? [] }))
-  return { ...answer, data: { ...answer.data, content: content as (H & Record<F, L[]>)[] } }
+  // The heads are this answer's own: given their lines in place rather than copied.
+  for (const head of answer.data.content) Object.assign(head, { [field]: lines.get(head.id) ?? [] })
+  return answer as ApiResponse<PageResult<H & Record<F, L[]>>>
 }

@@ -49,6 +49,7 @@ export async function purchaseOrderRoutes(app: FastifyInstance): Promise<void> {
       const page = pageQuery<OrderRow, OrderRow>(app.db, {
         from: 'FROM purchase_orders o',
         select: ORDER_COLUMNS,
+        key: 'o.id',
         scope: { sql: 'o.store_id = ?', params: [session.storeId] },
         columns: ORDER_FILTERS,
         criteria: fields.criteria,

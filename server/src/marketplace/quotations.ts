@@ -5,7 +5,7 @@
 import type { FastifyInstance } from 'fastify'
 import { Type } from '@sinclair/typebox'
 import type { Quotation, QuotationLine } from '@zendrel/wire'
-import { cachedStatement, type Db } from '../db/connection.ts'
+import { cachedRows, type Db } from '../db/connection.ts'
 import { ok, refuse } from '../http/envelope.ts'
 import { criteriaField, pageQuery, type ResourceColumns } from '../http/criteria.ts'
 import { Fields } from '../http/fields.ts'
@@ -153,13 +153,14 @@ const QUOTATION_PROPERTIES: ResourceColumns = {
 
 function linesOf(db: Db, ids: number[]): Map<number, QuotationLine[]> {
   if (ids.length === 0) return new Map()
-  const rows = cachedStatement<number[], QuotationLine & { quotationId: number }>(
+  const rows = cachedRows<QuotationLine & { quotationId: number }>(
     db,
     `SELECT quotation_id AS quotationId, id, name, brand, model, unit, price, quantity, note,
               seller_note AS sellerNote, sku_id AS skuId, goods_id AS productId, buy_price AS buyPrice
-       FROM quotation_lines WHERE quotation_id IN (${ids.map(() => '?').join(', ')}) ORDER BY id`,
-  ).all(...ids)
-  return keyedBy(rows.map(present), 'quotationId')
+       FROM quotation_lines WHERE quotation_id IN (SELECT value FROM json_each(?)) ORDER BY id`,
+    JSON.stringify(ids),
+  )
+  return keyedBy(rows, 'quotationId')
 }
 
 export function findQuotation(db: Db, storeId: number, id: number): Quotation | null {
@@ -185,6 +186,7 @@ export async function quotationRoutes(app: FastifyInstance): Promise<void> {
         pageQuery<QuotationHead, QuotationHead>(db, {
           from: QUOTATION_FROM,
           select: QUOTATION_COLUMNS,
+          key: 'q.id',
           scope: { sql: 'q.store_id = ?', params: [session.storeId] },
           columns: QUOTATION_PROPERTIES,
           criteria: fields.criteria,

@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify'
 import { Type } from '@sinclair/typebox'
 import type { SaleOrder, SaleOrderLine } from '@zendrel/wire'
-import { cachedStatement, type Db } from '../db/connection.ts'
+import { cachedRows, type Db } from '../db/connection.ts'
 import { ok, refuse } from '../http/envelope.ts'
 import { criteriaField, pageQuery, type ResourceColumns } from '../http/criteria.ts'
 import { Fields } from '../http/fields.ts'
@@ -40,20 +40,19 @@ const ORDER_PROPERTIES: ResourceColumns = {
 
 type OrderHead = Omit<SaleOrder, 'goodsList'>
 
-const withRate = (row: Omit<OrderHead, 'grossProfitRate'>): OrderHead => ({
-  ...present(row),
-  grossProfitRate: grossProfitRate(row.grossProfit, row.amount),
-})
+const withRate = (row: Omit<OrderHead, 'grossProfitRate'>): OrderHead =>
+  Object.assign(present(row), { grossProfitRate: grossProfitRate(row.grossProfit, row.amount) })
 
 function linesOf(db: Db, ids: number[]): Map<number, SaleOrderLine[]> {
   if (ids.length === 0) return new Map()
-  const rows = cachedStatement<number[], SaleOrderLine & { orderId: number }>(
+  const rows = cachedRows<SaleOrderLine & { orderId: number }>(
     db,
     `SELECT order_id AS orderId, id, sku_id AS skuId, goods_id AS productId, name, brand, model, unit,
               sell_price AS sellPrice, buy_price AS buyPrice, quantity, amount, note, delivered
-       FROM sale_order_lines WHERE order_id IN (${ids.map(() => '?').join(', ')}) ORDER BY id`,
-  ).all(...ids)
-  return keyedBy(rows.map(present), 'orderId')
+       FROM sale_order_lines WHERE order_id IN (SELECT value FROM json_each(?)) ORDER BY id`,
+    JSON.stringify(ids),
+  )
+  return keyedBy(rows, 'orderId')
 }
 
 export function findSaleOrder(db: Db, storeId: number, id: number): SaleOrder | null {
@@ -79,6 +78,7 @@ export async function sellRoutes(app: FastifyInstance): Promise<void> {
         pageQuery<OrderHead, Omit<OrderHead, 'grossProfitRate'>>(db, {
           from: ORDER_FROM,
           select: ORDER_COLUMNS,
+          key: 'o.id',
           scope: { sql: 'o.store_id = ?', params: [session.storeId] },
           columns: ORDER_PROPERTIES,
           criteria: fields.criteria,

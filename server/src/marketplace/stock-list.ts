@@ -72,6 +72,7 @@ export class StockEntries {
     return pageQuery<StockRecord, StockRow>(this.db, {
       from: 'FROM stock s JOIN skus k ON k.id = s.sku_id JOIN goods g ON g.id = k.goods_id',
       select: SELECT,
+      key: 's.id',
       scope: { sql: 's.store_id = ?', params: [storeId] },
       columns: STOCK_COLUMNS,
       criteria,
