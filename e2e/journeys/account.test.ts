@@ -8,7 +8,9 @@ import {
   atLoginPage,
   button,
   dialog,
+  openAccountPage,
   signIn,
+  signOut,
   startSignedIn,
   text,
   titleBar,
@@ -16,18 +18,6 @@ import {
 
 const stored = (page: Page, key: string) =>
   page.evaluate((name) => localStorage.getItem(`zendrel:${name}`), key)
-
-async function openAccountPage(page: Page) {
-  await page.getByAltText('个人中心').filter({ visible: true }).tap()
-  await titleBar(page).getByText('个人中心', { exact: true }).waitFor()
-}
-
-async function signOut(page: Page) {
-  await button(page, '退出').tap()
-  const confirm = dialog(page, '通知')
-  await confirm.getByText('您确定退出当前账号!').waitFor()
-  await confirm.getByRole('button', { name: '退出', exact: true }).tap()
-}
 
 describe('the account pages', () => {
   const journey = useJourney()

@@ -3,7 +3,15 @@ import type { Page } from 'playwright-core'
 import type { ImUser } from '../../wire/src/index.ts'
 import { screenshot } from '../support/browser.ts'
 import { useJourney } from '../support/journey.ts'
-import { DEMO, atDashboard, startSignedIn, text } from '../support/screens.ts'
+import {
+  DEMO,
+  atDashboard,
+  atLoginPage,
+  openAccountPage,
+  signOut,
+  startSignedIn,
+  text,
+} from '../support/screens.ts'
 import type { TestServer } from '../support/server.ts'
 
 const SERVICE_USER = 1
@@ -19,15 +27,41 @@ async function storeImUser(server: TestServer, account: string): Promise<ImUser>
   return answer.data
 }
 
-/** The service user writes to the store, as the marketplace's side does. */
-async function serviceSays(server: TestServer, destId: number, content: string): Promise<void> {
-  const answer = await server.admin<Envelope<unknown>>('/admin/im/send', {
-    fromId: SERVICE_USER,
-    destId,
-    type: 1,
-    content,
-  })
+/** A messaging user writes to the store, as the marketplace's side does. */
+async function says(server: TestServer, fromId: number, destId: number, content: string): Promise<void> {
+  const answer = await server.admin<Envelope<unknown>>('/admin/im/send', { fromId, destId, type: 1, content })
   if (!answer.meta.success) throw new Error(answer.meta.message)
+}
+
+const serviceSays = (server: TestServer, destId: number, content: string) =>
+  says(server, SERVICE_USER, destId, content)
+
+async function newBuyer(server: TestServer, name: string): Promise<ImUser> {
+  const answer = await server.admin<Envelope<ImUser>>('/admin/im/buyer', { name, realName: name })
+  if (!answer.data) throw new Error(answer.meta.message)
+  return answer.data
+}
+
+/** The badge the app last put on its icon, as the Badging API received it. */
+async function recordAppBadge(page: Page): Promise<() => Promise<number | undefined>> {
+  await page.addInitScript(() => {
+    const recorded = window as unknown as { appBadge?: number }
+    Object.assign(navigator, {
+      setAppBadge: async (count: number) => void (recorded.appBadge = count),
+      clearAppBadge: async () => void (recorded.appBadge = 0),
+    })
+  })
+  return () => page.evaluate(() => (window as unknown as { appBadge?: number }).appBadge)
+}
+
+/** The app going to the background and coming back, as a phone's home button does. */
+async function backgroundAndBack(page: Page): Promise<void> {
+  for (const state of ['hidden', 'visible']) {
+    await page.evaluate((visibility) => {
+      Object.defineProperty(document, 'visibilityState', { value: visibility, configurable: true })
+      document.dispatchEvent(new Event('visibilitychange'))
+    }, state)
+  }
 }
 
 /** The store's messaging user, once the app is signed in to messaging and its socket is on its way. */
@@ -117,4 +151,45 @@ describe('messaging', () => {
     expect(await rows(page).count()).toBe(1)
     expect(journey.faults).toEqual([])
   })
+
+  it('counts a burst of 200 messages from 20 buyers in the list, the tab badge and the app badge', async () => {
+    const { page, server } = journey
+    const appBadge = await recordAppBadge(page)
+    await startSignedIn(page, server.url)
+    const me = await messagingReady(page, server)
+    const buyers = await Promise.all(Array.from({ length: 20 }, (_, n) => newBuyer(server, `买家${n + 1}号`)))
+    for (let n = 1; n <= 10; n++) {
+      await Promise.all(buyers.map((buyer) => says(server, buyer.id, me.id, `第${n}条：${buyer.name}`)))
+    }
+
+    await expect.poll(() => tabBadge(page).textContent(), { timeout: 20_000 }).toBe('99+')
+    await expect.poll(appBadge).toBe(200)
+    await openMessages(page)
+    await expect.poll(() => rows(page).count()).toBe(20)
+    for (const buyer of buyers) {
+      const last = row(page, `第10条：${buyer.name}`)
+      expect(await last.locator('.van-badge').textContent()).toBe('10')
+    }
+    await screenshot(page, 'messaging-burst')
+    expect(journey.faults).toEqual([])
+  })
+
+  it('opens no messaging socket again after signing out, through heartbeats and a return to the app', async () => {
+    const { page, server } = journey
+    await startSignedIn(page, server.url)
+    await messagingReady(page, server)
+    const sockets: string[] = []
+    page.on('websocket', (socket) => sockets.push(socket.url()))
+
+    await openAccountPage(page)
+    await signOut(page)
+    await atLoginPage(page)
+    await backgroundAndBack(page)
+    // Past the 20 s heartbeat and its 2 s reconnect wait.
+    await page.waitForTimeout(25_000)
+    await backgroundAndBack(page)
+    await page.waitForTimeout(3_000)
+    expect(sockets).toEqual([])
+    expect(journey.faults).toEqual([])
+  }, 60_000)
 })

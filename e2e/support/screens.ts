@@ -140,3 +140,17 @@ export async function searchNumber(page: Page, keyword: string): Promise<void> {
   await field.fill(keyword)
   await field.press('Enter')
 }
+
+/** From the dashboard to the account page, by the portrait. */
+export async function openAccountPage(page: Page): Promise<void> {
+  await page.getByAltText('个人中心').filter({ visible: true }).tap()
+  await titleBar(page).getByText('个人中心', { exact: true }).waitFor()
+}
+
+/** On the account page: "退出", confirmed. */
+export async function signOut(page: Page): Promise<void> {
+  await button(page, '退出').tap()
+  const confirm = dialog(page, '通知')
+  await confirm.getByText('您确定退出当前账号!').waitFor()
+  await confirm.getByRole('button', { name: '退出', exact: true }).tap()
+}
