@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { installFakePlatform, ok, refused } from '../../../test/setup.ts'
 import type { FakePlatform } from '../../../test/fake-platform.ts'
-import { askFiguresEarly, figuresOf } from './figures.ts'
+import { arrivedFigures, askFiguresEarly, figuresOf } from './figures.ts'
 
 const TODAY: [string, string] = ['2026-12-23 00:00:00', '2026-12-23 23:59:59']
 const YESTERDAY: [string, string] = ['2026-12-22 00:00:00', '2026-12-22 23:59:59']
@@ -42,6 +42,15 @@ describe('the early figures request', () => {
     fake.http.respond(() => ok({ saleAmount: '2.00' }))
     const answer = await figuresOf(TODAY)
     expect(answer.meta.success).toBe(true)
+    expect(asked()).toBe(2)
+  })
+
+  it('is handed over at once once it is in, and only once', async () => {
+    askFiguresEarly(TODAY)
+    expect(arrivedFigures(TODAY)).toBeUndefined()
+    await vi.waitFor(() => expect(arrivedFigures(TODAY)?.meta.success).toBe(true))
+    expect(arrivedFigures(TODAY)).toBeUndefined()
+    await figuresOf(TODAY)
     expect(asked()).toBe(2)
   })
 })

@@ -6,7 +6,15 @@ import type { DateRange } from '@/assets/js/period'
 /** An early answer older than this was not asked for the dashboard now showing. */
 const EARLY_ANSWER_LIFETIME_MS = 10_000
 
-let early: { range: string; askedAt: number; answer: Promise<ApiResponse<StatisticFigures>> } | undefined
+let early:
+  | {
+      range: string
+      askedAt: number
+      answer: Promise<ApiResponse<StatisticFigures>>
+      /** The answer once it is in and succeeded. */
+      arrived?: ApiResponse<StatisticFigures>
+    }
+  | undefined
 
 function ask(range: DateRange): Promise<ApiResponse<StatisticFigures>> {
   return $request<StatisticFigures>({ path: '/statistic', data: { startTime: range[0], endTime: range[1] } })
@@ -14,7 +22,21 @@ function ask(range: DateRange): Promise<ApiResponse<StatisticFigures>> {
 
 /** Starts the request of a range now, for the dashboard that is about to show it. */
 export function askFiguresEarly(range: DateRange): void {
-  early = { range: range.join(), askedAt: Date.now(), answer: ask(range) }
+  const asked: NonNullable<typeof early> = { range: range.join(), askedAt: Date.now(), answer: ask(range) }
+  early = asked
+  void asked.answer.then((answer) => {
+    if (answer.meta.success) asked.arrived = answer
+  })
+}
+
+const usable = (range: DateRange) =>
+  early?.range === range.join() && Date.now() - early.askedAt <= EARLY_ANSWER_LIFETIME_MS
+
+/** The early request's answer when it is already in, so the dashboard need not show a wait. */
+export function arrivedFigures(range: DateRange): ApiResponse<StatisticFigures> | undefined {
+  const arrived = usable(range) ? early?.arrived : undefined
+  if (arrived) early = undefined
+  return arrived
 }
 
 /**
@@ -22,9 +44,9 @@ export function askFiguresEarly(range: DateRange): void {
  * succeeded. A refused one (an expired session, say) is asked again: the user may have signed in since.
  */
 export async function figuresOf(range: DateRange): Promise<ApiResponse<StatisticFigures>> {
-  const candidate = early
+  const candidate = usable(range) ? early : undefined
   early = undefined
-  if (candidate?.range === range.join() && Date.now() - candidate.askedAt <= EARLY_ANSWER_LIFETIME_MS) {
+  if (candidate) {
     const answer = await candidate.answer
     if (answer.meta.success) return answer
   }
