@@ -1,6 +1,7 @@
 import { createApp } from 'vue'
 import App from './App.vue'
 import { CACHE_KEYS, Cache } from '@/assets/js/cache'
+import { afterFirstScreen, holdUntilFirstScreen } from '@/assets/js/first-screen'
 import { periodRange } from '@/assets/js/period'
 import { installRequestLayer } from '@/assets/js/request'
 import { $showToast } from '@/assets/js/utils'
@@ -11,10 +12,15 @@ import { ENTRY_ROUTE, pageMeta } from '@/pages'
 import { askFiguresEarly } from '@/pages/index/figures'
 import { platform, usePlatform } from '@/platform'
 import { createBrowserPlatform } from '@/platform/browser-platform'
+import { markFirstScreen } from '@/platform/first-screen-mark'
 import { createBrowserHistory } from '@/platform/history'
 import { installPageStack, reLaunch } from '@/platform/page-stack'
+import { loadToast } from '@/platform/vant-on-demand'
 import { key, store } from '@/store'
 
+holdUntilFirstScreen()
+// First in line: whatever loads after the first screen is asked for after this mark.
+void afterFirstScreen().then(markFirstScreen)
 usePlatform(createBrowserPlatform({ apiBase: () => endpoints().api }))
 
 const seller = endpoints().sellerDomain
@@ -47,3 +53,5 @@ launch(store)
 // The session check has set the session cookie by now; the dashboard always opens on today.
 if (resuming) askFiguresEarly(periodRange('today', new Date(), ['', '']))
 watchForeground(store)
+// In memory before it is needed: a toast must show also once the connection is gone.
+void afterFirstScreen().then(loadToast)

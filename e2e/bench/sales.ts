@@ -342,7 +342,8 @@ async function listRun(
           const tick = () => {
             if (probe.seen(target)) return resolve({ ms: performance.now() - start, hidden: probe.hidden() })
             if (performance.now() - start > 60_000) return reject(new Error('the 100th order never showed'))
-            scroller.scrollTop = scroller.scrollHeight
+            // A screen per frame at most: a jump to the end would pass rows the windowed list never draws.
+            scroller.scrollTop = Math.min(scroller.scrollHeight, scroller.scrollTop + scroller.clientHeight)
             requestAnimationFrame(tick)
           }
           tick()

@@ -1,11 +1,7 @@
 import { createApp, h, ref } from 'vue'
-import { allowMultipleToast, closeToast, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant'
-import 'vant/es/toast/style/index'
+import type { ToastWrapperInstance } from 'vant'
 import type { Ui } from './types.ts'
-import { loadActionSheet, loadDialog, loadNotify } from './vant-on-demand.ts'
-
-// A toast shown while loading must not close the loading indicator, nor the other way round.
-allowMultipleToast()
+import { loadActionSheet, loadDialog, loadNotify, loadToast } from './vant-on-demand.ts'
 
 async function actionSheet(
   items: string[],
@@ -40,15 +36,25 @@ async function actionSheet(
 
 export function createBrowserUi(): Ui {
   let loading: ToastWrapperInstance | undefined
+  // Counts the loading indicator's shows and hides: a show whose toast code arrives after a later
+  // hide or show shows nothing.
+  let loadingTurn = 0
   return {
     toast(text, { type = 'text', forbidClick = false } = {}) {
-      showToast({ message: text, type, forbidClick, duration: 2000, wordBreak: 'break-word' })
+      void loadToast().then(({ showToast }) =>
+        showToast({ message: text, type, forbidClick, duration: 2000, wordBreak: 'break-word' }),
+      )
     },
     showLoading(text = '加载中...') {
-      loading?.close()
-      loading = showLoadingToast({ message: text, forbidClick: true, duration: 0 })
+      const turn = ++loadingTurn
+      void loadToast().then(({ showLoadingToast }) => {
+        if (turn !== loadingTurn) return
+        loading?.close()
+        loading = showLoadingToast({ message: text, forbidClick: true, duration: 0 })
+      })
     },
     hideLoading() {
+      loadingTurn++
       loading?.close()
       loading = undefined
     },
@@ -68,6 +74,3 @@ export function createBrowserUi(): Ui {
     actionSheet,
   }
 }
-
-/** Closes every toast; for leaving a screen with nothing left standing. */
-export const closeAllToasts = () => closeToast(true)

@@ -8,7 +8,7 @@ import { toRaw } from 'vue'
 import { platform } from '@/platform'
 import { unreadTotal } from '@/store/tab-badge.ts'
 import { Cache } from './cache.ts'
-import type { ConversationEntry } from './im-entries.ts'
+import type { ConversationEntry } from './im-list.ts'
 
 let pending: { list: readonly ConversationEntry[]; key: string | undefined } | undefined
 let timer: ReturnType<typeof setTimeout> | undefined

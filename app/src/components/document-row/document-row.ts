@@ -1,6 +1,7 @@
 /** What the rows of quotations, sale orders and purchase orders have in common: the head, the lines, the fold. */
 import { $status } from '@/assets/js/status'
-import { $add, $arrayToObject, $dateFormat, $div, fenToYuan } from '@/assets/js/utils'
+import { $add, $div } from '@/assets/js/decimal'
+import { $arrayToObject, $dateFormat, fenToYuan } from '@/assets/js/utils'
 
 export interface DocumentLine {
   number: number

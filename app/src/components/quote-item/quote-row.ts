@@ -1,7 +1,8 @@
 /** One quotation as its list row shows it; amounts arrive in fen, quantities in thousandths. */
 import type { Quotation, QuotationLine } from '@zendrel/wire'
 import { $quoteNo } from '@/assets/js/numbers'
-import { $add, $div, $mul, toFixed2 } from '@/assets/js/utils'
+import { $add, $div, $mul } from '@/assets/js/decimal'
+import { toFixed2 } from '@/assets/js/utils'
 import { foldable, rowDate, statusTag, type DocumentLine, type StatusTag } from '../document-row/document-row'
 
 export interface QuoteRow {

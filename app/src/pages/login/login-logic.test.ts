@@ -244,7 +244,8 @@ describe('submitLogin', () => {
     await vi.advanceTimersByTimeAsync(299)
     expect(sentPaths()).toEqual(['/api/pwd-login', '/api/info'])
     await vi.advanceTimersByTimeAsync(1)
-    expect(sentPaths()).toEqual(['/api/pwd-login', '/api/info', '/api/login-im'])
+    // The messaging actions load on their first use.
+    await vi.waitFor(() => expect(sentPaths()).toEqual(['/api/pwd-login', '/api/info', '/api/login-im']))
 
     answerInfo(refused('用户已停用'))
     expect(await submitted).toBe('failed')

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import type { ConversationEntry } from '@/assets/js/im-entries'
+import type { ConversationEntry } from '@/assets/js/im-list'
 import { createAppStore, key, type AppStore } from '@/store'
 import { installFakePlatform } from '../../../test/setup'
 import { mountOnPage } from '../../../test/page-host'

@@ -1,6 +1,7 @@
 /** A purchase order converted for its detail screen: money in yuan with two decimals, quantities in units. */
 import { PAYMENT_CHANNEL_BANK, type PaymentRecord, type PurchaseOrderDetail } from '@zendrel/wire'
-import { $div, fenToYuan } from '@/assets/js/utils'
+import { $div } from '@/assets/js/decimal'
+import { fenToYuan } from '@/assets/js/utils'
 
 /** A money row shows an amount, or a text in its place. */
 export type MoneyCell = { yuan: string } | { text: string }

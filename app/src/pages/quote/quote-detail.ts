@@ -1,6 +1,7 @@
 /** A quotation as its detail screen shows it: yuan with two decimals, quantities in units, totals. */
 import type { Quotation, QuotationLine } from '@zendrel/wire'
-import { $add, $div, $mul, fenToYuan, toFixed2 } from '@/assets/js/utils'
+import { $add, $div, $mul } from '@/assets/js/decimal'
+import { fenToYuan, toFixed2 } from '@/assets/js/utils'
 
 export interface QuoteLineView extends Omit<QuotationLine, 'quantity'> {
   /** Yuan; empty while not priced. */

@@ -1,6 +1,7 @@
 /** A sale order as its detail screen shows it: yuan with two decimals, quantities in units, the rows it has. */
 import type { SaleOrder, SaleOrderLine } from '@zendrel/wire'
-import { $add, $div, fenToYuan, toFixed2 } from '@/assets/js/utils'
+import { $add, $div } from '@/assets/js/decimal'
+import { fenToYuan, toFixed2 } from '@/assets/js/utils'
 import { fullAddress, nullToEmpty } from '../quote/quote-detail'
 
 const MONEY = [

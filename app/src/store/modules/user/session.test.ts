@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { resetImSocket } from '@/assets/js/socket.ts'
 import { installPageStack, navigateTo } from '@/platform/page-stack'
 import { createAppStore, type AppStore } from '@/store'
@@ -13,9 +13,9 @@ import {
   settle,
   stackRoutes,
   userInfo,
-} from '../../../test/setup.ts'
-import type { FakePlatform } from '../../../test/fake-platform.ts'
-import type { ImUser } from './user.ts'
+} from '../../../../test/setup.ts'
+import type { FakePlatform } from '../../../../test/fake-platform.ts'
+import type { ImUser } from './index.ts'
 
 const API = 'http://localhost:8080/api'
 const IM = 'http://localhost:8080/im'
@@ -99,7 +99,8 @@ describe('checkIsLogin', () => {
     expect(store.getters['user/userInfo']).toEqual(userInfo({ id: 42 }))
     expect(store.state.user.isLogin).toBe(true)
     expect(fake.storage.get('uInfo')).toBe(true)
-    expect(sentPaths()).toContain('/api/login-im')
+    // The messaging actions load on their first use.
+    await vi.waitFor(() => expect(sentPaths()).toContain('/api/login-im'))
     expect(fake.console.text()).toContain('"success":true')
   })
 

@@ -1,16 +1,24 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { ChatMessage, OfflineItem } from '@zendrel/wire'
 import { on } from '@/assets/js/events.ts'
-import type { ConversationEntry } from '@/assets/js/im-entries.ts'
+import type { ConversationEntry } from '@/assets/js/im-list.ts'
 import { flushImList } from '@/assets/js/im-list-writer.ts'
 import { imUserCache } from '@/assets/js/im-users.ts'
 import { watchForeground } from '@/launch'
 import { resetImSocket } from '@/assets/js/socket.ts'
 import { navigateTo } from '@/platform/page-stack'
 import { createAppStore, type AppStore } from '@/store'
-import { answers, fieldsOf, installFakePlatform, ok, pathOf, refused, settle } from '../../../test/setup.ts'
-import type { FakePlatform, FakeSocketTask, SentRequest } from '../../../test/fake-platform.ts'
-import { chatMessage, imUser } from '../../../test/im-records.ts'
+import {
+  answers,
+  fieldsOf,
+  installFakePlatform,
+  ok,
+  pathOf,
+  refused,
+  settle,
+} from '../../../../test/setup.ts'
+import type { FakePlatform, FakeSocketTask, SentRequest } from '../../../../test/fake-platform.ts'
+import { chatMessage, imUser } from '../../../../test/im-records.ts'
 
 const ME = 1024
 const user = imUser

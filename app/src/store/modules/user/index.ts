@@ -1,0 +1,48 @@
+/**
+ * The `user` module: the marketplace session and the messaging part, one namespaced module to the
+ * rest of the app. A mutation both parts know (`logout`) runs in each of them.
+ */
+import type { ActionTree, GetterTree, Module, MutationTree, Mutation, Plugin } from 'vuex'
+import type { RootState } from '../../index.ts'
+import { messaging, messagingEffects } from './messaging.ts'
+import { session, sessionStorage } from './session.ts'
+import type { MessagingState, SessionState, UserState } from './state.ts'
+
+export type { ConversationEntry } from '@/assets/js/im-list.ts'
+export type { ImUser } from '@zendrel/wire'
+export { DASHBOARD } from './session.ts'
+
+export type { UserState }
+
+type Part = Module<SessionState, RootState> | Module<MessagingState, RootState>
+
+function mutationsOf(parts: Part[]): MutationTree<UserState> {
+  const joined: Record<string, Mutation<UserState>[]> = {}
+  for (const part of parts) {
+    for (const [name, mutation] of Object.entries(part.mutations ?? {})) {
+      ;(joined[name] ??= []).push(mutation as Mutation<UserState>)
+    }
+  }
+  return Object.fromEntries(
+    Object.entries(joined).map(([name, steps]) => [
+      name,
+      (state: UserState, payload: unknown) => steps.forEach((step) => step(state, payload)),
+    ]),
+  )
+}
+
+const parts: Part[] = [session, messaging]
+
+export const user: Module<UserState, RootState> = {
+  namespaced: true,
+  state: (): UserState => ({
+    ...(session.state as () => SessionState)(),
+    ...(messaging.state as () => MessagingState)(),
+  }),
+  getters: { ...session.getters, ...messaging.getters } as GetterTree<UserState, RootState>,
+  mutations: mutationsOf(parts),
+  actions: { ...session.actions, ...messaging.actions } as ActionTree<UserState, RootState>,
+}
+
+/** What the `user` module does outside its state when its mutations run. */
+export const userPlugins: Plugin<RootState>[] = [sessionStorage, messagingEffects]
