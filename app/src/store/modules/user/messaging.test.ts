@@ -382,13 +382,25 @@ describe('socket frames', () => {
 
 describe('chatImUser', () => {
   it.each([
-    { name: 'a known user', answer: userInfos, success: true, partner: user(5) },
-    { name: 'a refused lookup', answer: refused('服务繁忙'), success: false, partner: {} },
-    { name: 'a lookup without the user', answer: ok([]), success: false, partner: {} },
-  ])('completes with $name', async ({ answer, success, partner }) => {
+    { name: 'a known user', answer: userInfos, success: true, message: '', partner: user(5) },
+    {
+      name: 'a refused lookup',
+      answer: refused('服务繁忙'),
+      success: false,
+      message: '服务繁忙',
+      partner: {},
+    },
+    {
+      name: 'a lookup without the user',
+      answer: ok([]),
+      success: false,
+      message: '找不到该用户',
+      partner: {},
+    },
+  ])('completes with $name', async ({ answer, success, message, partner }) => {
     fake.http.respond(answers({ '/im/user/infos': answer }))
     const result = await store.dispatch('user/aChatImUser', 5)
-    expect(result.meta.success).toBe(success)
+    expect(result.meta).toMatchObject({ success, message })
     expect(store.getters['user/chatImUser']).toEqual(partner)
   })
 })
