@@ -35,12 +35,7 @@ export async function adminApi(app: FastifyInstance, options: { adminToken: stri
     fields: Type.Object({ tel: Fields.tel() }),
     session: 'none',
     handler: ({ fields }) => {
-      const rows = app.db
-        .prepare<[string], { tel: string; code: string; content: string; createdAt: number }>(
-          `SELECT tel, code, content, created_at AS createdAt FROM sms_outbox
-           WHERE tel = ? ORDER BY id DESC LIMIT 20`,
-        )
-        .all(fields.tel)
+      const rows = app.repositories.smsCodes.outbox(fields.tel)
       return ok<SmsOutboxEntry[]>(
         rows.map(({ createdAt, ...row }) => ({ ...row, createTime: formatDateTime(new Date(createdAt)) })),
       )

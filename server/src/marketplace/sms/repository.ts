@@ -75,4 +75,14 @@ export class SmsCodes {
         .run({ now, id: live.id }).changes === 1
     )
   }
+
+  /** The newest texts the gateway delivered to the phone, for the marketplace's own side. */
+  outbox(tel: string): { tel: string; code: string; content: string; createdAt: number }[] {
+    return this.db
+      .prepare<{ tel: string }, { tel: string; code: string; content: string; createdAt: number }>(
+        `SELECT tel, code, content, created_at AS createdAt FROM sms_outbox
+         WHERE tel = @tel ORDER BY id DESC LIMIT 20`,
+      )
+      .all({ tel })
+  }
 }
