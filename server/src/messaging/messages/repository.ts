@@ -44,11 +44,15 @@ export function toChatMessage(row: MessageRow): ChatMessage {
 
 export function insertMessage(db: Db, message: NewMessage, createdAt: number): ChatMessage {
   const row = db
-    .prepare<[number, number, number, string, number], MessageRow>(
-      `INSERT INTO im_messages (from_id, dest_id, type, content, created_at) VALUES (?, ?, ?, ?, ?)
+    .prepare<
+      { fromId: number; destId: number; type: number; content: string; createdAt: number },
+      MessageRow
+    >(
+      `INSERT INTO im_messages (from_id, dest_id, type, content, created_at)
+       VALUES (@fromId, @destId, @type, @content, @createdAt)
        RETURNING id, from_id, dest_id, type, content, created_at`,
     )
-    .get(message.fromId, message.destId, message.type, JSON.stringify(message.content), createdAt)!
+    .get({ ...message, content: JSON.stringify(message.content), createdAt })!
   return toChatMessage(row)
 }
 
@@ -65,20 +69,20 @@ export class Messages {
   offline(me: number): { items: OfflineItem[]; through: number } {
     const through =
       this.db
-        .prepare<[number], number>(
-          'SELECT MAX(id) FROM im_messages WHERE dest_id = ? AND delivered_at IS NULL',
+        .prepare<{ me: number }, number>(
+          'SELECT MAX(id) FROM im_messages WHERE dest_id = @me AND delivered_at IS NULL',
         )
         .pluck()
-        .get(me) ?? 0
+        .get({ me }) ?? 0
     const rows = this.db
-      .prepare<[number, number], MessageRow & { count: number }>(
+      .prepare<{ me: number; through: number }, MessageRow & { count: number }>(
         `SELECT ${MESSAGE_COLUMNS}, g.count FROM
            (SELECT from_id, MAX(id) AS last_id, COUNT(*) AS count FROM im_messages
-            WHERE dest_id = ? AND delivered_at IS NULL AND id <= ? GROUP BY from_id) g
+            WHERE dest_id = @me AND delivered_at IS NULL AND id <= @through GROUP BY from_id) g
          JOIN im_messages m ON m.id = g.last_id
          ORDER BY m.id DESC`,
       )
-      .all(me, through)
+      .all({ me, through })
     const items = rows.map((row) => ({
       userId: row.from_id,
       count: row.count,
@@ -91,11 +95,11 @@ export class Messages {
   /** Messages to `me` newer than `after` and not delivered, oldest first. */
   undeliveredAfter(me: number, after: number): ChatMessage[] {
     return this.db
-      .prepare<[number, number], MessageRow>(
+      .prepare<{ me: number; after: number }, MessageRow>(
         `SELECT ${MESSAGE_COLUMNS} FROM im_messages m
-         WHERE m.dest_id = ? AND m.delivered_at IS NULL AND m.id > ? ORDER BY m.id`,
+         WHERE m.dest_id = @me AND m.delivered_at IS NULL AND m.id > @after ORDER BY m.id`,
       )
-      .all(me, after)
+      .all({ me, after })
       .map(toChatMessage)
   }
 
@@ -104,10 +108,10 @@ export class Messages {
     return (
       this.db
         .prepare(
-          `UPDATE im_messages SET delivered_at = ?
-           WHERE id = ? AND dest_id = ? AND from_id = ? AND delivered_at IS NULL`,
+          `UPDATE im_messages SET delivered_at = @now
+           WHERE id = @messageId AND dest_id = @me AND from_id = @fromId AND delivered_at IS NULL`,
         )
-        .run(this.now().getTime(), messageId, me, fromId).changes > 0
+        .run({ now: this.now().getTime(), messageId, me, fromId }).changes > 0
     )
   }
 
@@ -115,8 +119,8 @@ export class Messages {
   deliverThrough(me: number, through: number): number {
     return this.db
       .prepare(
-        'UPDATE im_messages SET delivered_at = ? WHERE dest_id = ? AND id <= ? AND delivered_at IS NULL',
+        'UPDATE im_messages SET delivered_at = @now WHERE dest_id = @me AND id <= @through AND delivered_at IS NULL',
       )
-      .run(this.now().getTime(), me, through).changes
+      .run({ now: this.now().getTime(), me, through }).changes
   }
 }

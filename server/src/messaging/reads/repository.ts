@@ -20,10 +20,10 @@ export class Reads {
   markRead(me: number, partnerId: number, through: number): void {
     this.db
       .prepare(
-        `INSERT INTO im_reads (user_id, partner_id, read_through) VALUES (?, ?, ?)
+        `INSERT INTO im_reads (user_id, partner_id, read_through) VALUES (@me, @partnerId, @through)
          ON CONFLICT (user_id, partner_id) DO UPDATE SET read_through = MAX(read_through, excluded.read_through)`,
       )
-      .run(me, partnerId, through)
+      .run({ me, partnerId, through })
   }
 
   /** Takes the app's counts and answers the service's, each counted up to the reported last message. */
@@ -31,12 +31,12 @@ export class Reads {
     return this.db.transaction(() =>
       reports.map(({ partnerId, unread, lastMsgId }) => {
         const readThrough = this.db
-          .prepare<[number, number, number, number], number>(
-            `SELECT id FROM im_messages WHERE dest_id = ? AND from_id = ? AND id <= ?
-             ORDER BY id DESC LIMIT 1 OFFSET ?`,
+          .prepare<{ me: number; partnerId: number; lastMsgId: number; unread: number }, number>(
+            `SELECT id FROM im_messages WHERE dest_id = @me AND from_id = @partnerId AND id <= @lastMsgId
+             ORDER BY id DESC LIMIT 1 OFFSET @unread`,
           )
           .pluck()
-          .get(me, partnerId, lastMsgId, unread)
+          .get({ me, partnerId, lastMsgId, unread })
         if (readThrough !== undefined) this.markRead(me, partnerId, readThrough)
         return { id: partnerId, unread: this.unreadUpTo(me, partnerId, lastMsgId) }
       }),
@@ -45,12 +45,12 @@ export class Reads {
 
   private unreadUpTo(me: number, partnerId: number, lastMsgId: number): number {
     return this.db
-      .prepare<[number, number, number, number, number], number>(
+      .prepare<{ me: number; partnerId: number; lastMsgId: number }, number>(
         `SELECT COUNT(*) FROM im_messages
-         WHERE dest_id = ? AND from_id = ? AND id <= ?
-           AND id > COALESCE((SELECT read_through FROM im_reads WHERE user_id = ? AND partner_id = ?), 0)`,
+         WHERE dest_id = @me AND from_id = @partnerId AND id <= @lastMsgId
+           AND id > COALESCE((SELECT read_through FROM im_reads WHERE user_id = @me AND partner_id = @partnerId), 0)`,
       )
       .pluck()
-      .get(me, partnerId, lastMsgId, me, partnerId)!
+      .get({ me, partnerId, lastMsgId })!
   }
 }

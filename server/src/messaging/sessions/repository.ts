@@ -29,8 +29,8 @@ export interface PhoneInfo {
   phonePlatform: string
 }
 
-const LIVE = `im.expires_at > :now AND (im.session_id IS NULL OR
-  EXISTS (SELECT 1 FROM sessions s WHERE s.id = im.session_id AND s.expires_at > :now))`
+const LIVE = `im.expires_at > @now AND (im.session_id IS NULL OR
+  EXISTS (SELECT 1 FROM sessions s WHERE s.id = im.session_id AND s.expires_at > @now))`
 
 export class MessagingSessions {
   constructor(
@@ -42,22 +42,21 @@ export class MessagingSessions {
     const token = newToken()
     const now = this.now().getTime()
     this.db.transaction(() => {
-      this.db.prepare('DELETE FROM im_sessions WHERE expires_at <= ?').run(now)
+      this.db.prepare('DELETE FROM im_sessions WHERE expires_at <= @now').run({ now })
       this.db
         .prepare(
           `INSERT INTO im_sessions (token_hash, im_user_id, session_id, device_type, device_model, created_at, last_seen_at, expires_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+           VALUES (@tokenHash, @userId, @sessionId, @deviceType, @deviceModel, @now, @now, @expiresAt)`,
         )
-        .run(
-          hashSecret(token),
-          storeImUser(this.db, storeId, now),
+        .run({
+          tokenHash: hashSecret(token),
+          userId: storeImUser(this.db, storeId, now),
           sessionId,
-          device.deviceType ?? null,
-          device.deviceModel ?? '',
+          deviceType: device.deviceType ?? null,
+          deviceModel: device.deviceModel ?? '',
           now,
-          now,
-          now + MESSAGING_SESSION_LIFETIME,
-        )
+          expiresAt: now + MESSAGING_SESSION_LIFETIME,
+        })
     })()
     return token
   }
@@ -70,7 +69,7 @@ export class MessagingSessions {
         .prepare<{ hash: string; now: number }, ImSession>(
           `SELECT im.id, im.im_user_id AS userId, im.session_id AS marketplaceSessionId,
                   im.offline_through AS offlineThrough
-           FROM im_sessions im WHERE im.token_hash = :hash AND ${LIVE}`,
+           FROM im_sessions im WHERE im.token_hash = @hash AND ${LIVE}`,
         )
         .get({ hash: hashSecret(token), now: this.now().getTime() }) ?? null
     )
@@ -80,7 +79,7 @@ export class MessagingSessions {
     return (
       this.db
         .prepare<{ id: number; now: number }, number>(
-          `SELECT 1 FROM im_sessions im WHERE im.id = :id AND ${LIVE}`,
+          `SELECT 1 FROM im_sessions im WHERE im.id = @id AND ${LIVE}`,
         )
         .pluck()
         .get({ id, now: this.now().getTime() }) !== undefined
@@ -91,20 +90,21 @@ export class MessagingSessions {
   expireUser(userId: number): number {
     const now = this.now().getTime()
     return this.db
-      .prepare('UPDATE im_sessions SET expires_at = ? WHERE im_user_id = ? AND expires_at > ?')
-      .run(now, userId, now).changes
+      .prepare('UPDATE im_sessions SET expires_at = @now WHERE im_user_id = @userId AND expires_at > @now')
+      .run({ now, userId }).changes
   }
 
   recordOfflineThrough(id: number, through: number): void {
-    this.db.prepare('UPDATE im_sessions SET offline_through = ? WHERE id = ?').run(through, id)
+    this.db.prepare('UPDATE im_sessions SET offline_through = @through WHERE id = @id').run({ through, id })
   }
 
   setPhoneInfo(id: number, info: PhoneInfo): void {
     this.db
       .prepare(
-        `UPDATE im_sessions SET push_cid = ?, phone_brand = ?, phone_model = ?, phone_system = ?, phone_platform = ?
-         WHERE id = ?`,
+        `UPDATE im_sessions SET push_cid = @cid, phone_brand = @phoneBrand, phone_model = @phoneModel,
+           phone_system = @phoneSystem, phone_platform = @phonePlatform
+         WHERE id = @id`,
       )
-      .run(info.cid, info.phoneBrand, info.phoneModel, info.phoneSystem, info.phonePlatform, id)
+      .run({ ...info, id })
   }
 }

@@ -25,29 +25,30 @@ const toImUser = (row: UserRow): ImUser => ({
 
 /** Everyone the user has a conversation with, and the service user, as a table of ids. */
 const VISIBLE_IDS = `
-  SELECT dest_id AS id FROM im_messages WHERE from_id = :me
-  UNION SELECT from_id FROM im_messages WHERE dest_id = :me
+  SELECT dest_id AS id FROM im_messages WHERE from_id = @me
+  UNION SELECT from_id FROM im_messages WHERE dest_id = @me
   UNION SELECT ${SERVICE_IM_USER_ID}`
 
 /** The store's messaging user; made the first time it is needed. */
 export function storeImUser(db: Db, storeId: number, createdAt: number): number {
   const existing = db
-    .prepare<[number], number>('SELECT id FROM im_users WHERE store_id = ?')
+    .prepare<{ storeId: number }, number>('SELECT id FROM im_users WHERE store_id = @storeId')
     .pluck()
-    .get(storeId)
+    .get({ storeId })
   if (existing !== undefined) return existing
   const owner = db
-    .prepare<[number], { account: string; name: string; headshot: string }>(
-      "SELECT account, name, headshot FROM accounts WHERE store_id = ? AND role = 'owner'",
+    .prepare<{ storeId: number }, { account: string; name: string; headshot: string }>(
+      "SELECT account, name, headshot FROM accounts WHERE store_id = @storeId AND role = 'owner'",
     )
-    .get(storeId)
+    .get({ storeId })
   if (!owner) throw new Error(`store ${storeId} has no owner`)
   return Number(
     db
       .prepare(
-        'INSERT INTO im_users (store_id, name, real_name, head_shot, created_at) VALUES (?, ?, ?, ?, ?)',
+        `INSERT INTO im_users (store_id, name, real_name, head_shot, created_at)
+         VALUES (@storeId, @account, @name, @headshot, @createdAt)`,
       )
-      .run(storeId, owner.account, owner.name, owner.headshot, createdAt).lastInsertRowid,
+      .run({ storeId, ...owner, createdAt }).lastInsertRowid,
   )
 }
 
@@ -61,8 +62,17 @@ export interface NewBuyer {
 export function insertBuyer(db: Db, buyer: NewBuyer, createdAt: number): number {
   return Number(
     db
-      .prepare('INSERT INTO im_users (name, real_name, head_shot, alias, created_at) VALUES (?, ?, ?, ?, ?)')
-      .run(buyer.name, buyer.realName, buyer.headShot ?? '', buyer.alias ?? '', createdAt).lastInsertRowid,
+      .prepare(
+        `INSERT INTO im_users (name, real_name, head_shot, alias, created_at)
+         VALUES (@name, @realName, @headShot, @alias, @createdAt)`,
+      )
+      .run({
+        name: buyer.name,
+        realName: buyer.realName,
+        headShot: buyer.headShot ?? '',
+        alias: buyer.alias ?? '',
+        createdAt,
+      }).lastInsertRowid,
   )
 }
 
@@ -71,8 +81,8 @@ export class ImUsers {
 
   find(id: number): ImUser | null {
     const row = this.db
-      .prepare<[number], UserRow>(`SELECT ${USER_COLUMNS} FROM im_users u WHERE u.id = ?`)
-      .get(id)
+      .prepare<{ id: number }, UserRow>(`SELECT ${USER_COLUMNS} FROM im_users u WHERE u.id = @id`)
+      .get({ id })
     return row ? toImUser(row) : null
   }
 
@@ -81,8 +91,8 @@ export class ImUsers {
     const rows = this.db
       .prepare<{ me: number; ids: string }, UserRow>(
         `SELECT ${USER_COLUMNS} FROM im_users u
-         WHERE u.id IN (SELECT value FROM json_each(:ids))
-           AND (u.id = :me OR u.id IN (${VISIBLE_IDS}))`,
+         WHERE u.id IN (SELECT value FROM json_each(@ids))
+           AND (u.id = @me OR u.id IN (${VISIBLE_IDS}))`,
       )
       .all({ me, ids: JSON.stringify(ids) })
     const byId = new Map(rows.map((row) => [row.id, toImUser(row)]))
@@ -98,19 +108,19 @@ export class ImUsers {
     const params = { me }
     const total = this.db
       .prepare<typeof params, number>(
-        `SELECT COUNT(*) FROM im_users u WHERE u.id <> :me AND u.id IN (${VISIBLE_IDS})`,
+        `SELECT COUNT(*) FROM im_users u WHERE u.id <> @me AND u.id IN (${VISIBLE_IDS})`,
       )
       .pluck()
       .get(params)!
     const rows = this.db
       .prepare<typeof params & { limit: number; offset: number }, UserRow>(
         `SELECT ${USER_COLUMNS} FROM im_users u
-         WHERE u.id <> :me AND u.id IN (${VISIBLE_IDS})
+         WHERE u.id <> @me AND u.id IN (${VISIBLE_IDS})
          ORDER BY u.id <> ${SERVICE_IM_USER_ID},
                   (SELECT MAX(m.id) FROM im_messages m
-                   WHERE (m.from_id = :me AND m.dest_id = u.id) OR (m.from_id = u.id AND m.dest_id = :me)) DESC,
+                   WHERE (m.from_id = @me AND m.dest_id = u.id) OR (m.from_id = u.id AND m.dest_id = @me)) DESC,
                   u.id
-         LIMIT :limit OFFSET :offset`,
+         LIMIT @limit OFFSET @offset`,
       )
       .all({ ...params, limit: pageSize, offset: (page - 1) * pageSize })
     return { users: rows.map(toImUser), total }
