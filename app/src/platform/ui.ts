@@ -34,6 +34,9 @@ async function actionSheet(
   })
 }
 
+/** The toast's code could not be fetched (offline before it was ever needed): nothing to show it with. */
+const notLoaded = (error: unknown) => console.log('toast not loaded', String(error))
+
 export function createBrowserUi(): Ui {
   let loading: ToastWrapperInstance | undefined
   // Counts the loading indicator's shows and hides: a show whose toast code arrives after a later
@@ -41,17 +44,21 @@ export function createBrowserUi(): Ui {
   let loadingTurn = 0
   return {
     toast(text, { type = 'text', forbidClick = false } = {}) {
-      void loadToast().then(({ showToast }) =>
-        showToast({ message: text, type, forbidClick, duration: 2000, wordBreak: 'break-word' }),
-      )
+      loadToast()
+        .then(({ showToast }) =>
+          showToast({ message: text, type, forbidClick, duration: 2000, wordBreak: 'break-word' }),
+        )
+        .catch(notLoaded)
     },
     showLoading(text = '加载中...') {
       const turn = ++loadingTurn
-      void loadToast().then(({ showLoadingToast }) => {
-        if (turn !== loadingTurn) return
-        loading?.close()
-        loading = showLoadingToast({ message: text, forbidClick: true, duration: 0 })
-      })
+      loadToast()
+        .then(({ showLoadingToast }) => {
+          if (turn !== loadingTurn) return
+          loading?.close()
+          loading = showLoadingToast({ message: text, forbidClick: true, duration: 0 })
+        })
+        .catch(notLoaded)
     },
     hideLoading() {
       loadingTurn++

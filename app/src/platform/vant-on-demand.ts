@@ -16,8 +16,15 @@ export const loadActionSheet = () =>
 let toast: Promise<typeof import('vant/es/toast')> | undefined
 
 export const loadToast = () =>
-  (toast ??= Promise.all([import('vant/es/toast'), import('vant/es/toast/style/index')]).then(([loaded]) => {
-    // A toast shown while loading must not close the loading indicator, nor the other way round.
-    loaded.allowMultipleToast()
-    return loaded
-  }))
+  (toast ??= Promise.all([import('vant/es/toast'), import('vant/es/toast/style/index')]).then(
+    ([loaded]) => {
+      // A toast shown while loading must not close the loading indicator, nor the other way round.
+      loaded.allowMultipleToast()
+      return loaded
+    },
+    (error: unknown) => {
+      // Not fetched (the connection dropped): the next toast tries again.
+      toast = undefined
+      throw error
+    },
+  ))

@@ -22,7 +22,14 @@ let loaded: MessagingActions | undefined
 const messagingActions = () =>
   (loading ??= afterFirstScreen()
     .then(() => import('./messaging-actions.ts'))
-    .then((module) => (loaded = module)))
+    .then(
+      (module) => (loaded = module),
+      (error: unknown) => {
+        // Not fetched (the connection dropped): the next action tries again.
+        loading = undefined
+        throw error
+      },
+    ))
 
 export const messaging: Module<MessagingState, RootState> = {
   state: (): MessagingState => ({
