@@ -1,4 +1,5 @@
 /** The app update check: asks "/app/version" and hands a new offer to the update screen. */
+import { showFailure } from './failure.ts'
 import { APP_TYPE_ANDROID, APP_TYPE_OTHER } from '@zendrel/wire'
 import { appSettings } from '@/config'
 import { platform, type UpdateOffer } from '@/platform'
@@ -34,7 +35,7 @@ export async function getServerNo(
     appType: device.platform === 'android' ? APP_TYPE_ANDROID : APP_TYPE_OTHER,
   })
   if (!answer.meta.success) {
-    $showToast(answer.meta.message)
+    showFailure(answer)
     return
   }
   const data = answer.data

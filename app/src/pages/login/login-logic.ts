@@ -3,6 +3,7 @@
  * and the shop name check and prompt of a first sign-in. The page wires these to its controls;
  * the per-field rules are the page's form rules.
  */
+import { showFailure } from '@/assets/js/failure'
 import { computed, getCurrentScope, onScopeDispose, ref } from 'vue'
 import { DEVICE_TYPE_STORE_APP } from '@zendrel/wire'
 import { CACHE_KEYS, Cache } from '@/assets/js/cache.ts'
@@ -72,7 +73,7 @@ export async function requestSmsCode(tel: string, countdown: SmsCountdown): Prom
   try {
     const answer = await session.verifyCode(number)
     if (!answer.meta.success) {
-      $showToast(answer.meta.message)
+      showFailure(answer)
       return
     }
     $showToast('验证码已发送，请注意查收！')
@@ -132,7 +133,7 @@ export async function submitLogin(store: AppStore, form: LoginForm): Promise<Log
         })
       : await session.telLogin({ tel: form.tel, code: form.code, deviceType: DEVICE_TYPE_STORE_APP })
   if (!answer.meta.success) {
-    $showToast(answer.meta.message)
+    showFailure(answer)
     return 'failed'
   }
   const token = answer.data?.token
@@ -149,7 +150,7 @@ export async function submitLogin(store: AppStore, form: LoginForm): Promise<Log
 
   const info = await session.info()
   if (!info.meta.success) {
-    $showToast(info.meta.message)
+    showFailure(info)
     return 'failed'
   }
   store.commit('user/login', info.data)
@@ -186,7 +187,7 @@ export async function shopNameCheck(store: AppStore): Promise<ShopNameOutcome> {
   }
   const answer = await storeApi.setting()
   if (!answer.meta.success) {
-    $showToast(answer.meta.message)
+    showFailure(answer)
     return 'failed'
   }
   const title = titleOf(answer.data?.setting)
@@ -204,7 +205,7 @@ export async function saveShopName(store: AppStore, raw: string): Promise<boolea
   }
   const answer = await storeApi.saveSetting(JSON.stringify({ title: name }))
   if (!answer.meta.success) {
-    $showToast(answer.meta.message)
+    showFailure(answer)
     return false
   }
   await enterShop(store, name)
