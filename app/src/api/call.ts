@@ -25,7 +25,7 @@ type Nothing = Record<never, never>
 // Fields may be left out only where the entry asks for none that are required.
 type Fields<F> = Nothing extends F ? { fields?: F } : { fields: F }
 
-export type CallOptions<K extends string, F> = Params<K> & Fields<F>
+type CallOptions<K extends string, F> = Params<K> & Fields<F>
 /** The options as arguments: left out altogether when nothing in them is required. */
 type Options<K extends string, F> =
   Nothing extends CallOptions<K, F> ? [CallOptions<K, F>?] : [CallOptions<K, F>]

@@ -4,7 +4,7 @@
 export const nullToEmpty = (text: string | null | undefined): string =>
   text == null || text === 'null' ? '' : text
 
-export interface AddressParts {
+interface AddressParts {
   provinceName?: string | null
   cityName?: string | null
   districtName?: string | null

@@ -3,7 +3,7 @@ import type { SaleOrder } from '@zendrel/wire'
 import type { Criteria } from '@/assets/js/criteria'
 import { numberOrOfflineNumber } from './keyword.ts'
 
-export const SALE_CANCELLED = 6
+const SALE_CANCELLED = 6
 
 /** A cancelled order cannot be cancelled again; every other status can. */
 export const mayCancel = (order: Pick<SaleOrder, 'status'>): boolean => order.status !== SALE_CANCELLED

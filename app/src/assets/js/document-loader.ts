@@ -7,9 +7,9 @@ import type { ApiResponse } from '@zendrel/wire'
 import { platform } from '@/platform'
 import { showFailure } from './failure.ts'
 
-export type DocumentState = 'idle' | 'loading' | 'ready' | 'failed'
+type DocumentState = 'idle' | 'loading' | 'ready' | 'failed'
 
-export interface DocumentLoaderOptions {
+interface DocumentLoaderOptions {
   /** A blocking loading indicator while the document comes; on unless false. */
   blocking?: boolean
   /** Told of a failure instead of the toast. */

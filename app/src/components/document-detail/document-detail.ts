@@ -21,7 +21,7 @@ export interface DetailLineView {
 export type DetailCell =
   { label: string; amount: string; large?: boolean } | { label: string; text: string; multiline?: boolean }
 
-export interface DetailSection {
+interface DetailSection {
   title: string
   cells: DetailCell[]
   /** A link beside the title, to a page of its own. */

@@ -73,7 +73,7 @@ export interface DocumentRowView {
   total: MoneyText
 }
 
-export interface DocumentRowHead {
+interface DocumentRowHead {
   no: string
   createTime: string | undefined
   tag: StatusTag | undefined

@@ -12,11 +12,11 @@ import {
   type DocumentDetailView,
 } from '@/components/document-detail/document-detail'
 
-export type PaymentState = '未付款' | '全额付款' | '部分付款'
+type PaymentState = '未付款' | '全额付款' | '部分付款'
 
 const text = (value: string | null | undefined) => value ?? ''
 
-export function paymentState(paidMoney: number, amount: number): PaymentState {
+function paymentState(paidMoney: number, amount: number): PaymentState {
   if (!paidMoney) return '未付款'
   return paidMoney === amount ? '全额付款' : '部分付款'
 }
