@@ -1,4 +1,4 @@
-/** Small pieces the quotation and sale order routes share. */
+/** Pieces every kind of document shares: the id of a document path, and the rows of lists with lines. */
 import type { FastifyRequest } from 'fastify'
 import type { ApiResponse, PageResult } from '@zendrel/wire'
 
