@@ -16,7 +16,7 @@ export interface DocumentLine {
 }
 
 /** An order line as it arrives: money in fen, the quantity in thousandths. */
-export interface FenLine {
+interface FenLine {
   name: string
   model: string
   amount: number
@@ -56,11 +56,10 @@ export function statusTag(
 }
 
 /** A creation time as the rows show it; iOS reads no dashes, so slashes go in first. */
-export const rowDate = (createTime: string | undefined) =>
-  $dateFormat(createTime?.replace(/-/g, '/'), 'yyyy/MM/dd')
+const rowDate = (createTime: string | undefined) => $dateFormat(createTime?.replace(/-/g, '/'), 'yyyy/MM/dd')
 
 /** Lists of other than one line fold to their first; a list that is not there does not fold. */
-export const foldable = (lines: readonly unknown[] | undefined) => Boolean(lines) && lines!.length !== 1
+const foldable = (lines: readonly unknown[] | undefined) => Boolean(lines) && lines!.length !== 1
 
 /** A list row of any document: its head, its lines folded to the first, and its total. */
 export interface DocumentRowView {
