@@ -4,8 +4,8 @@
  */
 import type { ActionTree, GetterTree, Module, MutationTree, Mutation, Plugin } from 'vuex'
 import type { RootState } from '../../index.ts'
-import { messaging, messagingEffects } from './messaging.ts'
-import { session, sessionStorage } from './session.ts'
+import { messagingEffects, messagingPart } from './messaging.ts'
+import { sessionPart, sessionStorage } from './session.ts'
 import type { MessagingState, SessionState, UserState } from './state.ts'
 
 export type { ConversationEntry } from '@/assets/js/im-list.ts'
@@ -31,17 +31,17 @@ function mutationsOf(parts: Part[]): MutationTree<UserState> {
   )
 }
 
-const parts: Part[] = [session, messaging]
+const parts: Part[] = [sessionPart, messagingPart]
 
 export const user: Module<UserState, RootState> = {
   namespaced: true,
   state: (): UserState => ({
-    ...(session.state as () => SessionState)(),
-    ...(messaging.state as () => MessagingState)(),
+    ...(sessionPart.state as () => SessionState)(),
+    ...(messagingPart.state as () => MessagingState)(),
   }),
-  getters: { ...session.getters, ...messaging.getters } as GetterTree<UserState, RootState>,
+  getters: { ...sessionPart.getters, ...messagingPart.getters } as GetterTree<UserState, RootState>,
   mutations: mutationsOf(parts),
-  actions: { ...session.actions, ...messaging.actions } as ActionTree<UserState, RootState>,
+  actions: { ...sessionPart.actions, ...messagingPart.actions } as ActionTree<UserState, RootState>,
 }
 
 /** What the `user` module does outside its state when its mutations run. */

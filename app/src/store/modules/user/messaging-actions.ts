@@ -17,7 +17,6 @@ import {
   type ChatMessage,
   type ImFrame,
   type ImUser,
-  type OfflineItem,
 } from '@zendrel/wire'
 import { CACHE_KEYS, Cache, imListKey } from '@/assets/js/cache.ts'
 import { deviceModelText } from '@/assets/js/device-model.ts'
@@ -27,7 +26,8 @@ import { recentContacts, sameId, type ConversationEntry } from '@/assets/js/im-l
 import { flushImList } from '@/assets/js/im-list-writer.ts'
 import { idKey, imUserCache, lookUpImUsers } from '@/assets/js/im-users.ts'
 import { CHAT_PAGE, NEW_MESSAGE_TEXT, NEW_MESSAGE_TITLE } from '@/assets/js/push.ts'
-import { $im, $request } from '@/assets/js/request.ts'
+import { messaging } from '@/api/messaging'
+import { session } from '@/api/session'
 import { ImSocket } from '@/assets/js/socket.ts'
 import { endpoints } from '@/config'
 import { platform } from '@/platform'
@@ -90,18 +90,21 @@ function registerPhone(): void {
   void platform.push.clientId().then(async (cid) => {
     if (!cid) return
     const { brand, model, system, platform: phonePlatform } = platform.device.info()
-    const answer = await $im({
-      path: '/user/set-phone-info',
-      data: { cid, phoneBrand: brand, phoneModel: model, phoneSystem: system, phonePlatform },
+    const answer = await messaging.setPhoneInfo({
+      cid,
+      phoneBrand: brand,
+      phoneModel: model,
+      phoneSystem: system,
+      phonePlatform,
     })
     platform.console.log('/user/set-phone-info', answer.meta)
   })
 }
 
 export async function loginIm({ commit, dispatch }: UserContext): Promise<void> {
-  const login = await $request<string>({
-    path: '/login-im',
-    data: { deviceType: DEVICE_TYPE_STORE_APP, deviceModel: deviceModelText(platform.device.info()) },
+  const login = await session.loginIm({
+    deviceType: DEVICE_TYPE_STORE_APP,
+    deviceModel: deviceModelText(platform.device.info()),
   })
   platform.console.log('/login-im', login.meta)
   const token = login.data
@@ -116,7 +119,7 @@ export async function loginIm({ commit, dispatch }: UserContext): Promise<void> 
   platform.cookies.set(api, cookieText)
   Cache.set(CACHE_KEYS.imToken, cookieText)
 
-  const me = await $im<ImUser>({ path: '/user/info' })
+  const me = await messaging.me()
   if (!me.meta.success || !me.data) {
     platform.console.log(me.meta.message)
     return
@@ -129,7 +132,7 @@ export async function loginIm({ commit, dispatch }: UserContext): Promise<void> 
 }
 
 export async function getUnreadList({ commit, dispatch }: UserContext): Promise<void> {
-  const offline = await $im<OfflineItem[]>({ path: '/message/offline-message' })
+  const offline = await messaging.offlineMessages()
   if (!offline.meta.success) {
     platform.console.log(offline.data)
     return
@@ -138,7 +141,7 @@ export async function getUnreadList({ commit, dispatch }: UserContext): Promise<
     void entryFromOfflineItem(item).then((entry) => entry && commit('upadtaImList', entry))
   }
   void dispatch('connect')
-  const cleared = await $im({ path: '/message/clear-offline-message' })
+  const cleared = await messaging.clearOfflineMessages()
   if (!cleared.meta.success) platform.console.log(cleared.data)
 }
 

@@ -31,7 +31,7 @@ const messagingActions = () =>
       },
     ))
 
-export const messaging: Module<MessagingState, RootState> = {
+export const messagingPart: Module<MessagingState, RootState> = {
   state: (): MessagingState => ({
     isLoginIm: false,
     userImInfo: {},

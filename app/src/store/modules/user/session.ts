@@ -5,7 +5,8 @@
 import type { Module, Plugin } from 'vuex'
 import type { ApiResponse, UserInfo } from '@zendrel/wire'
 import { CACHE_KEYS, Cache } from '@/assets/js/cache.ts'
-import { $request, openLoginPage } from '@/assets/js/request.ts'
+import { session } from '@/api/session'
+import { openLoginPage } from '@/assets/js/request.ts'
 import { endpoints } from '@/config'
 import { platform } from '@/platform'
 import { getCurrentPages, reLaunch } from '@/platform/page-stack'
@@ -31,7 +32,7 @@ async function routeAfterCheck(signedIn: boolean): Promise<void> {
   platform.splash.close()
 }
 
-export const session: Module<SessionState, RootState> = {
+export const sessionPart: Module<SessionState, RootState> = {
   state: (): SessionState => ({ isLogin: false, userInfo: {} }),
   getters: {
     userInfo: (state) => state.userInfo,
@@ -51,7 +52,7 @@ export const session: Module<SessionState, RootState> = {
     async checkIsLogin({ commit, dispatch }): Promise<UserInfo | undefined> {
       const cookieText = Cache.get<string>(CACHE_KEYS.userToken)
       if (cookieText) platform.cookies.set(endpoints().api, cookieText)
-      const answer = await $request<UserInfo>({ path: '/info' })
+      const answer = await session.info()
       platform.console.log('/info', answer.meta)
       const signedIn = answer.meta.success && !!answer.data
       // Routing starts first, the commit follows at once: the dashboard must find the user when it loads.
@@ -66,7 +67,7 @@ export const session: Module<SessionState, RootState> = {
 
     /** Signs out with the device's push client id; whatever the answer, the user is forgotten. */
     async logout({ dispatch }, cid: string | undefined): Promise<ApiResponse> {
-      const answer = await $request({ path: '/logout', data: { cid: cid ?? '' } })
+      const answer = await session.logout(cid ?? '')
       await dispatch('forgetSession')
       return answer
     },
