@@ -4,7 +4,7 @@
  */
 import type { ChatMessage, RecentContactItem, UnreadItem } from '@zendrel/wire'
 import { toRaw } from 'vue'
-import { idKey } from './im-users.ts'
+import { idKey } from './im-user-cache.ts'
 
 /** One conversation of the list, keyed by the partner's messaging user id. */
 export interface ConversationEntry {
