@@ -10,7 +10,6 @@ import type { MessagingState, SessionState, UserState } from './state.ts'
 
 export type { ConversationEntry } from '@/assets/js/im-list.ts'
 export type { ImUser } from '@zendrel/wire'
-export { DASHBOARD } from './session.ts'
 
 export type { UserState }
 

@@ -19,17 +19,19 @@ type MessagingActions = typeof import('./messaging-actions.ts')
 
 let loading: Promise<MessagingActions> | undefined
 let loaded: MessagingActions | undefined
-const messagingActions = () =>
-  (loading ??= afterFirstScreen()
-    .then(() => import('./messaging-actions.ts'))
-    .then(
-      (module) => (loaded = module),
-      (error: unknown) => {
-        // Not fetched (the connection dropped): the next action tries again.
-        loading = undefined
-        throw error
-      },
-    ))
+
+/** The actions' code, once the first screen is shown: none of them runs before. */
+async function messagingActions(): Promise<MessagingActions> {
+  await afterFirstScreen()
+  return (loading ??= import('./messaging-actions.ts').then(
+    (module) => (loaded = module),
+    (error: unknown) => {
+      // Not fetched (the connection dropped): the next action tries again.
+      loading = undefined
+      throw error
+    },
+  ))
+}
 
 export const messagingPart: Module<MessagingState, RootState> = {
   state: (): MessagingState => ({

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { firstScreenShown, holdUntilFirstScreen } from '@/assets/js/first-screen.ts'
 import { resetImSocket } from '@/assets/js/socket.ts'
 import { installPageStack, navigateTo } from '@/platform/page-stack'
 import { createAppStore, type AppStore } from '@/store'
@@ -102,6 +103,16 @@ describe('checkIsLogin', () => {
     // The messaging actions load on their first use.
     await vi.waitFor(() => expect(sentPaths()).toContain('/api/login-im'))
     expect(fake.console.text()).toContain('"success":true')
+  })
+
+  it('starts the messaging sign-in only once the first screen is shown', async () => {
+    holdUntilFirstScreen()
+    fake.http.respond(answers({ '/api/info': ok(userInfo()) }))
+    await store.dispatch('user/checkIsLogin')
+    await new Promise((resolve) => setTimeout(resolve, 20))
+    expect(sentPaths()).toEqual(['/api/info'])
+    firstScreenShown()
+    await vi.waitFor(() => expect(sentPaths()).toContain('/api/login-im'))
   })
 
   it('has the user in the store before the dashboard loads', async () => {

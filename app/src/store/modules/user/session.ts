@@ -13,7 +13,7 @@ import { getCurrentPages, reLaunch } from '@/platform/page-stack'
 import type { RootState } from '../../index.ts'
 import type { SessionState } from './state.ts'
 
-export const DASHBOARD = '/pages/index/index'
+const DASHBOARD = '/pages/index/index'
 
 /** Routes after the session check; resolves once the splash screen is dealt with. */
 async function routeAfterCheck(signedIn: boolean): Promise<void> {
