@@ -45,5 +45,5 @@ if (resuming) void pageMeta('pages/index/index')?.load()
 else void reLaunch(`/${ENTRY_ROUTE}`)
 launch(store)
 // The session check has set the session cookie by now; the dashboard always opens on today.
-if (resuming) askFiguresEarly(periodRange('today', new Date(), ['', '']))
+if (resuming) askFiguresEarly(periodRange('today', new Date(platform.clock.now()), ['', '']))
 watchForeground(store)

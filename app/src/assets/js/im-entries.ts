@@ -14,6 +14,7 @@ import {
 } from '@zendrel/wire'
 import { toRaw } from 'vue'
 import { platform } from '@/platform'
+import { slashedDate } from './dates.ts'
 import { idKey, resolveImUser } from './im-users.ts'
 
 /** One conversation of the list, keyed by the partner's messaging user id. */
@@ -43,7 +44,7 @@ export function sameId(a: number | string | undefined, b: number | string | unde
 }
 
 export function fixIosDate(text: string): string {
-  return platform.device.info().platform.toLowerCase() === 'ios' ? text.replace(/-/g, '/') : text
+  return platform.device.info().platform.toLowerCase() === 'ios' ? slashedDate(text) : text
 }
 
 /** The other side of a message of `me`. */

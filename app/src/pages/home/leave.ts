@@ -33,7 +33,7 @@ async function ask(kind: Leaving, store: AppStore): Promise<ApiResponse> {
   return store.dispatch('user/logout', cid ?? '')
 }
 
-const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
+const wait = (ms: number) => new Promise<void>((resolve) => platform.clock.setTimeout(resolve, ms))
 
 /** Completes true once the login page shows, false when the marketplace refused (the page stays). */
 export async function leaveAccount(kind: Leaving, store: AppStore): Promise<boolean> {

@@ -15,7 +15,7 @@ import { deviceModelText } from '@/assets/js/device-model.ts'
 import { $request } from '@/assets/js/request.ts'
 import { $showToast } from '@/assets/js/utils.ts'
 import { endpoints } from '@/config'
-import { platform } from '@/platform'
+import { platform, type TimerId } from '@/platform'
 import { reLaunch } from '@/platform/page-stack'
 import type { AppStore } from '@/store'
 
@@ -38,13 +38,13 @@ export function useSmsCountdown() {
   const seconds = ref(0)
   /** A code request is on its way; a second tap meanwhile must not send another SMS. */
   const sending = ref(false)
-  let timer: ReturnType<typeof setInterval> | undefined
+  let timer: TimerId | undefined
 
   const counting = computed(() => seconds.value > 0)
   const label = computed(() => (counting.value ? `${seconds.value}s 后再获取` : '获取验证码'))
 
   function stop() {
-    if (timer !== undefined) clearInterval(timer)
+    platform.clock.clear(timer)
     timer = undefined
     seconds.value = 0
   }
@@ -52,7 +52,7 @@ export function useSmsCountdown() {
   function start(total = SMS_COUNTDOWN_SECONDS) {
     stop()
     seconds.value = total
-    timer = setInterval(() => {
+    timer = platform.clock.setInterval(() => {
       seconds.value -= 1
       if (seconds.value <= 0) stop()
     }, 1000)
@@ -155,7 +155,7 @@ export async function submitLogin(store: AppStore, form: LoginForm): Promise<Log
     Cache.set(CACHE_KEYS.userToken, cookieText)
   }
   // Counted from the sign-in answer, without waiting for "/info".
-  setTimeout(() => void store.dispatch('user/loginIm'), LOGIN_IM_DELAY_MS)
+  platform.clock.setTimeout(() => void store.dispatch('user/loginIm'), LOGIN_IM_DELAY_MS)
 
   const info = await $request<UserInfo>({ path: '/info' })
   if (!info.meta.success) {
