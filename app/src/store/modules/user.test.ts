@@ -122,8 +122,9 @@ describe('checkIsLogin', () => {
       resolve: () => new Promise((resolve) => fake.clock.setTimeout(() => resolve(DummyPage), 5)),
     })
     fake.http.respond(answers({ '/api/info': signedOut() }))
-    await store.dispatch('user/checkIsLogin')
+    const checking = store.dispatch('user/checkIsLogin')
     await fake.clock.advanceAsync(20)
+    await checking
     expect(stackRoutes()).toEqual(['pages/login/login'])
   })
 
