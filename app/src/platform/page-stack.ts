@@ -3,7 +3,16 @@
  * only the top one shows. Browser history is kept one entry per page, so the browser's back button
  * and a phone's back key arrive as a back press that the top page may intercept.
  */
-import { inject, markRaw, reactive, shallowReactive, type Component, type InjectionKey } from 'vue'
+import {
+  getCurrentInstance,
+  inject,
+  markRaw,
+  onUnmounted,
+  reactive,
+  shallowReactive,
+  type Component,
+  type InjectionKey,
+} from 'vue'
 
 export interface PageRecord {
   id: number
@@ -267,7 +276,14 @@ export function reachBottom(page: LivePage): void {
 function register<K extends HookName>(name: K, hook: HookMap[K]): void {
   const page = inject(PAGE_KEY, undefined)
   if (!page) return
-  ;(page.hooks[name] as HookMap[K][]).push(hook)
+  const hooks = page.hooks[name] as HookMap[K][]
+  hooks.push(hook)
+  // A component inside the page (a picker in a pop-up, say) may go while the page stays.
+  if (!getCurrentInstance()) return
+  onUnmounted(() => {
+    const at = hooks.indexOf(hook)
+    if (at >= 0) hooks.splice(at, 1)
+  })
 }
 
 export const onLoad = (hook: HookMap['load']) => register('load', hook)
