@@ -1,12 +1,13 @@
 /** Leaving the signed-in account from the account page: signing out, or cancelling the account. */
 import type { ApiResponse } from '@zendrel/wire'
 import { CACHE_KEYS, Cache } from '@/assets/js/cache'
-import { $request, LOGIN_PAGE } from '@/assets/js/request'
+import { $request } from '@/assets/js/request'
 import { $showToast } from '@/assets/js/utils'
 import { endpoints } from '@/config'
 import { platform } from '@/platform'
 import { reLaunch } from '@/platform/page-stack'
 import type { AppStore } from '@/store'
+import { pageUrl, routes } from '@/routes'
 
 export type Leaving = 'logout' | 'close'
 
@@ -51,7 +52,7 @@ export async function leaveAccount(kind: Leaving, store: AppStore): Promise<bool
   platform.cookies.removeAll(im.api)
   Cache.remove(CACHE_KEYS.userToken)
   await wait(RELAUNCH_DELAY)
-  await reLaunch(LOGIN_PAGE)
+  await reLaunch(pageUrl(routes.login))
   // Only now: the dashboard under the toast still showed the name until the relaunch.
   Cache.remove(CACHE_KEYS.shopName)
   store.commit('app/setShopName', '')

@@ -18,8 +18,8 @@ import { endpoints } from '@/config'
 import { platform, type TimerId } from '@/platform'
 import { reLaunch } from '@/platform/page-stack'
 import type { AppStore } from '@/store'
+import { pageUrl, routes } from '@/routes'
 
-export const DASHBOARD = '/pages/index/index'
 export const SMS_COUNTDOWN_SECONDS = 60
 /** The messaging sign-in follows the sign-in answer after this delay. */
 export const LOGIN_IM_DELAY_MS = 300
@@ -179,7 +179,7 @@ function titleOf(setting: unknown): string {
 async function enterShop(store: AppStore, name: string): Promise<void> {
   store.commit('app/setShopName', name)
   Cache.set(CACHE_KEYS.shopName, name)
-  await reLaunch(DASHBOARD)
+  await reLaunch(pageUrl(routes.index))
 }
 
 /**
@@ -191,7 +191,7 @@ export async function shopNameCheck(store: AppStore): Promise<ShopNameOutcome> {
   const stored = Cache.get<string>(CACHE_KEYS.shopName)
   if (stored) {
     store.commit('app/setShopName', stored)
-    await reLaunch(DASHBOARD)
+    await reLaunch(pageUrl(routes.index))
     return 'dashboard'
   }
   const answer = await $request<StoreSettingAnswer>({ path: '/store/setting', method: 'GET' })

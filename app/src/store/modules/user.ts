@@ -37,17 +37,16 @@ import {
 } from '@/assets/js/im-entries.ts'
 import { flushImList, imListChanged } from '@/assets/js/im-list-writer.ts'
 import { idKey, imUserCache, lookUpImUsers } from '@/assets/js/im-users.ts'
-import { CHAT_PAGE, NEW_MESSAGE_TEXT, NEW_MESSAGE_TITLE } from '@/assets/js/push.ts'
+import { NEW_MESSAGE_TEXT, NEW_MESSAGE_TITLE } from '@/assets/js/push.ts'
 import { $im, $request, openLoginPage } from '@/assets/js/request.ts'
 import { ImSocket } from '@/assets/js/socket.ts'
 import { endpoints } from '@/config'
 import { platform, type SocketTask } from '@/platform'
 import { getCurrentPages, reLaunch } from '@/platform/page-stack'
 import type { RootState } from '../index.ts'
+import { pageUrl, routes } from '@/routes'
 
 export type { ConversationEntry, ImUser }
-
-export const DASHBOARD = '/pages/index/index'
 
 type Empty = Record<string, never>
 
@@ -87,7 +86,7 @@ async function receiveMessage({ state, commit }: UserContext, frame: ImFrame<Cha
   const entry = await entryFromMessage(message as ChatMessage & { userId: number })
   if (!entry) return
   const top = getCurrentPages().at(-1)?.route
-  const chatOpen = `/${top}` === CHAT_PAGE && sameId(state.chatImUser.id, message.fromId)
+  const chatOpen = top === routes.msgChat && sameId(state.chatImUser.id, message.fromId)
   if (sameId(message.fromId, me) || chatOpen) entry.count = 0
   else platform.push.notify({ title: NEW_MESSAGE_TITLE, content: NEW_MESSAGE_TEXT, payload: frame })
   emit('socketMessage', entry)
@@ -135,13 +134,13 @@ function registerPhone(): void {
 async function routeAfterCheck(signedIn: boolean): Promise<void> {
   const pages = getCurrentPages()
   const route = pages.at(-1)?.route ?? ''
-  const onLogin = route.includes('/login/login')
+  const onLogin = route === routes.login
   // The network page closed the splash screen itself and stays until the connection returns.
-  if (route.includes('/network/network')) return
+  if (route === routes.network) return
   if (signedIn) {
     // A login page pushed over another page stays until the user signs in there.
     if (onLogin && pages.length > 1) return
-    if (onLogin || pages.length === 0) await reLaunch(DASHBOARD)
+    if (onLogin || pages.length === 0) await reLaunch(pageUrl(routes.index))
   } else if (!onLogin) {
     await openLoginPage()
   }
