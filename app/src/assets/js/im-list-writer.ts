@@ -6,9 +6,9 @@
  */
 import { toRaw } from 'vue'
 import { platform, type TimerId } from '@/platform'
-import { unreadTotal } from '@/store/tab-badge.ts'
 import { Cache } from './cache.ts'
 import type { ConversationEntry } from './im-entries.ts'
+import { unreadTotal } from './unread-total.ts'
 
 let pending: { list: readonly ConversationEntry[]; key: string | undefined } | undefined
 let timer: TimerId | undefined

@@ -43,7 +43,6 @@ import { ImSocket } from '@/assets/js/socket.ts'
 import { endpoints } from '@/config'
 import { platform, type SocketTask } from '@/platform'
 import { getCurrentPages, reLaunch } from '@/platform/page-stack'
-import type { RootState } from '../index.ts'
 import { pageUrl, routes } from '@/routes'
 
 export type { ConversationEntry, ImUser }
@@ -61,7 +60,7 @@ export interface UserState {
   ws: SocketTask | undefined
 }
 
-type UserContext = ActionContext<UserState, RootState>
+type UserContext = ActionContext<UserState, unknown>
 
 /** The socket object the last `connect` created: acknowledgements, answers and sign-out go through it. */
 let imSocket: ImSocket | undefined
@@ -147,7 +146,7 @@ async function routeAfterCheck(signedIn: boolean): Promise<void> {
   platform.splash.close()
 }
 
-export const user: Module<UserState, RootState> = {
+export const user: Module<UserState, unknown> = {
   namespaced: true,
   state: (): UserState => ({
     isLogin: false,
