@@ -5,7 +5,7 @@ import { routes } from './routes.ts'
 import LoginPage from './pages/login/login.vue'
 import NetworkPage from './pages/network/network.vue'
 
-export interface BarButton {
+interface BarButton {
   /** A text button, or the menu or share icon. */
   text?: string
   icon?: 'menu' | 'share'
@@ -26,7 +26,7 @@ const unavailable = () => import('./pages/unavailable.vue')
 const menu: BarButton[] = [{ icon: 'menu' }]
 const text = (label: string): BarButton[] => [{ text: label }]
 
-export const pages: PageMeta[] = [
+const pages: PageMeta[] = [
   {
     route: routes.login,
     title: '登录',

@@ -24,8 +24,7 @@ import { createFakeStorage } from './fake-platform/storage.ts'
 import { createFakeUi } from './fake-platform/ui.ts'
 import { createFakeUpdateScreen } from './fake-platform/update-screen.ts'
 
-export { FAKE_CLOCK_START, type FakeClock } from './fake-platform/clock.ts'
-export type { FakeHttp, Responder, SentRequest } from './fake-platform/http.ts'
+export type { SentRequest } from './fake-platform/http.ts'
 export { FakeSocketTask } from './fake-platform/socket.ts'
 
 export interface FakePlatformOptions {
@@ -33,7 +32,7 @@ export interface FakePlatformOptions {
   networkType?: ConnectionType
   pushClientId?: string
   origin?: string
-  /** Where the clock starts; `FAKE_CLOCK_START` when absent. */
+  /** Where the clock starts; a fixed Wednesday morning when absent. */
   now?: Date | number
 }
 

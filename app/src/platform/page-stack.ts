@@ -95,7 +95,7 @@ export function topPage(): LivePage | undefined {
   return stack[stack.length - 1]
 }
 
-export function parseUrl(url: string): { route: string; query: Record<string, string> } {
+function parseUrl(url: string): { route: string; query: Record<string, string> } {
   const [path = '', search = ''] = url.split('?', 2)
   const query: Record<string, string> = {}
   for (const pair of search.split('&')) {
@@ -294,11 +294,6 @@ export const onBackPress = (hook: HookMap['backPress']) => register('backPress',
 export const onReachBottom = (hook: HookMap['reachBottom']) => register('reachBottom', hook)
 export const onNavigationBarButtonTap = (hook: HookMap['navigationBarButtonTap']) =>
   register('navigationBarButtonTap', hook)
-
-/** The page a component is rendered in; for tests and the host. */
-export function usePage(): LivePage | undefined {
-  return inject(PAGE_KEY, undefined)
-}
 
 /** Empties the stack; for tests. */
 export function resetPageStack(): void {

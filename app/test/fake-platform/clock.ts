@@ -14,7 +14,7 @@ interface Timer {
 }
 
 /** A Wednesday morning, local time, so that day and week rules have both sides to look at. */
-export const FAKE_CLOCK_START = new Date(2024, 4, 15, 10, 0, 0)
+const FAKE_CLOCK_START = new Date(2024, 4, 15, 10, 0, 0)
 
 export function createFakeClock(start: Date | number = FAKE_CLOCK_START) {
   let now = +start
@@ -81,8 +81,6 @@ export function createFakeClock(start: Date | number = FAKE_CLOCK_START) {
   }
   return clock satisfies Clock
 }
-
-export type FakeClock = ReturnType<typeof createFakeClock>
 
 // A real macrotask: every promise callback queued so far has run once it resolves.
 const yieldToApp = () => new Promise<void>((resolve) => setTimeout(resolve, 0))

@@ -5,7 +5,7 @@ import type { Http, HttpOutcome, HttpRequest, UploadRequest } from '@/platform'
 export type SentRequest =
   ({ kind: 'request' } & HttpRequest) | ({ kind: 'upload'; method: 'POST' } & UploadRequest)
 
-export type Responder = (request: SentRequest) => HttpOutcome | Promise<HttpOutcome>
+type Responder = (request: SentRequest) => HttpOutcome | Promise<HttpOutcome>
 
 export interface FakeHttp extends Http {
   /** Answers every following request; without one, requests fail as if offline. */

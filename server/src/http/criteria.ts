@@ -15,7 +15,7 @@ import {
 import { cachedRows, cachedStatement, type Db } from '../db/connection.ts'
 import { ok, refuse } from './envelope.ts'
 
-export type ColumnType = 'integer' | 'text' | 'time'
+type ColumnType = 'integer' | 'text' | 'time'
 
 export interface ColumnDef {
   /** A fixed SQL expression, e.g. "o.create_time"; never built from input. */
@@ -30,7 +30,7 @@ export interface ResourceColumns {
   defaultSort?: { property: string; direction: 'ASC' | 'DESC' }[]
 }
 
-export type Param = string | number
+type Param = string | number
 
 export type CompiledCriteria =
   | {

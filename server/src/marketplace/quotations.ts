@@ -13,7 +13,7 @@ import { apiRoute } from '../http/route.ts'
 import { issueShareToken } from './share-tokens.ts'
 import { documentId, keyedBy, present, withLines } from './documents.ts'
 
-export const QUOTE_STATUS = { toPrice: 1, priced: 2, ordered: 3, closed: 4 } as const
+const QUOTE_STATUS = { toPrice: 1, priced: 2, ordered: 3, closed: 4 } as const
 
 export interface QuotationLineInput {
   skuId?: number | null

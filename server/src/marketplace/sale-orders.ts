@@ -161,7 +161,7 @@ export function grossProfitRate(grossProfit: number, amount: number): number {
   return amount === 0 ? 0 : Math.round((grossProfit * 10000) / amount)
 }
 
-export const SALE_CANCELLED = 6
+const SALE_CANCELLED = 6
 
 /** Cancels an order of the store; answers the refusal, or null when it is cancelled. */
 export function cancelSaleOrder(db: Db, storeId: number, id: number): string | null {

@@ -18,7 +18,7 @@ const PURCHASE_COUNTED = [1, 5] as const
 /** Stock received: purchase receipts and other receipts (not returns, not stock-taking). */
 const RECEIPT_BILL_TYPES = [1, 4] as const
 
-export interface Period {
+interface Period {
   /** First and last day, yyyy-MM-dd, both included. */
   from: string
   to: string
@@ -27,7 +27,7 @@ export interface Period {
 type SaleSums = Record<'sellCount' | 'sellAmount' | 'receivable' | 'sellTotalCost' | 'sellGoodsCost', number>
 type PurchaseSums = Record<'buyCount' | 'buyAmount' | 'payable', number>
 
-export class Statistics {
+class Statistics {
   private readonly sales
   private readonly purchases
   private readonly received

@@ -57,7 +57,7 @@ function toStockRecord(row: StockRow): StockRecord {
 
 type Shelf = 'sellPrice' | 'location' | 'note'
 
-export class StockEntries {
+class StockEntries {
   private readonly setters: Record<Shelf, Statement<[string | number, number, number]>>
 
   constructor(private readonly db: Db) {

@@ -7,7 +7,7 @@ import { IM_COMMAND, SESSION_EXPIRED, buildImFrame, type ImFrame } from '@zendre
 import type { ImSession } from './sessions.ts'
 
 export const CLOSE_SESSION_ENDED = 4001
-export const CLOSE_DROPPED = 4000
+const CLOSE_DROPPED = 4000
 const CLOSE_GOING_AWAY = 1001
 /** How long a shutdown waits for the close handshakes, so that acknowledgements in flight are kept. */
 const SHUTDOWN_WAIT = 2000

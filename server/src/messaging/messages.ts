@@ -30,7 +30,7 @@ interface MessageRow {
 
 const MESSAGE_COLUMNS = 'm.id, m.from_id, m.dest_id, m.type, m.content, m.created_at'
 
-export function toChatMessage(row: MessageRow): ChatMessage {
+function toChatMessage(row: MessageRow): ChatMessage {
   return {
     id: row.id,
     fromId: row.from_id,

@@ -30,7 +30,7 @@ export interface SocketOptions {
 
 const CLOSE_INTERNAL_ERROR = 1011
 
-export function isAllowedOrigin(request: FastifyRequest, allowed: readonly string[]): boolean {
+function isAllowedOrigin(request: FastifyRequest, allowed: readonly string[]): boolean {
   const origin = request.headers.origin
   if (!origin) return false
   const host = request.headers.host

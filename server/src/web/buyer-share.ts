@@ -81,7 +81,7 @@ const freightText = (inclFreight: number, freight: number) =>
   inclFreight ? (freight > 0 ? `￥${yuan(freight)}` : '含运费') : '不含运费'
 
 /** The quotation total as the app shows it: priced lines, freight and other fees. */
-export function quotationAmounts(quotation: Quotation): { goods: number; total: number } {
+function quotationAmounts(quotation: Quotation): { goods: number; total: number } {
   const goods = quotation.items.reduce(
     (sum, line) => sum + (line.price > 0 && line.quantity > 0 ? lineAmount(line.price, line.quantity) : 0),
     0,

@@ -21,7 +21,7 @@ export function readLocalTime(text: string): Date | undefined {
 }
 
 /** A date, a wire time or milliseconds as a date; undefined for nothing or what cannot be read. */
-export function toDate(value: DateInput): Date | undefined {
+function toDate(value: DateInput): Date | undefined {
   if (value === null || value === undefined || value === '') return undefined
   if (typeof value === 'string') return readLocalTime(value) ?? validDate(new Date(value))
   return validDate(new Date(value))

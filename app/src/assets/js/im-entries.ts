@@ -43,7 +43,7 @@ export function sameId(a: number | string | undefined, b: number | string | unde
   return typeof a === typeof b ? a === b : idKey(a) === idKey(b)
 }
 
-export function fixIosDate(text: string): string {
+function fixIosDate(text: string): string {
   return platform.device.info().platform.toLowerCase() === 'ios' ? slashedDate(text) : text
 }
 

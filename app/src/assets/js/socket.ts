@@ -16,10 +16,10 @@ import { appSettings, endpoints } from '@/config'
 import { platform, type SocketTask, type TimerId } from '@/platform'
 import { CACHE_KEYS, Cache } from './cache.ts'
 
-export const HEARTBEAT_MS = 20_000
-export const RECONNECT_MS = 2_000
-export const RETRY_MS = 300
-export const BACKOFF_START_MS = 30_000
+const HEARTBEAT_MS = 20_000
+const RECONNECT_MS = 2_000
+const RETRY_MS = 300
+const BACKOFF_START_MS = 30_000
 /** Doubling without end would leave a flaky network waiting hours for the chat. */
 export const BACKOFF_MAX_MS = 300_000
 /** Opens allowed before a backoff wait. */

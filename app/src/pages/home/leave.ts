@@ -12,7 +12,7 @@ import { pageUrl, routes } from '@/routes'
 export type Leaving = 'logout' | 'close'
 
 /** The confirm button's word, which the dialog's text repeats. */
-export const LEAVING_WORD: Record<Leaving, string> = { logout: '退出', close: '注销' }
+const LEAVING_WORD: Record<Leaving, string> = { logout: '退出', close: '注销' }
 
 /** How long the answer's toast stands before the login page replaces everything. */
 export const RELAUNCH_DELAY = 2000

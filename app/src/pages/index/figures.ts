@@ -23,7 +23,11 @@ function ask(range: DateRange): Promise<ApiResponse<StatisticFigures>> {
 
 /** Starts the request of a range now, for the dashboard that is about to show it. */
 export function askFiguresEarly(range: DateRange): void {
-  const asked: NonNullable<typeof early> = { range: range.join(), askedAt: platform.clock.now(), answer: ask(range) }
+  const asked: NonNullable<typeof early> = {
+    range: range.join(),
+    askedAt: platform.clock.now(),
+    answer: ask(range),
+  }
   early = asked
   void asked.answer.then((answer) => {
     if (answer.meta.success) asked.arrived = answer

@@ -1,6 +1,6 @@
 import { pageUrl, routes } from '@/routes'
 
-export interface MenuEntry {
+interface MenuEntry {
   text: string
   url: string
   icon: string

@@ -20,9 +20,9 @@ import { reLaunch } from '@/platform/page-stack'
 import type { AppStore } from '@/store'
 import { pageUrl, routes } from '@/routes'
 
-export const SMS_COUNTDOWN_SECONDS = 60
+const SMS_COUNTDOWN_SECONDS = 60
 /** The messaging sign-in follows the sign-in answer after this delay. */
-export const LOGIN_IM_DELAY_MS = 300
+const LOGIN_IM_DELAY_MS = 300
 
 const SHOP_NAME_RULE = '店铺名称长度在2~6个字！'
 

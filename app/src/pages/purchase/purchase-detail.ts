@@ -5,7 +5,7 @@ import { $div, fenToYuan } from '@/assets/js/utils'
 /** A money row shows an amount, or a text in its place. */
 export type MoneyCell = { yuan: string } | { text: string }
 
-export interface DetailLine {
+interface DetailLine {
   id: number
   number: number
   productName: string
@@ -42,7 +42,7 @@ export interface PurchaseDetailView {
 
 const text = (value: string | null | undefined) => value ?? ''
 
-export function paymentState(paidMoney: number, amount: number): PurchaseDetailView['paymentState'] {
+function paymentState(paidMoney: number, amount: number): PurchaseDetailView['paymentState'] {
   if (!paidMoney) return '未付款'
   return paidMoney === amount ? '全额付款' : '部分付款'
 }

@@ -2,7 +2,7 @@
 import type { Quotation, QuotationLine } from '@zendrel/wire'
 import { $add, $div, $mul, fenToYuan, toFixed2 } from '@/assets/js/utils'
 
-export interface QuoteLineView extends Omit<QuotationLine, 'quantity'> {
+interface QuoteLineView extends Omit<QuotationLine, 'quantity'> {
   /** Yuan; empty while not priced. */
   sellPrice: number | ''
   quantity: number

@@ -19,7 +19,7 @@ const MONEY = [
 
 type Money = (typeof MONEY)[number]
 
-export interface SaleLineView extends Omit<SaleOrderLine, 'amount' | 'sellPrice' | 'quantity'> {
+interface SaleLineView extends Omit<SaleOrderLine, 'amount' | 'sellPrice' | 'quantity'> {
   amount: string
   sellPrice: number
   quantity: number

@@ -10,7 +10,7 @@ export interface LocalNotification {
   payload?: unknown
 }
 
-export interface OverlayText {
+interface OverlayText {
   text: string
   /** Pixels from the view's top and left edges. */
   top: number

@@ -45,7 +45,7 @@ import { platform, type SocketTask } from '@/platform'
 import { getCurrentPages, reLaunch } from '@/platform/page-stack'
 import { pageUrl, routes } from '@/routes'
 
-export type { ConversationEntry, ImUser }
+export type { ImUser }
 
 type Empty = Record<string, never>
 
