@@ -79,6 +79,17 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // Settings come from the environment in one place; everything else is handed its options.
+    files: ['server/src/**/*.ts'],
+    ignores: ['server/src/main.ts', 'server/src/**/*.test.ts'],
+    rules: {
+      'no-restricted-properties': [
+        'error',
+        { object: 'process', property: 'env', message: 'Only server/src/main.ts reads the environment.' },
+      ],
+    },
+  },
   importBoundaries(boundaries),
   prettier,
 )

@@ -31,12 +31,14 @@ const elements = [
   { type: 'server/shell', pattern: 'server/src' },
 ].map((element) => ({ ...element, partialMatch: false }))
 
-/** Single files of the app's top folder that others may import, and the tests everywhere. */
+/** Files that policies name on their own: single files of the app's top folder, repositories, tests. */
 const files = [
   { category: 'test', pattern: ['**/*.test.ts', 'server/src/**/testing.ts'] },
   { category: 'config', pattern: 'app/src/config.ts' },
   { category: 'routes', pattern: 'app/src/routes.ts' },
   { category: 'page-table', pattern: 'app/src/pages.ts' },
+  // What keeps an area's data: its repository, and for uploads its file store.
+  { category: 'repository', pattern: ['server/src/*/*/repository.ts', 'server/src/*/*/*-file-store.ts'] },
 ]
 
 /** Who may import whom besides its own folder (a page: its own area's folder only). */
@@ -76,8 +78,8 @@ const mayImport = {
   'app/scripts': ['app/assets', 'e2e'],
 
   'server/lib': [],
-  // The seed writes the demo data by the same rules as live documents and messages.
-  'server/db': ['server/lib', 'server/marketplace', 'server/messaging', 'wire'],
+  // The seed writes the demo data through the areas' repositories, by the same rules as live data.
+  'server/db': ['server/lib', 'repository', 'wire'],
   'server/http': ['server/db', 'server/lib', 'wire'],
   'server/marketplace': ['server/http', 'server/db', 'server/lib', 'wire'],
   'server/messaging': ['server/http', 'server/db', 'server/lib', 'wire'],
@@ -89,14 +91,13 @@ const mayImport = {
     'server/lib',
     'wire',
   ],
-  // The share pages show a document that a buyer was sent.
-  'server/web': ['server/marketplace', 'server/lib', 'wire'],
+  'server/web': ['server/lib', 'wire'],
   'server/shell': ['server/*', 'wire'],
 }
 
 const fileCategories = new Set(files.map((file) => file.category))
 
-/** What an entry of `mayImport` allows: a folder, or one of the single files of the app's top folder. */
+/** What an entry of `mayImport` allows: a folder, or the files of a category. */
 const target = (name) =>
   fileCategories.has(name) ? { to: { file: { categories: name } } } : { to: { element: { type: name } } }
 
@@ -112,6 +113,11 @@ const policies = [
     from: { element: { type } },
     allow: [...others.map(target), ownFolder(type), packages],
   })),
+  // The share pages name the kinds of shared documents; the documents come through app.repositories.
+  {
+    from: { element: { type: 'server/web' } },
+    allow: { to: { element: { type: 'server/marketplace' } }, dependency: { kind: 'type' } },
+  },
   // Domain rules stay pure: no Vue, no Vant, no package at all.
   {
     from: { element: { type: 'app/documents' } },
