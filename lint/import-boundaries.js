@@ -46,8 +46,8 @@ const mayImport = {
   wire: [],
   e2e: ['wire', 'server/*'],
   'app/platform': [],
-  'app/assets': ['app/platform', 'config', 'routes', 'wire'],
-  'app/api': ['app/assets', 'config', 'wire'],
+  'app/assets': ['app/platform', 'config', 'routes', 'app/api', 'wire'],
+  'app/api': ['app/assets', 'app/platform', 'config', 'wire'],
   'app/documents': ['app/assets', 'wire'],
   'app/store': ['app/assets', 'app/api', 'app/documents', 'app/platform', 'config', 'routes', 'wire'],
   'app/components': [
