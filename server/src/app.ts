@@ -45,7 +45,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   const now = options.now ?? (() => new Date())
   const app = Fastify({
     logger: options.logger ?? false,
-    ajv: { customOptions: { verbose: true, keywords: [...FIELD_KEYWORDS] } },
+    ajv: { customOptions: { verbose: true, strictNumbers: true, keywords: [...FIELD_KEYWORDS] } },
     schemaErrorFormatter: formatValidationErrors,
   })
 

@@ -14,6 +14,7 @@ import {
 } from '@zendrel/wire'
 import { cachedRows, cachedStatement, type Db } from '../db/connection.ts'
 import { ok, refuse } from './envelope.ts'
+import { MAX_PAGE } from './fields.ts'
 
 export type ColumnType = 'integer' | 'text' | 'time'
 
@@ -56,8 +57,6 @@ const MAX_CONDITIONS = 200
 const MAX_LIST = 1000
 const MAX_VALUE_LENGTH = 500
 const MAX_SORT = 10
-// Far beyond any real list, and keeps (page - 1) * pageSize an exact integer.
-const MAX_PAGE = 1_000_000
 
 const SQL_OPERATORS: Partial<Record<OperatorName, string>> = {
   EQ: '=',
@@ -86,12 +85,12 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value)
 
 /** A property as it may appear in a message: short, and only as text. */
-const named = (property: unknown) => String(property).slice(0, 40)
+const named = (property: string) => property.slice(0, 40)
 
 function lookup(resource: ResourceColumns, property: unknown): ColumnDef {
-  if (typeof property !== 'string' || !Object.hasOwn(resource.columns, property)) {
-    return fail(`不支持按 ${named(property)} 查询`)
-  }
+  // An object's own toString (or none at all) would throw in a template; nothing but text is a name.
+  if (typeof property !== 'string') return fail('查询属性应为文字')
+  if (!Object.hasOwn(resource.columns, property)) return fail(`不支持按 ${named(property)} 查询`)
   return resource.columns[property]!
 }
 
