@@ -12,6 +12,7 @@ import { adminApi } from './admin/index.ts'
 import { openDatabase, refreshStatistics, type Db } from './db/connection.ts'
 import { isEmpty, seedDemoData } from './db/seed/index.ts'
 import { FIELD_KEYWORDS } from './http/fields.ts'
+import { answerClientError, answerFrameworkError } from './http/framework-errors.ts'
 import { addSecurityHeaders } from './http/headers.ts'
 import { SessionStore } from './http/sessions.ts'
 import { answerErrorsInEnvelope, formatValidationErrors } from './http/validation.ts'
@@ -47,6 +48,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     logger: options.logger ?? false,
     ajv: { customOptions: { verbose: true, strictNumbers: true, keywords: [...FIELD_KEYWORDS] } },
     schemaErrorFormatter: formatValidationErrors,
+    frameworkErrors: answerFrameworkError,
+    clientErrorHandler: answerClientError,
   })
 
   const db = openDatabase(options.dataDir)

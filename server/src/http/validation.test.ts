@@ -209,6 +209,24 @@ describe('answers outside the form rules', () => {
     expect(answer.json().meta).toMatchObject({ success: false })
   })
 
+  it.each([
+    { case: 'a path part over 100 characters', url: `/api/sell/detail/${'9'.repeat(101)}`, status: 414 },
+    { case: 'a malformed escape', url: '/api/sell/detail/%E0%A4%A', status: 400 },
+    { case: 'a malformed escape under /im', url: '/im/user/%E0%A4%A', status: 400 },
+  ])('answers $case in the envelope without echoing it', async ({ url, status }) => {
+    const answer = await server.app.inject({ method: 'POST', url })
+    expect(answer.statusCode).toBe(status)
+    expect(answer.json().meta).toMatchObject({ success: false, code: 1 })
+    expect(answer.body).not.toMatch(/%E0|9{50}/)
+  })
+
+  it('answers a query over the head limit in the envelope', async () => {
+    const address = await server.app.listen({ port: 0, host: '127.0.0.1' })
+    const response = await fetch(`${address}/api/sell?criteria=${'x'.repeat(20_000)}`)
+    expect(response.status).toBe(431)
+    expect(await response.json()).toEqual({ meta: { success: false, code: 1, message: '请求头过大' } })
+  })
+
   it('answers a crash with 500 in the envelope and keeps nothing of the half-done change', async () => {
     const { app } = server
     await post(app, '/pwd-login', { account: OWNER.account, pwd: 'wrong' })
