@@ -19,6 +19,7 @@ import { answerErrorsInEnvelope, formatValidationErrors } from './http/validatio
 import { marketplaceApi } from './marketplace/index.ts'
 import { messagingApi } from './messaging/index.ts'
 import { Messaging } from './messaging/messaging.ts'
+import { MAX_FRAME_BYTES } from './messaging/socket-limits.ts'
 import { appFiles } from './web/app-files.ts'
 import { webPages } from './web/index.ts'
 
@@ -66,7 +67,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.removeContentTypeParser('text/plain')
   app.register(fastifyCookie)
   app.register(fastifyFormbody)
-  app.register(fastifyWebsocket)
+  app.register(fastifyWebsocket, { options: { maxPayload: MAX_FRAME_BYTES } })
   app.register(async () => {
     if (isEmpty(db)) await seedDemoData(db, now())
     refreshStatistics(db)

@@ -134,7 +134,10 @@ describe('compileCriteria', () => {
     },
     { text: query([{ property: { toString: 1 }, operator: 'EQ', value: 1 }]), message: '查询属性应为文字' },
     { text: query([{ property: ['id'], operator: 'EQ', value: 1 }]), message: '查询属性应为文字' },
-    { text: query([], { sort: [{ property: { toString: 1 }, direction: 'ASC' }] }), message: '查询属性应为文字' },
+    {
+      text: query([], { sort: [{ property: { toString: 1 }, direction: 'ASC' }] }),
+      message: '查询属性应为文字',
+    },
     { text: '{"page":{"page":1e400}}', message: '页码应为正整数' },
     { text: '{"page":{"pageSize":1e400}}', message: '每页条数应为正整数' },
     { text: '{"page":{"page":"Infinity"}}', message: '页码应为正整数' },
@@ -278,7 +281,7 @@ const HOSTILE = ["' OR '1'='1", '1; DROP TABLE docs', '"); --', 'store_id', '%',
 const INFINITE = '<1e400>'
 const WEIRD = [null, true, [], {}, [[1]], { $gt: 1 }, 1e300, -0, 2 ** 60, 'NaN', 'Infinity', INFINITE]
 // Properties that are no text, one of them with a toString that String() cannot call.
-const NOT_TEXT = [{ toString: 1 }, { valueOf: 1, toString: 1 }, ['id'], 7, null]
+const NOT_TEXT: unknown[] = [{ toString: 1 }, { valueOf: 1, toString: 1 }, ['id'], 7, null]
 const withInfinity = (json: string) => json.replaceAll(`"${INFINITE}"`, '1e400')
 
 function validCriterion(random: Random, depth: number): Row {
@@ -351,23 +354,25 @@ describe('criteria under fuzzing', () => {
       const text =
         round % 10 === 9
           ? random.pick(['{', 'null', '1', '"x"', '{"criterionList":{}}', '{"sort":"id"}', '{"page":[]}'])
-          : withInfinity(JSON.stringify({
-              criterionList: random.chance(0.1)
-                ? random.pick(WEIRD)
-                : Array.from({ length: random.int(0, 4) }, () => hostileCriterion(random, 1)),
-              sort: random.chance(0.3)
-                ? [
-                    {
-                      property: random.pick([...HOSTILE, ...NOT_TEXT, 'id', 'title']),
-                      direction: random.pick(['ASC', 'desc', 'UP', null]),
-                    },
-                  ]
-                : [],
-              page: {
-                page: random.pick([1, 2, 0, -3, 'x', 1e9, null, 2.5, INFINITE, 'Infinity']),
-                pageSize: random.pick([10, 0, 1e6, 'all', 3, INFINITE]),
-              },
-            }))
+          : withInfinity(
+              JSON.stringify({
+                criterionList: random.chance(0.1)
+                  ? random.pick(WEIRD)
+                  : Array.from({ length: random.int(0, 4) }, () => hostileCriterion(random, 1)),
+                sort: random.chance(0.3)
+                  ? [
+                      {
+                        property: random.pick([...HOSTILE, ...NOT_TEXT, 'id', 'title']),
+                        direction: random.pick(['ASC', 'desc', 'UP', null]),
+                      },
+                    ]
+                  : [],
+                page: {
+                  page: random.pick([1, 2, 0, -3, 'x', 1e9, null, 2.5, INFINITE, 'Infinity']),
+                  pageSize: random.pick([10, 0, 1e6, 'all', 3, INFINITE]),
+                },
+              }),
+            )
       const answer = list(text)
       if (!answer.meta.success) {
         expect(answer.meta.message, text).toMatch(/\S/)

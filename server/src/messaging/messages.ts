@@ -63,13 +63,7 @@ export class Messages {
    * which they were taken (later messages are the socket's to deliver).
    */
   offline(me: number): { items: OfflineItem[]; through: number } {
-    const through =
-      this.db
-        .prepare<[number], number>(
-          'SELECT MAX(id) FROM im_messages WHERE dest_id = ? AND delivered_at IS NULL',
-        )
-        .pluck()
-        .get(me) ?? 0
+    const through = this.newestUndelivered(me)
     const rows = this.db
       .prepare<[number, number], MessageRow & { count: number }>(
         `SELECT ${MESSAGE_COLUMNS}, g.count FROM
@@ -88,14 +82,26 @@ export class Messages {
     return { items, through }
   }
 
-  /** Messages to `me` newer than `after` and not delivered, oldest first. */
-  undeliveredAfter(me: number, after: number): ChatMessage[] {
+  /** The id of the newest message to `me` not delivered yet (0 when there is none). */
+  newestUndelivered(me: number): number {
+    return (
+      this.db
+        .prepare<[number], number>(
+          'SELECT MAX(id) FROM im_messages WHERE dest_id = ? AND delivered_at IS NULL',
+        )
+        .pluck()
+        .get(me) ?? 0
+    )
+  }
+
+  /** Up to `limit` messages to `me` in (after, through] not delivered, oldest first. */
+  undeliveredBetween(me: number, after: number, through: number, limit: number): ChatMessage[] {
     return this.db
-      .prepare<[number, number], MessageRow>(
+      .prepare<[number, number, number, number], MessageRow>(
         `SELECT ${MESSAGE_COLUMNS} FROM im_messages m
-         WHERE m.dest_id = ? AND m.delivered_at IS NULL AND m.id > ? ORDER BY m.id`,
+         WHERE m.dest_id = ? AND m.delivered_at IS NULL AND m.id > ? AND m.id <= ? ORDER BY m.id LIMIT ?`,
       )
-      .all(me, after)
+      .all(me, after, through, limit)
       .map(toChatMessage)
   }
 

@@ -76,6 +76,17 @@ export class MessagingSessions {
     )
   }
 
+  /** Whether the service issued this token, live or not: anything else is a forgery. */
+  wasIssued(token: string | undefined): boolean {
+    if (!token) return false
+    return (
+      this.db
+        .prepare<[string], number>('SELECT 1 FROM im_sessions WHERE token_hash = ?')
+        .pluck()
+        .get(hashSecret(token)) !== undefined
+    )
+  }
+
   isLive(id: number): boolean {
     return (
       this.db

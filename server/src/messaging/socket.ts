@@ -1,8 +1,9 @@
 /**
- * The messaging socket "/im/ws". Only pages of an allowed origin may open it, and only with an
- * "IM_TOKEN" cookie; a token that is no longer live is told so (2/90001) and closed, so that the app
- * signs in to messaging again. On open, every message still undelivered that the last offline list
- * did not hand out is sent again; acknowledgements mark messages delivered.
+ * The messaging socket "/im/ws". Only pages of an allowed origin may open it, and only with the
+ * "IM_TOKEN" cookie of a session the service issued: any other token is refused at the upgrade. A
+ * token whose session has ended is told so (2/90001) and closed at once, the only way the app learns
+ * to sign in to messaging again. On open, every message still undelivered that the last offline list
+ * did not hand out is sent again, a page at a time; acknowledgements mark messages delivered.
  */
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { RawData, WebSocket } from 'ws'
@@ -19,7 +20,8 @@ import {
 import { refuse } from '../http/envelope.ts'
 import { CLOSE_SESSION_ENDED, expiredFrame, type Connection } from './connections.ts'
 import type { ReadReport } from './reads.ts'
-import { IM_TOKEN_COOKIE } from './sessions.ts'
+import { IM_TOKEN_COOKIE, type ImSession } from './sessions.ts'
+import { BACKLOG_PAGE, MAX_UNREAD_ITEMS } from './socket-limits.ts'
 
 export interface SocketOptions {
   /** Origins besides the server's own that may open the socket, e.g. "https://app.example.com". */
@@ -42,6 +44,32 @@ export function isAllowedOrigin(request: FastifyRequest, allowed: readonly strin
 
 export async function messagingSocket(app: FastifyInstance, options: SocketOptions): Promise<void> {
   const { connections, sessions, messages, reads } = app.messaging
+  // The session found while the upgrade was checked; null for a token whose session has ended.
+  const admitted = new WeakMap<FastifyRequest, ImSession | null>()
+
+  /**
+   * What was undelivered when the socket opened, in pages: each page is read when the last one is
+   * written out, so a long backlog costs neither a burst of memory nor a long turn of the loop.
+   * Later messages reach the socket as they are sent.
+   */
+  const sendBacklog = async (socket: WebSocket, session: ImSession): Promise<void> => {
+    const through = messages.newestUndelivered(session.userId)
+    let after = session.offlineThrough
+    while (after < through && socket.readyState === socket.OPEN) {
+      const page = messages.undeliveredBetween(session.userId, after, through, BACKLOG_PAGE)
+      if (page.length === 0) return
+      const written = page.map(
+        (message) =>
+          new Promise<void>((resolve) =>
+            socket.send(JSON.stringify(buildImFrame({ command: IM_COMMAND.message }, message)), () =>
+              resolve(),
+            ),
+          ),
+      )
+      await Promise.all(written)
+      after = page.at(-1)!.id
+    }
+  }
 
   const sweep = setInterval(
     () => connections.cutSilent(Date.now() - options.silenceTimeout),
@@ -59,11 +87,14 @@ export async function messagingSocket(app: FastifyInstance, options: SocketOptio
     onRequest: async (request, reply) => {
       if (!isAllowedOrigin(request, options.allowedOrigins))
         return reply.code(403).send(refuse('不允许的来源'))
-      if (!request.cookies[IM_TOKEN_COOKIE]) return reply.code(401).send(refuse('请先登录'))
+      const token = request.cookies[IM_TOKEN_COOKIE]
+      const session = sessions.find(token)
+      if (!session && !sessions.wasIssued(token)) return reply.code(401).send(refuse('请先登录'))
+      admitted.set(request, session)
     },
     handler: (_request, reply) => reply.code(404).send(refuse('没有这个地址')),
     wsHandler: (socket: WebSocket, request) => {
-      const session = sessions.find(request.cookies[IM_TOKEN_COOKIE])
+      const session = admitted.get(request)
       if (!session) {
         socket.send(JSON.stringify(expiredFrame()))
         socket.close(CLOSE_SESSION_ENDED)
@@ -72,9 +103,10 @@ export async function messagingSocket(app: FastifyInstance, options: SocketOptio
       const connection: Connection = { socket, session, lastHeardAt: Date.now() }
       connections.add(connection)
       const send = (frame: ImFrame) => socket.send(JSON.stringify(frame))
-      for (const message of messages.undeliveredAfter(session.userId, session.offlineThrough)) {
-        send(buildImFrame({ command: IM_COMMAND.message }, message))
-      }
+      void sendBacklog(socket, session).catch((error: unknown) => {
+        request.log.error(error)
+        socket.terminate()
+      })
 
       const handle = (text: string): void => {
         const frame = decodeAppFrame(text)
@@ -94,7 +126,10 @@ export async function messagingSocket(app: FastifyInstance, options: SocketOptio
           // The app's counts first: it clears a chat's count when the chat opens, and says so only here.
           send(buildImFrame({ command: IM_COMMAND.unread, type: UNREAD_TYPE.request }, { force: true }))
         } else if (type === UNREAD_TYPE.counts) {
-          const items = reads.applyReports(session.userId, readReports(data))
+          const reports = readReports(data)
+          // More conversations than any list holds: refused, the socket stays.
+          if (!reports) return send(failureFrame())
+          const items = reads.applyReports(session.userId, reports)
           send(buildImFrame({ command: IM_COMMAND.unread, type: UNREAD_TYPE.counts }, { items }))
         }
       }
@@ -107,7 +142,7 @@ export async function messagingSocket(app: FastifyInstance, options: SocketOptio
         } catch (error) {
           request.log.error(error)
           // The app reconnects on this, and the socket sends what is undelivered again.
-          send(buildImFrame({ command: IM_COMMAND.failure, success: false, code: IM_FAILURE_CODE }))
+          send(failureFrame())
           socket.close(CLOSE_INTERNAL_ERROR)
         }
       })
@@ -145,9 +180,15 @@ function readUnreadFrame(json: unknown): { type: unknown; data: unknown } {
   return { type: record(frame.meta).type, data: frame.data }
 }
 
-function readReports(data: unknown): ReadReport[] {
+function failureFrame(): ImFrame {
+  return buildImFrame({ command: IM_COMMAND.failure, success: false, code: IM_FAILURE_CODE })
+}
+
+/** The reports of a 6/1 frame; null when it carries more items than a conversation list can. */
+function readReports(data: unknown): ReadReport[] | null {
   const items = record(data).items
   if (!Array.isArray(items)) return []
+  if (items.length > MAX_UNREAD_ITEMS) return null
   return items.flatMap((item: unknown) => {
     const { id, unread, lastMsgId } = record(item)
     const report = {
