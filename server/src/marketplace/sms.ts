@@ -13,11 +13,15 @@ import { apiRoute } from '../http/route.ts'
 import { HOUR, MINUTE } from '../lib/time.ts'
 import { hashSecret, secretsEqual } from '../lib/tokens.ts'
 import { Accounts } from './accounts.ts'
+import { SMS_CODE_BY_ADDRESS } from './sign-in-limits.ts'
+import { Throttle } from './throttle.ts'
 
 const SMS_CODE_LIFETIME = 5 * MINUTE
 const SMS_RESEND_INTERVAL = MINUTE
 /** Against SMS pumping from one address over many phones. */
 const SMS_CODES_PER_ADDRESS_HOUR = 30
+
+export const UNREGISTERED_TEL = '该手机号码未注册，请先加盟开店'
 
 const codeHash = (tel: string, code: string) => hashSecret(`${tel}:${code}`)
 
@@ -76,6 +80,7 @@ export class SmsCodes {
 export async function smsRoutes(app: FastifyInstance): Promise<void> {
   const accounts = new Accounts(app.db)
   const codes = new SmsCodes(app.db, app.now)
+  const throttle = new Throttle(app.db, app.now)
 
   apiRoute(app, {
     method: 'POST',
@@ -83,7 +88,13 @@ export async function smsRoutes(app: FastifyInstance): Promise<void> {
     fields: Type.Object({ tel: Fields.tel() }),
     session: 'none',
     handler: ({ fields, request }) => {
-      if (!accounts.findByTel(fields.tel)) return refuse('该手机号码未注册，请先加盟开店')
+      const locked = throttle.refusal(SMS_CODE_BY_ADDRESS, request.ip)
+      if (locked) return refuse(locked)
+      if (!accounts.findByTel(fields.tel)) {
+        // Which phones have an account is what a prober is after: each answer counts as a failure.
+        throttle.fail(SMS_CODE_BY_ADDRESS, request.ip)
+        return refuse(UNREGISTERED_TEL)
+      }
       const refusal = codes.send(fields.tel, request.ip)
       return refusal ? refuse(refusal) : ok(undefined, '验证码已发送')
     },
