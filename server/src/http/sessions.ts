@@ -35,6 +35,7 @@ export class SessionStore {
   private readonly extend
   private readonly remove
   private readonly expire
+  private readonly removeOthers
 
   constructor(
     db: Db,
@@ -54,6 +55,7 @@ export class SessionStore {
     this.extend = db.prepare('UPDATE sessions SET last_seen_at = ?, expires_at = ? WHERE id = ?')
     this.remove = db.prepare('DELETE FROM sessions WHERE id = ?')
     this.expire = db.prepare('UPDATE sessions SET expires_at = ? WHERE account_id = ? AND expires_at > ?')
+    this.removeOthers = db.prepare('DELETE FROM sessions WHERE account_id = ? AND id <> ? RETURNING id')
   }
 
   /** Starts a session and answers its token; expired sessions of everyone are swept on the way. */
@@ -88,6 +90,11 @@ export class SessionStore {
 
   close(sessionId: number): void {
     this.remove.run(sessionId)
+  }
+
+  /** Ends the account's sessions but `keep` (and with them their messaging sessions); answers their ids. */
+  endOthers(accountId: number, keep: number): number[] {
+    return this.removeOthers.pluck().all(accountId, keep) as number[]
   }
 
   /** Ends every session of an account at once; answers how many were live. */

@@ -34,9 +34,13 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     }),
     session: 'required',
     handler: async ({ fields, session }) => {
-      // The signed-in session stays; it is the account's password that changes, not who holds it.
+      // The signed-in session stays; every other one ends, so that a stolen token dies with the old password.
       const hash = await hashPassword(fields.pwd)
-      setPassword.run(hash, session.accountId)
+      const ended = app.db.transaction(() => {
+        setPassword.run(hash, session.accountId)
+        return app.sessions.endOthers(session.accountId, session.sessionId)
+      })()
+      for (const id of ended) app.messaging.connections.endMarketplaceSession(id)
       return ok(undefined, '修改密码成功')
     },
   })
