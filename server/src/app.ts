@@ -16,7 +16,9 @@ import { answerClientError, answerFrameworkError } from './http/framework-errors
 import { addSecurityHeaders } from './http/headers.ts'
 import { SessionStore } from './http/sessions.ts'
 import { answerErrorsInEnvelope, formatValidationErrors } from './http/validation.ts'
+import { requestLogger, type DestinationStream } from './http/request-log.ts'
 import { marketplaceApi } from './marketplace/index.ts'
+import { DEFAULT_SHARE_LINK_LIFETIME } from './marketplace/share-tokens.ts'
 import { messagingApi } from './messaging/index.ts'
 import { Messaging } from './messaging/messaging.ts'
 import { MAX_FRAME_BYTES } from './messaging/socket-limits.ts'
@@ -30,7 +32,10 @@ export interface ServerOptions {
   /** The built app's folder, served at /. */
   appDir?: string
   now?: () => Date
-  logger?: boolean
+  /** Writes the request log (to stdout, or to the given stream); share tokens in addresses are redacted. */
+  logger?: boolean | { stream: DestinationStream }
+  /** How long a share link opens its document, in ms; 30 days unless told. */
+  shareLinkLifetime?: number
   /** Messaging socket: origins besides the server's own that may open it, and its silence limit (ms). */
   messaging?: { allowedOrigins?: string[]; silenceTimeout?: number }
 }
@@ -40,13 +45,14 @@ declare module 'fastify' {
     db: Db
     now: () => Date
     sessions: SessionStore
+    shareLinkLifetime: number
   }
 }
 
 export function buildServer(options: ServerOptions): FastifyInstance {
   const now = options.now ?? (() => new Date())
   const app = Fastify({
-    logger: options.logger ?? false,
+    logger: requestLogger(options.logger ?? false),
     ajv: { customOptions: { verbose: true, strictNumbers: true, keywords: [...FIELD_KEYWORDS] } },
     schemaErrorFormatter: formatValidationErrors,
     frameworkErrors: answerFrameworkError,
@@ -56,6 +62,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   const db = openDatabase(options.dataDir)
   app.decorate('db', db)
   app.decorate('now', now)
+  app.decorate('shareLinkLifetime', options.shareLinkLifetime ?? DEFAULT_SHARE_LINK_LIFETIME)
   app.decorate('sessions', new SessionStore(db, now))
   app.decorate('messaging', new Messaging(db, now))
   app.decorateRequest('storeSession', null)

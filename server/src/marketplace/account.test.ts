@@ -29,7 +29,9 @@ describe('/change-pwd', () => {
     const own = await signIn(server.app, CLERK.account, CLERK.password)
     const owner = await imSignIn(server.app)
     const closing = vi.spyOn(server.app.messaging.connections, 'endMarketplaceSession')
-    expect((await post(server.app, '/change-pwd', { pwd: 'new-secret' }, { token: own })).meta.success).toBe(true)
+    expect((await post(server.app, '/change-pwd', { pwd: 'new-secret' }, { token: own })).meta.success).toBe(
+      true,
+    )
     expect((await post(server.app, '/info', {}, { token: stolen.token })).meta.code).toBe(SESSION_EXPIRED)
     expect((await imPost(server.app, '/user/info', stolen.imToken)).meta.code).toBe(SESSION_EXPIRED)
     expect(closing).toHaveBeenCalledTimes(1)

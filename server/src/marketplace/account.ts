@@ -5,6 +5,7 @@ import { ok } from '../http/envelope.ts'
 import { Fields, MESSAGE } from '../http/fields.ts'
 import { apiRoute } from '../http/route.ts'
 import { hashPassword } from '../lib/passwords.ts'
+import { endStoreShareTokens } from './share-tokens.ts'
 
 const PASSWORD_MIN_LENGTH = 6
 
@@ -56,6 +57,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
         if (session.role === 'owner') {
           closeStore.run(now, session.storeId)
           endStoreSessions.run(session.storeId)
+          endStoreShareTokens(app.db, session.storeId)
         } else {
           closeAccount.run(now, session.accountId)
           endAccountSessions.run(session.accountId)
