@@ -19,6 +19,7 @@ import { answerErrorsInEnvelope, formatValidationErrors } from './http/validatio
 import { requestLogger, type DestinationStream } from './http/request-log.ts'
 import { marketplaceApi } from './marketplace/index.ts'
 import { DEFAULT_SHARE_LINK_LIFETIME } from './marketplace/share-tokens.ts'
+import { SWEEP_INTERVAL, sweepExpired } from './marketplace/sweep.ts'
 import { messagingApi } from './messaging/index.ts'
 import { Messaging } from './messaging/messaging.ts'
 import { MAX_FRAME_BYTES } from './messaging/socket-limits.ts'
@@ -79,6 +80,13 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     if (isEmpty(db)) await seedDemoData(db, now())
     refreshStatistics(db)
   })
+  const sweep = () => sweepExpired(db, now().getTime(), { shareLinkLifetime: app.shareLinkLifetime })
+  let sweeps: NodeJS.Timeout | undefined
+  app.addHook('onReady', async () => {
+    sweep()
+    sweeps = setInterval(sweep, SWEEP_INTERVAL).unref()
+  })
+  app.addHook('preClose', async () => clearInterval(sweeps))
 
   app.register(marketplaceApi, { prefix: '/api' })
   app.register(messagingApi, { prefix: '/im', ...options.messaging })

@@ -145,6 +145,14 @@ describe('compileCriteria', () => {
     expect(compileCriteria(text, columns)).toEqual({ ok: false, message })
   })
 
+  it('binds an IN list as one parameter, so that every length shares one statement', () => {
+    const compiled = [[1], [1, '2'], Array.from({ length: 1000 }, (_, i) => i)].map((value) =>
+      compileCriteria(query([{ property: 'id', operator: 'IN', value }]), columns),
+    )
+    expect(new Set(compiled.map((c) => (c.ok ? c.where : c.message))).size).toBe(1)
+    expect(compiled[1]).toMatchObject({ ok: true, params: ['[1,2]'] })
+  })
+
   it('refuses nesting deeper than any screen builds', () => {
     let criterion: object = { property: 'id', operator: 'EQ', value: 1 }
     for (let i = 0; i < 9; i++) criterion = { operator: 'OR', criteria: [criterion] }

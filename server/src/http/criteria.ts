@@ -179,8 +179,9 @@ class Compiler {
     const items = Array.isArray(value) ? value : [value]
     if (items.length > MAX_LIST) return fail(`查询条件 ${named(name)} 的值过多`)
     if (!items.length) return op === 'IN' ? NEVER : '1'
-    const marks = items.map((item: unknown) => this.bind(scalar(item, def, 'EQ', name)))
-    return `${def.column} ${op === 'IN' ? 'IN' : 'NOT IN'} (${marks.join(', ')})`
+    // One parameter for the whole list: a placeholder per value would make (and cache) a statement per length.
+    const values = JSON.stringify(items.map((item: unknown) => scalar(item, def, 'EQ', name)))
+    return `${def.column} ${op === 'IN' ? 'IN' : 'NOT IN'} (SELECT value FROM json_each(${this.bind(values)}))`
   }
 
   private bind(param: Param): string {

@@ -2,6 +2,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { SESSION_EXPIRED, type SmsOutboxEntry, type UserInfo } from '@zendrel/wire'
 import { scryptRuns } from '../lib/passwords.ts'
 import { hashSecret } from '../lib/tokens.ts'
+import { SESSIONS_PER_ACCOUNT } from '../http/sessions.ts'
+import { MESSAGING_SESSIONS_PER_SESSION } from '../messaging/sessions.ts'
+import { imPost } from '../messaging/testing.ts'
 import { DAY, MINUTE } from '../lib/time.ts'
 import {
   admin,
@@ -237,6 +240,33 @@ describe('SMS sign-in', () => {
 describe('sessions', () => {
   const info = (app: TestServer['app'], token?: string) => post(app, '/info', {}, token ? { token } : {})
   const expired = { success: false, code: SESSION_EXPIRED, message: '请先登录' }
+
+  it(`keeps ${SESSIONS_PER_ACCOUNT} sessions per account: a further sign-in ends the least used`, async () => {
+    const { app, clock } = await start()
+    const tokens: string[] = []
+    for (let i = 0; i < SESSIONS_PER_ACCOUNT; i++) {
+      tokens.push(await signIn(app))
+      clock.advance(2 * 60 * MINUTE)
+    }
+    // Using the first session makes the second the least used.
+    expect((await info(app, tokens[0])).meta.success).toBe(true)
+    tokens.push(await signIn(app))
+    expect((await info(app, tokens[1])).meta).toEqual(expired)
+    for (const token of [tokens[0], ...tokens.slice(2)])
+      expect((await info(app, token)).meta.success).toBe(true)
+  })
+
+  it(`keeps ${MESSAGING_SESSIONS_PER_SESSION} messaging sessions per marketplace session`, async () => {
+    const { app } = await start()
+    const token = await signIn(app)
+    const imTokens: string[] = []
+    for (let i = 0; i <= MESSAGING_SESSIONS_PER_SESSION; i++) {
+      imTokens.push((await post<string>(app, '/login-im', { deviceType: 2 }, { token })).data!)
+    }
+    expect((await imPost(app, '/user/info', imTokens[0])).meta.code).toBe(SESSION_EXPIRED)
+    for (const imToken of imTokens.slice(1))
+      expect((await imPost(app, '/user/info', imToken)).meta.success).toBe(true)
+  })
 
   it.each([
     { case: 'no cookie', token: () => undefined },

@@ -16,9 +16,9 @@ export interface ThrottleRule {
   firstLock: number
 }
 
-const LONGEST_LOCK = DAY
+export const LONGEST_LOCK = DAY
 /** Locks are forgotten after a quiet day, so that a long-past attack does not punish today's typo. */
-const FORGET_AFTER = DAY
+export const FORGET_AFTER = DAY
 
 interface AttemptRow {
   failures: number

@@ -11,6 +11,16 @@ import { storeImUser } from './users.ts'
 
 export const IM_TOKEN_COOKIE = 'IM_TOKEN'
 const MESSAGING_SESSION_LIFETIME = 30 * DAY
+/**
+ * An ended session is kept this long, so that an app coming back with its token is told the session
+ * ended (and signs in again) rather than refused as a stranger.
+ */
+export const ENDED_SESSION_KEPT = 30 * DAY
+/**
+ * Each app start signs in to messaging again, and only its newest token is in use: older sessions of
+ * one marketplace session beyond these are removed.
+ */
+export const MESSAGING_SESSIONS_PER_SESSION = 5
 
 export interface ImSession {
   id: number
@@ -42,7 +52,6 @@ export class MessagingSessions {
     const token = newToken()
     const now = this.now().getTime()
     this.db.transaction(() => {
-      this.db.prepare('DELETE FROM im_sessions WHERE expires_at <= ?').run(now)
       this.db
         .prepare(
           `INSERT INTO im_sessions (token_hash, im_user_id, session_id, device_type, device_model, created_at, last_seen_at, expires_at)
@@ -58,6 +67,12 @@ export class MessagingSessions {
           now,
           now + MESSAGING_SESSION_LIFETIME,
         )
+      this.db
+        .prepare(
+          `DELETE FROM im_sessions WHERE session_id = :sessionId AND id NOT IN
+             (SELECT id FROM im_sessions WHERE session_id = :sessionId ORDER BY id DESC LIMIT :keep)`,
+        )
+        .run({ sessionId, keep: MESSAGING_SESSIONS_PER_SESSION })
     })()
     return token
   }
