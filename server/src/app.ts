@@ -10,6 +10,7 @@ import fastifyWebsocket from '@fastify/websocket'
 import { existsSync } from 'node:fs'
 import { adminApi } from './admin/index.ts'
 import { openDatabase, refreshStatistics, type Db } from './db/connection.ts'
+import { lockDataDir } from './db/data-dir-lock.ts'
 import { isEmpty, seedDemoData } from './db/seed/index.ts'
 import { FIELD_KEYWORDS } from './http/fields.ts'
 import { answerClientError, answerFrameworkError } from './http/framework-errors.ts'
@@ -60,14 +61,24 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     clientErrorHandler: answerClientError,
   })
 
-  const db = openDatabase(options.dataDir)
+  const dataDirLock = lockDataDir(options.dataDir)
+  let db: Db
+  try {
+    db = openDatabase(options.dataDir)
+  } catch (error) {
+    dataDirLock.release()
+    throw error
+  }
   app.decorate('db', db)
   app.decorate('now', now)
   app.decorate('shareLinkLifetime', options.shareLinkLifetime ?? DEFAULT_SHARE_LINK_LIFETIME)
   app.decorate('sessions', new SessionStore(db, now))
   app.decorate('messaging', new Messaging(db, now))
   app.decorateRequest('storeSession', null)
-  app.addHook('onClose', async () => db.close())
+  app.addHook('onClose', async () => {
+    db.close()
+    dataDirLock.release()
+  })
 
   answerErrorsInEnvelope(app)
   addSecurityHeaders(app)
