@@ -19,6 +19,7 @@ import { SessionStore } from './http/sessions.ts'
 import { answerErrorsInEnvelope, formatValidationErrors } from './http/validation.ts'
 import { requestLogger, type DestinationStream } from './http/request-log.ts'
 import { marketplaceApi } from './marketplace/index.ts'
+import { PaymentFileStore } from './marketplace/payment-file-store.ts'
 import { DEFAULT_SHARE_LINK_LIFETIME } from './marketplace/share-tokens.ts'
 import { SWEEP_INTERVAL, sweepExpired } from './marketplace/sweep.ts'
 import { messagingApi } from './messaging/index.ts'
@@ -88,6 +89,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.register(fastifyFormbody)
   app.register(fastifyWebsocket, { options: { maxPayload: MAX_FRAME_BYTES } })
   app.register(async () => {
+    new PaymentFileStore(db).recover()
     if (isEmpty(db)) await seedDemoData(db, now())
     refreshStatistics(db)
   })
