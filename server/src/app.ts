@@ -87,7 +87,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.removeContentTypeParser('text/plain')
   app.register(fastifyCookie)
   app.register(fastifyFormbody)
-  app.register(fastifyWebsocket, { options: { maxPayload: MAX_FRAME_BYTES } })
+  // One frame per socket per turn of the loop, so that a flood of frames waits behind everyone else.
+  app.register(fastifyWebsocket, { options: { maxPayload: MAX_FRAME_BYTES, allowSynchronousEvents: false } })
   app.register(async () => {
     new PaymentFileStore(db).recover()
     if (isEmpty(db)) await seedDemoData(db, now())

@@ -10,3 +10,7 @@ export const MAX_FRAME_BYTES = 256 * 1024
 export const SOCKETS_PER_SESSION = 3
 /** Undelivered messages sent again on open, this many at a time, each page after the last is written. */
 export const BACKLOG_PAGE = 100
+/** A 6/1 report is applied this many items at a time, each slice its own turn of the event loop. */
+export const REPORT_SLICE = 200
+/** After a 6/1 report, the socket is read again only after this long (ms): one report per socket at a time. */
+export const REPORT_INTERVAL = 100

@@ -14,7 +14,14 @@ import {
 import { admin, post } from '../../test/server.ts'
 import { hashSecret, newToken } from '../lib/tokens.ts'
 import { insertMessage } from './messages.ts'
-import { BACKLOG_PAGE, MAX_FRAME_BYTES, MAX_UNREAD_ITEMS, SOCKETS_PER_SESSION } from './socket-limits.ts'
+import {
+  BACKLOG_PAGE,
+  MAX_FRAME_BYTES,
+  MAX_UNREAD_ITEMS,
+  REPORT_INTERVAL,
+  REPORT_SLICE,
+  SOCKETS_PER_SESSION,
+} from './socket-limits.ts'
 import { ImClient, imPost, imSignIn, newBuyer, sendAs, startLiveServer, untilDelivered } from './testing.ts'
 
 let server: Awaited<ReturnType<typeof startLiveServer>>
@@ -214,7 +221,7 @@ describe('frames', () => {
       (f): f is ImFrame => f !== IM_PONG && f.meta.command === 6 && f.meta.type === UNREAD_TYPE.counts,
     )
 
-  it('answers a 6/1 of as many items as a conversation list holds with two statements, not two per item', async () => {
+  it('answers a 6/1 of as many items as a conversation list holds with two statements a slice, not two per item', async () => {
     const { client, me } = await signedInClient()
     const buyer = await newBuyer(server.app, 'buyer')
     const sent = [
@@ -236,7 +243,7 @@ describe('frames', () => {
     const answer = countAnswers(client)[0]!.data as { items: { id: number; unread: number }[] }
     expect(answer.items).toHaveLength(MAX_UNREAD_ITEMS)
     expect(answer.items[0]).toEqual({ id: buyer.id, unread: 1 })
-    expect(prepare.mock.calls.length).toBeLessThanOrEqual(3)
+    expect(prepare.mock.calls.length).toBeLessThanOrEqual(2 * Math.ceil(MAX_UNREAD_ITEMS / REPORT_SLICE) + 1)
   })
 
   it('refuses a 6/1 of more items than a conversation list holds with a failure frame, and keeps the socket', async () => {
@@ -255,14 +262,30 @@ describe('frames', () => {
     await client.until((c) => c.frames.includes(IM_PONG), 'pong')
   })
 
+  it('takes one report per socket at a time: one sent meanwhile is refused, one sent after is answered', async () => {
+    const { client } = await signedInClient()
+    const apply = vi.spyOn(server.app.messaging.reads, 'applyReports')
+    const items = [{ id: 1, unread: 0, lastMsgId: 1 }]
+    const failures = (c: ImClient) => c.frames.filter((f) => f !== IM_PONG && f.meta.command === 3)
+    for (let i = 0; i < 3; i++) client.send(counts(items))
+    await client.until(
+      (c) => countAnswers(c).length === 1 && failures(c).length === 2,
+      'one answer, two refusals',
+    )
+    expect(apply).toHaveBeenCalledTimes(1)
+    const answeredAt = Date.now()
+    client.send(counts(items))
+    await client.until((c) => countAnswers(c).length === 2, 'the later report answered')
+    expect(Date.now() - answeredAt).toBeGreaterThanOrEqual(REPORT_INTERVAL - 20)
+    expect(client.socket.readyState).toBe(WebSocket.OPEN)
+  })
+
   it('reports a failure it could not handle with command 3 and closes, so that the app reconnects', async () => {
     const { client } = await signedInClient()
     vi.spyOn(server.app.messaging.reads, 'applyReports').mockImplementation(() => {
       throw new Error('disk full')
     })
-    client.send(
-      encodeAppFrame(6, buildImFrame({ command: 6, type: UNREAD_TYPE.counts }, { force: true, items: [] })),
-    )
+    client.send(counts([{ id: 1, unread: 0, lastMsgId: 1 }]))
     expect((await client.closed()).code).toBe(1011)
     expect(client.frames.at(-1)).toEqual(buildImFrame({ command: 3, success: false, code: -1 }))
   })

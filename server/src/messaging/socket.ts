@@ -16,12 +16,13 @@ import {
   buildImFrame,
   decodeAppFrame,
   type ImFrame,
+  type UnreadItem,
 } from '@zendrel/wire'
 import { refuse } from '../http/envelope.ts'
 import { CLOSE_SESSION_ENDED, expiredFrame, type Connection } from './connections.ts'
 import type { ReadReport } from './reads.ts'
 import { IM_TOKEN_COOKIE, type ImSession } from './sessions.ts'
-import { BACKLOG_PAGE, MAX_UNREAD_ITEMS } from './socket-limits.ts'
+import { BACKLOG_PAGE, MAX_UNREAD_ITEMS, REPORT_INTERVAL, REPORT_SLICE } from './socket-limits.ts'
 
 export interface SocketOptions {
   /** Origins besides the server's own that may open the socket, e.g. "https://app.example.com". */
@@ -44,6 +45,15 @@ export function isAllowedOrigin(request: FastifyRequest, allowed: readonly strin
 
 export async function messagingSocket(app: FastifyInstance, options: SocketOptions): Promise<void> {
   const { connections, sessions, messages, reads } = app.messaging
+  /** A report a slice at a time, each its own turn of the loop, so that no request waits on all of it. */
+  const applyInSlices = async (me: number, reports: ReadReport[]): Promise<UnreadItem[]> => {
+    const items: UnreadItem[] = []
+    for (let at = 0; at < reports.length; at += REPORT_SLICE) {
+      if (at > 0) await new Promise((resolve) => setImmediate(resolve))
+      items.push(...reads.applyReports(me, reports.slice(at, at + REPORT_SLICE)))
+    }
+    return items
+  }
   // The session found while the upgrade was checked; null for a token whose session has ended.
   const admitted = new WeakMap<FastifyRequest, ImSession | null>()
 
@@ -127,11 +137,33 @@ export async function messagingSocket(app: FastifyInstance, options: SocketOptio
           send(buildImFrame({ command: IM_COMMAND.unread, type: UNREAD_TYPE.request }, { force: true }))
         } else if (type === UNREAD_TYPE.counts) {
           const reports = readReports(data)
-          // More conversations than any list holds: refused, the socket stays.
-          if (!reports) return send(failureFrame())
-          const items = reads.applyReports(session.userId, reports)
-          send(buildImFrame({ command: IM_COMMAND.unread, type: UNREAD_TYPE.counts }, { items }))
+          // More conversations than any list holds, or a report while one is in hand: refused, the socket stays.
+          if (!reports || reporting) return send(failureFrame())
+          reporting = true
+          // Nothing more is read from this socket until the report is done and REPORT_INTERVAL has
+          // passed: a client that sends reports as fast as it can only fills its own send buffer.
+          socket.pause()
+          applyInSlices(session.userId, reports)
+            .then((items) =>
+              send(buildImFrame({ command: IM_COMMAND.unread, type: UNREAD_TYPE.counts }, { items })),
+            )
+            .catch(failed)
+            .finally(() =>
+              setTimeout(() => {
+                reporting = false
+                socket.resume()
+              }, REPORT_INTERVAL),
+            )
         }
+      }
+      let reporting = false
+      const failed = (error: unknown) => {
+        request.log.error(error)
+        // The app reconnects on this, and the socket sends what is undelivered again.
+        send(failureFrame())
+        // Read again, or the close handshake waits for a reply that is never read.
+        socket.resume()
+        socket.close(CLOSE_INTERNAL_ERROR)
       }
 
       socket.on('message', (raw: RawData, isBinary: boolean) => {
@@ -140,10 +172,7 @@ export async function messagingSocket(app: FastifyInstance, options: SocketOptio
         try {
           handle(rawText(raw))
         } catch (error) {
-          request.log.error(error)
-          // The app reconnects on this, and the socket sends what is undelivered again.
-          send(failureFrame())
-          socket.close(CLOSE_INTERNAL_ERROR)
+          failed(error)
         }
       })
     },
