@@ -11,6 +11,7 @@ import { existsSync } from 'node:fs'
 import { adminApi } from './admin/index.ts'
 import { openDatabase, refreshStatistics, type Db } from './db/connection.ts'
 import { lockDataDir } from './db/data-dir-lock.ts'
+import { SWEEP_INTERVAL, sweepExpired } from './db/sweep.ts'
 import { isEmpty, seedDemoData } from './db/seed/index.ts'
 import { FIELD_KEYWORDS } from './http/fields.ts'
 import { answerClientError, answerFrameworkError } from './http/framework-errors.ts'
@@ -19,11 +20,12 @@ import { SessionStore } from './http/sessions.ts'
 import { answerErrorsInEnvelope, formatValidationErrors } from './http/validation.ts'
 import { requestLogger, type DestinationStream } from './http/request-log.ts'
 import { marketplaceApi } from './marketplace/index.ts'
-import { PaymentFileStore } from './marketplace/payment-file-store.ts'
-import { DEFAULT_SHARE_LINK_LIFETIME } from './marketplace/share-tokens.ts'
-import { SWEEP_INTERVAL, sweepExpired } from './marketplace/sweep.ts'
+import { DEFAULT_SHARE_LINK_LIFETIME } from './marketplace/documents/repository.ts'
+import { marketplaceRepositories } from './marketplace/repositories.ts'
+import { FORGET_AFTER } from './marketplace/session/throttle.ts'
 import { messagingApi } from './messaging/index.ts'
 import { Messaging } from './messaging/messaging.ts'
+import { ENDED_SESSION_KEPT } from './messaging/sessions/repository.ts'
 import { MAX_FRAME_BYTES } from './messaging/socket-limits.ts'
 import { appFiles } from './web/app-files.ts'
 import { webPages } from './web/index.ts'
@@ -74,6 +76,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.decorate('now', now)
   app.decorate('shareLinkLifetime', options.shareLinkLifetime ?? DEFAULT_SHARE_LINK_LIFETIME)
   app.decorate('sessions', new SessionStore(db, now))
+  app.decorate('repositories', marketplaceRepositories(db, now))
   app.decorate('messaging', new Messaging(db, now))
   app.decorateRequest('storeSession', null)
   app.addHook('onClose', async () => {
@@ -90,11 +93,16 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   // One frame per socket per turn of the loop, so that a flood of frames waits behind everyone else.
   app.register(fastifyWebsocket, { options: { maxPayload: MAX_FRAME_BYTES, allowSynchronousEvents: false } })
   app.register(async () => {
-    new PaymentFileStore(db).recover()
+    app.repositories.paymentFiles.recover()
     if (isEmpty(db)) await seedDemoData(db, now())
     refreshStatistics(db)
   })
-  const sweep = () => sweepExpired(db, now().getTime(), { shareLinkLifetime: app.shareLinkLifetime })
+  const retention = {
+    shareLinkLifetime: app.shareLinkLifetime,
+    endedMessagingSessionsKept: ENDED_SESSION_KEPT,
+    attemptsForgottenAfter: FORGET_AFTER,
+  }
+  const sweep = () => sweepExpired(db, now().getTime(), retention)
   let sweeps: NodeJS.Timeout | undefined
   app.addHook('onReady', async () => {
     sweep()

@@ -13,7 +13,7 @@ import {
 } from '@zendrel/wire'
 import { admin, post } from '../../test/server.ts'
 import { hashSecret, newToken } from '../lib/tokens.ts'
-import { insertMessage } from './messages.ts'
+import { insertMessage } from './messages/repository.ts'
 import {
   BACKLOG_PAGE,
   MAX_FRAME_BYTES,

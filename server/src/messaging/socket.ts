@@ -20,8 +20,8 @@ import {
 } from '@zendrel/wire'
 import { refuse } from '../http/envelope.ts'
 import { CLOSE_SESSION_ENDED, expiredFrame, type Connection } from './connections.ts'
-import type { ReadReport } from './reads.ts'
-import { IM_TOKEN_COOKIE, type ImSession } from './sessions.ts'
+import type { ReadReport } from './reads/repository.ts'
+import { IM_TOKEN_COOKIE, type ImSession } from './sessions/repository.ts'
 import { BACKLOG_PAGE, MAX_UNREAD_ITEMS, REPORT_INTERVAL, REPORT_SLICE } from './socket-limits.ts'
 
 export interface SocketOptions {
