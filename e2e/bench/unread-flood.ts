@@ -13,7 +13,14 @@ import { join } from 'node:path'
 import { createInterface } from 'node:readline'
 import { fileURLToPath } from 'node:url'
 import WebSocket from 'ws'
-import { IM_COMMAND, UNREAD_TYPE, buildImFrame, encodeAppFrame } from '../../wire/src/index.ts'
+import {
+  IM_COMMAND,
+  IM_PONG,
+  UNREAD_TYPE,
+  buildImFrame,
+  decodeServiceFrame,
+  encodeAppFrame,
+} from '../../wire/src/index.ts'
 import type { ApiResponse } from '../../wire/src/index.ts'
 import { buildServer } from '../../server/src/app.ts'
 import { MAX_UNREAD_ITEMS } from '../../server/src/messaging/socket-limits.ts'
@@ -108,7 +115,10 @@ async function flood(url: string, imToken: string, text: string) {
   let sent = 0
   let answered = 0
   let stopped = false
-  socket.on('message', () => void answered++)
+  socket.on('message', (raw: WebSocket.RawData) => {
+    const frame = decodeServiceFrame(raw.toString())
+    if (frame && frame !== IM_PONG && frame.meta?.command === IM_COMMAND.unread) answered++
+  })
   const closed = new Promise<number>((resolve) => socket.once('close', (code) => resolve(code)))
   const pump = () => {
     while (!stopped && socket.readyState === WebSocket.OPEN && socket.bufferedAmount < SEND_AHEAD_BYTES) {
