@@ -201,7 +201,7 @@ export async function buyerSharePages(app: FastifyInstance): Promise<void> {
   ) =>
     app.get<{ Querystring: { token?: string } }>(url, (request, reply) => {
       const token = typeof request.query.token === 'string' ? request.query.token : ''
-      const shared = shareTokens.find(kind, token)
+      const shared = shareTokens.find(kind, token, app.now().getTime() - app.shareLinkLifetime)
       const document = shared && find(shared.storeId, shared.documentId)
       if (!shared || !document) return send(reply, 404, GONE)
       return send(reply, 200, render(shopName(shared.storeId), document))
