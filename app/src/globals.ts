@@ -5,6 +5,7 @@
  */
 import type { App } from 'vue'
 import { Cache } from '@/assets/js/cache'
+import { $dateFormat } from '@/assets/js/dates'
 import { afterFirstScreen } from '@/assets/js/first-screen'
 import { $network } from '@/assets/js/network'
 import * as numbers from '@/assets/js/numbers'
@@ -22,7 +23,7 @@ const globals = {
   $network,
   $showToast: utils.$showToast,
   $warning: utils.$warning,
-  $dateFormat: utils.$dateFormat,
+  $dateFormat,
   $arrayToObject: utils.$arrayToObject,
   $filterNull: utils.$filterNull,
   $openUrl: utils.$openUrl,

@@ -1,10 +1,10 @@
 /** The app's launch, show and hide hooks. */
 import { CACHE_KEYS, Cache } from '@/assets/js/cache'
+import { $dateFormat } from '@/assets/js/dates'
 import { emit } from '@/assets/js/events'
 import { afterFirstScreen, firstScreenShown } from '@/assets/js/first-screen'
 import { flushImList } from '@/assets/js/im-list-writer'
 import { $network } from '@/assets/js/network'
-import { $dateFormat } from '@/assets/js/utils'
 import { platform } from '@/platform'
 import type { AppStore } from '@/store'
 
@@ -15,7 +15,7 @@ function sendLaunchRecord() {
       platform.cloud.callFunction('login-info', {
         ...(cid ? { cid } : {}),
         model: platform.device.info().model,
-        loginTime: $dateFormat(new Date()),
+        loginTime: $dateFormat(platform.clock.now()),
       }),
     )
     .catch((error: unknown) => platform.console.log('login-info failed', String(error)))

@@ -17,6 +17,7 @@ import { createBrowserHistory } from '@/platform/history'
 import { installPageStack, reLaunch } from '@/platform/page-stack'
 import { loadToast } from '@/platform/vant-on-demand'
 import { key, store } from '@/store'
+import { pageUrl, routes } from '@/routes'
 
 holdUntilFirstScreen()
 // First in line: whatever loads after the first screen is asked for after this mark.
@@ -47,11 +48,11 @@ app.mount('#app')
 // With a stored session the splash stays up until the session check routes (to the dashboard,
 // most likely: its code is fetched meanwhile); without one the entry page shows at once.
 const resuming = Boolean(Cache.get(CACHE_KEYS.userToken))
-if (resuming) void pageMeta('pages/index/index')?.load()
-else void reLaunch(`/${ENTRY_ROUTE}`)
+if (resuming) void pageMeta(routes.index)?.load()
+else void reLaunch(pageUrl(ENTRY_ROUTE))
 launch(store)
 // The session check has set the session cookie by now; the dashboard always opens on today.
-if (resuming) askFiguresEarly(periodRange('today', new Date(), ['', '']))
+if (resuming) askFiguresEarly(periodRange('today', new Date(platform.clock.now()), ['', '']))
 watchForeground(store)
 // In memory before it is needed: a toast must show also once the connection is gone.
 void afterFirstScreen().then(loadToast)

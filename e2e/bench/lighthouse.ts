@@ -30,7 +30,7 @@ const METRICS = [
   'speed-index',
 ]
 
-export class LighthouseBrowser {
+class LighthouseBrowser {
   private constructor(
     private readonly process: ChildProcess,
     private readonly profile: string,

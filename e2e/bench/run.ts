@@ -248,6 +248,7 @@ async function main() {
     results.push(...(await messagingGoals()))
     results.push(...(await (await import('./sales.ts')).salesGoals()))
     results.push(...(await serverLoadGoals()))
+    results.push(...(await (await import('./unread-flood.ts')).floodGoals()))
     printGoals(results)
 
     await mkdir(artifactsDir, { recursive: true })

@@ -10,7 +10,7 @@ import { PHONE } from '../support/browser.ts'
 /** The app's mark (app/src/platform/first-screen-mark.ts). */
 const FIRST_SCREEN_MARK = 'zendrel:first-screen'
 
-export interface LoadedFile {
+interface LoadedFile {
   url: string
   kind: 'js' | 'css'
   bytes: number

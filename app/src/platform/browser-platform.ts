@@ -1,4 +1,5 @@
 import { createBrowser } from './browser.ts'
+import { createBrowserClock } from './clock.ts'
 import { createBrowserCloud } from './cloud.ts'
 import { createBrowserCookies } from './cookies.ts'
 import { createBrowserCredentials } from './credentials.ts'
@@ -44,6 +45,7 @@ export function createBrowserPlatform(options: { apiBase: () => string }): Platf
       () => import('./files.ts').then((module) => module.createBrowserFiles()),
       ['download', 'openDocument', 'previewImage'],
     ),
+    clock: createBrowserClock(),
     console,
   }
 }

@@ -4,12 +4,10 @@ import { createStore, useStore as useVuexStore, type Store } from 'vuex'
 import { app, type AppState } from './modules/app.ts'
 import { user, userPlugins, type UserState } from './modules/user/index.ts'
 
-export interface RootState {
+interface RootState {
   user: UserState
   app: AppState
 }
-
-export type { UserState }
 
 export type AppStore = Store<RootState>
 

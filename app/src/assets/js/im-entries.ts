@@ -8,11 +8,12 @@ import {
   type OfflineItem,
 } from '@zendrel/wire'
 import { platform } from '@/platform'
+import { slashedDate } from './dates.ts'
 import { sameId, type ConversationEntry } from './im-list.ts'
 import { resolveImUser } from './im-users.ts'
 
-export function fixIosDate(text: string): string {
-  return platform.device.info().platform.toLowerCase() === 'ios' ? text.replace(/-/g, '/') : text
+function fixIosDate(text: string): string {
+  return platform.device.info().platform.toLowerCase() === 'ios' ? slashedDate(text) : text
 }
 
 /** The other side of a message of `me`. */

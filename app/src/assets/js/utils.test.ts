@@ -3,16 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { installFakePlatform } from '../../../test/setup.ts'
 import type { FakePlatform } from '../../../test/fake-platform.ts'
 import { $add, $div, $mul, $sub } from './decimal.ts'
-import {
-  $arrayToObject,
-  $dateFormat,
-  $filterNull,
-  $openUrl,
-  $showToast,
-  $warning,
-  fenToYuan,
-  toFixed2,
-} from './utils.ts'
+import { $arrayToObject, $filterNull, $openUrl, $showToast, $warning, fenToYuan, toFixed2 } from './utils.ts'
 
 let fake: FakePlatform
 beforeEach(() => {
@@ -86,27 +77,6 @@ describe('exact decimals', () => {
       expect(toFixed2(value), String(value)).toBe(reference(value, 0))
       expect(fenToYuan(value), String(value)).toBe(reference(value, -2))
     }
-  })
-})
-
-describe('$dateFormat', () => {
-  const date = new Date(2024, 0, 5, 9, 3, 7)
-
-  it.each([
-    { pattern: 'yyyy-MM-dd', expected: '2024-01-05' },
-    { pattern: 'yyyy/MM/dd', expected: '2024/01/05' },
-    { pattern: undefined, expected: '2024-01-05 09:03:07' },
-  ])('writes the local date by $pattern', ({ pattern, expected }) => {
-    expect($dateFormat(date, pattern)).toBe(expected)
-  })
-
-  it('reads a wire time text, also written with "/" as on iOS', () => {
-    expect($dateFormat('2024-01-05 23:59:59', 'yyyy-MM-dd')).toBe('2024-01-05')
-    expect($dateFormat('2024/01/05 23:59:59', 'yyyy-MM-dd')).toBe('2024-01-05')
-  })
-
-  it.each([null, undefined, '', 'not a date'])('gives empty text for %j', (value) => {
-    expect($dateFormat(value, 'yyyy-MM-dd')).toBe('')
   })
 })
 

@@ -3,17 +3,15 @@
  * rest of the app. A mutation both parts know (`logout`) runs in each of them.
  */
 import type { ActionTree, GetterTree, Module, MutationTree, Mutation, Plugin } from 'vuex'
-import type { RootState } from '../../index.ts'
 import { messagingEffects, messagingPart } from './messaging.ts'
 import { sessionPart, sessionStorage } from './session.ts'
-import type { MessagingState, SessionState, UserState } from './state.ts'
+import type { MessagingState, SessionState, UserState, WithUserState } from './state.ts'
 
-export type { ConversationEntry } from '@/assets/js/im-list.ts'
 export type { ImUser } from '@zendrel/wire'
 
 export type { UserState }
 
-type Part = Module<SessionState, RootState> | Module<MessagingState, RootState>
+type Part = Module<SessionState, unknown> | Module<MessagingState, unknown>
 
 function mutationsOf(parts: Part[]): MutationTree<UserState> {
   const joined: Record<string, Mutation<UserState>[]> = {}
@@ -32,16 +30,16 @@ function mutationsOf(parts: Part[]): MutationTree<UserState> {
 
 const parts: Part[] = [sessionPart, messagingPart]
 
-export const user: Module<UserState, RootState> = {
+export const user: Module<UserState, unknown> = {
   namespaced: true,
   state: (): UserState => ({
     ...(sessionPart.state as () => SessionState)(),
     ...(messagingPart.state as () => MessagingState)(),
   }),
-  getters: { ...sessionPart.getters, ...messagingPart.getters } as GetterTree<UserState, RootState>,
+  getters: { ...sessionPart.getters, ...messagingPart.getters } as GetterTree<UserState, unknown>,
   mutations: mutationsOf(parts),
-  actions: { ...sessionPart.actions, ...messagingPart.actions } as ActionTree<UserState, RootState>,
+  actions: { ...sessionPart.actions, ...messagingPart.actions } as ActionTree<UserState, unknown>,
 }
 
 /** What the `user` module does outside its state when its mutations run. */
-export const userPlugins: Plugin<RootState>[] = [sessionStorage, messagingEffects]
+export const userPlugins: Plugin<WithUserState>[] = [sessionStorage, messagingEffects]

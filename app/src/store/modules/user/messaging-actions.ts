@@ -26,17 +26,17 @@ import { recentContacts, sameId, type ConversationEntry } from '@/assets/js/im-l
 import { flushImList } from '@/assets/js/im-list-writer.ts'
 import { idKey, imUserCache } from '@/assets/js/im-user-cache.ts'
 import { lookUpImUsers } from '@/assets/js/im-users.ts'
-import { CHAT_PAGE, NEW_MESSAGE_TEXT, NEW_MESSAGE_TITLE } from '@/assets/js/push.ts'
+import { NEW_MESSAGE_TEXT, NEW_MESSAGE_TITLE } from '@/assets/js/push.ts'
 import { messaging } from '@/api/messaging'
 import { session } from '@/api/session'
 import { ImSocket } from '@/assets/js/socket.ts'
 import { endpoints } from '@/config'
 import { platform } from '@/platform'
 import { getCurrentPages } from '@/platform/page-stack'
-import type { RootState } from '../../index.ts'
+import { routes } from '@/routes'
 import type { MessagingState } from './state.ts'
 
-type UserContext = ActionContext<MessagingState, RootState>
+type UserContext = ActionContext<MessagingState, unknown>
 
 /** The socket object the last `connect` created: acknowledgements, answers and sign-out go through it. */
 let imSocket: ImSocket | undefined
@@ -55,7 +55,7 @@ async function receiveMessage({ state, commit }: UserContext, frame: ImFrame<Cha
   const entry = await entryFromMessage(message as ChatMessage & { userId: number })
   if (!entry) return
   const top = getCurrentPages().at(-1)?.route
-  const chatOpen = `/${top}` === CHAT_PAGE && sameId(state.chatImUser.id, message.fromId)
+  const chatOpen = top === routes.msgChat && sameId(state.chatImUser.id, message.fromId)
   if (sameId(message.fromId, me) || chatOpen) entry.count = 0
   else platform.push.notify({ title: NEW_MESSAGE_TITLE, content: NEW_MESSAGE_TEXT, payload: frame })
   emit('socketMessage', entry)

@@ -12,8 +12,7 @@ import { imListChanged } from '@/assets/js/im-list-writer.ts'
 import { idKey, imUserCache } from '@/assets/js/im-user-cache.ts'
 import { imListKey } from '@/assets/js/cache.ts'
 import type { SocketTask } from '@/platform'
-import type { RootState } from '../../index.ts'
-import type { MessagingState } from './state.ts'
+import type { MessagingState, WithUserState } from './state.ts'
 
 type MessagingActions = typeof import('./messaging-actions.ts')
 
@@ -33,7 +32,7 @@ async function messagingActions(): Promise<MessagingActions> {
   ))
 }
 
-export const messagingPart: Module<MessagingState, RootState> = {
+export const messagingPart: Module<MessagingState, unknown> = {
   state: (): MessagingState => ({
     isLoginIm: false,
     userImInfo: {},
@@ -105,7 +104,7 @@ const LIST_CHANGES = new Set(['user/upadtaImList', 'user/clearUnread', 'user/syn
  * The side of the messaging mutations outside the state: the badge and the stored list follow the
  * list, and signing out closes the socket for good.
  */
-export const messagingEffects: Plugin<RootState> = (store) => {
+export const messagingEffects: Plugin<WithUserState> = (store) => {
   store.subscribe(({ type }, { user }) => {
     if (type === 'user/imList') imListChanged(user.imList)
     else if (LIST_CHANGES.has(type)) {

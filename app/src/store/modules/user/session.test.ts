@@ -109,7 +109,7 @@ describe('checkIsLogin', () => {
     holdUntilFirstScreen()
     fake.http.respond(answers({ '/api/info': ok(userInfo()) }))
     await store.dispatch('user/checkIsLogin')
-    await new Promise((resolve) => setTimeout(resolve, 20))
+    await settle()
     expect(sentPaths()).toEqual(['/api/info'])
     firstScreenShown()
     await vi.waitFor(() => expect(sentPaths()).toContain('/api/login-im'))
@@ -130,10 +130,13 @@ describe('checkIsLogin', () => {
   })
 
   it('opens a single login page when the request layer pushes one too, however slowly pages load', async () => {
-    installPageStack({ resolve: () => new Promise((resolve) => setTimeout(() => resolve(DummyPage), 5)) })
+    installPageStack({
+      resolve: () => new Promise((resolve) => fake.clock.setTimeout(() => resolve(DummyPage), 5)),
+    })
     fake.http.respond(answers({ '/api/info': signedOut() }))
-    await store.dispatch('user/checkIsLogin')
-    await new Promise((resolve) => setTimeout(resolve, 20))
+    const checking = store.dispatch('user/checkIsLogin')
+    await fake.clock.advanceAsync(20)
+    await checking
     expect(stackRoutes()).toEqual(['pages/login/login'])
   })
 

@@ -10,29 +10,27 @@ import { openLoginPage } from '@/assets/js/request.ts'
 import { endpoints } from '@/config'
 import { platform } from '@/platform'
 import { getCurrentPages, reLaunch } from '@/platform/page-stack'
-import type { RootState } from '../../index.ts'
-import type { SessionState } from './state.ts'
-
-const DASHBOARD = '/pages/index/index'
+import { pageUrl, routes } from '@/routes'
+import type { SessionState, WithUserState } from './state.ts'
 
 /** Routes after the session check; resolves once the splash screen is dealt with. */
 async function routeAfterCheck(signedIn: boolean): Promise<void> {
   const pages = getCurrentPages()
   const route = pages.at(-1)?.route ?? ''
-  const onLogin = route.includes('/login/login')
+  const onLogin = route === routes.login
   // The network page closed the splash screen itself and stays until the connection returns.
-  if (route.includes('/network/network')) return
+  if (route === routes.network) return
   if (signedIn) {
     // A login page pushed over another page stays until the user signs in there.
     if (onLogin && pages.length > 1) return
-    if (onLogin || pages.length === 0) await reLaunch(DASHBOARD)
+    if (onLogin || pages.length === 0) await reLaunch(pageUrl(routes.index))
   } else if (!onLogin) {
     await openLoginPage()
   }
   platform.splash.close()
 }
 
-export const sessionPart: Module<SessionState, RootState> = {
+export const sessionPart: Module<SessionState, unknown> = {
   state: (): SessionState => ({ isLogin: false, userInfo: {} }),
   getters: {
     userInfo: (state) => state.userInfo,
@@ -80,7 +78,7 @@ export const sessionPart: Module<SessionState, RootState> = {
 }
 
 /** Keeps the stored sign-in flag in step with the session. */
-export const sessionStorage: Plugin<RootState> = (store) => {
+export const sessionStorage: Plugin<WithUserState> = (store) => {
   store.subscribe(({ type }) => {
     if (type === 'user/login') Cache.set(CACHE_KEYS.uInfo, true)
     else if (type === 'user/logout') Cache.set(CACHE_KEYS.uInfo, false)

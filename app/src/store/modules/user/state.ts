@@ -20,3 +20,8 @@ export interface MessagingState {
 }
 
 export type UserState = SessionState & MessagingState
+
+/** The part of the store's state that the `user` module's plugins read. */
+export interface WithUserState {
+  user: UserState
+}

@@ -1,5 +1,5 @@
 /** The "消息" tab badge: the unread total over the conversation list. */
-import type { ConversationEntry } from './modules/user/index.ts'
+import type { ConversationEntry } from './im-list.ts'
 
 export function unreadTotal(imList: readonly Pick<ConversationEntry, 'count'>[] | null | undefined): number {
   // Counts are whole numbers (or their texts): plain addition is exact for them.
