@@ -54,5 +54,5 @@ launch(store)
 // The session check has set the session cookie by now; the dashboard always opens on today.
 if (resuming) askFiguresEarly(periodRange('today', new Date(platform.clock.now()), ['', '']))
 watchForeground(store)
-// In memory before it is needed: a toast must show also once the connection is gone.
-void afterFirstScreen().then(loadToast)
+// In memory before they are needed: a toast and the network page must show once the connection is gone.
+void afterFirstScreen().then(() => Promise.all([loadToast(), pageMeta(routes.network)?.load()]))
