@@ -1,0 +1,16 @@
+/** The properties a sale list may filter and sort by, and their columns; `o` is sale_orders. */
+import type { SaleOrderProperty } from '@zendrel/wire'
+import type { ResourceColumns } from '../../http/criteria.ts'
+
+export const SALE_ORDER_FILTERS: ResourceColumns<SaleOrderProperty> = {
+  columns: {
+    id: { column: 'o.id', type: 'integer' },
+    status: { column: 'o.status', type: 'integer' },
+    createTime: { column: 'o.create_time', type: 'time' },
+    title: { column: 'o.title', type: 'text' },
+    orderNum: { column: 'o.order_num', type: 'text' },
+    internalCustomNum: { column: 'o.internal_custom_num', type: 'text' },
+    clientId: { column: 'o.client_id', type: 'integer' },
+  },
+  defaultSort: [{ property: 'id', direction: 'DESC' }],
+}
