@@ -49,16 +49,19 @@ function watchScreens(minTarget: number) {
       .map((layer) => (layer.textContent ?? '').trim().slice(0, 24))
     return [top?.getAttribute('data-route') ?? document.title, ...layers].join(' | ')
   }
+  const frame = () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)))
+  const moving = () =>
+    document
+      .getAnimations()
+      .some(
+        (animation) =>
+          animation.playState === 'running' && animation.effect?.getTiming().iterations !== Infinity,
+      )
+  /** No transition or animation running (endless ones aside), a few frames after one was asked for. */
   const atRest = async () => {
-    for (let tries = 0; tries < 40; tries++) {
-      const moving = document
-        .getAnimations()
-        .some(
-          (animation) =>
-            animation.playState === 'running' && animation.effect?.getTiming().iterations !== Infinity,
-        )
-      if (!moving) return
-      await new Promise((done) => setTimeout(done, 50))
+    for (let quiet = 0, tries = 0; quiet < 2 && tries < 60; tries++) {
+      await frame()
+      quiet = moving() ? 0 : quiet + 1
     }
   }
 
