@@ -3,7 +3,11 @@
  * an id, which names nothing; an aria-label (falling through to the dialog's element) gives it its
  * title as its name. Loaded with the dialog, not with the first screen.
  */
-import { showConfirmDialog as vantConfirm, showDialog as vantDialog, type DialogOptions } from 'vant/es/dialog'
+import {
+  showConfirmDialog as vantConfirm,
+  showDialog as vantDialog,
+  type DialogOptions,
+} from 'vant/es/dialog'
 
 const named = (options: DialogOptions): DialogOptions => ({
   ...options,
