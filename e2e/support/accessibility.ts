@@ -9,7 +9,7 @@ import type { Page } from 'playwright-core'
 const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js')
 
 /** What a finding reports, for the journey's failure message. */
-export interface Finding {
+interface Finding {
   screen: string
   rule: string
   impact: string

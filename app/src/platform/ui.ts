@@ -1,7 +1,6 @@
 import { createApp, h, ref } from 'vue'
 import {
   allowMultipleToast,
-  closeToast,
   showLoadingToast,
   showToast,
   type OverlayProps,
@@ -82,6 +81,3 @@ export function createBrowserUi(): Ui {
     actionSheet,
   }
 }
-
-/** Closes every toast; for leaving a screen with nothing left standing. */
-export const closeAllToasts = () => closeToast(true)
