@@ -1,7 +1,12 @@
 import { createApp, h, ref } from 'vue'
-import type { ToastWrapperInstance } from 'vant'
+import type { OverlayProps, ToastWrapperInstance } from 'vant'
 import type { Ui } from './types.ts'
 import { loadActionSheet, loadDialog, loadNotify, loadToast } from './vant-on-demand.ts'
+
+// A toast is read out as a status, not as an unnamed dialog: the attributes fall through to its element.
+const ANNOUNCED = { role: 'status', 'aria-live': 'polite' } as object
+/** The overlay of a pop-up that closes on a tap says so; the attribute falls through to its element. */
+export const closingOverlay = { 'aria-label': '关闭' } as Partial<OverlayProps>
 
 async function actionSheet(
   items: string[],
@@ -21,6 +26,8 @@ async function actionSheet(
           actions: items.map((name) => ({ name })),
           title: options.title,
           cancelText: options.cancelText ?? '取消',
+          overlayProps: closingOverlay,
+          ...({ 'aria-label': options.title ?? '选择操作' } as object),
           closeOnClickAction: true,
           onSelect: (_action: unknown, index: number) => (chosen = index),
           onClosed: () => {
@@ -46,7 +53,14 @@ export function createBrowserUi(): Ui {
     toast(text, { type = 'text', forbidClick = false } = {}) {
       loadToast()
         .then(({ showToast }) =>
-          showToast({ message: text, type, forbidClick, duration: 2000, wordBreak: 'break-word' }),
+          showToast({
+            message: text,
+            type,
+            forbidClick,
+            duration: 2000,
+            wordBreak: 'break-word',
+            ...ANNOUNCED,
+          }),
         )
         .catch(notLoaded)
     },
@@ -56,7 +70,7 @@ export function createBrowserUi(): Ui {
         .then(({ showLoadingToast }) => {
           if (turn !== loadingTurn) return
           loading?.close()
-          loading = showLoadingToast({ message: text, forbidClick: true, duration: 0 })
+          loading = showLoadingToast({ message: text, forbidClick: true, duration: 0, ...ANNOUNCED })
         })
         .catch(notLoaded)
     },
@@ -76,7 +90,7 @@ export function createBrowserUi(): Ui {
       }
     },
     notify(text, type = 'warning') {
-      void loadNotify().then(({ showNotify }) => showNotify({ message: text, type }))
+      void loadNotify().then(({ showNotify }) => showNotify({ message: text, type, ...ANNOUNCED }))
     },
     actionSheet,
   }
