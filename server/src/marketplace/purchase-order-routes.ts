@@ -16,7 +16,11 @@ const ORDER_FILTERS: ResourceColumns = {
     id: { column: 'o.id', type: 'integer' },
     orderStatus: { column: 'o.order_status', type: 'integer' },
     createTime: { column: 'o.create_time', type: 'time' },
-    internalCustomNum: { column: 'o.internal_custom_num', type: 'text' },
+    internalCustomNum: {
+      column: 'o.internal_custom_num',
+      type: 'text',
+      substrings: { table: 'purchase_orders_text', column: 'internal_custom_num', rowid: 'o.id' },
+    },
     amount: { column: 'o.amount', type: 'integer' },
     receivable: {
       column:
@@ -51,6 +55,7 @@ export async function purchaseOrderRoutes(app: FastifyInstance): Promise<void> {
         select: ORDER_COLUMNS,
         key: 'o.id',
         scope: { sql: 'o.store_id = ?', params: [session.storeId] },
+        changes: { lists: ['purchase_orders'], storeId: session.storeId },
         columns: ORDER_FILTERS,
         criteria: fields.criteria,
         map: (row) => row,

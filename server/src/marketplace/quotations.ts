@@ -143,7 +143,11 @@ type QuotationHead = Omit<Quotation, 'items'>
 const QUOTATION_PROPERTIES: ResourceColumns = {
   columns: {
     id: { column: 'q.id', type: 'integer' },
-    title: { column: 'q.title', type: 'text' },
+    title: {
+      column: 'q.title',
+      type: 'text',
+      substrings: { table: 'quotations_text', column: 'title', rowid: 'q.id' },
+    },
     status: { column: 'q.status', type: 'integer' },
     createTime: { column: 'q.create_time', type: 'time' },
     clientId: { column: 'q.client_id', type: 'integer' },
@@ -185,9 +189,11 @@ export async function quotationRoutes(app: FastifyInstance): Promise<void> {
       return withLines(
         pageQuery<QuotationHead, QuotationHead>(db, {
           from: QUOTATION_FROM,
+          filterFrom: 'FROM quotations q',
           select: QUOTATION_COLUMNS,
           key: 'q.id',
           scope: { sql: 'q.store_id = ?', params: [session.storeId] },
+          changes: { lists: ['quotations'], storeId: session.storeId },
           columns: QUOTATION_PROPERTIES,
           criteria: fields.criteria,
           map: present,

@@ -24,15 +24,21 @@ const ORDER_COLUMNS = `o.id, o.status, o.create_time AS createTime, o.title, o.o
 
 const ORDER_FROM = 'FROM sale_orders o LEFT JOIN clients c ON c.id = o.client_id AND c.store_id = o.store_id'
 
+const orderText = (column: string) => ({ table: 'sale_orders_text', column, rowid: 'o.id' })
+
 /** The properties a sale list may filter and sort by. */
 const ORDER_PROPERTIES: ResourceColumns = {
   columns: {
     id: { column: 'o.id', type: 'integer' },
     status: { column: 'o.status', type: 'integer' },
     createTime: { column: 'o.create_time', type: 'time' },
-    title: { column: 'o.title', type: 'text' },
-    orderNum: { column: 'o.order_num', type: 'text' },
-    internalCustomNum: { column: 'o.internal_custom_num', type: 'text' },
+    title: { column: 'o.title', type: 'text', substrings: orderText('title') },
+    orderNum: { column: 'o.order_num', type: 'text', substrings: orderText('order_num') },
+    internalCustomNum: {
+      column: 'o.internal_custom_num',
+      type: 'text',
+      substrings: orderText('internal_custom_num'),
+    },
     clientId: { column: 'o.client_id', type: 'integer' },
   },
   defaultSort: [{ property: 'id', direction: 'DESC' }],
@@ -77,9 +83,11 @@ export async function sellRoutes(app: FastifyInstance): Promise<void> {
       return withLines(
         pageQuery<OrderHead, Omit<OrderHead, 'grossProfitRate'>>(db, {
           from: ORDER_FROM,
+          filterFrom: 'FROM sale_orders o',
           select: ORDER_COLUMNS,
           key: 'o.id',
           scope: { sql: 'o.store_id = ?', params: [session.storeId] },
+          changes: { lists: ['sale_orders'], storeId: session.storeId },
           columns: ORDER_PROPERTIES,
           criteria: fields.criteria,
           map: withRate,
