@@ -21,6 +21,8 @@ import { Messaging } from './messaging/messaging.ts'
 import { appFiles } from './web/app-files.ts'
 import { webPages } from './web/index.ts'
 
+const STATISTICS_REFRESH = 60 * 60 * 1000
+
 export interface ServerOptions {
   dataDir: string
   /** Enables /admin; every admin request must carry it in the x-admin-token header. */
@@ -67,6 +69,10 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.register(async () => {
     if (isEmpty(db)) await seedDemoData(db, now())
     refreshStatistics(db)
+    // The planner's statistics follow the stores' growth, not only the size they had at start.
+    const statistics = setInterval(() => refreshStatistics(db), STATISTICS_REFRESH)
+    statistics.unref()
+    app.addHook('preClose', async () => clearInterval(statistics))
   })
 
   app.register(marketplaceApi, { prefix: '/api' })

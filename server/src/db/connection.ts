@@ -21,8 +21,9 @@ export function openDatabase(dataDir: string): Db {
 }
 
 /**
- * Gives the query planner fresh table statistics. Without them it scans a store's whole list for a
- * keyword search ("id = ? OR offline number = ?") instead of looking both up by index.
+ * Gives the query planner fresh table statistics (only of tables that grew or shrank much since the
+ * last time, so it is cheap to repeat). Without them it scans a store's whole list for a keyword
+ * search ("id = ? OR offline number = ?") instead of looking both up by index.
  */
 export function refreshStatistics(db: Db): void {
   db.pragma('optimize = 0x10002')

@@ -5,6 +5,7 @@ import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../app.ts'
 import { startServer, type TestServer } from '../../test/server.ts'
+import Database from 'better-sqlite3'
 import { listMigrations } from './migrate.ts'
 
 const servers: TestServer[] = []
@@ -49,6 +50,32 @@ describe('database', () => {
       await later.close()
     } finally {
       rmSync(dataDir, { recursive: true, force: true })
+    }
+  })
+
+  it('gives messages written before the conversations table their conversations', () => {
+    const db = new Database(':memory:')
+    try {
+      const migrations = listMigrations()
+      const at = migrations.findIndex((migration) => migration.name === '071-im-conversations.sql')
+      for (const migration of migrations.slice(0, at)) db.exec(migration.sql)
+      db.exec(`INSERT INTO im_users (id, name, real_name, created_at) VALUES (1, 's', 's', 0), (2, 'a', 'a', 0), (3, 'b', 'b', 0);
+        INSERT INTO im_messages (id, from_id, dest_id, type, content, created_at) VALUES
+          (10, 2, 1, 1, '"x"', 0), (11, 1, 2, 1, '"x"', 0), (12, 3, 2, 1, '"x"', 0), (13, 2, 1, 1, '"x"', 0)`)
+      for (const migration of migrations.slice(at)) db.exec(migration.sql)
+      db.prepare(
+        'INSERT INTO im_messages (from_id, dest_id, type, content, created_at) VALUES (3, 1, 1, \'"x"\', 0)',
+      ).run()
+      expect(db.prepare('SELECT * FROM im_conversations ORDER BY user_id, partner_id').raw().all()).toEqual([
+        [1, 2, 13],
+        [1, 3, 14],
+        [2, 1, 13],
+        [2, 3, 12],
+        [3, 1, 14],
+        [3, 2, 12],
+      ])
+    } finally {
+      db.close()
     }
   })
 
