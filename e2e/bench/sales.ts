@@ -445,7 +445,11 @@ function keywordCriteria(keyword: string): CriteriaQuery {
   }
 }
 
-export async function post<T>(url: string, form: Record<string, string>, cookie = ''): Promise<ApiResponse<T>> {
+export async function post<T>(
+  url: string,
+  form: Record<string, string>,
+  cookie = '',
+): Promise<ApiResponse<T>> {
   const response = await fetch(url, {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded', ...(cookie ? { cookie } : {}) },
