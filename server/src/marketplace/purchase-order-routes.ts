@@ -22,11 +22,7 @@ const ORDER_FILTERS: ResourceColumns = {
       substrings: { table: 'purchase_orders_text', column: 'internal_custom_num', rowid: 'o.id' },
     },
     amount: { column: 'o.amount', type: 'integer' },
-    receivable: {
-      column:
-        'o.amount - COALESCE((SELECT SUM(p.amount) FROM payments p WHERE p.purchase_order_id = o.id), 0)',
-      type: 'integer',
-    },
+    receivable: { column: 'o.amount - o.paid', type: 'integer' },
   },
   // Newest first unless the screen sorts.
   defaultSort: [
