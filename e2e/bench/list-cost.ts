@@ -48,16 +48,15 @@ function keywordCondition(keyword: string): Condition {
 
 const KEYWORD = offlineNumber(500)
 
-const TARGETS = {
+const TARGETS: Record<string, CriteriaQuery> = {
   'first page and total': saleCriteria(1),
   [`page ${DEEP_PAGE}`]: saleCriteria(DEEP_PAGE),
   [`keyword "${KEYWORD}"`]: saleCriteria(1, [keywordCondition(KEYWORD)]),
   // No screen sends this yet; any client may, and it must not read every row either.
-  [`number contains "B0500"`]: saleCriteria(1, [
+  'number contains "B0500"': saleCriteria(1, [
     { property: 'internalCustomNum', operator: 'LIKE', value: '%B0500%' },
   ]),
-} satisfies Record<string, CriteriaQuery>
-type Target = keyof typeof TARGETS
+}
 
 interface Figures {
   requestsPerSecond: number
@@ -104,13 +103,13 @@ async function measureTarget(server: PinnedServer, cookie: string, criteria: Cri
   }
 }
 
-async function measureStore(dataDir: string): Promise<Record<Target, Figures>> {
+async function measureStore(dataDir: string): Promise<Record<string, Figures>> {
   const server = await startPinnedServer(dataDir, '')
   try {
     const cookie = await signedInCookie(server.url)
-    const figures = {} as Record<Target, Figures>
-    for (const target of Object.keys(TARGETS) as Target[]) {
-      figures[target] = await measureTarget(server, cookie, TARGETS[target])
+    const figures = {} as Record<string, Figures>
+    for (const target of Object.keys(TARGETS)) {
+      figures[target] = await measureTarget(server, cookie, TARGETS[target]!)
     }
     return figures
   } finally {
@@ -121,7 +120,7 @@ async function measureStore(dataDir: string): Promise<Record<Target, Figures>> {
 export async function listCostGoals(): Promise<SalesGoal[]> {
   const dataDir = await mkdtemp(join(tmpdir(), 'zendrel-bench-list-cost-'))
   try {
-    const measured: Record<number, Record<Target, Figures>> = {}
+    const measured: Record<number, Record<string, Figures>> = {}
     const seeding: Record<number, number> = {}
     for (const size of SIZES) {
       const startedAt = performance.now()
@@ -135,7 +134,7 @@ export async function listCostGoals(): Promise<SalesGoal[]> {
       `\nSale list by store size, ${CONNECTIONS} connections × ${LOAD_SECONDS} s (seeded in ${seeding[small]} ms, topped up in ${seeding[large]} ms):`,
     )
     const goals: SalesGoal[] = []
-    for (const target of Object.keys(TARGETS) as Target[]) {
+    for (const target of Object.keys(TARGETS)) {
       const [before, after] = [measured[small]![target], measured[large]![target]]
       const cells = [before, after].map(
         (figures) =>
