@@ -1,12 +1,13 @@
 -- What keeps a list's cost to its page as a store's history grows: substring indexes for keyword
 -- searches, and a change stamp per list and store under which a counted total stays valid.
 
--- Substring indexes (trigram: any run of three or more characters), read by the criteria's LIKE
--- conditions; the rows stay in their tables and triggers keep the indexes in step with them.
+-- Substring indexes (trigrams: every three characters), read by the criteria's LIKE conditions,
+-- without positions since the LIKE itself checks the order; the rows stay in their tables and
+-- triggers keep the indexes in step with them.
 
 CREATE VIRTUAL TABLE sale_orders_text USING fts5 (
   title, order_num, internal_custom_num,
-  content = 'sale_orders', content_rowid = 'id', tokenize = 'trigram'
+  content = 'sale_orders', content_rowid = 'id', tokenize = 'trigram', detail = 'column'
 );
 CREATE TRIGGER sale_orders_text_insert AFTER INSERT ON sale_orders BEGIN
   INSERT INTO sale_orders_text (rowid, title, order_num, internal_custom_num)
@@ -27,7 +28,7 @@ INSERT INTO sale_orders_text (sale_orders_text) VALUES ('rebuild');
 
 CREATE VIRTUAL TABLE purchase_orders_text USING fts5 (
   internal_custom_num,
-  content = 'purchase_orders', content_rowid = 'id', tokenize = 'trigram'
+  content = 'purchase_orders', content_rowid = 'id', tokenize = 'trigram', detail = 'column'
 );
 CREATE TRIGGER purchase_orders_text_insert AFTER INSERT ON purchase_orders BEGIN
   INSERT INTO purchase_orders_text (rowid, internal_custom_num) VALUES (new.id, new.internal_custom_num);
@@ -45,7 +46,7 @@ INSERT INTO purchase_orders_text (purchase_orders_text) VALUES ('rebuild');
 
 CREATE VIRTUAL TABLE quotations_text USING fts5 (
   title,
-  content = 'quotations', content_rowid = 'id', tokenize = 'trigram'
+  content = 'quotations', content_rowid = 'id', tokenize = 'trigram', detail = 'column'
 );
 CREATE TRIGGER quotations_text_insert AFTER INSERT ON quotations BEGIN
   INSERT INTO quotations_text (rowid, title) VALUES (new.id, new.title);
@@ -61,7 +62,7 @@ INSERT INTO quotations_text (quotations_text) VALUES ('rebuild');
 
 CREATE VIRTUAL TABLE stock_text USING fts5 (
   original_name, original_mode, original_brand, location, note,
-  content = 'stock', content_rowid = 'id', tokenize = 'trigram'
+  content = 'stock', content_rowid = 'id', tokenize = 'trigram', detail = 'column'
 );
 CREATE TRIGGER stock_text_insert AFTER INSERT ON stock BEGIN
   INSERT INTO stock_text (rowid, original_name, original_mode, original_brand, location, note)
@@ -82,7 +83,7 @@ INSERT INTO stock_text (stock_text) VALUES ('rebuild');
 
 CREATE VIRTUAL TABLE goods_text USING fts5 (
   name,
-  content = 'goods', content_rowid = 'id', tokenize = 'trigram'
+  content = 'goods', content_rowid = 'id', tokenize = 'trigram', detail = 'column'
 );
 CREATE TRIGGER goods_text_insert AFTER INSERT ON goods BEGIN
   INSERT INTO goods_text (rowid, name) VALUES (new.id, new.name);
