@@ -9,7 +9,7 @@ import fastifyFormbody from '@fastify/formbody'
 import fastifyWebsocket from '@fastify/websocket'
 import { existsSync } from 'node:fs'
 import { adminApi } from './admin/index.ts'
-import { openDatabase, refreshStatistics, type Db } from './db/connection.ts'
+import { mergeSubstringIndexes, openDatabase, refreshStatistics, type Db } from './db/connection.ts'
 import { isEmpty, seedDemoData } from './db/seed/index.ts'
 import { FIELD_KEYWORDS } from './http/fields.ts'
 import { addSecurityHeaders } from './http/headers.ts'
@@ -21,7 +21,7 @@ import { Messaging } from './messaging/messaging.ts'
 import { appFiles } from './web/app-files.ts'
 import { webPages } from './web/index.ts'
 
-const STATISTICS_REFRESH = 60 * 60 * 1000
+const UPKEEP_INTERVAL = 60 * 60 * 1000
 
 export interface ServerOptions {
   dataDir: string
@@ -68,11 +68,15 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.register(fastifyWebsocket)
   app.register(async () => {
     if (isEmpty(db)) await seedDemoData(db, now())
-    refreshStatistics(db)
-    // The planner's statistics follow the stores' growth, not only the size they had at start.
-    const statistics = setInterval(() => refreshStatistics(db), STATISTICS_REFRESH)
-    statistics.unref()
-    app.addHook('preClose', async () => clearInterval(statistics))
+    const upkeep = () => {
+      refreshStatistics(db)
+      mergeSubstringIndexes(db)
+    }
+    upkeep()
+    // Statistics and indexes follow the stores' growth, not only the size they had at start.
+    const timer = setInterval(upkeep, UPKEEP_INTERVAL)
+    timer.unref()
+    app.addHook('preClose', async () => clearInterval(timer))
   })
 
   app.register(marketplaceApi, { prefix: '/api' })

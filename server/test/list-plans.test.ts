@@ -9,6 +9,7 @@ import { imPost, imSignIn } from '../src/messaging/testing.ts'
 import { post, signIn, startServer, type TestServer } from './server.ts'
 
 const ROWS = 1_000_000
+const PARTIAL_ROWS = 1000
 const TABLES = [
   'sale_orders',
   'sale_order_lines',
@@ -35,7 +36,9 @@ const ROWS_PER_VALUE: Record<string, number> = {
 
 /** Statistics of a large marketplace, in place of those of the demo data. */
 function statisticsOfAGrownMarketplace(db: Db): void {
-  const indexes = db.prepare<[string], { name: string }>('SELECT name FROM pragma_index_list(?)')
+  const indexes = db.prepare<[string], { name: string; partial: number }>(
+    'SELECT name, partial FROM pragma_index_list(?)',
+  )
   const columns = db.prepare<[string], string>('SELECT name FROM pragma_index_info(?) ORDER BY seqno').pluck()
   const write = db.prepare('INSERT INTO sqlite_stat1 (tbl, idx, stat) VALUES (?, ?, ?)')
   db.transaction(() => {
@@ -44,9 +47,12 @@ function statisticsOfAGrownMarketplace(db: Db): void {
     )
     for (const table of TABLES) {
       write.run(table, null, String(ROWS))
-      for (const { name } of indexes.all(table)) {
+      for (const { name, partial } of indexes.all(table)) {
         const [first, ...rest] = columns.all(name)
-        const stat = [ROWS, ROWS_PER_VALUE[first!] ?? 3, ...rest.map(() => 1)]
+        // A partial index holds the few rows of its condition (the undelivered messages, say).
+        const stat = partial
+          ? [PARTIAL_ROWS, 3, ...rest.map(() => 1)]
+          : [ROWS, ROWS_PER_VALUE[first!] ?? 3, ...rest.map(() => 1)]
         write.run(table, name, stat.join(' '))
       }
     }
@@ -68,11 +74,16 @@ function planOf(db: Db, sql: string): string[] {
 /** A read of the whole table or index, or a per-row subquery over rows not yet cut to a page. */
 function faults(sql: string, plan: string[]): string[] {
   const pageRows = sql.includes('json_each')
-  return plan.filter(
-    (detail) =>
-      /^SCAN (?!json_each|CONSTANT ROW|\w+ VIRTUAL TABLE)/.test(detail) ||
-      (!pageRows && detail.includes('CORRELATED')),
+  // Subqueries' own results (a grouped backlog, say) are read whole, and are only as big as they are.
+  const results = new Set(
+    plan.flatMap((detail) => /^(?:MATERIALIZE|CO-ROUTINE) (\w+)/.exec(detail)?.[1] ?? []),
   )
+  return plan.filter((detail) => {
+    const scanned = /^SCAN (\w+)\b(?! VIRTUAL TABLE)/.exec(detail)?.[1]
+    const whole =
+      scanned !== undefined && !['json_each', 'CONSTANT'].includes(scanned) && !results.has(scanned)
+    return whole || (!pageRows && detail.includes('CORRELATED'))
+  })
 }
 
 /**
@@ -180,6 +191,19 @@ describe('list query plans', () => {
     // A keyword of three characters or more is looked up in its substring index.
     const indexed = plans.some(({ plan }) => plan.some((detail) => / VIRTUAL TABLE INDEX \d+:M/.test(detail)))
     expect(indexed).toBe(found !== undefined)
+  })
+
+  it('reads the offline messages from the undelivered ones only', async () => {
+    prepared.length = 0
+    const answer = await imPost(server.app, '/message/offline-message', imToken)
+    expect(answer.meta).toMatchObject({ success: true })
+    const reads = prepared.filter((sql) => /^\s*SELECT/.test(sql) && sql.includes('im_messages'))
+    expect(reads.length).toBeGreaterThan(0)
+    for (const sql of reads) {
+      const plan = planOf(server.app.db, sql)
+      expect(faults(sql, plan), sql).toEqual([])
+      expect(plan.join('\n'), sql).toMatch(/im_messages_undelivered/)
+    }
   })
 
   it('reads the contacts from the conversations, not from the message history', async () => {

@@ -29,6 +29,25 @@ export function refreshStatistics(db: Db): void {
   db.pragma('optimize = 0x10002')
 }
 
+/** Work done per merge step, in pages: a few tens of milliseconds at most. */
+const MERGE_PAGES = 500
+
+/**
+ * Merges the segments that the substring indexes (FTS5) gather as rows are written one at a time,
+ * in bounded steps. A keyword lookup reads every segment, so fewer make it several times faster.
+ */
+export function mergeSubstringIndexes(db: Db): void {
+  const tables = db
+    .prepare<[], string>(
+      "SELECT name FROM sqlite_schema WHERE type = 'table' AND sql LIKE 'CREATE VIRTUAL TABLE % USING fts5%'",
+    )
+    .pluck()
+    .all()
+  // A negative step merges even where fewer segments than the automatic threshold have gathered.
+  for (const table of tables)
+    db.exec(`INSERT INTO "${table}" ("${table}", rank) VALUES ('merge', -${MERGE_PAGES})`)
+}
+
 const statements = new WeakMap<Db, Map<string, Database.Statement>>()
 const rowReaders = new WeakMap<Db, Map<string, RowReader>>()
 const MAX_CACHED = 500
