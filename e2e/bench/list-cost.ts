@@ -1,8 +1,8 @@
 /**
  * What a sale-list page costs as the store's history grows, in `npm run bench`: the first page with
- * its total, a deep page and a keyword search of "/sell", under autocannon against the server pinned
- * to one core, with the store at a thousand sale orders and then, in the same run, at a hundred
- * thousand. The store is topped up in one transaction by the server's own writer, not over HTTP.
+ * its total, a deep page and a keyword search of "/sell", under autocannon against servers pinned
+ * to one core, with the store at a thousand sale orders and, in the same run, at a hundred thousand.
+ * The stores are filled in one transaction by the server's own writer, not over HTTP.
  */
 import { mkdtemp, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
@@ -103,35 +103,42 @@ async function measureTarget(server: PinnedServer, cookie: string, criteria: Cri
   }
 }
 
-async function measureStore(dataDir: string): Promise<Record<string, Figures>> {
+/** A data directory whose demo store holds `size` sale orders, and its server. */
+async function storeOf(size: number) {
+  const dataDir = await mkdtemp(join(tmpdir(), `zendrel-bench-list-cost-${size}-`))
+  const startedAt = performance.now()
+  const data = await writeSalesData(dataDir, new Date(), size)
+  const seedingMs = Math.round(performance.now() - startedAt)
+  if (data.orders !== size) throw new Error(`the store holds ${data.orders} sale orders, not ${size}`)
   const server = await startPinnedServer(dataDir, '')
-  try {
-    const cookie = await signedInCookie(server.url)
-    const figures = {} as Record<string, Figures>
-    for (const target of Object.keys(TARGETS)) {
-      figures[target] = await measureTarget(server, cookie, TARGETS[target]!)
-    }
-    return figures
-  } finally {
-    await server.close()
+  return {
+    size,
+    seedingMs,
+    server,
+    cookie: await signedInCookie(server.url),
+    async close() {
+      await server.close()
+      await rm(dataDir, { recursive: true, force: true })
+    },
   }
 }
 
 export async function listCostGoals(): Promise<SalesGoal[]> {
-  const dataDir = await mkdtemp(join(tmpdir(), 'zendrel-bench-list-cost-'))
+  const stores: Awaited<ReturnType<typeof storeOf>>[] = []
   try {
-    const measured: Record<number, Record<string, Figures>> = {}
-    const seeding: Record<number, number> = {}
-    for (const size of SIZES) {
-      const startedAt = performance.now()
-      const data = await writeSalesData(dataDir, new Date(), size)
-      seeding[size] = Math.round(performance.now() - startedAt)
-      if (data.orders !== size) throw new Error(`the store holds ${data.orders} sale orders, not ${size}`)
-      measured[size] = await measureStore(dataDir)
+    for (const size of SIZES) stores.push(await storeOf(size))
+    const measured: Record<number, Record<string, Figures>> = { [SIZES[0]]: {}, [SIZES[1]]: {} }
+    // Each target at both sizes one after the other, so that a busy moment of the machine
+    // falls on both alike rather than on one size's whole series.
+    for (const target of Object.keys(TARGETS)) {
+      for (const { size, server, cookie } of stores) {
+        measured[size]![target] = await measureTarget(server, cookie, TARGETS[target]!)
+      }
     }
+    const seeding = Object.fromEntries(stores.map(({ size, seedingMs }) => [size, seedingMs]))
     const [small, large] = SIZES
     console.log(
-      `\nSale list by store size, ${CONNECTIONS} connections × ${LOAD_SECONDS} s (seeded in ${seeding[small]} ms, topped up in ${seeding[large]} ms):`,
+      `\nSale list by store size, ${CONNECTIONS} connections × ${LOAD_SECONDS} s (seeded in ${seeding[small]} ms and ${seeding[large]} ms):`,
     )
     const goals: SalesGoal[] = []
     for (const target of Object.keys(TARGETS)) {
@@ -161,7 +168,7 @@ export async function listCostGoals(): Promise<SalesGoal[]> {
     }
     return goals
   } finally {
-    await rm(dataDir, { recursive: true, force: true })
+    for (const store of stores) await store.close()
   }
 }
 

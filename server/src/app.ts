@@ -68,13 +68,14 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.register(fastifyWebsocket)
   app.register(async () => {
     if (isEmpty(db)) await seedDemoData(db, now())
-    const upkeep = () => {
+    const upkeep = async () => {
       refreshStatistics(db)
-      mergeSubstringIndexes(db)
+      await mergeSubstringIndexes(db)
     }
-    upkeep()
+    await upkeep()
     // Statistics and indexes follow the stores' growth, not only the size they had at start.
-    const timer = setInterval(upkeep, UPKEEP_INTERVAL)
+    // A failed round (the database busy, say) is logged; the next one tries again.
+    const timer = setInterval(() => upkeep().catch((error: unknown) => app.log.error(error)), UPKEEP_INTERVAL)
     timer.unref()
     app.addHook('preClose', async () => clearInterval(timer))
   })

@@ -6,6 +6,7 @@ import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../app.ts'
 import { startServer, type TestServer } from '../../test/server.ts'
 import Database from 'better-sqlite3'
+import { mergeSubstringIndexes } from './connection.ts'
 import { listMigrations } from './migrate.ts'
 
 const servers: TestServer[] = []
@@ -74,6 +75,26 @@ describe('database', () => {
         [3, 1, 14],
         [3, 2, 12],
       ])
+    } finally {
+      db.close()
+    }
+  })
+
+  it('merges the segments of the substring indexes and still finds the same rows', async () => {
+    const db = new Database(':memory:')
+    try {
+      db.exec(`CREATE VIRTUAL TABLE t_text USING fts5 (a, tokenize = 'trigram', detail = 'column')`)
+      // Each write on its own, as documents are saved, leaves a segment of its own to merge.
+      const insert = db.prepare('INSERT INTO t_text (rowid, a) VALUES (?, ?)')
+      for (let id = 1; id <= 2000; id++) insert.run(id, `XS-B${id}`)
+      const segments = () => db.prepare('SELECT COUNT(*) FROM t_text_idx').pluck().get() as number
+      const found = () =>
+        db.prepare(`SELECT rowid FROM t_text WHERE t_text MATCH 'a : ("B12")'`).pluck().all()
+      const [before, rows] = [segments(), found()]
+      expect(rows).toHaveLength(111)
+      await mergeSubstringIndexes(db)
+      expect(segments()).toBeLessThan(before)
+      expect(found()).toEqual(rows)
     } finally {
       db.close()
     }
