@@ -40,5 +40,26 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // A server area's routes reach the database only through its repositories.
+    files: ['server/src/**/routes.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['**/db/*', 'better-sqlite3'], message: 'SQL lives in the area’s repository.ts.' },
+          ],
+        },
+      ],
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "MemberExpression[property.name='db']",
+          message: 'Routes use app.repositories; SQL lives in the area’s repository.ts.',
+        },
+      ],
+    },
+  },
   prettier,
 )

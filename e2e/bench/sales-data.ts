@@ -9,7 +9,7 @@ import { openDatabase } from '../../server/src/db/connection.ts'
 import { DEMO_ACCOUNTS, isEmpty, seedDemoData } from '../../server/src/db/seed/index.ts'
 import { Random } from '../../server/src/lib/random.ts'
 import { formatDateTime, MINUTE } from '../../server/src/lib/time.ts'
-import { insertSaleOrder, type SaleLineInput } from '../../server/src/marketplace/sale-orders.ts'
+import { insertSaleOrder, type SaleLineInput } from '../../server/src/marketplace/sale-orders/repository.ts'
 
 export const SALE_ORDERS = 1000
 

@@ -16,6 +16,7 @@ import { addSecurityHeaders } from './http/headers.ts'
 import { SessionStore } from './http/sessions.ts'
 import { answerErrorsInEnvelope, formatValidationErrors } from './http/validation.ts'
 import { marketplaceApi } from './marketplace/index.ts'
+import { marketplaceRepositories } from './marketplace/repositories.ts'
 import { messagingApi } from './messaging/index.ts'
 import { Messaging } from './messaging/messaging.ts'
 import { appFiles } from './web/app-files.ts'
@@ -55,6 +56,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.decorate('db', db)
   app.decorate('now', now)
   app.decorate('sessions', new SessionStore(db, now))
+  app.decorate('repositories', marketplaceRepositories(db, now))
   app.decorate('messaging', new Messaging(db, now))
   app.decorateRequest('storeSession', null)
   app.addHook('onClose', async () => db.close())

@@ -142,7 +142,7 @@ export interface OfflineItem {
 export interface SendTextFields {
   destId: number
   content: string
-  userType: number
+  userType?: number
 }
 
 // ---- Socket frames -------------------------------------------------------------------------------

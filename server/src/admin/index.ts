@@ -7,19 +7,17 @@ import { Type } from '@sinclair/typebox'
 import type { SmsOutboxEntry } from '@zendrel/wire'
 import { ok, refuse } from '../http/envelope.ts'
 import { Fields } from '../http/fields.ts'
-import { apiRoute } from '../http/route.ts'
+import { untabledRoute } from '../http/route.ts'
 import { formatDateTime } from '../lib/time.ts'
 import { secretsEqual } from '../lib/tokens.ts'
-import { Accounts } from '../marketplace/accounts.ts'
-import { APP_TYPES, AppVersions } from '../marketplace/app-version.ts'
+import { APP_TYPES } from '../marketplace/app-version/repository.ts'
 import { messagingAdmin } from './messaging.ts'
 import { purchaseAdminRoutes } from './purchase.ts'
 
 const ADMIN_TOKEN_HEADER = 'x-admin-token'
 
 export async function adminApi(app: FastifyInstance, options: { adminToken: string }): Promise<void> {
-  const accounts = new Accounts(app.db)
-  const versions = new AppVersions(app.db, app.now)
+  const { accounts, appVersions: versions } = app.repositories
 
   app.addHook('onRequest', async (request, reply) => {
     const given = request.headers[ADMIN_TOKEN_HEADER]
@@ -31,25 +29,20 @@ export async function adminApi(app: FastifyInstance, options: { adminToken: stri
 
   await app.register(messagingAdmin)
 
-  apiRoute(app, {
+  untabledRoute(app, {
     method: 'GET',
     url: '/sms-outbox',
     fields: Type.Object({ tel: Fields.tel() }),
     session: 'none',
     handler: ({ fields }) => {
-      const rows = app.db
-        .prepare<[string], { tel: string; code: string; content: string; createdAt: number }>(
-          `SELECT tel, code, content, created_at AS createdAt FROM sms_outbox
-           WHERE tel = ? ORDER BY id DESC LIMIT 20`,
-        )
-        .all(fields.tel)
+      const rows = app.repositories.smsCodes.outbox(fields.tel)
       return ok<SmsOutboxEntry[]>(
         rows.map(({ createdAt, ...row }) => ({ ...row, createTime: formatDateTime(new Date(createdAt)) })),
       )
     },
   })
 
-  apiRoute(app, {
+  untabledRoute(app, {
     method: 'POST',
     url: '/app-version',
     fields: Type.Object({
@@ -67,7 +60,7 @@ export async function adminApi(app: FastifyInstance, options: { adminToken: stri
     },
   })
 
-  apiRoute(app, {
+  untabledRoute(app, {
     method: 'POST',
     url: '/expire-session',
     fields: Type.Object({ account: Fields.text('账号', 50) }),

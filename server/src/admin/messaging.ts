@@ -7,19 +7,18 @@ import { Type } from '@sinclair/typebox'
 import { isMessageType, type ChatMessage, type ImUser, type MessageContent } from '@zendrel/wire'
 import { ok, refuse } from '../http/envelope.ts'
 import { Fields } from '../http/fields.ts'
-import { apiRoute } from '../http/route.ts'
-import { Accounts } from '../marketplace/accounts.ts'
+import { untabledRoute } from '../http/route.ts'
 import { isContentOf } from '../messaging/content.ts'
-import { insertBuyer, storeImUser } from '../messaging/users.ts'
+import { insertBuyer, storeImUser } from '../messaging/users/repository.ts'
 
 const userId = Fields.integer({ minimum: 1, label: '用户编号' })
 
 export async function messagingAdmin(app: FastifyInstance): Promise<void> {
   const { messaging } = app
-  const accounts = new Accounts(app.db)
+  const { accounts } = app.repositories
   const knownUser = (id: number) => messaging.users.find(id) !== null
 
-  apiRoute(app, {
+  untabledRoute(app, {
     method: 'POST',
     url: '/im/buyer',
     fields: Type.Object({
@@ -35,7 +34,7 @@ export async function messagingAdmin(app: FastifyInstance): Promise<void> {
     },
   })
 
-  apiRoute(app, {
+  untabledRoute(app, {
     method: 'GET',
     url: '/im/store-user',
     fields: Type.Object({ account: Fields.text('账号', 50) }),
@@ -48,7 +47,7 @@ export async function messagingAdmin(app: FastifyInstance): Promise<void> {
     },
   })
 
-  apiRoute(app, {
+  untabledRoute(app, {
     method: 'POST',
     url: '/im/send',
     fields: Type.Object({ fromId: userId, destId: userId, type: Fields.integer(), content: Type.Unknown() }),
@@ -65,7 +64,7 @@ export async function messagingAdmin(app: FastifyInstance): Promise<void> {
     },
   })
 
-  apiRoute(app, {
+  untabledRoute(app, {
     method: 'POST',
     url: '/im/expire-session',
     fields: Type.Object({ userId }),
@@ -76,7 +75,7 @@ export async function messagingAdmin(app: FastifyInstance): Promise<void> {
     },
   })
 
-  apiRoute(app, {
+  untabledRoute(app, {
     method: 'POST',
     url: '/im/drop-connections',
     fields: Type.Object({ userId }),

@@ -3,19 +3,17 @@ import type { FastifyInstance } from 'fastify'
 import { Type } from '@sinclair/typebox'
 import { ok, refuse } from '../http/envelope.ts'
 import { Fields } from '../http/fields.ts'
-import { apiRoute } from '../http/route.ts'
+import { untabledRoute } from '../http/route.ts'
 import { formatDateTime } from '../lib/time.ts'
-import { PaymentFileStore } from '../marketplace/payment-file-store.ts'
-import { PurchaseOrders, recordPaymentWithFiles } from '../marketplace/purchase-orders.ts'
+import { recordPaymentWithFiles } from '../marketplace/purchase-orders/repository.ts'
 
 const NOT_FOUND = '没有这个采购单'
 const BASE64 = '^[A-Za-z0-9+/]*={0,2}$'
 
 export async function purchaseAdminRoutes(app: FastifyInstance): Promise<void> {
-  const orders = new PurchaseOrders(app.db)
-  const files = new PaymentFileStore(app.db)
+  const { purchaseOrders: orders, paymentFiles: files } = app.repositories
 
-  apiRoute(app, {
+  untabledRoute(app, {
     method: 'POST',
     url: '/purchase-order/status',
     fields: Type.Object({
@@ -27,7 +25,7 @@ export async function purchaseAdminRoutes(app: FastifyInstance): Promise<void> {
       orders.setStatus(fields.orderId, fields.orderStatus) ? ok() : refuse(NOT_FOUND),
   })
 
-  apiRoute(app, {
+  untabledRoute(app, {
     method: 'POST',
     url: '/purchase-order/payment',
     fields: Type.Object({

@@ -29,11 +29,12 @@ export interface ColumnDef {
   joined?: boolean
 }
 
-export interface ResourceColumns {
+/** A list's allow-list; `P` is the endpoint table's union of the list's properties. */
+export interface ResourceColumns<P extends string = string> {
   /** Allowed property → its column. */
-  columns: Record<string, ColumnDef>
+  columns: Record<P, ColumnDef>
   /** The order without a sort, and the tie-break after one, so that pages never overlap. */
-  defaultSort?: { property: string; direction: 'ASC' | 'DESC' }[]
+  defaultSort?: { property: P; direction: 'ASC' | 'DESC' }[]
 }
 
 export type Param = string | number

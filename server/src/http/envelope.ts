@@ -1,6 +1,9 @@
 /** The answer envelope of every API route, also of a refusal. */
 import { OK, REFUSED, SESSION_EXPIRED, type ApiResponse } from '@zendrel/wire'
 
+/** Without `data` when there is none to give. */
+export function ok(): ApiResponse<undefined>
+export function ok<T>(data: T, message?: string): ApiResponse<T>
 export function ok<T>(data?: T, message = '操作成功'): ApiResponse<T> {
   return data === undefined
     ? { meta: { success: true, code: OK, message } }

@@ -1,11 +1,20 @@
 /**
- * The one way to declare an API route: its fields as a TypeBox schema, its session rule, and a handler
- * that answers an envelope. The session is looked up before the fields are checked, so that a
- * signed-out caller always learns first that it must sign in (90001).
+ * The one way to declare an API route: an entry of the endpoint table, its fields as a TypeBox
+ * schema, its session rule, and a handler that answers an envelope. The schema must describe exactly
+ * the table's fields and the handler must answer the table's `data`, or the route does not compile.
+ * The session is looked up before the fields are checked, so that a signed-out caller always learns
+ * first that it must sign in (90001).
  */
 import type { Static, TObject } from '@sinclair/typebox'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import type { ApiResponse } from '@zendrel/wire'
+import type {
+  AnswerOf,
+  ApiResponse,
+  EndpointRef,
+  FieldsOf,
+  MarketplaceEndpoints,
+  MarketplaceKey,
+} from '@zendrel/wire'
 import { sessionExpired } from './envelope.ts'
 import { SESSION_COOKIE, type StoreSession } from './sessions.ts'
 
@@ -23,13 +32,40 @@ export interface RouteContext<F, S> {
   request: FastifyRequest
 }
 
-export interface ApiRoute<F extends TObject, R extends SessionRule> {
+export type Answer<A> = ApiResponse<A> | Promise<ApiResponse<A>>
+
+/** A table entry's keys, not counting the index signature of "no fields". */
+type KeysOf<T> = string extends keyof T ? never : keyof T
+type SameKeys<A, B> = [KeysOf<A>] extends [KeysOf<B>]
+  ? [KeysOf<B>] extends [KeysOf<A>]
+    ? true
+    : false
+  : false
+type Agree<A, B> = [A] extends [B] ? ([B] extends [A] ? SameKeys<A, B> : false) : false
+
+/**
+ * Nothing when the schema's fields are the table's (the same names, each of the same type and as
+ * optional), else a property no schema has, whose name says what is wrong and whose type shows both.
+ */
+export type MatchesTable<S extends TObject, F> =
+  Agree<Static<S>, F> extends true
+    ? unknown
+    : { 'fields differ from the endpoint table': { table: F; schema: Static<S> } }
+
+export interface ApiRoute<K extends MarketplaceKey, S extends TObject, R extends SessionRule> {
+  /** Form fields of a POST, query fields of a GET. */
+  fields: S & MatchesTable<S, FieldsOf<K>>
+  session: R
+  handler: (context: RouteContext<FieldsOf<K>, SessionOf<R>>) => Answer<AnswerOf<K>>
+}
+
+/** A route of the marketplace's own side, which the app never calls and the table leaves out. */
+export interface UntabledRoute<S extends TObject, R extends SessionRule> {
   method: 'GET' | 'POST'
   url: string
-  /** Form fields of a POST, query fields of a GET. */
-  fields: F
+  fields: S
   session: R
-  handler: (context: RouteContext<Static<F>, SessionOf<R>>) => ApiResponse | Promise<ApiResponse>
+  handler: (context: RouteContext<Static<S>, SessionOf<R>>) => Answer<unknown>
 }
 
 declare module 'fastify' {
@@ -38,9 +74,26 @@ declare module 'fastify' {
   }
 }
 
-export function apiRoute<F extends TObject, R extends SessionRule>(
+/** Fastify's form of a table path: "/sell/detail/{id}" → "/sell/detail/:id". */
+export const routeUrl = (path: string) => path.replace(/\{(\w+)\}/g, ':$1')
+
+export function apiRoute<K extends MarketplaceKey, S extends TObject, R extends SessionRule>(
   app: FastifyInstance,
-  route: ApiRoute<F, R>,
+  endpoint: EndpointRef<K, MarketplaceEndpoints[K]>,
+  route: ApiRoute<K, S, R>,
+): void {
+  untabledRoute(app, {
+    method: endpoint.method,
+    url: routeUrl(endpoint.path),
+    fields: route.fields,
+    session: route.session,
+    handler: route.handler as UntabledRoute<S, R>['handler'],
+  })
+}
+
+export function untabledRoute<S extends TObject, R extends SessionRule>(
+  app: FastifyInstance,
+  route: UntabledRoute<S, R>,
 ): void {
   const { method, url, fields, session: rule, handler } = route
   app.route({
@@ -56,7 +109,7 @@ export function apiRoute<F extends TObject, R extends SessionRule>(
     },
     handler: (request) =>
       handler({
-        fields: (method === 'GET' ? request.query : request.body) as Static<F>,
+        fields: (method === 'GET' ? request.query : request.body) as Static<S>,
         session: request.storeSession as SessionOf<R>,
         request,
       }),

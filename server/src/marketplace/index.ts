@@ -1,16 +1,16 @@
 /** The marketplace API, one plugin per area. */
 import type { FastifyInstance } from 'fastify'
-import { accountRoutes } from './account.ts'
-import { appVersionRoutes } from './app-version.ts'
-import { cloudRoutes } from './cloud.ts'
-import { quotationRoutes } from './quotations.ts'
-import { sellRoutes } from './sell.ts'
-import { purchaseOrderRoutes } from './purchase-order-routes.ts'
-import { sessionRoutes } from './session.ts'
-import { smsRoutes } from './sms.ts'
-import { statisticRoutes } from './statistics.ts'
-import { stockListRoutes } from './stock-list.ts'
-import { storeRoutes } from './store.ts'
+import { accountRoutes } from './account/routes.ts'
+import { appVersionRoutes } from './app-version/routes.ts'
+import { cloudRoutes } from './cloud/routes.ts'
+import { purchaseOrderRoutes } from './purchase-orders/routes.ts'
+import { quotationRoutes } from './quotations/routes.ts'
+import { saleOrderRoutes } from './sale-orders/routes.ts'
+import { sessionRoutes } from './session/routes.ts'
+import { smsRoutes } from './sms/routes.ts'
+import { statisticRoutes } from './statistics/routes.ts'
+import { stockRoutes } from './stock/routes.ts'
+import { storeRoutes } from './store/routes.ts'
 
 export async function marketplaceApi(app: FastifyInstance): Promise<void> {
   await app.register(sessionRoutes)
@@ -21,7 +21,7 @@ export async function marketplaceApi(app: FastifyInstance): Promise<void> {
   await app.register(appVersionRoutes)
   await app.register(cloudRoutes)
   await app.register(purchaseOrderRoutes)
-  await app.register(stockListRoutes)
+  await app.register(stockRoutes)
   await app.register(quotationRoutes)
-  await app.register(sellRoutes)
+  await app.register(saleOrderRoutes)
 }

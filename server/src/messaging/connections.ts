@@ -4,7 +4,7 @@
  */
 import type { WebSocket } from 'ws'
 import { IM_COMMAND, SESSION_EXPIRED, buildImFrame, type ImFrame } from '@zendrel/wire'
-import type { ImSession } from './sessions.ts'
+import type { ImSession } from './sessions/repository.ts'
 
 export const CLOSE_SESSION_ENDED = 4001
 export const CLOSE_DROPPED = 4000

@@ -1,9 +1,9 @@
 /** The messaging service under /im: its HTTP API and its socket. */
 import type { FastifyInstance } from 'fastify'
-import { messageRoutes } from './message-routes.ts'
+import { messageRoutes } from './messages/routes.ts'
 import type { Messaging } from './messaging.ts'
 import { messagingSocket, type SocketOptions } from './socket.ts'
-import { userRoutes } from './user-routes.ts'
+import { userRoutes } from './users/routes.ts'
 
 const SILENCE_TIMEOUT = 60_000
 

@@ -5,10 +5,10 @@
 import { IM_COMMAND, buildImFrame, type ChatMessage } from '@zendrel/wire'
 import type { Db } from '../db/connection.ts'
 import { Connections } from './connections.ts'
-import { Messages, insertMessage, type NewMessage } from './messages.ts'
-import { Reads } from './reads.ts'
-import { MessagingSessions } from './sessions.ts'
-import { ImUsers } from './users.ts'
+import { Messages, insertMessage, type NewMessage } from './messages/repository.ts'
+import { Reads } from './reads/repository.ts'
+import { MessagingSessions } from './sessions/repository.ts'
+import { ImUsers } from './users/repository.ts'
 
 export class Messaging {
   readonly sessions: MessagingSessions

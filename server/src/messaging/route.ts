@@ -2,27 +2,32 @@
  * A messaging HTTP route: a form POST under /im whose session is the "IM_TOKEN" cookie. Without a
  * live messaging session it answers 90001 before the fields are checked, like the marketplace API.
  */
-import type { Static, TObject } from '@sinclair/typebox'
+import type { TObject } from '@sinclair/typebox'
 import type { FastifyInstance } from 'fastify'
-import type { ApiResponse } from '@zendrel/wire'
+import type { AnswerOf, EndpointRef, FieldsOf, ImEndpoints, ImKey } from '@zendrel/wire'
 import { sessionExpired } from '../http/envelope.ts'
-import { IM_TOKEN_COOKIE, type ImSession, type MessagingSessions } from './sessions.ts'
+import { routeUrl, type Answer, type MatchesTable } from '../http/route.ts'
+import { IM_TOKEN_COOKIE, type ImSession, type MessagingSessions } from './sessions/repository.ts'
 
-export interface ImRoute<F extends TObject> {
-  url: string
-  fields: F
-  handler: (context: { fields: Static<F>; session: ImSession }) => ApiResponse | Promise<ApiResponse>
+/** Like the marketplace's routes: the schema must be the table's fields, the answer the table's `data`. */
+export interface ImRoute<K extends ImKey, S extends TObject> {
+  fields: S & MatchesTable<S, FieldsOf<K, ImEndpoints>>
+  handler: (context: {
+    fields: FieldsOf<K, ImEndpoints>
+    session: ImSession
+  }) => Answer<AnswerOf<K, ImEndpoints>>
 }
 
-export function imRoute<F extends TObject>(
+export function imRoute<K extends ImKey, S extends TObject>(
   app: FastifyInstance,
   sessions: MessagingSessions,
-  route: ImRoute<F>,
+  endpoint: EndpointRef<K, ImEndpoints[K]>,
+  route: ImRoute<K, S>,
 ): void {
   const bySession = new WeakMap<object, ImSession>()
   app.route({
-    method: 'POST',
-    url: route.url,
+    method: endpoint.method,
+    url: routeUrl(endpoint.path),
     schema: { body: route.fields },
     preValidation: async (request, reply) => {
       if (request.body == null) request.body = {}
@@ -31,6 +36,6 @@ export function imRoute<F extends TObject>(
       bySession.set(request, session)
     },
     handler: (request) =>
-      route.handler({ fields: request.body as Static<F>, session: bySession.get(request)! }),
+      route.handler({ fields: request.body as FieldsOf<K, ImEndpoints>, session: bySession.get(request)! }),
   })
 }

@@ -18,8 +18,8 @@ import {
 } from '@zendrel/wire'
 import { refuse } from '../http/envelope.ts'
 import { CLOSE_SESSION_ENDED, expiredFrame, type Connection } from './connections.ts'
-import type { ReadReport } from './reads.ts'
-import { IM_TOKEN_COOKIE } from './sessions.ts'
+import type { ReadReport } from './reads/repository.ts'
+import { IM_TOKEN_COOKIE } from './sessions/repository.ts'
 
 export interface SocketOptions {
   /** Origins besides the server's own that may open the socket, e.g. "https://app.example.com". */

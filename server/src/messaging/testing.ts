@@ -20,7 +20,7 @@ import {
 } from '@zendrel/wire'
 import { ADMIN_TOKEN, admin, post, signIn } from '../../test/server.ts'
 import { buildServer, type ServerOptions } from '../app.ts'
-import { IM_TOKEN_COOKIE } from './sessions.ts'
+import { IM_TOKEN_COOKIE } from './sessions/repository.ts'
 
 export interface LiveServer {
   app: FastifyInstance

@@ -4,10 +4,7 @@
  */
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import type { Quotation, SaleOrder } from '@zendrel/wire'
-import { findQuotation } from '../marketplace/quotations.ts'
-import { findSaleOrder } from '../marketplace/sell.ts'
-import { findSharedDocument, type SharedKind } from '../marketplace/share-tokens.ts'
-import { StoreSettings } from '../marketplace/store.ts'
+import type { SharedKind } from '../marketplace/documents/repository.ts'
 import { lineAmount } from '../lib/money.ts'
 import { html, page, type Html } from './html.ts'
 
@@ -182,7 +179,7 @@ const GONE = page(
 )
 
 export async function buyerSharePages(app: FastifyInstance): Promise<void> {
-  const settings = new StoreSettings(app.db, app.now)
+  const { storeSettings: settings, shareTokens, quotations, saleOrders } = app.repositories
   const shopName = (storeId: number) => {
     const title = settings.read(storeId).title
     return typeof title === 'string' ? title : ''
@@ -204,7 +201,7 @@ export async function buyerSharePages(app: FastifyInstance): Promise<void> {
   ) =>
     app.get<{ Querystring: { token?: string } }>(url, (request, reply) => {
       const token = typeof request.query.token === 'string' ? request.query.token : ''
-      const shared = findSharedDocument(app.db, kind, token)
+      const shared = shareTokens.find(kind, token)
       const document = shared && find(shared.storeId, shared.documentId)
       if (!shared || !document) return send(reply, 404, GONE)
       return send(reply, 200, render(shopName(shared.storeId), document))
@@ -213,13 +210,8 @@ export async function buyerSharePages(app: FastifyInstance): Promise<void> {
   route(
     '/view/buyer-share/quote.html',
     'quotation',
-    (storeId, id) => findQuotation(app.db, storeId, id),
+    (storeId, id) => quotations.find(storeId, id),
     quotationPage,
   )
-  route(
-    '/view/buyer-share/order.html',
-    'sale',
-    (storeId, id) => findSaleOrder(app.db, storeId, id),
-    orderPage,
-  )
+  route('/view/buyer-share/order.html', 'sale', (storeId, id) => saleOrders.find(storeId, id), orderPage)
 }

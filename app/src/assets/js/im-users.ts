@@ -1,6 +1,6 @@
 /** Other messaging users, looked up over the messaging API once and kept for the whole run. */
 import { SERVICE_IM_USER_ID, type ApiResponse, type ImUser } from '@zendrel/wire'
-import { $im } from './request.ts'
+import { messaging } from '@/api/messaging'
 
 export const imUserCache = new Map<string, ImUser>()
 
@@ -9,7 +9,7 @@ export const idKey = (id: number | string) => String(id)
 
 /** Asks for the users and caches every one answered; the answer as it came. */
 export async function lookUpImUsers(ids: (number | string)[]): Promise<ApiResponse<ImUser[]>> {
-  const answer = await $im<ImUser[]>({ path: '/user/infos', data: { ids: ids.join(',') } })
+  const answer = await messaging.users(ids)
   if (answer.meta.success && Array.isArray(answer.data)) {
     for (const user of answer.data) imUserCache.set(idKey(user.id), user)
   }

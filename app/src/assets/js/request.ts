@@ -68,6 +68,13 @@ function metaOf(body: unknown): ResponseMeta | undefined {
   return meta && typeof meta === 'object' ? (meta as ResponseMeta) : undefined
 }
 
+// The outcomes (`meta`) the request layer has shown already ("请求出错！"), so screens do not show
+// them twice; kept by `meta`, which survives an answer rebuilt around it.
+const reported = new WeakSet<ResponseMeta>()
+
+/** True when the request layer has already told the user of this answer's failure. */
+export const wasReported = (answer: ApiResponse<unknown>): boolean => reported.has(answer.meta)
+
 /**
  * What the caller gets: the body when it is an envelope; a failure envelope when no answer came
  * or the body is not one (an error page), so that no screen reads `meta` of nothing.
@@ -75,8 +82,9 @@ function metaOf(body: unknown): ResponseMeta | undefined {
 function toResponse<T>(outcome: HttpOutcome): ApiResponse<T> {
   if ('failed' in outcome) return failure(outcome.failed === 'timeout' ? TIMED_OUT : NO_CONNECTION)
   const body = decodeBody(outcome.data)
-  if (metaOf(body)) return body as ApiResponse<T>
-  return failure(UNREADABLE, outcome.statusCode, body)
+  const answer = metaOf(body) ? (body as ApiResponse<T>) : failure(UNREADABLE, outcome.statusCode, body)
+  if (outcome.statusCode !== 200) reported.add(answer.meta)
+  return answer
 }
 
 export async function $request<T = unknown>({

@@ -1,7 +1,8 @@
 /** Leaving the signed-in account from the account page: signing out, or cancelling the account. */
 import type { ApiResponse } from '@zendrel/wire'
 import { CACHE_KEYS, Cache } from '@/assets/js/cache'
-import { $request, LOGIN_PAGE } from '@/assets/js/request'
+import { session } from '@/api/session'
+import { LOGIN_PAGE } from '@/assets/js/request'
 import { $showToast } from '@/assets/js/utils'
 import { endpoints } from '@/config'
 import { platform } from '@/platform'
@@ -27,7 +28,7 @@ export function confirmLeaving(kind: Leaving): Promise<boolean> {
 }
 
 async function ask(kind: Leaving, store: AppStore): Promise<ApiResponse> {
-  if (kind === 'close') return $request({ path: '/close' })
+  if (kind === 'close') return session.close()
   // Without a push client id the sign-out still goes on: the account page offers no other way out.
   const cid = await platform.push.clientId()
   return store.dispatch('user/logout', cid ?? '')

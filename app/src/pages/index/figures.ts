@@ -1,6 +1,6 @@
 /** The dashboard's figures of a period, and their first request, which may start before the page. */
 import type { ApiResponse, StatisticFigures } from '@zendrel/wire'
-import { $request } from '@/assets/js/request'
+import { storeApi } from '@/api/store'
 import type { DateRange } from '@/assets/js/period'
 
 /** An early answer older than this was not asked for the dashboard now showing. */
@@ -17,7 +17,7 @@ let early:
   | undefined
 
 function ask(range: DateRange): Promise<ApiResponse<StatisticFigures>> {
-  return $request<StatisticFigures>({ path: '/statistic', data: { startTime: range[0], endTime: range[1] } })
+  return storeApi.figures(range[0], range[1])
 }
 
 /** Starts the request of a range now, for the dashboard that is about to show it. */

@@ -18,7 +18,6 @@ import {
   type ChatMessage,
   type ImFrame,
   type ImUser,
-  type OfflineItem,
   type UnreadCounts,
   type UserInfo,
 } from '@zendrel/wire'
@@ -38,7 +37,9 @@ import {
 import { flushImList, imListChanged } from '@/assets/js/im-list-writer.ts'
 import { idKey, imUserCache, lookUpImUsers } from '@/assets/js/im-users.ts'
 import { CHAT_PAGE, NEW_MESSAGE_TEXT, NEW_MESSAGE_TITLE } from '@/assets/js/push.ts'
-import { $im, $request, openLoginPage } from '@/assets/js/request.ts'
+import { messaging } from '@/api/messaging'
+import { session } from '@/api/session'
+import { openLoginPage } from '@/assets/js/request.ts'
 import { ImSocket } from '@/assets/js/socket.ts'
 import { endpoints } from '@/config'
 import { platform, type SocketTask } from '@/platform'
@@ -123,9 +124,12 @@ function registerPhone(): void {
   void platform.push.clientId().then(async (cid) => {
     if (!cid) return
     const { brand, model, system, platform: phonePlatform } = platform.device.info()
-    const answer = await $im({
-      path: '/user/set-phone-info',
-      data: { cid, phoneBrand: brand, phoneModel: model, phoneSystem: system, phonePlatform },
+    const answer = await messaging.setPhoneInfo({
+      cid,
+      phoneBrand: brand,
+      phoneModel: model,
+      phoneSystem: system,
+      phonePlatform,
     })
     platform.console.log('/user/set-phone-info', answer.meta)
   })
@@ -213,7 +217,7 @@ export const user: Module<UserState, RootState> = {
     async checkIsLogin({ commit, dispatch }): Promise<UserInfo | undefined> {
       const cookieText = Cache.get<string>(CACHE_KEYS.userToken)
       if (cookieText) platform.cookies.set(endpoints().api, cookieText)
-      const answer = await $request<UserInfo>({ path: '/info' })
+      const answer = await session.info()
       platform.console.log('/info', answer.meta)
       const signedIn = answer.meta.success && !!answer.data
       // Routing starts first, the commit follows at once: the dashboard must find the user when it loads.
@@ -228,7 +232,7 @@ export const user: Module<UserState, RootState> = {
 
     /** Signs out with the device's push client id; whatever the answer, the user is forgotten. */
     async logout({ dispatch }, cid: string | undefined): Promise<ApiResponse> {
-      const answer = await $request({ path: '/logout', data: { cid: cid ?? '' } })
+      const answer = await session.logout(cid ?? '')
       await dispatch('forgetSession')
       return answer
     },
@@ -241,9 +245,9 @@ export const user: Module<UserState, RootState> = {
 
     /** Signs in to the messaging service; failures are only logged. */
     async loginIm({ commit, dispatch }): Promise<void> {
-      const login = await $request<string>({
-        path: '/login-im',
-        data: { deviceType: DEVICE_TYPE_STORE_APP, deviceModel: deviceModelText(platform.device.info()) },
+      const login = await session.loginIm({
+        deviceType: DEVICE_TYPE_STORE_APP,
+        deviceModel: deviceModelText(platform.device.info()),
       })
       platform.console.log('/login-im', login.meta)
       const token = login.data
@@ -258,7 +262,7 @@ export const user: Module<UserState, RootState> = {
       platform.cookies.set(api, cookieText)
       Cache.set(CACHE_KEYS.imToken, cookieText)
 
-      const me = await $im<ImUser>({ path: '/user/info' })
+      const me = await messaging.me()
       if (!me.meta.success || !me.data) {
         platform.console.log(me.meta.message)
         return
@@ -273,7 +277,7 @@ export const user: Module<UserState, RootState> = {
 
     /** Merges the offline messages, connects the socket and clears them on the service. */
     async getUnreadList({ commit, dispatch }): Promise<void> {
-      const offline = await $im<OfflineItem[]>({ path: '/message/offline-message' })
+      const offline = await messaging.offlineMessages()
       if (!offline.meta.success) {
         platform.console.log(offline.data)
         return
@@ -282,7 +286,7 @@ export const user: Module<UserState, RootState> = {
         void entryFromOfflineItem(item).then((entry) => entry && commit('upadtaImList', entry))
       }
       void dispatch('connect')
-      const cleared = await $im({ path: '/message/clear-offline-message' })
+      const cleared = await messaging.clearOfflineMessages()
       if (!cleared.meta.success) platform.console.log(cleared.data)
     },
 

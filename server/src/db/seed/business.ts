@@ -5,9 +5,9 @@
  * that every figure of "今日" and "本月" is above zero, also on the first of a month.
  */
 import type { Db } from '../connection.ts'
-import { insertPurchaseOrder, recordPayment } from '../../marketplace/purchase-orders.ts'
-import { insertSaleOrder, saleTotals, type SaleLineInput } from '../../marketplace/sale-orders.ts'
-import { postStockBill, STOCK_BILL } from '../../marketplace/stock.ts'
+import { insertPurchaseOrder, recordPayment } from '../../marketplace/purchase-orders/repository.ts'
+import { insertSaleOrder, saleTotals, type SaleLineInput } from '../../marketplace/sale-orders/repository.ts'
+import { postStockBill, STOCK_BILL } from '../../marketplace/stock/repository.ts'
 import { Random } from '../../lib/random.ts'
 import { addDays, formatDate, formatDateTime, HOUR, startOfDay } from '../../lib/time.ts'
 import type { SeedSku } from './catalogue-rows.ts'

@@ -6,9 +6,9 @@
 import { MESSAGE_TYPE, SERVICE_IM_USER_ID, type MessageContent } from '@zendrel/wire'
 import type { Db } from '../connection.ts'
 import { DAY, HOUR, MINUTE } from '../../lib/time.ts'
-import { insertMessage } from '../../messaging/messages.ts'
-import { Reads } from '../../messaging/reads.ts'
-import { insertBuyer, storeImUser } from '../../messaging/users.ts'
+import { insertMessage } from '../../messaging/messages/repository.ts'
+import { Reads } from '../../messaging/reads/repository.ts'
+import { insertBuyer, storeImUser } from '../../messaging/users/repository.ts'
 
 interface Line {
   /** true: the store wrote it. */

@@ -5,14 +5,14 @@
  */
 import { PAYMENT_CHANNEL_BANK, PURCHASE_STATUS as S } from '@zendrel/wire'
 import type { Db } from '../connection.ts'
-import { PaymentFileStore } from '../../marketplace/payment-file-store.ts'
+import { PaymentFileStore } from '../../marketplace/purchase-orders/payment-file-store.ts'
 import {
   insertPurchaseOrder,
   recordPaymentWithFiles,
   type NamedBytes,
   type PurchaseLineInput,
-} from '../../marketplace/purchase-orders.ts'
-import { postStockBill, STOCK_BILL } from '../../marketplace/stock.ts'
+} from '../../marketplace/purchase-orders/repository.ts'
+import { postStockBill, STOCK_BILL } from '../../marketplace/stock/repository.ts'
 import { formatDateTime, HOUR } from '../../lib/time.ts'
 import type { SeedSku } from './catalogue-rows.ts'
 import { receiptPdf, slipPicture } from './purchase-files.ts'

@@ -9,8 +9,8 @@ import {
   insertQuotation,
   type QuotationInput,
   type QuotationLineInput,
-} from '../../marketplace/quotations.ts'
-import { insertSaleOrder, type SaleLineInput } from '../../marketplace/sale-orders.ts'
+} from '../../marketplace/quotations/repository.ts'
+import { insertSaleOrder, type SaleLineInput } from '../../marketplace/sale-orders/repository.ts'
 import { Random } from '../../lib/random.ts'
 import { addDays, formatDateTime, HOUR } from '../../lib/time.ts'
 

@@ -1,0 +1,84 @@
+/**
+ * What every kind of document shares: writing a document with its lines, and the share links of
+ * quotations and sale orders. Each share hands out a new random token that opens that one document
+ * read-only; links sent earlier keep working. Only the token's hash is stored.
+ */
+import { cachedStatement, type Db } from '../../db/connection.ts'
+import { hashSecret, newToken } from '../../lib/tokens.ts'
+
+export type SharedKind = 'quotation' | 'sale'
+
+export interface SharedDocument {
+  storeId: number
+  documentId: number
+}
+
+export class ShareTokens {
+  constructor(private readonly db: Db) {}
+
+  issue(kind: SharedKind, document: SharedDocument, now: Date): string {
+    const token = newToken()
+    this.db
+      .prepare(
+        `INSERT INTO share_tokens (token_hash, store_id, kind, document_id, created_at)
+         VALUES (@tokenHash, @storeId, @kind, @documentId, @createdAt)`,
+      )
+      .run({ tokenHash: hashSecret(token), kind, ...document, createdAt: now.getTime() })
+    return token
+  }
+
+  /** The document a token opens, when it is a token of that kind. */
+  find(kind: SharedKind, token: string): SharedDocument | null {
+    if (!token) return null
+    return (
+      this.db
+        .prepare<{ tokenHash: string; kind: SharedKind }, SharedDocument>(
+          `SELECT store_id AS storeId, document_id AS documentId FROM share_tokens
+           WHERE token_hash = @tokenHash AND kind = @kind`,
+        )
+        .get({ tokenHash: hashSecret(token), kind }) ?? null
+    )
+  }
+}
+
+/** A column's value as SQLite keeps it: flags as 0 or 1. */
+export type ColumnValue = string | number | null
+
+/** A row by its column names, which come from the code, never from a request. */
+export type Row = Record<string, ColumnValue>
+
+export interface DocumentRows {
+  table: string
+  head: Row
+  lineTable: string
+  /** The line's column that names its document. */
+  owner: string
+  lines: Row[]
+}
+
+export interface SavedDocument {
+  id: number
+  lineIds: number[]
+}
+
+/** An order as written: its ids and the total the marketplace computed. */
+export interface SavedOrder extends SavedDocument {
+  amount: number
+}
+
+/** Writes a document and its lines in one transaction; answers its id and its lines' ids, in order. */
+export function insertDocument(db: Db, document: DocumentRows): SavedDocument {
+  return db.transaction(() => {
+    const id = insertRow(db, document.table, document.head)
+    const lineIds = document.lines.map((line) =>
+      insertRow(db, document.lineTable, { [document.owner]: id, ...line }),
+    )
+    return { id, lineIds }
+  })()
+}
+
+function insertRow(db: Db, table: string, row: Row): number {
+  const columns = Object.keys(row)
+  const sql = `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map((name) => `@${name}`).join(', ')})`
+  return Number(cachedStatement(db, sql).run(row).lastInsertRowid)
+}

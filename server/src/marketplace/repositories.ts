@@ -1,0 +1,47 @@
+/**
+ * The marketplace's repositories over one database: the only code that reads or writes it. Built
+ * once per database, so that another database could stand behind the same routes.
+ */
+import type { Db } from '../db/connection.ts'
+import { AccountChanges } from './account/repository.ts'
+import { AppVersions } from './app-version/repository.ts'
+import { Launches } from './cloud/repository.ts'
+import { ShareTokens } from './documents/repository.ts'
+import { PaymentFileStore } from './purchase-orders/payment-file-store.ts'
+import { PurchaseOrders } from './purchase-orders/repository.ts'
+import { Quotations } from './quotations/repository.ts'
+import { SaleOrders } from './sale-orders/repository.ts'
+import { Accounts, LoginAttempts } from './session/repository.ts'
+import { SmsCodes } from './sms/repository.ts'
+import { Statistics } from './statistics/repository.ts'
+import { StockEntries } from './stock/repository.ts'
+import { StoreSettings } from './store/repository.ts'
+
+export function marketplaceRepositories(db: Db, now: () => Date) {
+  return {
+    accounts: new Accounts(db),
+    loginAttempts: new LoginAttempts(db),
+    accountChanges: new AccountChanges(db),
+    smsCodes: new SmsCodes(db, now),
+    storeSettings: new StoreSettings(db, now),
+    statistics: new Statistics(db),
+    appVersions: new AppVersions(db, now),
+    launches: new Launches(db),
+    purchaseOrders: new PurchaseOrders(db),
+    paymentFiles: new PaymentFileStore(db),
+    quotations: new Quotations(db),
+    saleOrders: new SaleOrders(db),
+    stock: new StockEntries(db),
+    shareTokens: new ShareTokens(db),
+    /** Runs `work` in one transaction: changes of several repositories that stand or fall together. */
+    inTransaction: <T>(work: () => T): T => db.transaction(work)(),
+  }
+}
+
+export type MarketplaceRepositories = ReturnType<typeof marketplaceRepositories>
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    repositories: MarketplaceRepositories
+  }
+}

@@ -1,0 +1,188 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { PageResult, SaleOrder, ShareAnswer } from '@zendrel/wire'
+import { post, signInStores, startServer, type TestServer } from '../../../test/server.ts'
+import { insertSaleOrder } from './repository.ts'
+
+let server: TestServer
+let owner: string
+let clerk: string
+let other: string
+
+const list = (token: string, criteria: object = {}) =>
+  post<PageResult<SaleOrder>>(server.app, '/sell', { criteria: JSON.stringify(criteria) }, { token })
+const detail = (token: string, id: number) => post<SaleOrder>(server.app, `/sell/detail/${id}`, {}, { token })
+const byTitle = (title: string) =>
+  server.app.db.prepare<[string], number>('SELECT id FROM sale_orders WHERE title = ?').pluck().get(title)!
+const statusOf = (id: number) =>
+  server.app.db.prepare<[number], number>('SELECT status FROM sale_orders WHERE id = ?').pluck().get(id)
+
+beforeAll(async () => {
+  server = await startServer()
+  ;({ owner, clerk, second: other } = await signInStores(server.app))
+})
+afterAll(() => server.close())
+
+describe('the sale list', () => {
+  it('pages the store’s own orders newest first, with their lines, the same for owner and clerk', async () => {
+    const first = await list(owner, { page: { page: 1, pageSize: 10 } })
+    expect(first.meta.success).toBe(true)
+    const ids = first.data!.content.map((order) => order.id)
+    expect(ids).toEqual([...ids].sort((a, b) => b - a))
+    expect(first.data!.content.every((order) => order.goodsList.length > 0)).toBe(true)
+    expect((await list(clerk, { page: { page: 1, pageSize: 10 } })).data!.content.map((o) => o.id)).toEqual(
+      ids,
+    )
+    const others = await list(other, { page: { page: 1, pageSize: 1000 } })
+    expect(others.data!.content.some((order) => ids.includes(order.id))).toBe(false)
+  })
+
+  it.each([
+    { keyword: 'number', by: (id: number) => ({ id, internalCustomNum: `S${String(id).padStart(6, '0')}` }) },
+    { keyword: 'offline number', by: () => ({ id: 0, internalCustomNum: 'XS-0312-01' }) },
+  ])('finds an order by its $keyword', async ({ by }) => {
+    const id = byTitle('宏图建设 水电材料')
+    const { id: wanted, internalCustomNum } = by(id)
+    const answer = await list(owner, {
+      criterionList: [
+        {
+          operator: 'OR',
+          criteria: [
+            { property: 'id', operator: 'EQ', value: String(wanted) },
+            { property: 'internalCustomNum', operator: 'EQ', value: internalCustomNum },
+          ],
+        },
+      ],
+    })
+    expect(answer.data!.content.map((order) => order.id)).toEqual([id])
+  })
+
+  it('refuses a property outside the list’s own and reads nothing', async () => {
+    const answer = await list(owner, { criterionList: [{ property: 'store_id', operator: 'EQ', value: 2 }] })
+    expect(answer.meta).toMatchObject({ success: false, message: '不支持按 store_id 查询' })
+  })
+})
+
+describe('a sale order', () => {
+  it('answers the marketplace’s totals and profit', async () => {
+    const answer = await detail(owner, byTitle('翠湖花园 3 栋卫生间翻新'))
+    const order = answer.data!
+    const goods = order.goodsList.reduce((sum, line) => sum + line.amount, 0)
+    expect(order.goodsAmount).toBe(goods)
+    expect(order.amount).toBe(goods + 3000 + 2000 - 500)
+    expect(order.grossProfit).toBe(order.amount - order.goodsBuyAmount - 2400 - 1500)
+    expect(order.grossProfitRate).toBe(Math.round((order.grossProfit * 10000) / order.amount))
+    expect(order).toMatchObject({
+      costOtherFeeNote: '搬运工人工费',
+      invoiceType: 2,
+      clientName: '李女士（翠湖花园）',
+    })
+  })
+
+  it('is not there for another store', async () => {
+    const answer = await detail(other, byTitle('翠湖花园 3 栋卫生间翻新'))
+    expect(answer.meta).toMatchObject({ success: false, message: '销售订单不存在' })
+  })
+})
+
+describe('cancelling', () => {
+  it('cancels an order once, and refuses a second time', async () => {
+    const id = insertSaleOrder(server.app.db, {
+      storeId: 1,
+      status: 2,
+      createTime: '2025-03-12 09:00:00',
+      lines: [{ name: '水泥', sellPrice: 2600, buyPrice: 2000, quantity: 1000 }],
+    }).id
+    expect((await post(server.app, '/sell/cancel', { orderId: id }, { token: clerk })).meta.success).toBe(
+      true,
+    )
+    expect(statusOf(id)).toBe(6)
+    expect((await post(server.app, '/sell/cancel', { orderId: id }, { token: owner })).meta).toMatchObject({
+      success: false,
+      message: '订单已取消，不能重复取消',
+    })
+  })
+
+  it.each([
+    {
+      case: 'an order with goods out of stock',
+      id: () =>
+        server.app.db
+          .prepare<[], number>(
+            'SELECT order_id FROM sale_order_lines l JOIN sale_orders o ON o.id = l.order_id WHERE o.store_id = 1 AND o.status <> 6 AND l.delivered > 0',
+          )
+          .pluck()
+          .get()!,
+      token: () => owner,
+      message: '订单已有货物出库，请先办理销售退货',
+    },
+    {
+      case: 'another store’s order',
+      id: () => byTitle('宏图建设 水电材料'),
+      token: () => other,
+      message: '销售订单不存在',
+    },
+  ])('refuses $case and leaves it as it was', async ({ id, token, message }) => {
+    const before = statusOf(id())
+    const answer = await post(server.app, '/sell/cancel', { orderId: id() }, { token: token() })
+    expect(answer.meta).toMatchObject({ success: false, message })
+    expect(statusOf(id())).toBe(before)
+  })
+})
+
+describe('the share link', () => {
+  const share = (token: string, id: number) =>
+    post<ShareAnswer>(server.app, `/sell/share/${id}`, { orderId: id }, { token })
+  const open = (kind: 'order' | 'quote', token: string) =>
+    server.app.inject({ url: `/view/buyer-share/${kind}.html?token=${encodeURIComponent(token)}` })
+
+  it('opens that one order read-only, with selling prices and no costs', async () => {
+    await post(
+      server.app,
+      '/store/setting',
+      { setting: JSON.stringify({ title: '建国建材' }) },
+      { token: owner },
+    )
+    const id = byTitle('翠湖花园 3 栋卫生间翻新')
+    const order = (await detail(owner, id)).data!
+    const { token } = (await share(owner, id)).data!
+    const page = await open('order', token)
+    expect(page.statusCode).toBe(200)
+    expect(page.headers['content-security-policy']).toContain("script-src 'self'")
+    expect(page.body).toContain('建国建材订单')
+    expect(page.body).toContain(`S${String(id).padStart(6, '0')}`)
+    expect(page.body).not.toMatch(/成本|毛利|<script/)
+    for (const line of order.goodsList)
+      expect(page.body).not.toContain(`￥${(line.buyPrice / 100).toFixed(2)}<`)
+    expect((await open('quote', token)).statusCode).toBe(404)
+  })
+
+  it('escapes what the order holds', async () => {
+    const id = insertSaleOrder(server.app.db, {
+      storeId: 1,
+      status: 1,
+      createTime: '2025-03-12 09:00:00',
+      title: '<img src=x onerror=alert(1)>',
+      lines: [{ name: '"><b>', sellPrice: 100, buyPrice: 50, quantity: 1000 }],
+    }).id
+    const page = await open('order', (await share(owner, id)).data!.token)
+    expect(page.body).toContain('&lt;img src=x onerror=alert(1)&gt;')
+    expect(page.body).not.toContain('<img src=x')
+    expect(page.body).not.toContain('"><b>')
+  })
+
+  it.each([
+    { case: 'another store’s order', token: () => other, id: () => byTitle('宏图建设 水电材料') },
+    { case: 'a path id that is no number', token: () => owner, id: () => 'x1' as unknown as number },
+  ])('is refused for $case', async ({ token, id }) => {
+    expect((await post(server.app, `/sell/share/${id()}`, {}, { token: token() })).meta).toMatchObject({
+      success: false,
+      message: '销售订单不存在',
+    })
+  })
+
+  it('answers a page that says so for an unknown token', async () => {
+    const page = await open('order', 'not-a-token')
+    expect(page.statusCode).toBe(404)
+    expect(page.body).toContain('链接已失效')
+  })
+})

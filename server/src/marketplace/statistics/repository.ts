@@ -1,0 +1,94 @@
+/**
+ * The business figures of a period, summed from the store's own documents. Cancelled sale orders,
+ * purchase orders still awaiting the buyer's confirmation and cancelled or refunded purchase orders
+ * are no business and do not count.
+ */
+import type { StatisticFigures } from '@zendrel/wire'
+import type { Db } from '../../db/connection.ts'
+import { PAID_SUM } from '../purchase-orders/filters.ts'
+
+const SALE_CANCELLED = 6
+/** Purchase order statuses from "to pay" to "done". */
+const PURCHASE_COUNTED = [1, 5] as const
+/** Stock received: purchase receipts and other receipts (not returns, not stock-taking). */
+const RECEIPT_BILL_TYPES = [1, 4] as const
+
+export interface Period {
+  /** First and last day, yyyy-MM-dd, both included. */
+  from: string
+  to: string
+}
+
+type SaleSums = Record<'sellCount' | 'sellAmount' | 'receivable' | 'sellTotalCost' | 'sellGoodsCost', number>
+interface PeriodParams {
+  storeId: number
+  since: string
+  until: string
+}
+
+type PurchaseSums = Record<'buyCount' | 'buyAmount' | 'payable', number>
+
+export class Statistics {
+  private readonly sales
+  private readonly purchases
+  private readonly received
+  private readonly held
+
+  constructor(db: Db) {
+    this.sales = db.prepare<PeriodParams & { cancelled: number }, SaleSums>(
+      `SELECT COUNT(*) AS sellCount,
+              COALESCE(SUM(amount), 0) AS sellAmount,
+              COALESCE(SUM(MAX(amount - paid_money, 0)), 0) AS receivable,
+              COALESCE(SUM(goods_buy_amount + cost_freight + cost_other_fee), 0) AS sellTotalCost,
+              COALESCE(SUM(goods_buy_amount), 0) AS sellGoodsCost
+       FROM sale_orders
+       WHERE store_id = @storeId AND status <> @cancelled AND create_time BETWEEN @since AND @until`,
+    )
+    this.purchases = db.prepare<PeriodParams & { fromStatus: number; toStatus: number }, PurchaseSums>(
+      `SELECT COUNT(*) AS buyCount,
+              COALESCE(SUM(o.amount), 0) AS buyAmount,
+              COALESCE(SUM(MAX(o.amount - ${PAID_SUM}, 0)), 0) AS payable
+       FROM purchase_orders o
+       WHERE o.store_id = @storeId AND o.order_status BETWEEN @fromStatus AND @toStatus
+         AND o.create_time BETWEEN @since AND @until`,
+    )
+    this.received = db
+      .prepare<PeriodParams & { receipt: number; otherReceipt: number }, number>(
+        `SELECT COALESCE(SUM(amount), 0) FROM stock_bills
+         WHERE store_id = @storeId AND type IN (@receipt, @otherReceipt) AND date BETWEEN @since AND @until`,
+      )
+      .pluck()
+    this.held = db
+      .prepare<{ storeId: number }, number>(
+        'SELECT COALESCE(SUM(CAST(ROUND(quantity * cost_price / 1000.0) AS INTEGER)), 0) FROM stock WHERE store_id = @storeId',
+      )
+      .pluck()
+  }
+
+  figures(storeId: number, period: Period): StatisticFigures {
+    const since = `${period.from} 00:00:00`
+    const until = `${period.to} 23:59:59`
+    const sales = this.sales.get({ storeId, cancelled: SALE_CANCELLED, since, until })!
+    const grossProfit = sales.sellAmount - sales.sellTotalCost
+    return {
+      ...sales,
+      grossProfit,
+      grossProfitRate: sales.sellAmount === 0 ? 0 : Math.round((grossProfit * 10000) / sales.sellAmount),
+      ...this.purchases.get({
+        storeId,
+        fromStatus: PURCHASE_COUNTED[0],
+        toStatus: PURCHASE_COUNTED[1],
+        since,
+        until,
+      })!,
+      newInventoryValue: this.received.get({
+        storeId,
+        receipt: RECEIPT_BILL_TYPES[0],
+        otherReceipt: RECEIPT_BILL_TYPES[1],
+        since: period.from,
+        until: period.to,
+      })!,
+      inventoryValue: this.held.get({ storeId })!,
+    }
+  }
+}

@@ -1,0 +1,66 @@
+/**
+ * The store's stock list and the three facts a store keeps on an entry by hand: its selling price,
+ * where it is kept and a note. Quantities and costs move only through stock bills.
+ */
+import type { FastifyInstance } from 'fastify'
+import { Type } from '@sinclair/typebox'
+import { endpoint, STOCK_LOCATION_MAX, STOCK_NOTE_MAX } from '@zendrel/wire'
+import { criteriaField } from '../../http/criteria.ts'
+import { ok, refuse } from '../../http/envelope.ts'
+import { Fields, LABEL } from '../../http/fields.ts'
+import { apiRoute } from '../../http/route.ts'
+import type { Shelf, StockEntries } from './repository.ts'
+
+/** The most a price may be, in fen: ten million yuan. */
+const MAX_SELL_PRICE = 1_000_000_000
+
+const NOT_IN_STOCK = '库存中没有这个商品'
+const skuId = Fields.integer({ minimum: 1, label: '库存商品' })
+
+export async function stockRoutes(app: FastifyInstance): Promise<void> {
+  const entries = app.repositories.stock
+
+  apiRoute(app, endpoint('/stock/page'), {
+    fields: Type.Object({ criteria: criteriaField() }),
+    session: 'required',
+    handler: ({ session, fields }) => entries.page(session.storeId, fields.criteria),
+  })
+
+  apiRoute(app, endpoint('/stock/set-sell-price'), {
+    fields: Type.Object({
+      skuId,
+      sellPrice: Fields.integer({ minimum: 0, maximum: MAX_SELL_PRICE, label: '售价' }),
+    }),
+    session: 'required',
+    handler: ({ session, fields }) =>
+      save(entries, session.storeId, fields.skuId, 'sellPrice', fields.sellPrice, '售价已保存'),
+  })
+
+  apiRoute(app, endpoint('/stock/set-location'), {
+    fields: Type.Object({
+      skuId,
+      location: Type.String({ maxLength: STOCK_LOCATION_MAX, [LABEL]: '库存位置' }),
+    }),
+    session: 'required',
+    handler: ({ session, fields }) =>
+      save(entries, session.storeId, fields.skuId, 'location', fields.location, '库存位置已保存'),
+  })
+
+  apiRoute(app, endpoint('/stock/set-note'), {
+    fields: Type.Object({ skuId, note: Type.String({ maxLength: STOCK_NOTE_MAX, [LABEL]: '备注' }) }),
+    session: 'required',
+    handler: ({ session, fields }) =>
+      save(entries, session.storeId, fields.skuId, 'note', fields.note, '备注已保存'),
+  })
+}
+
+function save(
+  entries: StockEntries,
+  storeId: number,
+  sku: number,
+  field: Shelf,
+  value: string | number,
+  saved: string,
+) {
+  return entries.set(storeId, sku, field, value) ? ok(undefined, saved) : refuse(NOT_IN_STOCK)
+}

@@ -1,0 +1,126 @@
+/**
+ * Messages and their delivery. A message is delivered once its receiver acknowledged it over the
+ * socket or cleared it as an offline message; until then it is offline and is handed out again.
+ */
+import {
+  MESSAGE_TYPE_NAMES,
+  isMessageType,
+  type ChatMessage,
+  type MessageContent,
+  type OfflineItem,
+} from '@zendrel/wire'
+import type { Db } from '../../db/connection.ts'
+import { formatDateTime } from '../../lib/time.ts'
+
+export interface NewMessage {
+  fromId: number
+  destId: number
+  type: number
+  content: MessageContent
+}
+
+interface MessageRow {
+  id: number
+  from_id: number
+  dest_id: number
+  type: number
+  content: string
+  created_at: number
+}
+
+const MESSAGE_COLUMNS = 'm.id, m.from_id, m.dest_id, m.type, m.content, m.created_at'
+
+export function toChatMessage(row: MessageRow): ChatMessage {
+  return {
+    id: row.id,
+    fromId: row.from_id,
+    destId: row.dest_id,
+    type: row.type,
+    content: JSON.parse(row.content) as MessageContent,
+    createTime: formatDateTime(new Date(row.created_at)),
+    typeInfo: { name: isMessageType(row.type) ? MESSAGE_TYPE_NAMES[row.type] : String(row.type) },
+  }
+}
+
+export function insertMessage(db: Db, message: NewMessage, createdAt: number): ChatMessage {
+  const row = db
+    .prepare<
+      { fromId: number; destId: number; type: number; content: string; createdAt: number },
+      MessageRow
+    >(
+      `INSERT INTO im_messages (from_id, dest_id, type, content, created_at)
+       VALUES (@fromId, @destId, @type, @content, @createdAt)
+       RETURNING id, from_id, dest_id, type, content, created_at`,
+    )
+    .get({ ...message, content: JSON.stringify(message.content), createdAt })!
+  return toChatMessage(row)
+}
+
+export class Messages {
+  constructor(
+    private readonly db: Db,
+    private readonly now: () => Date,
+  ) {}
+
+  /**
+   * The conversations with messages to `me` not delivered yet, newest first, and the id up to
+   * which they were taken (later messages are the socket's to deliver).
+   */
+  offline(me: number): { items: OfflineItem[]; through: number } {
+    const through =
+      this.db
+        .prepare<{ me: number }, number>(
+          'SELECT MAX(id) FROM im_messages WHERE dest_id = @me AND delivered_at IS NULL',
+        )
+        .pluck()
+        .get({ me }) ?? 0
+    const rows = this.db
+      .prepare<{ me: number; through: number }, MessageRow & { count: number }>(
+        `SELECT ${MESSAGE_COLUMNS}, g.count FROM
+           (SELECT from_id, MAX(id) AS last_id, COUNT(*) AS count FROM im_messages
+            WHERE dest_id = @me AND delivered_at IS NULL AND id <= @through GROUP BY from_id) g
+         JOIN im_messages m ON m.id = g.last_id
+         ORDER BY m.id DESC`,
+      )
+      .all({ me, through })
+    const items = rows.map((row) => ({
+      userId: row.from_id,
+      count: row.count,
+      lastMessageId: row.id,
+      lastMessage: toChatMessage(row),
+    }))
+    return { items, through }
+  }
+
+  /** Messages to `me` newer than `after` and not delivered, oldest first. */
+  undeliveredAfter(me: number, after: number): ChatMessage[] {
+    return this.db
+      .prepare<{ me: number; after: number }, MessageRow>(
+        `SELECT ${MESSAGE_COLUMNS} FROM im_messages m
+         WHERE m.dest_id = @me AND m.delivered_at IS NULL AND m.id > @after ORDER BY m.id`,
+      )
+      .all({ me, after })
+      .map(toChatMessage)
+  }
+
+  /** Only the receiver can acknowledge, and only for the sender the message really has. */
+  acknowledge(me: number, messageId: number, fromId: number): boolean {
+    return (
+      this.db
+        .prepare(
+          `UPDATE im_messages SET delivered_at = @now
+           WHERE id = @messageId AND dest_id = @me AND from_id = @fromId AND delivered_at IS NULL`,
+        )
+        .run({ now: this.now().getTime(), messageId, me, fromId }).changes > 0
+    )
+  }
+
+  /** Marks delivered the messages to `me` up to `through`; answers how many were still offline. */
+  deliverThrough(me: number, through: number): number {
+    return this.db
+      .prepare(
+        'UPDATE im_messages SET delivered_at = @now WHERE dest_id = @me AND id <= @through AND delivered_at IS NULL',
+      )
+      .run({ now: this.now().getTime(), me, through }).changes
+  }
+}

@@ -1,0 +1,15 @@
+/** Messaging users: the own one, users by id, the contact list, the device's push binding. */
+import type { PageResult } from '../api.ts'
+import type { ImUser } from '../im.ts'
+import type { Call, NoData, NoFields } from './endpoint.ts'
+
+export interface ImUserEndpoints {
+  '/user/info': Call<NoFields, ImUser>
+  /** `ids`: comma-separated user ids, at most 100. */
+  '/user/infos': Call<{ ids: string }, ImUser[]>
+  '/user/page': Call<{ page?: number; pageSize?: number }, PageResult<ImUser>>
+  '/user/set-phone-info': Call<
+    { cid: string; phoneBrand?: string; phoneModel?: string; phoneSystem?: string; phonePlatform?: string },
+    NoData
+  >
+}

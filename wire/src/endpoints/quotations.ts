@@ -1,0 +1,12 @@
+/** The store's quotations and their share links. */
+import type { Quotation, ShareAnswer } from '../sales.ts'
+import type { Call, ListCall, NoFields } from './endpoint.ts'
+
+export type QuotationProperty = 'id' | 'title' | 'status' | 'createTime' | 'clientId'
+
+export interface QuotationEndpoints {
+  '/quotation': ListCall<Quotation, QuotationProperty>
+  '/quotation/{id}': Call<NoFields, Quotation>
+  /** `quotationId`, when sent, must be the path's. */
+  '/quotation/share/{id}': Call<{ quotationId?: number }, ShareAnswer>
+}

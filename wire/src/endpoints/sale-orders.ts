@@ -1,0 +1,14 @@
+/** The store's sale orders, their cancellation and their share links. */
+import type { SaleOrder, ShareAnswer } from '../sales.ts'
+import type { Call, ListCall, NoData, NoFields } from './endpoint.ts'
+
+export type SaleOrderProperty =
+  'id' | 'status' | 'createTime' | 'title' | 'orderNum' | 'internalCustomNum' | 'clientId'
+
+export interface SaleOrderEndpoints {
+  '/sell': ListCall<SaleOrder, SaleOrderProperty>
+  '/sell/detail/{id}': Call<NoFields, SaleOrder>
+  '/sell/cancel': Call<{ orderId: number }, NoData>
+  /** `orderId`, when sent, must be the path's. */
+  '/sell/share/{id}': Call<{ orderId?: number }, ShareAnswer>
+}
