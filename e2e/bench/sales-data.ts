@@ -1,7 +1,8 @@
 /**
  * The sale-list bench's marketplace: a data directory with the demo marketplace whose first store is
- * topped up to a number of sale orders (a thousand unless asked), written by the server's own writer. Run as a script, it serves
- * such a directory (DATA_DIR, APP_DIR) without request logs and prints its address on one line.
+ * topped up to a number of sale orders (a thousand unless asked), written by the server's own writer.
+ * Run as a script, it serves such a directory (DATA_DIR, APP_DIR) without request logs and prints
+ * its address on one line.
  */
 import { fileURLToPath } from 'node:url'
 import { buildServer } from '../../server/src/app.ts'
