@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { ApiResponse, PageResult } from '@zendrel/wire'
 import { Random } from '../lib/random.ts'
 import { compileCriteria, pageQuery, type ResourceColumns } from './criteria.ts'
-import { countedTotal } from './list-totals.ts'
+import { countedTotal, type ListChanges } from './list-totals.ts'
 
 // A throwaway resource with rows of two stores; store 1 is the signed-in one.
 interface Doc {
@@ -35,15 +35,16 @@ END;
 CREATE TRIGGER docs_text_delete AFTER DELETE ON docs BEGIN
   INSERT INTO docs_text (docs_text, rowid, title, note) VALUES ('delete', old.id, old.title, old.note);
 END;
+-- The docs are stamped under one of the real lists' names.
 CREATE TABLE list_changes (list TEXT, store_id INTEGER, stamp INTEGER, PRIMARY KEY (list, store_id));
 CREATE TRIGGER docs_changed_insert AFTER INSERT ON docs BEGIN
-  INSERT INTO list_changes VALUES ('docs', new.store_id, 1) ON CONFLICT DO UPDATE SET stamp = stamp + 1;
+  INSERT INTO list_changes VALUES ('quotations', new.store_id, 1) ON CONFLICT DO UPDATE SET stamp = stamp + 1;
 END;
 CREATE TRIGGER docs_changed_update AFTER UPDATE ON docs BEGIN
-  INSERT INTO list_changes VALUES ('docs', new.store_id, 1) ON CONFLICT DO UPDATE SET stamp = stamp + 1;
+  INSERT INTO list_changes VALUES ('quotations', new.store_id, 1) ON CONFLICT DO UPDATE SET stamp = stamp + 1;
 END;
 CREATE TRIGGER docs_changed_delete AFTER DELETE ON docs BEGIN
-  INSERT INTO list_changes VALUES ('docs', old.store_id, 1) ON CONFLICT DO UPDATE SET stamp = stamp + 1;
+  INSERT INTO list_changes VALUES ('quotations', old.store_id, 1) ON CONFLICT DO UPDATE SET stamp = stamp + 1;
 END;`)
 const insert = db.prepare('INSERT INTO docs VALUES (?, ?, ?, ?, ?, ?)')
 for (const d of docs) insert.run(d.id, d.storeId, d.status, d.title, d.createTime, d.note)
@@ -82,7 +83,7 @@ function list(criteria: string | undefined, resource = columns, storeId = 1): Ap
     select: 'd.id, d.store_id AS storeId, d.status, d.title, d.create_time AS createTime, d.note',
     key: 'd.id',
     scope: { sql: 'd.store_id = ?', params: [storeId] },
-    changes: { lists: ['docs'], storeId },
+    changes: { lists: ['quotations'], storeId },
     columns: resource,
     criteria,
     map: (row: Doc) => row,
@@ -527,7 +528,7 @@ describe('keyword searches through the substring index', () => {
 })
 
 describe('the total of a list', () => {
-  const changes = { lists: ['docs'], storeId: 1 }
+  const changes: ListChanges = { lists: ['quotations'], storeId: 1 }
 
   it('is counted once per search while the store writes nothing to the list', () => {
     let counted = 0

@@ -5,9 +5,12 @@
  */
 import { cachedStatement, type Db } from '../db/connection.ts'
 
+/** The lists that triggers stamp in `list_changes` (migration 070); "catalogue" is every store's. */
+export type ChangeList = 'sale_orders' | 'purchase_orders' | 'quotations' | 'stock' | 'catalogue'
+
 export interface ListChanges {
-  /** The `list_changes` lists whose rows the list reads ("sale_orders"; "catalogue" is every store's). */
-  lists: readonly string[]
+  /** The stamped lists whose rows the list reads. */
+  lists: readonly ChangeList[]
   storeId: number
 }
 
@@ -22,7 +25,10 @@ const MAX_KEPT = 2000
 const STAMP_SQL = `SELECT COALESCE(SUM(stamp), 0) FROM list_changes
   WHERE list IN (SELECT value FROM json_each(?)) AND store_id IN (?, 0)`
 
-/** Runs `count` only when this search has not been counted under the current stamp. Call it in the read transaction of the page. */
+/**
+ * Runs `count` only when this search has not been counted under the current stamp. Called in the
+ * page's read transaction, so that the stamp and the count see the same rows.
+ */
 export function countedTotal(db: Db, changes: ListChanges, search: string, count: () => number): number {
   const stamp = cachedStatement<[string, number], number>(db, STAMP_SQL)
     .pluck()
