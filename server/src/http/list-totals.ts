@@ -6,7 +6,7 @@
 import { cachedStatement, type Db } from '../db/connection.ts'
 
 /** The lists that triggers stamp in `list_changes` (migration 070); "catalogue" is every store's. */
-export type ChangeList = 'sale_orders' | 'purchase_orders' | 'quotations' | 'stock' | 'catalogue'
+type ChangeList = 'sale_orders' | 'purchase_orders' | 'quotations' | 'stock' | 'catalogue'
 
 export interface ListChanges {
   /** The stamped lists whose rows the list reads. */

@@ -22,13 +22,13 @@ export const STOCK_BILL = {
   stockTakingLoss: 7,
   saleReturn: 9,
 } as const
-export type StockBillType = (typeof STOCK_BILL)[keyof typeof STOCK_BILL]
+type StockBillType = (typeof STOCK_BILL)[keyof typeof STOCK_BILL]
 
 const INBOUND: ReadonlySet<StockBillType> = new Set([1, 4, 6, 9])
 /** Goods bought in set the moving average cost; returns and stock-taking do not, unless nothing did yet. */
 const PRICED_IN: ReadonlySet<StockBillType> = new Set([1, 4])
 
-export interface StockBillLineInput {
+interface StockBillLineInput {
   skuId: number
   quantity: number
   price: number
