@@ -226,9 +226,9 @@ async function main() {
     const lighthouse = await measureLighthouse(server, states)
     const results = goals(timings, sizes, lighthouse)
     results.push(...(await messagingGoals()))
+    results.push(...(await (await import('./list-cost.ts')).listCostGoals()))
     results.push(...(await (await import('./sales.ts')).salesGoals()))
     results.push(...(await (await import('./unread-flood.ts')).floodGoals()))
-    results.push(...(await (await import('./list-cost.ts')).listCostGoals()))
     printGoals(results)
 
     await mkdir(artifactsDir, { recursive: true })
