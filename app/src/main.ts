@@ -1,4 +1,8 @@
 import { createApp } from 'vue'
+// Vant pieces that others restyle (the search bar its cell and field), once and before them: a
+// copy in a page loaded later would undo the search bar's look.
+import 'vant/es/cell/index.css'
+import 'vant/es/field/index.css'
 import App from './App.vue'
 import { CACHE_KEYS, Cache } from '@/assets/js/cache'
 import { periodRange } from '@/assets/js/period'
@@ -14,6 +18,7 @@ import { createBrowserPlatform } from '@/platform/browser-platform'
 import { createBrowserHistory } from '@/platform/history'
 import { installPageStack, reLaunch } from '@/platform/page-stack'
 import { key, store } from '@/store'
+import { pageUrl, routes } from '@/routes'
 
 usePlatform(createBrowserPlatform({ apiBase: () => endpoints().api }))
 
@@ -41,9 +46,9 @@ app.mount('#app')
 // With a stored session the splash stays up until the session check routes (to the dashboard,
 // most likely: its code is fetched meanwhile); without one the entry page shows at once.
 const resuming = Boolean(Cache.get(CACHE_KEYS.userToken))
-if (resuming) void pageMeta('pages/index/index')?.load()
-else void reLaunch(`/${ENTRY_ROUTE}`)
+if (resuming) void pageMeta(routes.index)?.load()
+else void reLaunch(pageUrl(ENTRY_ROUTE))
 launch(store)
 // The session check has set the session cookie by now; the dashboard always opens on today.
-if (resuming) askFiguresEarly(periodRange('today', new Date(), ['', '']))
+if (resuming) askFiguresEarly(periodRange('today', new Date(platform.clock.now()), ['', '']))
 watchForeground(store)

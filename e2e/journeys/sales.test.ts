@@ -54,6 +54,12 @@ describe('sales', () => {
     await topPage(page).locator('.document-row').first().waitFor()
     await screenshot(page, 'quote-list')
 
+    // The field asks for a number: the printed number finds the quotation as its title does.
+    const number = (await topPage(page).locator('.document-row__no').nth(1).textContent())!.trim()
+    await searchNumber(page, number)
+    await expect.poll(() => topPage(page).locator('.document-row__no').allTextContents()).toEqual([number])
+    await searchNumber(page, '没有这个标题')
+    await topPage(page).locator('.van-empty').waitFor()
     await searchNumber(page, '翠湖')
     await expect.poll(() => topPage(page).locator('.document-row').count()).toBe(1)
     await topPage(page).locator('.document-row').getByRole('button', { name: '查看' }).tap()

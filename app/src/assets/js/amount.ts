@@ -18,3 +18,6 @@ export function amountFormat(value: string | number | null | undefined): AmountP
     ? { sign, integer: unsigned, decimals: '' }
     : { sign, integer: unsigned.slice(0, point), decimals: unsigned.slice(point + 1) }
 }
+
+/** A money figure on a screen: an amount in yuan for the money display, or a text in its place. */
+export type MoneyText = { yuan: string } | { text: string }

@@ -1,6 +1,6 @@
 /** Other messaging users, looked up over the messaging API once and kept for the whole run. */
 import { SERVICE_IM_USER_ID, type ApiResponse, type ImUser } from '@zendrel/wire'
-import { $im } from './request.ts'
+import { messaging } from '@/api/messaging'
 
 export const imUserCache = new Map<string, ImUser>()
 
@@ -9,7 +9,7 @@ export const idKey = (id: number | string) => String(id)
 
 /** Asks for the users and caches every one answered; the answer as it came. */
 export async function lookUpImUsers(ids: (number | string)[]): Promise<ApiResponse<ImUser[]>> {
-  const answer = await $im<ImUser[]>({ path: '/user/infos', data: { ids: ids.join(',') } })
+  const answer = await messaging.users(ids)
   if (answer.meta.success && Array.isArray(answer.data)) {
     for (const user of answer.data) imUserCache.set(idKey(user.id), user)
   }
@@ -17,7 +17,7 @@ export async function lookUpImUsers(ids: (number | string)[]): Promise<ApiRespon
 }
 
 /** The users answered; undefined when the lookup failed. */
-export async function fetchImUsers(ids: (number | string)[]): Promise<ImUser[] | undefined> {
+async function fetchImUsers(ids: (number | string)[]): Promise<ImUser[] | undefined> {
   const answer = await lookUpImUsers(ids)
   if (!answer.meta.success) return undefined
   return Array.isArray(answer.data) ? answer.data : []
@@ -31,7 +31,7 @@ export async function resolveImUser(id: number | string): Promise<ImUser | undef
 }
 
 export const DEFAULT_PORTRAIT = '/static/imgs/default-head-portrait.png'
-export const SERVICE_PORTRAIT = '/static/imgs/zendrel-logo.png'
+const SERVICE_PORTRAIT = '/static/imgs/zendrel-logo.png'
 
 /** A user's portrait; without one, the brand logo for the marketplace's service, else the default. */
 export const portraitOf = (id: number | string, headShot: string | undefined) =>

@@ -7,6 +7,7 @@ import type { ApiResponse, PageResult } from '@zendrel/wire'
 import { platform } from '@/platform'
 import { onReachBottom, onShow } from '@/platform/page-stack'
 import { Criteria } from './criteria.ts'
+import { showFailure } from './failure.ts'
 
 export type LoadStatus = 'loading' | 'noMore' | 'more'
 
@@ -22,7 +23,7 @@ export interface PagedListOptions<T> {
   pageSize?: number
   /** Reloads from page 1 every time the page shows; otherwise the first page loads once, at mount. */
   reloadOnShow?: boolean
-  /** Where a failure is shown as an "error" notice (the page's `message` component). */
+  /** Where a failure is shown as an "error" notice (the `message` component of the list's layout). */
   notice?: Ref<Notice | null | undefined>
   /** Told of a failure instead, e.g. to toast it. */
   onError?: (message: string) => void
@@ -31,7 +32,8 @@ export interface PagedListOptions<T> {
 }
 
 export function usePagedList<T>(options: PagedListOptions<T>) {
-  const { fetch, build, pageSize = 10, reloadOnShow = false, notice, onError, blocking = true } = options
+  const { fetch, build, pageSize = 10, reloadOnShow = false, onError, blocking = true } = options
+  const notice = options.notice ?? shallowRef<Notice | null>(null)
   const rows = shallowRef<T[]>([])
   const error = ref('')
   const loading = ref(false)
@@ -41,6 +43,8 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
   let round = 0
 
   const status = computed<LoadStatus>(() => (loading.value ? 'loading' : lastPage.value ? 'noMore' : 'more'))
+  /** Everything is in and there is nothing: the empty state, not "没有更多了". */
+  const empty = computed(() => status.value === 'noMore' && rows.value.length === 0)
 
   async function loadMore(): Promise<void> {
     if (loading.value || lastPage.value) return
@@ -63,8 +67,10 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
     if (mine !== round) return
     if (!answer.meta.success) {
       error.value = answer.meta.message
-      notice?.value?.show(answer.meta.message, 'error')
-      onError?.(answer.meta.message)
+      showFailure(answer, (message) => {
+        notice.value?.show(message, 'error')
+        onError?.(message)
+      })
       return
     }
     // The page number moves on only with a page received, so a failed page is asked again.
@@ -88,5 +94,12 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
   if (reloadOnShow) onShow(() => void reset())
   else onMounted(() => void loadMore())
 
-  return { rows, status, error, loadMore, reset }
+  /** Where the list's layout puts its `message` component. */
+  const attachNotice = (target: Notice | null) => {
+    notice.value = target
+  }
+
+  return { rows, status, empty, error, attachNotice, loadMore, reset }
 }
+
+export type PagedList<T> = ReturnType<typeof usePagedList<T>>

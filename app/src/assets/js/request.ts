@@ -15,8 +15,7 @@ import {
   type UploadProgress,
 } from '@/platform'
 import { getCurrentPages, navigateTo } from '@/platform/page-stack'
-
-export const LOGIN_PAGE = '/pages/login/login'
+import { pageUrl, routes } from '@/routes'
 
 const FORM = { 'content-type': 'application/x-www-form-urlencoded' }
 
@@ -68,6 +67,13 @@ function metaOf(body: unknown): ResponseMeta | undefined {
   return meta && typeof meta === 'object' ? (meta as ResponseMeta) : undefined
 }
 
+// The outcomes (`meta`) the request layer has shown already ("请求出错！"), so screens do not show
+// them twice; kept by `meta`, which survives an answer rebuilt around it.
+const reported = new WeakSet<ResponseMeta>()
+
+/** True when the request layer has already told the user of this answer's failure. */
+export const wasReported = (answer: ApiResponse<unknown>): boolean => reported.has(answer.meta)
+
 /**
  * What the caller gets: the body when it is an envelope; a failure envelope when no answer came
  * or the body is not one (an error page), so that no screen reads `meta` of nothing.
@@ -75,8 +81,9 @@ function metaOf(body: unknown): ResponseMeta | undefined {
 function toResponse<T>(outcome: HttpOutcome): ApiResponse<T> {
   if ('failed' in outcome) return failure(outcome.failed === 'timeout' ? TIMED_OUT : NO_CONNECTION)
   const body = decodeBody(outcome.data)
-  if (metaOf(body)) return body as ApiResponse<T>
-  return failure(UNREADABLE, outcome.statusCode, body)
+  const answer = metaOf(body) ? (body as ApiResponse<T>) : failure(UNREADABLE, outcome.statusCode, body)
+  if (outcome.statusCode !== 200) reported.add(answer.meta)
+  return answer
 }
 
 export async function $request<T = unknown>({
@@ -145,7 +152,7 @@ let loginOpening: Promise<void> | undefined
  * together (a screen's parallel calls, the session check at launch) open a single login page.
  */
 export function openLoginPage(): Promise<void> {
-  loginOpening ??= navigateTo(LOGIN_PAGE).finally(() => (loginOpening = undefined))
+  loginOpening ??= navigateTo(pageUrl(routes.login)).finally(() => (loginOpening = undefined))
   return loginOpening
 }
 
@@ -172,7 +179,7 @@ export function installRequestLayer(): () => void {
       }
       if (metaOf(decodeBody(answer.data))?.code !== SESSION_EXPIRED) return
       const route = topRoute()
-      if (route.includes('/login/login') || route.includes('/network/network')) return
+      if (route === routes.login || route === routes.network) return
       void openLoginPage()
     },
   })

@@ -1,9 +1,10 @@
 /** The app update check: asks "/app/version" and hands a new offer to the update screen. */
-import { APP_TYPE_ANDROID, APP_TYPE_OTHER, type AppVersion } from '@zendrel/wire'
+import { showFailure } from './failure.ts'
+import { APP_TYPE_ANDROID, APP_TYPE_OTHER } from '@zendrel/wire'
 import { appSettings } from '@/config'
 import { platform, type UpdateOffer } from '@/platform'
 import { CACHE_KEYS, Cache } from './cache.ts'
-import { $request } from './request.ts'
+import { storeApi } from '@/api/store'
 import { $showToast } from './utils.ts'
 
 const NOTHING_NEW = '暂无新版本'
@@ -28,16 +29,13 @@ export async function getServerNo(
   callback: (offer: UpdateOffer) => void,
 ): Promise<void> {
   const device = platform.device.info()
-  const answer = await $request<AppVersion>({
-    path: '/app/version',
-    data: {
-      brand: device.brand,
-      version: installed.versionCode,
-      appType: device.platform === 'android' ? APP_TYPE_ANDROID : APP_TYPE_OTHER,
-    },
+  const answer = await storeApi.appVersion({
+    brand: device.brand,
+    version: installed.versionCode,
+    appType: device.platform === 'android' ? APP_TYPE_ANDROID : APP_TYPE_OTHER,
   })
   if (!answer.meta.success) {
-    $showToast(answer.meta.message)
+    showFailure(answer)
     return
   }
   const data = answer.data

@@ -11,21 +11,21 @@ describe('a quotation row', () => {
       case: 'a single unpriced line',
       items: [quoteLine({ price: 0 })],
       line: { price: '未报价', amount: '' },
-      total: '',
+      total: { text: '未报价' },
       foldable: false,
     },
     {
       case: 'a priced line and an unpriced one',
       items: [quoteLine({ price: 1005, quantity: 1500 }), quoteLine({ id: 2, price: 0 })],
       line: { price: '￥10.05', amount: '15.08', quantity: 1.5 },
-      total: '15.08',
+      total: { yuan: '15.08' },
       foldable: true,
     },
     {
       case: 'a line without a quantity',
       items: [quoteLine({ quantity: 0 })],
       line: { price: '￥26.5', amount: '' },
-      total: '',
+      total: { yuan: '0.00' },
       foldable: false,
     },
   ])('shows $case', ({ items, line, total, foldable }) => {
@@ -40,6 +40,15 @@ describe('a quotation row', () => {
     { status: 0, tag: undefined },
   ])('tags status $status', ({ status, tag }) => {
     expect(quoteRow(quotation({ status })).tag).toEqual(tag)
+  })
+
+  it.each([
+    { items: [quoteLine({ price: 0 })], total: '报价金额：未报价' },
+    { items: [quoteLine({ quantity: 0 })], total: '报价金额：0.00元' },
+  ])('totals $total', ({ items, total }) => {
+    installFakePlatform()
+    const wrapper = mount(QuoteItem, { props: { data: quotation({ items }) } })
+    expect(wrapper.get('.document-row__summary').text().replace(/\s+/g, '')).toContain(total)
   })
 
   it('folds three lines to the first until the toggle is tapped', async () => {

@@ -22,13 +22,13 @@ describe('a sale order row', () => {
         ],
       }),
     )
-    expect(row).toMatchObject({ no: 'S000025', total: '104.51', count: 2, foldable: true })
+    expect(row).toMatchObject({ no: 'S000025', total: { yuan: '104.51' }, count: 2, foldable: true })
     expect(row.lines[1]).toMatchObject({ number: 2, price: '￥10', amount: '25.01', quantity: 2.5 })
   })
 
   it('shows 0 and no toggle for an order without lines', () => {
     expect(saleRow(saleOrder({ goodsList: undefined as never }))).toMatchObject({
-      total: '0',
+      total: { yuan: '0' },
       foldable: false,
       count: 0,
     })

@@ -78,6 +78,19 @@ describe('select-purchase', () => {
     expect(await confirmed(wrapper)).toEqual([chosen])
   })
 
+  it('takes no receipt on an order that was cancelled or refunded', async () => {
+    const ended = [6, 7, 8].map((orderStatus, index) => ({
+      id: index + 1,
+      orderStatus,
+      goodsList: lines(1000, 0),
+    }))
+    fake.http.respond(answers({ '/api/order': ok({ content: ended, lastPage: true, total: 3 }) }))
+    const wrapper = await mountPicker({ isStockIn: true })
+    expect(cells(wrapper).every((cell) => cell.classes().includes('select-purchase__faded'))).toBe(true)
+    for (const cell of cells(wrapper)) await cell.trigger('click')
+    expect(await confirmed(wrapper)).toEqual([''])
+  })
+
   it('starts from the chosen id and confirms empty when nothing is chosen', async () => {
     const wrapper = await mountPicker({ id: '2' })
     expect(wrapper.get('.select-purchase__field input').element).toHaveProperty('value', 'D000002')

@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { answers, fieldsOf, installFakePlatform, ok, refused } from '../../../test/setup'
 import type { FakePlatform } from '../../../test/fake-platform'
+import { saleOrders } from '@/api/sale-orders'
 import { requestShareContent, shareBy } from './document-share'
 
 let fake: FakePlatform
 const request = {
-  path: '/sell/share/7',
-  data: { orderId: 7 },
+  token: () => saleOrders.share(7),
   page: 'order' as const,
   title: '建国建材订单',
   summary: '建国建材水电材料',

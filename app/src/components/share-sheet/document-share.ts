@@ -3,20 +3,20 @@
  * public page with it, and the sheet offers WeChat, copy and the system share.
  */
 import { ref, shallowRef } from 'vue'
-import type { ShareAnswer } from '@zendrel/wire'
+import type { ApiResponse, ShareAnswer } from '@zendrel/wire'
 import { endpoints } from '@/config'
-import { $request } from '@/assets/js/request'
+import { wasReported } from '@/assets/js/request'
 import { $showToast } from '@/assets/js/utils'
 import { platform, type ShareContent, type ShareScene } from '@/platform'
 
-export type SharedPage = 'quote' | 'order'
+type SharedPage = 'quote' | 'order'
 
-export const shareLink = (base: string, page: SharedPage, token: string) =>
+const shareLink = (base: string, page: SharedPage, token: string) =>
   `${base}/view/buyer-share/${page}.html?token=${encodeURIComponent(token)}`
 
 export interface ShareRequest {
-  path: string
-  data: Record<string, unknown>
+  /** Asks the marketplace for the document's share token. */
+  token: () => Promise<ApiResponse<ShareAnswer>>
   page: SharedPage
   title: string
   summary: string
@@ -25,10 +25,10 @@ export interface ShareRequest {
 /** The content of the sheet, or null when the marketplace refused (its message is toasted). */
 export async function requestShareContent(request: ShareRequest): Promise<ShareContent | null> {
   platform.ui.showLoading()
-  const answer = await $request<ShareAnswer>({ path: request.path, data: request.data })
+  const answer = await request.token()
   platform.ui.hideLoading()
   if (!answer.meta.success || !answer.data?.token) {
-    $showToast(answer.meta.message || '分享失败，请稍后再试')
+    if (!wasReported(answer)) $showToast(answer.meta.message || '分享失败，请稍后再试')
     return null
   }
   const base = endpoints().weiXinDomain

@@ -1,17 +1,18 @@
 /** Leaving the signed-in account from the account page: signing out, or cancelling the account. */
 import type { ApiResponse } from '@zendrel/wire'
 import { CACHE_KEYS, Cache } from '@/assets/js/cache'
-import { $request, LOGIN_PAGE } from '@/assets/js/request'
+import { session } from '@/api/session'
 import { $showToast } from '@/assets/js/utils'
 import { endpoints } from '@/config'
 import { platform } from '@/platform'
 import { reLaunch } from '@/platform/page-stack'
 import type { AppStore } from '@/store'
+import { pageUrl, routes } from '@/routes'
 
 export type Leaving = 'logout' | 'close'
 
 /** The confirm button's word, which the dialog's text repeats. */
-export const LEAVING_WORD: Record<Leaving, string> = { logout: '退出', close: '注销' }
+const LEAVING_WORD: Record<Leaving, string> = { logout: '退出', close: '注销' }
 
 /** How long the answer's toast stands before the login page replaces everything. */
 export const RELAUNCH_DELAY = 2000
@@ -27,13 +28,13 @@ export function confirmLeaving(kind: Leaving): Promise<boolean> {
 }
 
 async function ask(kind: Leaving, store: AppStore): Promise<ApiResponse> {
-  if (kind === 'close') return $request({ path: '/close' })
+  if (kind === 'close') return session.close()
   // Without a push client id the sign-out still goes on: the account page offers no other way out.
   const cid = await platform.push.clientId()
   return store.dispatch('user/logout', cid ?? '')
 }
 
-const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
+const wait = (ms: number) => new Promise<void>((resolve) => platform.clock.setTimeout(resolve, ms))
 
 /** Completes true once the login page shows, false when the marketplace refused (the page stays). */
 export async function leaveAccount(kind: Leaving, store: AppStore): Promise<boolean> {
@@ -51,7 +52,7 @@ export async function leaveAccount(kind: Leaving, store: AppStore): Promise<bool
   platform.cookies.removeAll(im.api)
   Cache.remove(CACHE_KEYS.userToken)
   await wait(RELAUNCH_DELAY)
-  await reLaunch(LOGIN_PAGE)
+  await reLaunch(pageUrl(routes.login))
   // Only now: the dashboard under the toast still showed the name until the relaunch.
   Cache.remove(CACHE_KEYS.shopName)
   store.commit('app/setShopName', '')

@@ -3,26 +3,23 @@
  * and the shop name check and prompt of a first sign-in. The page wires these to its controls;
  * the per-field rules are the page's form rules.
  */
+import { showFailure } from '@/assets/js/failure'
 import { computed, getCurrentScope, onScopeDispose, ref } from 'vue'
-import {
-  DEVICE_TYPE_STORE_APP,
-  type LoginAnswer,
-  type StoreSettingAnswer,
-  type UserInfo,
-} from '@zendrel/wire'
+import { DEVICE_TYPE_STORE_APP } from '@zendrel/wire'
 import { CACHE_KEYS, Cache } from '@/assets/js/cache.ts'
 import { deviceModelText } from '@/assets/js/device-model.ts'
-import { $request } from '@/assets/js/request.ts'
+import { session } from '@/api/session'
+import { storeApi } from '@/api/store'
 import { $showToast } from '@/assets/js/utils.ts'
 import { endpoints } from '@/config'
-import { platform } from '@/platform'
+import { platform, type TimerId } from '@/platform'
 import { reLaunch } from '@/platform/page-stack'
 import type { AppStore } from '@/store'
+import { pageUrl, routes } from '@/routes'
 
-export const DASHBOARD = '/pages/index/index'
-export const SMS_COUNTDOWN_SECONDS = 60
+const SMS_COUNTDOWN_SECONDS = 60
 /** The messaging sign-in follows the sign-in answer after this delay. */
-export const LOGIN_IM_DELAY_MS = 300
+const LOGIN_IM_DELAY_MS = 300
 
 const SHOP_NAME_RULE = '店铺名称长度在2~6个字！'
 
@@ -38,13 +35,13 @@ export function useSmsCountdown() {
   const seconds = ref(0)
   /** A code request is on its way; a second tap meanwhile must not send another SMS. */
   const sending = ref(false)
-  let timer: ReturnType<typeof setInterval> | undefined
+  let timer: TimerId | undefined
 
   const counting = computed(() => seconds.value > 0)
   const label = computed(() => (counting.value ? `${seconds.value}s 后再获取` : '获取验证码'))
 
   function stop() {
-    if (timer !== undefined) clearInterval(timer)
+    platform.clock.clear(timer)
     timer = undefined
     seconds.value = 0
   }
@@ -52,7 +49,7 @@ export function useSmsCountdown() {
   function start(total = SMS_COUNTDOWN_SECONDS) {
     stop()
     seconds.value = total
-    timer = setInterval(() => {
+    timer = platform.clock.setInterval(() => {
       seconds.value -= 1
       if (seconds.value <= 0) stop()
     }, 1000)
@@ -74,9 +71,9 @@ export async function requestSmsCode(tel: string, countdown: SmsCountdown): Prom
   }
   countdown.sending.value = true
   try {
-    const answer = await $request({ path: '/sms/verify-code', data: { tel: number } })
+    const answer = await session.verifyCode(number)
     if (!answer.meta.success) {
-      $showToast(answer.meta.message)
+      showFailure(answer)
       return
     }
     $showToast('验证码已发送，请注意查收！')
@@ -127,22 +124,16 @@ export async function submitLogin(store: AppStore, form: LoginForm): Promise<Log
   remember(form)
   const answer =
     form.way === 1
-      ? await $request<LoginAnswer>({
-          path: '/pwd-login',
-          data: {
-            account: form.name,
-            pwd: form.pwd,
-            saveCookie: true,
-            deviceType: DEVICE_TYPE_STORE_APP,
-            deviceModel: deviceModelText(platform.device.info()),
-          },
+      ? await session.pwdLogin({
+          account: form.name,
+          pwd: form.pwd,
+          saveCookie: true,
+          deviceType: DEVICE_TYPE_STORE_APP,
+          deviceModel: deviceModelText(platform.device.info()),
         })
-      : await $request<LoginAnswer>({
-          path: '/tel-login',
-          data: { tel: form.tel, code: form.code, deviceType: DEVICE_TYPE_STORE_APP },
-        })
+      : await session.telLogin({ tel: form.tel, code: form.code, deviceType: DEVICE_TYPE_STORE_APP })
   if (!answer.meta.success) {
-    $showToast(answer.meta.message)
+    showFailure(answer)
     return 'failed'
   }
   const token = answer.data?.token
@@ -155,11 +146,11 @@ export async function submitLogin(store: AppStore, form: LoginForm): Promise<Log
     Cache.set(CACHE_KEYS.userToken, cookieText)
   }
   // Counted from the sign-in answer, without waiting for "/info".
-  setTimeout(() => void store.dispatch('user/loginIm'), LOGIN_IM_DELAY_MS)
+  platform.clock.setTimeout(() => void store.dispatch('user/loginIm'), LOGIN_IM_DELAY_MS)
 
-  const info = await $request<UserInfo>({ path: '/info' })
+  const info = await session.info()
   if (!info.meta.success) {
-    $showToast(info.meta.message)
+    showFailure(info)
     return 'failed'
   }
   store.commit('user/login', info.data)
@@ -179,7 +170,7 @@ function titleOf(setting: unknown): string {
 async function enterShop(store: AppStore, name: string): Promise<void> {
   store.commit('app/setShopName', name)
   Cache.set(CACHE_KEYS.shopName, name)
-  await reLaunch(DASHBOARD)
+  await reLaunch(pageUrl(routes.index))
 }
 
 /**
@@ -191,12 +182,12 @@ export async function shopNameCheck(store: AppStore): Promise<ShopNameOutcome> {
   const stored = Cache.get<string>(CACHE_KEYS.shopName)
   if (stored) {
     store.commit('app/setShopName', stored)
-    await reLaunch(DASHBOARD)
+    await reLaunch(pageUrl(routes.index))
     return 'dashboard'
   }
-  const answer = await $request<StoreSettingAnswer>({ path: '/store/setting', method: 'GET' })
+  const answer = await storeApi.setting()
   if (!answer.meta.success) {
-    $showToast(answer.meta.message)
+    showFailure(answer)
     return 'failed'
   }
   const title = titleOf(answer.data?.setting)
@@ -212,12 +203,9 @@ export async function saveShopName(store: AppStore, raw: string): Promise<boolea
     $showToast(error)
     return false
   }
-  const answer = await $request({
-    path: '/store/setting',
-    data: { setting: JSON.stringify({ title: name }) },
-  })
+  const answer = await storeApi.saveSetting(JSON.stringify({ title: name }))
   if (!answer.meta.success) {
-    $showToast(answer.meta.message)
+    showFailure(answer)
     return false
   }
   await enterShop(store, name)

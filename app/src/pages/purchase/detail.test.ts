@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { PurchaseOrderDetail } from '@zendrel/wire'
-import { answers, fieldsOf, installFakePlatform, ok, pathOf, refused } from '../../../test/setup'
+import { answers, envelope, fieldsOf, installFakePlatform, ok, pathOf, refused } from '../../../test/setup'
 import type { FakePlatform } from '../../../test/fake-platform'
 import { mountOnPage } from '../../../test/page-host'
 import { purchaseLine, purchaseOrder } from '../../../test/purchase-orders'
@@ -66,13 +66,53 @@ describe('the purchase order detail', () => {
     expect(buttons(wrapper)).toEqual(['转销售单'])
   })
 
-  it('stays empty and says why when the order cannot be loaded', async () => {
-    fake.http.respond(answers({ '/api/order/detail': refused('没有这个采购单') }))
+  it.each([
+    { orderStatus: 6, name: '买家取消' },
+    { orderStatus: 7, name: '后台取消' },
+    { orderStatus: 8, name: '已退款' },
+  ])('offers neither "入库" nor "转销售单" once $name', async ({ orderStatus, name }) => {
+    const wrapper = await open(order({ orderStatus }))
+    expect(title(wrapper)).toBe(name)
+    expect(buttons(wrapper)).toEqual([])
+  })
+
+  it('shows the kit’s sections, with a zero paid amount as the money display draws it', async () => {
+    const wrapper = await open(order({ orderStatus: 2, paidMoney: 0 }))
+    expect(wrapper.findAll('.van-cell-group__title').map((group) => group.text())).toEqual([
+      '材料项',
+      '付款信息',
+      '地址信息',
+      '其他信息',
+    ])
+    const paid = wrapper.findAll('.van-cell').find((cell) => cell.text().startsWith('付款金额'))!
+    expect(paid.get('.amount-format').text()).toBe('￥0')
+  })
+
+  it('stays empty and says why when the order cannot be loaded, and loads it on a retry', async () => {
+    let refusing = true
+    fake.http.respond(
+      answers({ '/api/order/detail': () => (refusing ? refused('没有这个采购单') : ok(order())) }),
+    )
     const { wrapper, fire } = mountOnPage(Detail)
     fire('load', { id: '9' })
     await flushPromises()
     expect(fake.ui.texts()).toEqual(['没有这个采购单'])
     expect(fake.ui.loading.open).toBe(false)
     expect(wrapper.find('.foot-btns').exists()).toBe(false)
+
+    refusing = false
+    await wrapper.get('.van-empty .van-button').trigger('click')
+    await flushPromises()
+    expect(buttons(wrapper)).toEqual(['取消订单', '确认订单'])
+  })
+
+  it('shows a server error once: the request layer’s toast only', async () => {
+    fake.http.respond(
+      answers({ '/api/order/detail': { statusCode: 500, data: envelope(false, undefined, '服务器出错了') } }),
+    )
+    const { fire } = mountOnPage(Detail)
+    fire('load', { id: '9' })
+    await flushPromises()
+    expect(fake.ui.texts()).toEqual(['请求出错！'])
   })
 })

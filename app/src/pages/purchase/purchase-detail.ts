@@ -1,90 +1,83 @@
 /** A purchase order converted for its detail screen: money in yuan with two decimals, quantities in units. */
 import { PAYMENT_CHANNEL_BANK, type PaymentRecord, type PurchaseOrderDetail } from '@zendrel/wire'
+import { $orderNo } from '@/assets/js/numbers'
 import { $div, fenToYuan } from '@/assets/js/utils'
+import { fullAddress } from '@/documents/address'
+import { isAwaitingBuyer } from '@/documents/purchase-order'
+import { statusTag } from '@/components/document-row/document-row'
+import {
+  amountCell,
+  cells,
+  textCell,
+  type DocumentDetailView,
+} from '@/components/document-detail/document-detail'
+import { pageUrl, routes } from '@/routes'
 
-/** A money row shows an amount, or a text in its place. */
-export type MoneyCell = { yuan: string } | { text: string }
-
-export interface DetailLine {
-  id: number
-  number: number
-  productName: string
-  brandName: string
-  specification: string
-  unit: string
-  sellPrice: number
-  quantity: number
-  amount: string
-}
-
-export interface PurchaseDetailView {
-  id: number
-  orderStatus: number
-  createTime: string
-  lines: DetailLine[]
-  goodsAmount: string
-  freight: MoneyCell
-  /** Absent when there is no discount. */
-  discount?: string
-  amount: string
-  paymentState: '未付款' | '全额付款' | '部分付款'
-  paymentType: '先货后款' | '现款现货'
-  paid: MoneyCell
-  hasPayments: boolean
-  receiver: string
-  tel: string
-  address: string
-  internalCustomNum: string
-  note: string
-  firstParty: string
-  secondParty: string
-}
+type PaymentState = '未付款' | '全额付款' | '部分付款'
 
 const text = (value: string | null | undefined) => value ?? ''
 
-export function paymentState(paidMoney: number, amount: number): PurchaseDetailView['paymentState'] {
+function paymentState(paidMoney: number, amount: number): PaymentState {
   if (!paidMoney) return '未付款'
   return paidMoney === amount ? '全额付款' : '部分付款'
 }
 
-export function toDetailView(order: PurchaseOrderDetail): PurchaseDetailView {
-  const freight = order.freight ?? 0
-  const discount = order.discount ?? 0
+export function purchaseDetail(order: PurchaseOrderDetail): DocumentDetailView {
+  const yuan = (fen: number | undefined) => ({ yuan: fenToYuan(fen) })
+  // A zero shows as the money display draws "0", as on the sale order detail.
+  const orZero = (fen: number | undefined) => ((fen ?? 0) > 0 ? yuan(fen) : { yuan: '0' })
   const paid = order.paidMoney ?? 0
   return {
-    id: order.id,
-    orderStatus: order.orderStatus,
-    createTime: text(order.createTime),
+    title: isAwaitingBuyer(order) ? '确认订单' : (statusTag('purchase', order.orderStatus)?.name ?? ''),
     lines: (order.goodsList ?? []).map((line, index) => ({
-      id: line.id,
+      key: line.id,
       number: index + 1,
-      productName: text(line.productName),
-      brandName: text(line.brandName),
-      specification: text(line.specification),
+      name: text(line.productName),
+      brand: text(line.brandName),
+      model: text(line.specification),
+      price: `￥${$div(line.sellPrice, 100)}`,
       unit: text(line.unit),
-      sellPrice: $div(line.sellPrice, 100),
       quantity: $div(line.quantity, 1000),
       amount: fenToYuan(line.amount),
     })),
-    goodsAmount: fenToYuan(order.goodsAmount),
-    freight: !order.inclFreight
-      ? { text: '不含运费' }
-      : freight > 0
-        ? { yuan: fenToYuan(freight) }
-        : { text: '0' },
-    discount: discount > 0 ? fenToYuan(discount) : undefined,
-    amount: fenToYuan(order.amount),
-    paymentState: paymentState(paid, order.amount),
-    paymentType: order.paymentType === 1 ? '先货后款' : '现款现货',
-    paid: paid > 0 ? { yuan: fenToYuan(paid) } : { text: '0' },
-    hasPayments: (order.paymentInfo ?? []).length > 0,
-    receiver: text(order.receiver),
-    tel: text(order.tel),
-    address: [order.provinceName, order.cityName, order.districtName, order.address].map(text).join(''),
-    internalCustomNum: text(order.internalCustomNum),
-    note: text(order.note),
-    firstParty: text(order.firstParty),
-    secondParty: text(order.secondParty),
+    totals: cells(
+      amountCell('商品总价', yuan(order.goodsAmount)),
+      amountCell('运费', order.inclFreight ? orZero(order.freight) : { text: '不含运费' }),
+      (order.discount ?? 0) > 0 && amountCell('折扣', yuan(order.discount)),
+      amountCell('订单金额', yuan(order.amount), true),
+    ),
+    sections: [
+      {
+        title: '付款信息',
+        link: (order.paymentInfo ?? []).length
+          ? { text: '查看付款详情', url: pageUrl(routes.purchasePaymentFiles, { id: order.id }) }
+          : undefined,
+        cells: [
+          textCell('付款状态', paymentState(paid, order.amount)),
+          textCell('付款方式', order.paymentType === 1 ? '先货后款' : '现款现货'),
+          amountCell('付款金额', orZero(paid)),
+        ],
+      },
+      {
+        title: '地址信息',
+        cells: [
+          textCell('收货人', order.receiver),
+          textCell('联系电话', order.tel),
+          textCell('详细地址', fullAddress(order)),
+        ],
+      },
+      {
+        title: '其他信息',
+        cells: cells(
+          textCell('系统编号', $orderNo(order.id)),
+          Boolean(order.internalCustomNum) && textCell('线下单号', order.internalCustomNum),
+          textCell('创建时间', order.createTime),
+          textCell('订单备注', order.note, true),
+          textCell('甲方备注', order.firstParty, true),
+          textCell('乙方备注', order.secondParty, true),
+        ),
+      },
+    ],
   }
 }
 

@@ -1,62 +1,82 @@
 /** A quotation as its detail screen shows it: yuan with two decimals, quantities in units, totals. */
 import type { Quotation, QuotationLine } from '@zendrel/wire'
+import { $quoteNo } from '@/assets/js/numbers'
 import { $add, $div, $mul, fenToYuan, toFixed2 } from '@/assets/js/utils'
+import { fullAddress, nullToEmpty } from '@/documents/address'
+import { statusTag } from '@/components/document-row/document-row'
+import {
+  amountCell,
+  cells,
+  textCell,
+  type DetailLineView,
+  type DocumentDetailView,
+} from '@/components/document-detail/document-detail'
 
-export interface QuoteLineView extends Omit<QuotationLine, 'quantity'> {
-  /** Yuan; empty while not priced. */
-  sellPrice: number | ''
-  quantity: number
-  /** Two decimals; empty unless priced and counted. */
-  amount: string
-}
-
-export interface QuoteDetailView extends Omit<Quotation, 'items' | 'freight' | 'otherFee'> {
-  items: QuoteLineView[]
-  freight: string
-  otherFee: string
-  goodsAmount: string
-  quoteAmount: string
-  fullAddress: string
-  /** The freight row: the amount, "含运费" or "不含运费". */
-  freightText: string
-}
-
-/** Older records hold the text "null" for an empty field. */
-export const nullToEmpty = (text: string | null | undefined) => (text == null || text === 'null' ? '' : text)
-
-export const fullAddress = (record: {
-  provinceName?: string
-  cityName?: string
-  districtName?: string
-  address?: string
-}) =>
-  [record.provinceName, record.cityName, record.districtName, nullToEmpty(record.address)]
-    .map((part) => part ?? '')
-    .join('')
-
-function lineView(line: QuotationLine): QuoteLineView {
+function lineView(line: QuotationLine, index: number): DetailLineView {
   const sellPrice = line.price ? $div(line.price, 100) : ''
   const quantity = $div(line.quantity, 1000)
   const counted = sellPrice !== '' && line.quantity != null
-  return { ...line, sellPrice, quantity, amount: counted ? toFixed2($mul(sellPrice, quantity)) : '' }
+  return {
+    key: line.id,
+    number: index + 1,
+    name: line.name,
+    brand: line.brand,
+    model: line.model,
+    price: sellPrice === '' ? '未报价' : `￥${sellPrice}`,
+    unit: line.unit,
+    quantity,
+    note: line.note ?? '',
+    amount: counted ? toFixed2($mul(sellPrice, quantity)) : '',
+  }
 }
 
-export function quoteDetail(quotation: Quotation): QuoteDetailView {
-  const items = (quotation.items ?? []).map(lineView)
-  const goods = items.reduce((sum, line) => (line.amount ? $add(sum, line.amount) : sum), 0)
+export function quoteDetail(quotation: Quotation): DocumentDetailView {
+  const lines = (quotation.items ?? []).map(lineView)
+  const goods = lines.reduce((sum, line) => (line.amount ? $add(sum, line.amount) : sum), 0)
   const freight = fenToYuan(quotation.freight)
   const otherFee = fenToYuan(quotation.otherFee)
-  const total = $add($add(goods, freight), otherFee)
   return {
-    ...quotation,
-    items,
-    freight,
-    otherFee,
-    address: nullToEmpty(quotation.address),
-    otherFeeNote: nullToEmpty(quotation.otherFeeNote),
-    goodsAmount: toFixed2(goods),
-    quoteAmount: toFixed2(total),
-    fullAddress: fullAddress(quotation),
-    freightText: quotation.inclFreight ? (quotation.freight > 0 ? freight : '含运费') : '不含运费',
+    title: statusTag('quote', quotation.status)?.name ?? '',
+    lines,
+    totals: cells(
+      amountCell('商品总价', { yuan: toFixed2(goods) }),
+      amountCell(
+        '运费',
+        !quotation.inclFreight
+          ? { text: '不含运费' }
+          : quotation.freight > 0
+            ? { yuan: freight }
+            : { text: '含运费' },
+      ),
+      textCell('是否含税', quotation.includeTax ? '含税' : '不含税'),
+      Boolean(quotation.includeTax) &&
+        textCell('开票类型', quotation.invoiceType === 1 ? '普通发票' : '增值税专用发票'),
+      amountCell('其他费用', { yuan: otherFee }),
+      textCell('其他费用说明', nullToEmpty(quotation.otherFeeNote)),
+      // Tax terms do not enter the total.
+      amountCell('报价总额', { yuan: toFixed2($add($add(goods, freight), otherFee)) }, true),
+    ),
+    sections: [
+      {
+        title: '地址信息',
+        cells: [
+          textCell('收货人', quotation.receiver),
+          textCell('联系电话', quotation.tel),
+          textCell('详细地址', fullAddress(quotation)),
+        ],
+      },
+      {
+        title: '其他信息',
+        cells: cells(
+          textCell('系统编号', $quoteNo(quotation.id)),
+          textCell('标题', quotation.title),
+          textCell('询价方', quotation.questioner),
+          textCell('询价站点', quotation.station),
+          Boolean(quotation.clientId) && textCell('客户', quotation.clientName),
+          textCell('询价方备注', quotation.note, true),
+          textCell('报价方备注', quotation.sellerNote, true),
+        ),
+      },
+    ],
   }
 }

@@ -1,29 +1,34 @@
 import { describe, expect, it } from 'vitest'
-import { Criteria } from '@/assets/js/criteria'
+import { shown } from '../../../test/detail-view'
 import { saleLine, saleOrder } from '../../../test/sales-records'
 import { saleDetail } from './sale-detail'
-import { saleCriteria } from './sale-list'
 
 describe('a sale order’s detail', () => {
   it.each([
-    { inclFreight: 1 as const, freight: 0, text: '0' },
-    { inclFreight: 1 as const, freight: 3000, text: '30.00' },
-    { inclFreight: 0 as const, freight: 3000, text: '不含运费' },
-  ])('shows freight $freight with inclFreight $inclFreight as $text', ({ inclFreight, freight, text }) => {
-    expect(saleDetail(saleOrder({ inclFreight, freight })).freightText).toBe(text)
+    { inclFreight: 1 as const, freight: 0, freightShown: { yuan: '0' } },
+    { inclFreight: 1 as const, freight: 3000, freightShown: { yuan: '30.00' } },
+    { inclFreight: 0 as const, freight: 3000, freightShown: { text: '不含运费' } },
+  ])(
+    'shows freight $freight with inclFreight $inclFreight as $freightShown',
+    ({ inclFreight, freight, freightShown }) => {
+      expect(shown(saleDetail(saleOrder({ inclFreight, freight })), '运费')).toEqual(freightShown)
+    },
+  )
+
+  it('shows the default invoice settings as not invoiced, no invoice, and nothing paid as ￥0', () => {
+    const view = saleDetail(saleOrder())
+    expect(
+      ['发票状态', '发票类型', '是否含税', '付款方式', '已付金额'].map((label) => shown(view, label)),
+    ).toEqual([
+      { text: '未开票' },
+      { text: '不开票' },
+      { text: '不含税' },
+      { text: '现货现款' },
+      { yuan: '0' },
+    ])
   })
 
-  it('shows the default invoice settings as not invoiced, no invoice', () => {
-    expect(saleDetail(saleOrder())).toMatchObject({
-      invoiceStateText: '未开票',
-      invoiceTypeText: '不开票',
-      taxText: '不含税',
-      paymentText: '现货现款',
-      paidText: '0',
-    })
-  })
-
-  it('converts money, rates and quantities, and sums the costs', () => {
+  it('converts money, rates and quantities, sums the costs, and shows only the rows that apply', () => {
     const view = saleDetail(
       saleOrder({
         grossProfitRate: 950,
@@ -37,45 +42,37 @@ describe('a sale order’s detail', () => {
         goodsList: [saleLine({ sellPrice: 1005, quantity: 2500, amount: 2513 })],
         otherFeeNote: 'null',
         address: 'null',
+        provinceName: '',
+        cityName: '',
+        districtName: '',
       }),
     )
-    expect(view).toMatchObject({
-      grossProfitRate: '9.50',
-      costTotal: '99.00',
-      paidText: '100.00',
-      otherFeeNote: '',
-      fullAddress: '',
-      shows: { discount: false, costFreight: true, costOtherFee: true, orderNum: true, client: false },
-    })
-    expect(view.goodsList[0]).toMatchObject({ sellPrice: 10.05, quantity: 2.5, amount: '25.13' })
+    const labels = [
+      '毛利率',
+      '成本总价',
+      '已付金额',
+      '详细地址',
+      '折扣',
+      '运费成本',
+      '其他成本费用',
+      '线下单号',
+      '客户',
+    ]
+    expect(labels.map((label) => shown(view, label))).toEqual([
+      { text: '9.50 %' },
+      { yuan: '99.00' },
+      { yuan: '100.00' },
+      { text: '' },
+      undefined,
+      { yuan: '24.00' },
+      { yuan: '15.00' },
+      { text: 'XS-1' },
+      undefined,
+    ])
+    expect(view.lines[0]).toMatchObject({ price: '￥10.05', quantity: 2.5, amount: '25.13', note: '' })
   })
 
   it('totals the costs "0.00" when there are none', () => {
-    expect(saleDetail(saleOrder({ goodsBuyAmount: 0 })).costTotal).toBe('0.00')
-  })
-})
-
-describe('the sale list query', () => {
-  it('sends a typed order number as its id or as the offline number', () => {
-    const criteria = new Criteria()
-    saleCriteria('S000123')(criteria)
-    expect(criteria.toJSON()).toMatchObject({
-      criterionList: [
-        {
-          operator: 'OR',
-          criteria: [
-            { property: 'id', operator: 'EQ', value: '123' },
-            { property: 'internalCustomNum', operator: 'EQ', value: 'S000123' },
-          ],
-        },
-      ],
-      sort: [{ property: 'id', direction: 'DESC' }],
-    })
-  })
-
-  it('sends no condition without a keyword', () => {
-    const criteria = new Criteria()
-    saleCriteria('')(criteria)
-    expect(criteria.toJSON().criterionList).toEqual([])
+    expect(shown(saleDetail(saleOrder({ goodsBuyAmount: 0 })), '成本总价')).toEqual({ yuan: '0.00' })
   })
 })

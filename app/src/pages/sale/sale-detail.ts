@@ -1,89 +1,86 @@
 /** A sale order as its detail screen shows it: yuan with two decimals, quantities in units, the rows it has. */
-import type { SaleOrder, SaleOrderLine } from '@zendrel/wire'
+import type { SaleOrder } from '@zendrel/wire'
+import { $saleOrderNo } from '@/assets/js/numbers'
 import { $add, $div, fenToYuan, toFixed2 } from '@/assets/js/utils'
-import { fullAddress, nullToEmpty } from '../quote/quote-detail'
-
-const MONEY = [
-  'goodsAmount',
-  'goodsBuyAmount',
-  'freight',
-  'discount',
-  'paidMoney',
-  'otherFee',
-  'costOtherFee',
-  'grossProfit',
-  'grossProfitRate',
-  'amount',
-  'costFreight',
-] as const
-
-type Money = (typeof MONEY)[number]
-
-export interface SaleLineView extends Omit<SaleOrderLine, 'amount' | 'sellPrice' | 'quantity'> {
-  amount: string
-  sellPrice: number
-  quantity: number
-}
-
-export interface SaleDetailView extends Omit<SaleOrder, Money | 'goodsList'>, Record<Money, string> {
-  goodsList: SaleLineView[]
-  fullAddress: string
-  costTotal: string
-  /** The freight row: the amount, "0" or "不含运费". */
-  freightText: string
-  paidText: string
-  paymentText: string
-  invoiceStateText: string
-  taxText: string
-  invoiceTypeText: string
-  /** Which optional rows show. */
-  shows: {
-    discount: boolean
-    otherFee: boolean
-    costFreight: boolean
-    costOtherFee: boolean
-    orderNum: boolean
-    client: boolean
-  }
-}
+import { fullAddress, nullToEmpty } from '@/documents/address'
+import { statusTag } from '@/components/document-row/document-row'
+import {
+  amountCell,
+  cells,
+  textCell,
+  type DocumentDetailView,
+} from '@/components/document-detail/document-detail'
 
 const INVOICE_TYPES: Record<number, string> = { 1: '普通发票', 2: '增值税专用发票' }
 
-export function saleDetail(order: SaleOrder): SaleDetailView {
-  const money = Object.fromEntries(MONEY.map((field) => [field, fenToYuan(order[field])])) as Record<
-    Money,
-    string
-  >
-  const above = (field: Money) => (order[field] ?? 0) > 0
-  const cost = $add($add(money.goodsBuyAmount, money.costFreight), money.costOtherFee)
+export function saleDetail(order: SaleOrder): DocumentDetailView {
+  const yuan = (fen: number | undefined) => ({ yuan: fenToYuan(fen) })
+  const above = (fen: number | undefined) => (fen ?? 0) > 0
+  // A zero shows as the money display draws "0", as the paid amount of a purchase order does.
+  const orZero = (fen: number | undefined) => (above(fen) ? yuan(fen) : { yuan: '0' })
+  const cost = $add(
+    $add(fenToYuan(order.goodsBuyAmount), fenToYuan(order.costFreight)),
+    fenToYuan(order.costOtherFee),
+  )
   return {
-    ...order,
-    ...money,
-    goodsList: (order.goodsList ?? []).map((line) => ({
-      ...line,
-      amount: fenToYuan(line.amount),
-      sellPrice: $div(line.sellPrice, 100),
+    title: statusTag('sale', order.status)?.name ?? '',
+    lines: (order.goodsList ?? []).map((line, index) => ({
+      key: line.id,
+      number: index + 1,
+      name: line.name,
+      brand: line.brand,
+      model: line.model,
+      price: `￥${$div(line.sellPrice, 100)}`,
+      unit: line.unit,
       quantity: $div(line.quantity, 1000),
+      note: line.note ?? '',
+      amount: fenToYuan(line.amount),
     })),
-    address: nullToEmpty(order.address),
-    otherFeeNote: nullToEmpty(order.otherFeeNote),
-    fullAddress: fullAddress(order),
-    costTotal: cost > 0 ? toFixed2(cost) : '0.00',
-    freightText: order.inclFreight ? (above('freight') ? money.freight : '0') : '不含运费',
-    paidText: above('paidMoney') ? money.paidMoney : '0',
-    paymentText: order.paymentType === 1 ? '先货后款' : '现货现款',
-    invoiceStateText: order.invoiceState === 1 ? '已开票' : '未开票',
-    taxText: order.includeTax === 0 ? '不含税' : '含税',
-    invoiceTypeText: INVOICE_TYPES[order.invoiceType] ?? '不开票',
-    shows: {
-      discount: above('discount'),
-      otherFee: above('otherFee'),
-      costFreight: above('costFreight'),
-      costOtherFee: above('costOtherFee'),
-      orderNum: Boolean(order.internalCustomNum),
-      client: Boolean(order.clientId),
-    },
+    totals: cells(
+      amountCell('商品总价', yuan(order.goodsAmount)),
+      amountCell('运费', order.inclFreight ? orZero(order.freight) : { text: '不含运费' }),
+      above(order.discount) && amountCell('折扣', yuan(order.discount)),
+      above(order.otherFee) && amountCell('其他费用', yuan(order.otherFee)),
+      above(order.otherFee) && textCell('其他费用说明', nullToEmpty(order.otherFeeNote)),
+      amountCell('订单金额', yuan(order.amount), true),
+      amountCell('已付金额', orZero(order.paidMoney)),
+    ),
+    sections: [
+      {
+        title: '成本统计',
+        cells: cells(
+          amountCell('材料总成本', yuan(order.goodsBuyAmount)),
+          above(order.costFreight) && amountCell('运费成本', yuan(order.costFreight)),
+          above(order.costOtherFee) && amountCell('其他成本费用', yuan(order.costOtherFee)),
+          above(order.costOtherFee) && textCell('其他成本费用说明', order.costOtherFeeNote),
+          amountCell('成本总价', { yuan: cost > 0 ? toFixed2(cost) : '0.00' }),
+          amountCell('毛利', yuan(order.grossProfit)),
+          textCell('毛利率', `${fenToYuan(order.grossProfitRate)} %`),
+        ),
+      },
+      {
+        title: '地址信息',
+        cells: [
+          textCell('收货人', order.receiver),
+          textCell('联系电话', order.tel),
+          textCell('详细地址', fullAddress(order)),
+        ],
+      },
+      {
+        title: '其他信息',
+        cells: cells(
+          textCell('系统编号', $saleOrderNo(order.id)),
+          textCell('标题', order.title),
+          Boolean(order.internalCustomNum) && textCell('线下单号', order.orderNum),
+          textCell('送货时间', order.dealTime),
+          Boolean(order.clientId) && textCell('客户', order.clientName),
+          textCell('付款方式', order.paymentType === 1 ? '先货后款' : '现货现款'),
+          textCell('发票状态', order.invoiceState === 1 ? '已开票' : '未开票'),
+          textCell('是否含税', order.includeTax === 0 ? '不含税' : '含税'),
+          textCell('发票类型', INVOICE_TYPES[order.invoiceType] ?? '不开票'),
+          textCell('订单备注', order.note, true),
+        ),
+      },
+    ],
   }
 }
-
-export const SALE_CANCELLED = 6

@@ -18,7 +18,6 @@ import {
   type ChatMessage,
   type ImFrame,
   type ImUser,
-  type OfflineItem,
   type UnreadCounts,
   type UserInfo,
 } from '@zendrel/wire'
@@ -37,17 +36,17 @@ import {
 } from '@/assets/js/im-entries.ts'
 import { flushImList, imListChanged } from '@/assets/js/im-list-writer.ts'
 import { idKey, imUserCache, lookUpImUsers } from '@/assets/js/im-users.ts'
-import { CHAT_PAGE, NEW_MESSAGE_TEXT, NEW_MESSAGE_TITLE } from '@/assets/js/push.ts'
-import { $im, $request, openLoginPage } from '@/assets/js/request.ts'
+import { NEW_MESSAGE_TEXT, NEW_MESSAGE_TITLE } from '@/assets/js/push.ts'
+import { messaging } from '@/api/messaging'
+import { session } from '@/api/session'
+import { openLoginPage } from '@/assets/js/request.ts'
 import { ImSocket } from '@/assets/js/socket.ts'
 import { endpoints } from '@/config'
 import { platform, type SocketTask } from '@/platform'
 import { getCurrentPages, reLaunch } from '@/platform/page-stack'
-import type { RootState } from '../index.ts'
+import { pageUrl, routes } from '@/routes'
 
-export type { ConversationEntry, ImUser }
-
-export const DASHBOARD = '/pages/index/index'
+export type { ImUser }
 
 type Empty = Record<string, never>
 
@@ -62,7 +61,7 @@ export interface UserState {
   ws: SocketTask | undefined
 }
 
-type UserContext = ActionContext<UserState, RootState>
+type UserContext = ActionContext<UserState, unknown>
 
 /** The socket object the last `connect` created: acknowledgements, answers and sign-out go through it. */
 let imSocket: ImSocket | undefined
@@ -87,7 +86,7 @@ async function receiveMessage({ state, commit }: UserContext, frame: ImFrame<Cha
   const entry = await entryFromMessage(message as ChatMessage & { userId: number })
   if (!entry) return
   const top = getCurrentPages().at(-1)?.route
-  const chatOpen = `/${top}` === CHAT_PAGE && sameId(state.chatImUser.id, message.fromId)
+  const chatOpen = top === routes.msgChat && sameId(state.chatImUser.id, message.fromId)
   if (sameId(message.fromId, me) || chatOpen) entry.count = 0
   else platform.push.notify({ title: NEW_MESSAGE_TITLE, content: NEW_MESSAGE_TEXT, payload: frame })
   emit('socketMessage', entry)
@@ -123,9 +122,12 @@ function registerPhone(): void {
   void platform.push.clientId().then(async (cid) => {
     if (!cid) return
     const { brand, model, system, platform: phonePlatform } = platform.device.info()
-    const answer = await $im({
-      path: '/user/set-phone-info',
-      data: { cid, phoneBrand: brand, phoneModel: model, phoneSystem: system, phonePlatform },
+    const answer = await messaging.setPhoneInfo({
+      cid,
+      phoneBrand: brand,
+      phoneModel: model,
+      phoneSystem: system,
+      phonePlatform,
     })
     platform.console.log('/user/set-phone-info', answer.meta)
   })
@@ -135,20 +137,20 @@ function registerPhone(): void {
 async function routeAfterCheck(signedIn: boolean): Promise<void> {
   const pages = getCurrentPages()
   const route = pages.at(-1)?.route ?? ''
-  const onLogin = route.includes('/login/login')
+  const onLogin = route === routes.login
   // The network page closed the splash screen itself and stays until the connection returns.
-  if (route.includes('/network/network')) return
+  if (route === routes.network) return
   if (signedIn) {
     // A login page pushed over another page stays until the user signs in there.
     if (onLogin && pages.length > 1) return
-    if (onLogin || pages.length === 0) await reLaunch(DASHBOARD)
+    if (onLogin || pages.length === 0) await reLaunch(pageUrl(routes.index))
   } else if (!onLogin) {
     await openLoginPage()
   }
   platform.splash.close()
 }
 
-export const user: Module<UserState, RootState> = {
+export const user: Module<UserState, unknown> = {
   namespaced: true,
   state: (): UserState => ({
     isLogin: false,
@@ -213,7 +215,7 @@ export const user: Module<UserState, RootState> = {
     async checkIsLogin({ commit, dispatch }): Promise<UserInfo | undefined> {
       const cookieText = Cache.get<string>(CACHE_KEYS.userToken)
       if (cookieText) platform.cookies.set(endpoints().api, cookieText)
-      const answer = await $request<UserInfo>({ path: '/info' })
+      const answer = await session.info()
       platform.console.log('/info', answer.meta)
       const signedIn = answer.meta.success && !!answer.data
       // Routing starts first, the commit follows at once: the dashboard must find the user when it loads.
@@ -228,7 +230,7 @@ export const user: Module<UserState, RootState> = {
 
     /** Signs out with the device's push client id; whatever the answer, the user is forgotten. */
     async logout({ dispatch }, cid: string | undefined): Promise<ApiResponse> {
-      const answer = await $request({ path: '/logout', data: { cid: cid ?? '' } })
+      const answer = await session.logout(cid ?? '')
       await dispatch('forgetSession')
       return answer
     },
@@ -241,9 +243,9 @@ export const user: Module<UserState, RootState> = {
 
     /** Signs in to the messaging service; failures are only logged. */
     async loginIm({ commit, dispatch }): Promise<void> {
-      const login = await $request<string>({
-        path: '/login-im',
-        data: { deviceType: DEVICE_TYPE_STORE_APP, deviceModel: deviceModelText(platform.device.info()) },
+      const login = await session.loginIm({
+        deviceType: DEVICE_TYPE_STORE_APP,
+        deviceModel: deviceModelText(platform.device.info()),
       })
       platform.console.log('/login-im', login.meta)
       const token = login.data
@@ -258,7 +260,7 @@ export const user: Module<UserState, RootState> = {
       platform.cookies.set(api, cookieText)
       Cache.set(CACHE_KEYS.imToken, cookieText)
 
-      const me = await $im<ImUser>({ path: '/user/info' })
+      const me = await messaging.me()
       if (!me.meta.success || !me.data) {
         platform.console.log(me.meta.message)
         return
@@ -273,7 +275,7 @@ export const user: Module<UserState, RootState> = {
 
     /** Merges the offline messages, connects the socket and clears them on the service. */
     async getUnreadList({ commit, dispatch }): Promise<void> {
-      const offline = await $im<OfflineItem[]>({ path: '/message/offline-message' })
+      const offline = await messaging.offlineMessages()
       if (!offline.meta.success) {
         platform.console.log(offline.data)
         return
@@ -282,7 +284,7 @@ export const user: Module<UserState, RootState> = {
         void entryFromOfflineItem(item).then((entry) => entry && commit('upadtaImList', entry))
       }
       void dispatch('connect')
-      const cleared = await $im({ path: '/message/clear-offline-message' })
+      const cleared = await messaging.clearOfflineMessages()
       if (!cleared.meta.success) platform.console.log(cleared.data)
     },
 

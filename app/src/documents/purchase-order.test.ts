@@ -1,16 +1,17 @@
 import { describe, expect, it } from 'vitest'
 import { Criteria } from '@/assets/js/criteria'
 import {
-  addListConditions,
   isOpenForReceipt,
   isReceivable,
   isReturnable,
+  purchaseActions,
+  purchaseListConditions,
   type PurchaseFilter,
 } from './purchase-order'
 
 const conditionsOf = (filter: Partial<PurchaseFilter>) => {
   const criteria = new Criteria()
-  addListConditions(criteria, { searchValue: '', range: [], statusValue: '', ...filter })
+  purchaseListConditions(criteria, { searchValue: '', range: [], statusValue: '', ...filter })
   return criteria.toJSON().criterionList
 }
 
@@ -80,4 +81,22 @@ describe('the derived flags', () => {
       receivable,
     ])
   })
+})
+
+describe('the ways on from an order', () => {
+  const lines = (quantity: number, stockInQuantity: number) => [{ quantity, stockInQuantity }]
+
+  it.each([
+    { orderStatus: 1, goods: lines(5000, 0), receive: true, sellOn: true },
+    { orderStatus: 3, goods: lines(5000, 5000), receive: false, sellOn: true },
+    { orderStatus: 5, goods: lines(5000, 2000), receive: true, sellOn: true },
+    { orderStatus: 6, goods: lines(5000, 0), receive: false, sellOn: false },
+    { orderStatus: 7, goods: lines(5000, 0), receive: false, sellOn: false },
+    { orderStatus: 8, goods: lines(5000, 2000), receive: false, sellOn: false },
+  ])(
+    'in status $orderStatus: receive $receive, sell on $sellOn',
+    ({ orderStatus, goods, receive, sellOn }) => {
+      expect(purchaseActions({ orderStatus, goodsList: goods } as never)).toEqual({ receive, sellOn })
+    },
+  )
 })

@@ -1,11 +1,12 @@
-/** What the purchase order screens share: the derived flags of an order and the list's conditions. */
-import type { PurchaseOrder } from '@zendrel/wire'
+/** What a purchase order may do: its derived flags, the ways on from it, and its list's conditions. */
+import { PURCHASE_STATUS, type PurchaseOrder } from '@zendrel/wire'
 import { Criteria } from '@/assets/js/criteria'
-import { $originId } from '@/assets/js/numbers'
+import { numberOrOfflineNumber } from './keyword.ts'
 
 type Lines = Pick<PurchaseOrder, 'goodsList'>
+type Status = Pick<PurchaseOrder, 'orderStatus'>
 
-/** Some line still differs from what was received: the order offers "入库". */
+/** Some line still differs from what was received. */
 export const isOpenForReceipt = (order: Lines): boolean =>
   (order.goodsList ?? []).some((line) => Number(line.quantity) !== Number(line.stockInQuantity))
 
@@ -17,9 +18,28 @@ export const isReturnable = (order: Lines): boolean =>
 export const isReceivable = (order: Lines): boolean =>
   (order.goodsList ?? []).some((line) => Number(line.quantity) > Number(line.stockInQuantity))
 
-/** A typed number finds the order by its number ("D000123" is id 123) or by its offline number. */
-export const keywordCondition = (keyword: string) =>
-  Criteria.or(Criteria.eq('id', $originId(keyword)), Criteria.eq('internalCustomNum', keyword))
+const ENDED: readonly number[] = [
+  PURCHASE_STATUS.buyerCancelled,
+  PURCHASE_STATUS.marketplaceCancelled,
+  PURCHASE_STATUS.refunded,
+]
+
+/** Cancelled (by either side) or refunded: no goods come on it any more. */
+export const hasEnded = (order: Status): boolean => ENDED.includes(order.orderStatus)
+
+export const isAwaitingBuyer = (order: Status): boolean =>
+  !order.orderStatus || order.orderStatus === PURCHASE_STATUS.awaitingBuyer
+
+/** The ways on from an order: receive its goods into stock ("入库"), sell them on ("转销售单"). */
+export interface PurchaseActions {
+  receive: boolean
+  sellOn: boolean
+}
+
+export function purchaseActions(order: Status & Lines): PurchaseActions {
+  const live = !hasEnded(order)
+  return { receive: live && isOpenForReceipt(order), sellOn: live }
+}
 
 export interface PurchaseFilter {
   searchValue: string
@@ -30,8 +50,8 @@ export interface PurchaseFilter {
 }
 
 /** The list's conditions; without a chosen status, orders awaiting the buyer are left out. */
-export function addListConditions(criteria: Criteria, filter: PurchaseFilter): void {
-  if (filter.searchValue) criteria.add(keywordCondition(filter.searchValue))
+export function purchaseListConditions(criteria: Criteria, filter: PurchaseFilter): void {
+  if (filter.searchValue) criteria.add(numberOrOfflineNumber(filter.searchValue))
   const [first, last] = filter.range
   if (first && last) {
     criteria.add(

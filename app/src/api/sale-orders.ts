@@ -1,0 +1,12 @@
+/** The store's sale orders. */
+import type { Criteria } from '@/assets/js/criteria'
+import { apiCall, listFields } from './call.ts'
+
+type Id = number | string
+
+export const saleOrders = {
+  page: (criteria: Criteria) => apiCall('/sell', listFields(criteria)),
+  detail: (id: Id) => apiCall('/sell/detail/{id}', { params: { id } }),
+  cancel: (orderId: Id) => apiCall('/sell/cancel', { fields: { orderId: Number(orderId) } }),
+  share: (id: Id) => apiCall('/sell/share/{id}', { params: { id }, fields: { orderId: Number(id) } }),
+}

@@ -1,0 +1,13 @@
+/** The store's stock list and the facts kept on an entry by hand. */
+import type { Criteria } from '@/assets/js/criteria'
+import { apiCall, listFields } from './call.ts'
+
+export const stock = {
+  page: (criteria: Criteria) => apiCall('/stock/page', listFields(criteria)),
+  /** Fen. */
+  setSellPrice: (skuId: number, sellPrice: number) =>
+    apiCall('/stock/set-sell-price', { fields: { skuId, sellPrice } }),
+  setLocation: (skuId: number, location: string) =>
+    apiCall('/stock/set-location', { fields: { skuId, location } }),
+  setNote: (skuId: number, note: string) => apiCall('/stock/set-note', { fields: { skuId, note } }),
+}

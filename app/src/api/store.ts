@@ -1,0 +1,12 @@
+/** The store's shop settings, its business figures and the app version offered to it. */
+import type { FieldsOf } from '@zendrel/wire'
+import { apiCall } from './call.ts'
+
+export const storeApi = {
+  setting: () => apiCall('GET /store/setting'),
+  /** `setting`: the changed fields as JSON text. */
+  saveSetting: (setting: string) => apiCall('/store/setting', { fields: { setting } }),
+  /** Both days yyyy-MM-dd, both included. */
+  figures: (startTime: string, endTime: string) => apiCall('/statistic', { fields: { startTime, endTime } }),
+  appVersion: (fields: FieldsOf<'/app/version'>) => apiCall('/app/version', { fields }),
+}
