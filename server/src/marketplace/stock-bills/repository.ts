@@ -31,14 +31,14 @@ import { STOCK_BILL_FILTERS, STOCK_BILL_NAMES, STOCK_IO_FILTERS } from './filter
 const INBOUND: ReadonlySet<number> = new Set(INBOUND_BILL_TYPES)
 
 /** How the goods are recorded on a stock entry that the line opens. */
-export interface GoodsTexts {
+interface GoodsTexts {
   name: string
   model: string
   brand: string
   unit: string
 }
 
-export interface StockBillLineInput {
+interface StockBillLineInput {
   skuId: number
   /** Thousandths, unsigned. */
   quantity: number
