@@ -19,6 +19,8 @@ const TABLES = [
   'quotations',
   'quotation_lines',
   'stock',
+  'stock_bills',
+  'stock_bill_lines',
   'skus',
   'goods',
   'clients',
@@ -180,6 +182,15 @@ describe('list query plans', () => {
       list: '/stock/page',
       criteria: { ...page(1), criterionList: [like('name', '%硅酸盐%')] },
       found: 'by its index',
+    },
+    { list: '/stock/bill', criteria: page(1) },
+    {
+      list: '/stock/bill',
+      criteria: { ...page(1), criterionList: [{ property: 'type', operator: 'EQ', value: 1 }] },
+    },
+    {
+      list: '/stock/io-page',
+      criteria: { ...page(1), criterionList: [{ property: 'goodsId', operator: 'EQ', value: 1 }] },
     },
   ])('$list $criteria reads only its page', async ({ list, criteria, found }) => {
     prepared.length = 0
