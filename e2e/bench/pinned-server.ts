@@ -1,12 +1,15 @@
 /**
- * The bench's marketplace with a thousand sale orders (`sales-data.ts`), served by a child process
- * pinned to one core where taskset is there, so that load figures do not depend on the machine's size.
+ * The bench's marketplace with its sale orders (`sales-data.ts`), served by a child process pinned
+ * to one core where taskset is there, so that load figures do not depend on the machine's size; and
+ * the two ways the load benches talk to it: one form call, and autocannon.
  */
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
 import { once } from 'node:events'
 import { readFileSync } from 'node:fs'
+import { createRequire } from 'node:module'
 import { createInterface } from 'node:readline'
 import { fileURLToPath } from 'node:url'
+import type { ApiResponse } from '../../wire/src/index.ts'
 import { repoRoot } from '../support/paths.ts'
 import { LISTENING } from './sales-data.ts'
 
@@ -64,3 +67,43 @@ export function cpuSeconds(pid: number | undefined): number | undefined {
     return undefined
   }
 }
+
+/** One form call; an HTTP status other than 200 stops the bench. */
+export async function post<T>(
+  url: string,
+  form: Record<string, string>,
+  cookie = '',
+): Promise<ApiResponse<T>> {
+  const response = await fetch(url, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded', ...(cookie ? { cookie } : {}) },
+    body: new URLSearchParams(form),
+  })
+  if (!response.ok) throw new Error(`${url} answered HTTP ${response.status}`)
+  return (await response.json()) as ApiResponse<T>
+}
+
+interface LoadResult {
+  requests: { average: number; total: number }
+  latency: { p99: number; average: number }
+  non2xx: number
+  errors: number
+  timeouts: number
+}
+
+export interface AutocannonRequest {
+  method: 'POST'
+  path: string
+  headers: Record<string, string>
+  body: string
+  setupRequest?: (request: AutocannonRequest) => AutocannonRequest
+}
+
+/** One address and body, or a sequence of `requests` that each connection goes through in turn. */
+type Autocannon = (
+  options: { url: string; connections: number; duration: number } & (
+    { method: 'POST'; headers: Record<string, string>; body: string } | { requests: AutocannonRequest[] }
+  ),
+) => Promise<LoadResult>
+
+export const autocannon = createRequire(import.meta.url)('autocannon') as Autocannon

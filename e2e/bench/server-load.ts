@@ -4,14 +4,21 @@
  * mix as the sale screens send it: list pages with their total, keyword searches and order details.
  * Each is run three times, interleaved; the goals take the median run and show the spread beside it.
  */
-import { createRequire } from 'node:module'
 import { mkdtemp, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import type { ApiResponse, CriteriaQuery, PageResult, SaleOrder } from '../../wire/src/index.ts'
+import type { CriteriaQuery, PageResult, SaleOrder } from '../../wire/src/index.ts'
 import { DEMO } from '../support/screens.ts'
-import { allowedCores, cpuSeconds, startPinnedServer, type PinnedServer } from './pinned-server.ts'
+import {
+  allowedCores,
+  autocannon,
+  cpuSeconds,
+  post,
+  startPinnedServer,
+  type AutocannonRequest,
+  type PinnedServer,
+} from './pinned-server.ts'
 import { median } from './probe.ts'
 import { SALE_ORDERS, offlineNumber, writeSalesData } from './sales-data.ts'
 
@@ -35,31 +42,6 @@ export interface ServerLoadGoal {
   detail?: unknown
 }
 
-interface LoadResult {
-  requests: { average: number; total: number }
-  latency: { p99: number; average: number }
-  non2xx: number
-  errors: number
-  timeouts: number
-}
-
-interface AutocannonRequest {
-  method: 'POST'
-  path: string
-  headers: Record<string, string>
-  body: string
-  setupRequest?: (request: AutocannonRequest) => AutocannonRequest
-}
-
-type Autocannon = (options: {
-  url: string
-  connections: number
-  duration: number
-  requests: AutocannonRequest[]
-}) => Promise<LoadResult>
-
-const autocannon = createRequire(import.meta.url)('autocannon') as Autocannon
-
 type Target = 'trivial' | 'keyword' | 'mix'
 
 interface Run {
@@ -72,8 +54,8 @@ interface Run {
 
 const FORM = { 'content-type': 'application/x-www-form-urlencoded' }
 
-const saleQuery = (criteria: CriteriaQuery) =>
-  new URLSearchParams({ criteria: JSON.stringify(criteria) }).toString()
+const saleForm = (criteria: CriteriaQuery) => ({ criteria: JSON.stringify(criteria) })
+const formBody = (form: Record<string, string>) => new URLSearchParams(form).toString()
 
 /** The criteria the sale list sends for a typed offline number: as an order id, or the number itself. */
 function keywordCriteria(keyword: string): CriteriaQuery {
@@ -101,12 +83,6 @@ const listPage = (page: number): CriteriaQuery => ({
   page: { serialNumber: 1, page, pageSize: PAGE_SIZE },
 })
 
-async function post<T>(url: string, body: string, cookie = ''): Promise<ApiResponse<T>> {
-  const response = await fetch(url, { method: 'POST', headers: { ...FORM, cookie }, body })
-  if (!response.ok) throw new Error(`${url} answered HTTP ${response.status}`)
-  return (await response.json()) as ApiResponse<T>
-}
-
 /** A small deterministic sequence, so that every run asks the same spread of pages and orders. */
 function sequence(seed: number) {
   let state = seed
@@ -123,7 +99,7 @@ async function requestsOf(server: PinnedServer, cookie: string) {
   for (let page = 1; page <= pages; page++) {
     const answer = await post<PageResult<SaleOrder>>(
       `${server.url}/api/sell`,
-      saleQuery(listPage(page)),
+      saleForm(listPage(page)),
       cookie,
     )
     if (!answer.meta.success || !answer.data) throw new Error(`/sell page ${page}: ${answer.meta.message}`)
@@ -133,13 +109,13 @@ async function requestsOf(server: PinnedServer, cookie: string) {
   const keyword = offlineNumber(500)
   const found = await post<PageResult<SaleOrder>>(
     `${server.url}/api/sell`,
-    saleQuery(keywordCriteria(keyword)),
+    saleForm(keywordCriteria(keyword)),
     cookie,
   )
   if (!found.meta.success || !found.data?.content.some((order) => order.internalCustomNum === keyword)) {
     throw new Error(`/sell did not find ${keyword}: ${JSON.stringify(found.meta)}`)
   }
-  const detail = await post<SaleOrder>(`${server.url}/api/sell/detail/${ids[0]}`, '', cookie)
+  const detail = await post<SaleOrder>(`${server.url}/api/sell/detail/${ids[0]}`, {}, cookie)
   if (!detail.meta.success) throw new Error(`/sell/detail: ${detail.meta.message}`)
 
   const pick = sequence(7)
@@ -149,10 +125,10 @@ async function requestsOf(server: PinnedServer, cookie: string) {
     setupRequest: (base) => ({ ...base, ...make() }),
   })
   const mix: AutocannonRequest[] = [
-    varied(() => ({ path: '/api/sell', body: saleQuery(listPage(1 + pick(pages))) })),
+    varied(() => ({ path: '/api/sell', body: formBody(saleForm(listPage(1 + pick(pages)))) })),
     varied(() => ({
       path: '/api/sell',
-      body: saleQuery(keywordCriteria(offlineNumber(1 + pick(SALE_ORDERS)))),
+      body: formBody(saleForm(keywordCriteria(offlineNumber(1 + pick(SALE_ORDERS))))),
     })),
     varied(() => ({ path: `/api/sell/detail/${ids[pick(ids.length)]}`, body: '' })),
   ]
@@ -162,7 +138,7 @@ async function requestsOf(server: PinnedServer, cookie: string) {
       trivial: [
         request('/api/app/version', new URLSearchParams({ version: '102', appType: '9' }).toString()),
       ],
-      keyword: [request('/api/sell', saleQuery(keywordCriteria(keyword)))],
+      keyword: [request('/api/sell', formBody(saleForm(keywordCriteria(keyword))))],
       mix,
     } satisfies Record<Target, AutocannonRequest[]>,
   }
@@ -196,10 +172,10 @@ export async function serverLoadGoals(): Promise<ServerLoadGoal[]> {
     const data = await writeSalesData(dataDir)
     if (data.orders !== SALE_ORDERS) throw new Error(`the store holds ${data.orders} sale orders`)
     server = await startPinnedServer(dataDir)
-    const signIn = await post<{ token: string }>(
-      `${server.url}/api/pwd-login`,
-      new URLSearchParams({ account: DEMO.owner.account, pwd: DEMO.owner.password }).toString(),
-    )
+    const signIn = await post<{ token: string }>(`${server.url}/api/pwd-login`, {
+      account: DEMO.owner.account,
+      pwd: DEMO.owner.password,
+    })
     if (!signIn.meta.success || !signIn.data) throw new Error(`sign-in refused: ${signIn.meta.message}`)
     const { keyword, targets } = await requestsOf(server, `BUYER_LOGIN_TOKEN_NAME=${signIn.data.token}`)
     const names = Object.keys(targets) as Target[]
