@@ -3,11 +3,21 @@
  * bounds, how a typed quantity is held, and the request a form sends. Quantities in units and prices
  * in yuan inside the forms; thousandths and fen on the wire, converted exactly.
  */
-import type { PurchaseOrderLine, SaleOrderLine } from '@zendrel/wire'
+import {
+  STOCK_BILL_TYPE,
+  type PurchaseOrderLine,
+  type SaleOrderLine,
+  type StockMovementFields,
+} from '@zendrel/wire'
 import { $div, $mul, $sub, toFixed2 } from '@/assets/js/utils'
 
 /** The `inventory` status values of the movements the forms make. */
-export const MOVEMENT = { receipt: 1, purchaseReturn: 2, delivery: 3, saleReturn: 9 } as const
+export const MOVEMENT = {
+  receipt: STOCK_BILL_TYPE.purchaseReceipt,
+  purchaseReturn: STOCK_BILL_TYPE.purchaseReturn,
+  delivery: STOCK_BILL_TYPE.saleDelivery,
+  saleReturn: STOCK_BILL_TYPE.saleReturn,
+} as const
 export type MovementType = (typeof MOVEMENT)[keyof typeof MOVEMENT]
 
 /** Movements against a purchase order; the others are against a sale order. */
@@ -15,7 +25,8 @@ export const againstPurchase = (type: MovementType): boolean =>
   type === MOVEMENT.receipt || type === MOVEMENT.purchaseReturn
 
 /** Movements that bring goods into stock, posted to "/stock/in"; the others go to "/stock/out". */
-export const intoStock = (type: MovementType): boolean => type === MOVEMENT.receipt || type === MOVEMENT.saleReturn
+export const intoStock = (type: MovementType): boolean =>
+  type === MOVEMENT.receipt || type === MOVEMENT.saleReturn
 
 /** An order line as a form offers it: every field of the order line, and the movement's own. */
 export interface MovementLine {
@@ -35,9 +46,9 @@ export interface MovementLine {
   maxQuantity: number
   /** Purchase lines: units received so far. */
   stockInQuantity?: number
-  /** Sale lines: units delivered so far, and the line's amount in yuan with two decimals. */
+  /** Sale lines: units delivered so far, and the line amount in yuan with two decimals (purchase lines keep their fen). */
   delivered?: number
-  amount?: string
+  amount?: string | number
   name?: string
   brand?: string
   model?: string
@@ -174,7 +185,7 @@ export function movementRequest(
   form: MovementForm,
   lines: readonly MovementLine[],
   requestKey: string,
-) {
+): StockMovementFields<MovementType> {
   return {
     type,
     number: form.number,
@@ -186,5 +197,3 @@ export function movementRequest(
     requestKey,
   }
 }
-
-export type StockMovementRequest = ReturnType<typeof movementRequest>

@@ -37,7 +37,15 @@ export interface PagedListOptions<T> {
 }
 
 export function usePagedList<T>(options: PagedListOptions<T>) {
-  const { fetch, build, pageSize = 10, reloadOnShow = false, onError, blocking = true, ownPage = true } = options
+  const {
+    fetch,
+    build,
+    pageSize = 10,
+    reloadOnShow = false,
+    onError,
+    blocking = true,
+    ownPage = true,
+  } = options
   const notice = options.notice ?? shallowRef<Notice | null>(null)
   const rows = shallowRef<T[]>([])
   const error = ref('')

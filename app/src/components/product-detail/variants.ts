@@ -1,15 +1,8 @@
 /** The variant chooser's rules: prices in yuan, quantities kept from the goods' earlier choice. */
+import type { ProductRecord } from '@zendrel/wire'
 import { $div } from '@/assets/js/utils'
 import { cutQuantity } from '@/documents/stock-movement'
 import type { ChosenVariant } from '@/components/select-materials/material-choice'
-
-interface ProductRecord {
-  name: string
-  brandName: string
-  unit: string
-  imgUrls: string[]
-  skuData: { id: number; propertys: { val: string }[]; price: number }[]
-}
 
 export interface ProductView extends Omit<ProductRecord, 'skuData'> {
   skuData: ChosenVariant[]

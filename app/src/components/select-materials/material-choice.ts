@@ -2,7 +2,7 @@
  * What the material picker hands to its host: the stock entries (or given lines) that are ticked,
  * and in goods mode the goods with their chosen variants, kept across searches.
  */
-import type { StockRecord } from '@zendrel/wire'
+import type { GoodsRecord, ProductSku, StockRecord } from '@zendrel/wire'
 import { $div } from '@/assets/js/utils'
 
 /** A stock entry as the picker offers it: units, yuan (empty when none), and quantity 1. */
@@ -55,23 +55,14 @@ export function tickedIds(list: readonly Keyed[], checkeds: readonly unknown[], 
 }
 
 /** One marketplace goods record of "/search/goods-list", with the variants chosen in the picker. */
-export interface GoodsChoice {
-  productId: number
-  name: string
-  brandName: string
-  unit: string
-  models: string[]
-  imgUrls: string[]
-  note?: string
+export interface GoodsChoice extends GoodsRecord {
   skuData?: ChosenVariant[]
 }
 
-export interface ChosenVariant {
-  id: number
-  propertys: { val: string }[]
-  /** Yuan. */
+/** A variant as the chooser shows it: its price in yuan and the quantity typed. */
+export interface ChosenVariant extends Omit<ProductSku, 'price'> {
   price: number
-  /** Units, as typed. */
+  /** Units, as typed; empty while none. */
   quantity: string | number
 }
 
