@@ -2,6 +2,16 @@
 import type { GoodsRecord, PageResult, ProductRecord, SkuProperty } from '@zendrel/wire'
 import type { Db } from '../../db/connection.ts'
 
+export interface CatalogueSku {
+  id: number
+  goodsId: number
+  name: string
+  brand: string
+  model: string
+  unit: string
+  price: number
+}
+
 type GoodsRow = Omit<GoodsRecord, 'models' | 'imgUrls'> & { models: string; imgUrls: string }
 
 interface SkuRow {
@@ -26,6 +36,7 @@ export class Catalogue {
   private readonly count
   private readonly product
   private readonly skus
+  private readonly sku
 
   constructor(db: Db) {
     this.goods = db.prepare<{ like: string; limit: number; offset: number }, GoodsRow>(
@@ -47,6 +58,16 @@ export class Catalogue {
     this.skus = db.prepare<{ id: number }, SkuRow>(
       'SELECT id, model, properties AS propertys, price FROM skus WHERE goods_id = @id ORDER BY id',
     )
+    this.sku = db.prepare<{ id: number }, CatalogueSku>(
+      `SELECT k.id, g.id AS goodsId, g.name, COALESCE(b.name, '') AS brand, k.model, u.name AS unit, k.price
+       FROM skus k JOIN goods g ON g.id = k.goods_id JOIN units u ON u.id = g.unit_id
+       LEFT JOIN brands b ON b.id = g.brand_id WHERE k.id = @id`,
+    )
+  }
+
+  /** One variant as documents record it. */
+  findSku(id: number): CatalogueSku | undefined {
+    return this.sku.get({ id })
   }
 
   search(keyword: string, page: number, pageSize: number): PageResult<GoodsRecord> {
