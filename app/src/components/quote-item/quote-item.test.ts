@@ -42,6 +42,15 @@ describe('a quotation row', () => {
     expect(quoteRow(quotation({ status })).tag).toEqual(tag)
   })
 
+  it.each([
+    { items: [quoteLine({ price: 0 })], total: '报价金额：未报价' },
+    { items: [quoteLine({ quantity: 0 })], total: '报价金额：0.00元' },
+  ])('totals $total', ({ items, total }) => {
+    installFakePlatform()
+    const wrapper = mount(QuoteItem, { props: { data: quotation({ items }) } })
+    expect(wrapper.get('.document-row__summary').text().replace(/\s+/g, '')).toContain(total)
+  })
+
   it('folds three lines to the first until the toggle is tapped', async () => {
     installFakePlatform()
     const items = [1, 2, 3].map((id) => quoteLine({ id, name: `材料${id}` }))

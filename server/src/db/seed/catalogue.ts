@@ -4,7 +4,7 @@
  * variants of two properties, for the goods picker and for receipts that open new stock entries.
  */
 
-export interface CatalogueSku {
+interface CatalogueSku {
   model: string
   properties: Array<{ name: string; val: string }>
   price: number
