@@ -8,7 +8,7 @@ let fake: FakePlatform
 const mounted: VueWrapper[] = []
 afterEach(() => mounted.splice(0).forEach((wrapper) => wrapper.unmount()))
 // Pop-ups are drawn under the body of the component's own document.
-const body = () => mounted[0]!.element.ownerDocument.body
+const body = () => (mounted[0]!.element as Node).ownerDocument!.body
 beforeEach(() => {
   fake = installFakePlatform()
 })

@@ -9,6 +9,7 @@ import { showFailure } from '@/assets/js/failure'
 import { MOVEMENT, type MovementType } from '@/documents/stock-movement'
 import { platform } from '@/platform'
 import { onLoad, redirectTo } from '@/platform/page-stack'
+import { pageUrl, routes } from '@/routes'
 
 function send(movement: StockMovementFields<MovementType>) {
   const { type } = movement
@@ -31,7 +32,7 @@ export function useMovementHost() {
     const answer = await send(movement)
     platform.ui.hideLoading()
     if (!answer.meta.success || !answer.data) return showFailure(answer)
-    await redirectTo(`/pages/inventory/detail?id=${answer.data.id}`)
+    await redirectTo(pageUrl(routes.inventoryDetail, { id: answer.data.id }))
   }
 
   return { id, loaded, post }
