@@ -6,16 +6,16 @@ import { ref } from 'vue'
 import type { StockMovementFields } from '@zendrel/wire'
 import { stockMovements } from '@/api/stock-movements'
 import { showFailure } from '@/assets/js/failure'
-import { MOVEMENT, type MovementType } from '@/documents/stock-movement'
+import { intoStock, type MovementType } from '@/documents/stock-movement'
 import { platform } from '@/platform'
 import { onLoad, redirectTo } from '@/platform/page-stack'
 import { pageUrl, routes } from '@/routes'
 
 function send(movement: StockMovementFields<MovementType>) {
   const { type } = movement
-  if (type === MOVEMENT.receipt || type === MOVEMENT.saleReturn)
-    return stockMovements.in({ ...movement, type })
-  return stockMovements.out({ ...movement, type })
+  return intoStock(type)
+    ? stockMovements.in({ ...movement, type })
+    : stockMovements.out({ ...movement, type })
 }
 
 export function useMovementHost() {
