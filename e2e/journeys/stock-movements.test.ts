@@ -2,7 +2,17 @@ import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { screenshot } from '../support/browser.ts'
 import { useJourney } from '../support/journey.ts'
-import { button, dialog, startAsOwner, text, titleBar, topPage } from '../support/screens.ts'
+import {
+  atDashboard,
+  button,
+  dialog,
+  firstStart,
+  signIn,
+  startAsOwner,
+  text,
+  titleBar,
+  topPage,
+} from '../support/screens.ts'
 
 const picker = (page: Page) => page.locator('.select-materials:visible')
 const pickerRows = (page: Page) => picker(page).locator('.select-materials__row')
@@ -153,19 +163,14 @@ describe('stock-taking under the stock lock', () => {
     await dialog(page, '锁住仓库').getByRole('button', { name: '确认' }).tap()
     await dialog(page, '锁住仓库').waitFor({ state: 'hidden' })
 
+    // The store's clerk, on a phone of their own.
     const clerk = await journey.newPhone()
-    await clerk.goto(server.url + '/')
-    const prompt = dialog(clerk, '服务协议和隐私政策')
-    await prompt.getByRole('button', { name: '同意', exact: true }).tap()
-    const { signIn, atDashboard } = await import('../support/screens.ts')
+    await firstStart(clerk, server.url)
     await signIn(clerk, 'clerk', 'clerk1234')
     await atDashboard(clerk)
-    await button(clerk, '马上营业')
-      .tap({ timeout: 3000 })
-      .then(async () => {
-        await clerk.locator('.van-overlay:visible').tap({ position: { x: 20, y: 20 } })
-      })
-      .catch(() => {})
+    await button(clerk, '马上营业').tap()
+    await clerk.locator('.van-overlay:visible').tap({ position: { x: 20, y: 20 } })
+    await button(clerk, '马上营业').waitFor({ state: 'detached' })
     await openTab(clerk, '库存', '库存')
     const entry = topPage(clerk).locator('.stock-item').first()
     const location = entry.getByLabel('库存位置：', { exact: true })
