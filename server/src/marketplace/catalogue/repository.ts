@@ -29,7 +29,7 @@ const MATCHES = `(@like = '%%' OR g.name LIKE @like ESCAPE '\\' OR g.alias LIKE 
   OR EXISTS (SELECT 1 FROM skus k WHERE k.goods_id = g.id AND k.model LIKE @like ESCAPE '\\'))`
 
 /** A keyword as a LIKE pattern that matches it anywhere, its own wildcards taken literally. */
-export const containing = (keyword: string) => `%${keyword.replace(/[\\%_]/g, (char) => `\\${char}`)}%`
+const containing = (keyword: string) => `%${keyword.replace(/[\\%_]/g, (char) => `\\${char}`)}%`
 
 export class Catalogue {
   private readonly goods
