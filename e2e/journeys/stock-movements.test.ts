@@ -90,6 +90,19 @@ describe('stock movements', () => {
     await tickFirstLine(page, 'receipt-picker-again')
     // What is still open on the line is the one unit left.
     expect(await maxOf(formLines(page).first())).toBe(1)
+
+    // The list of stock bills names the receipt first, and opens it.
+    await page.goBack()
+    await openTab(page, '库存', '库存')
+    await titleBar(page).getByRole('button', { name: '菜单' }).tap()
+    await text(page, '出入库存单').tap()
+    await titleBar(page).getByText('出入库存单', { exact: true }).waitFor()
+    const newest = topPage(page).locator('.inventory-item').first()
+    await newest.getByText(bill, { exact: true }).waitFor()
+    expect(await newest.locator('.status-tag').textContent()).toBe('采购入库')
+    await screenshot(page, 'stock-bills')
+    await newest.getByRole('button', { name: '查看' }).tap()
+    await titleBar(page).getByText('采购入库', { exact: true }).waitFor()
   })
 
   it('delivers a sale order, and the ledger of its goods shows the delivery as going out', async () => {
