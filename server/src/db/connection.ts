@@ -94,19 +94,65 @@ interface RowReader {
   names: string[]
 }
 
+/** The raw rows of a per-request SQL text, and its column names. */
+function rawRows(db: Db, sql: string, params: unknown[]): { names: string[]; rows: unknown[][] } {
+  const { statement, names } = cached(rowReaders, db, sql, () => {
+    const prepared = db.prepare(sql)
+    return { names: prepared.columns().map((column) => column.name), statement: prepared.raw(true) }
+  })
+  return { names, rows: statement.all(...params) as unknown[][] }
+}
+
 /**
  * The rows of a per-request SQL text as plain objects, for the lists' many rows: the driver makes
  * its own row objects a column at a time, which costs several times more than objects built here
  * from its raw rows.
  */
 export function cachedRows<R>(db: Db, sql: string, ...params: unknown[]): R[] {
-  const { statement, names } = cached(rowReaders, db, sql, () => {
-    const prepared = db.prepare(sql)
-    return { names: prepared.columns().map((column) => column.name), statement: prepared.raw(true) }
-  })
-  return (statement.all(...params) as unknown[][]).map((values) => {
+  const { names, rows } = rawRows(db, sql, params)
+  return rows.map((values) => {
     const row: Record<string, unknown> = {}
     for (let at = 0; at < names.length; at++) row[names[at]!] = values[at]
     return row as R
   })
+}
+
+/**
+ * As `cachedRows`, but a row as the wire carries it: a NULL column is an absent field. Leaving
+ * them out while building spares a second pass over every field of every row, which costs more
+ * than the query.
+ */
+export function cachedPresentRows<R>(db: Db, sql: string, ...params: unknown[]): R[] {
+  const { names, rows } = rawRows(db, sql, params)
+  return rows.map((values) => presentRow(names, values, -1) as R)
+}
+
+/** As `cachedPresentRows`, grouped by the `key` column (a whole number), which the rows leave out. */
+export function cachedPresentGroups<R>(
+  db: Db,
+  sql: string,
+  key: string,
+  ...params: unknown[]
+): Map<number, R[]> {
+  const { names, rows } = rawRows(db, sql, params)
+  const keyAt = names.indexOf(key)
+  if (keyAt < 0) throw new Error(`the rows have no column ${key}`)
+  const groups = new Map<number, R[]>()
+  for (const values of rows) {
+    const owner = values[keyAt] as number
+    const row = presentRow(names, values, keyAt) as R
+    const group = groups.get(owner)
+    if (group) group.push(row)
+    else groups.set(owner, [row])
+  }
+  return groups
+}
+
+function presentRow(names: string[], values: unknown[], skip: number): Record<string, unknown> {
+  const row: Record<string, unknown> = {}
+  for (let at = 0; at < names.length; at++) {
+    const value = values[at]
+    if (value !== null && at !== skip) row[names[at]!] = value
+  }
+  return row
 }

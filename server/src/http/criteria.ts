@@ -12,7 +12,7 @@ import {
   type OperatorName,
   type PageResult,
 } from '@zendrel/wire'
-import { cachedRows, cachedStatement, type Db } from '../db/connection.ts'
+import { cachedPresentRows, cachedRows, cachedStatement, type Db } from '../db/connection.ts'
 import { ok, refuse } from './envelope.ts'
 import { MAX_PAGE } from './fields.ts'
 import { countedTotal, type ListChanges } from './list-totals.ts'
@@ -309,6 +309,8 @@ export interface PageQuery<T, R> {
   changes: ListChanges
   columns: ResourceColumns
   criteria: string | undefined
+  /** The rows come without their NULL columns, as `present` gives them, built so in one pass. */
+  presentRows?: boolean
   map: (row: R) => T
 }
 
@@ -355,11 +357,8 @@ export function pageQuery<T, R extends { id: number }>(
 /** The rows of these ids, in the ids' order. */
 function rowsInOrder<R extends { id: number }>(db: Db, query: PageQuery<unknown, R>, ids: number[]): R[] {
   if (ids.length === 0) return []
-  const rows = cachedRows<R>(
-    db,
-    `SELECT ${query.select} ${query.from} WHERE ${query.key} IN (SELECT value FROM json_each(?))`,
-    JSON.stringify(ids),
-  )
+  const sql = `SELECT ${query.select} ${query.from} WHERE ${query.key} IN (SELECT value FROM json_each(?))`
+  const rows = (query.presentRows ? cachedPresentRows<R> : cachedRows<R>)(db, sql, JSON.stringify(ids))
   const byId = new Map(rows.map((row) => [row.id, row]))
   return ids.map((id) => byId.get(id)).filter((row) => row !== undefined)
 }

@@ -1,10 +1,10 @@
 /** Sale orders of a store: the totals the marketplace computes from the lines, and their storage. */
 import type { ApiResponse, PageResult, SaleOrder, SaleOrderLine } from '@zendrel/wire'
-import { cachedRows, type Db } from '../../db/connection.ts'
+import { cachedPresentGroups, cachedPresentRows, type Db } from '../../db/connection.ts'
 import { pageQuery } from '../../http/criteria.ts'
 import { lineAmount } from '../../lib/money.ts'
 import { insertDocument, type SavedOrder } from '../documents/repository.ts'
-import { keyedBy, present, withLines } from '../documents/rows.ts'
+import { withLines } from '../documents/rows.ts'
 import { SALE_ORDER_FILTERS } from './filters.ts'
 
 export interface SaleLineInput {
@@ -155,8 +155,9 @@ const ORDER_FROM = 'FROM sale_orders o LEFT JOIN clients c ON c.id = o.client_id
 
 type OrderHead = Omit<SaleOrder, 'goodsList'>
 
+/** A head read without its NULL columns, given its rate in place. */
 const withRate = (row: Omit<OrderHead, 'grossProfitRate'>): OrderHead =>
-  Object.assign(present(row), { grossProfitRate: grossProfitRate(row.grossProfit, row.amount) })
+  Object.assign(row, { grossProfitRate: grossProfitRate(row.grossProfit, row.amount) })
 
 export class SaleOrders {
   constructor(private readonly db: Db) {}
@@ -173,6 +174,7 @@ export class SaleOrders {
         changes: { lists: ['sale_orders'], storeId },
         columns: SALE_ORDER_FILTERS,
         criteria,
+        presentRows: true,
         map: withRate,
       }),
       'goodsList',
@@ -181,11 +183,11 @@ export class SaleOrders {
   }
 
   find(storeId: number, id: number): SaleOrder | null {
-    const head = this.db
-      .prepare<{ id: number; storeId: number }, Omit<OrderHead, 'grossProfitRate'>>(
-        `SELECT ${ORDER_COLUMNS} ${ORDER_FROM} WHERE o.id = @id AND o.store_id = @storeId`,
-      )
-      .get({ id, storeId })
+    const [head] = cachedPresentRows<Omit<OrderHead, 'grossProfitRate'>>(
+      this.db,
+      `SELECT ${ORDER_COLUMNS} ${ORDER_FROM} WHERE o.id = @id AND o.store_id = @storeId`,
+      { id, storeId },
+    )
     if (!head) return null
     return { ...withRate(head), goodsList: this.linesOf([id]).get(id) ?? [] }
   }
@@ -224,13 +226,13 @@ export class SaleOrders {
 
   private linesOf(ids: number[]): Map<number, SaleOrderLine[]> {
     if (ids.length === 0) return new Map()
-    const rows = cachedRows<SaleOrderLine & { orderId: number }>(
+    return cachedPresentGroups<SaleOrderLine>(
       this.db,
       `SELECT order_id AS orderId, id, sku_id AS skuId, goods_id AS productId, name, brand, model, unit,
               sell_price AS sellPrice, buy_price AS buyPrice, quantity, amount, note, delivered
        FROM sale_order_lines WHERE order_id IN (SELECT value FROM json_each(@ids)) ORDER BY id`,
+      'orderId',
       { ids: JSON.stringify(ids) },
     )
-    return keyedBy(rows, 'orderId')
   }
 }
