@@ -16,6 +16,7 @@ import { isEmpty, seedDemoData } from './db/seed/index.ts'
 import { FIELD_KEYWORDS } from './http/fields.ts'
 import { answerClientError, answerFrameworkError } from './http/framework-errors.ts'
 import { addSecurityHeaders } from './http/headers.ts'
+import { KeptAnswers } from './http/kept-answers.ts'
 import { SessionStore } from './http/sessions.ts'
 import { answerErrorsInEnvelope, formatValidationErrors } from './http/validation.ts'
 import { requestLogger, type DestinationStream } from './http/request-log.ts'
@@ -52,6 +53,7 @@ declare module 'fastify' {
     db: Db
     now: () => Date
     sessions: SessionStore
+    keptAnswers: KeptAnswers
     shareLinkLifetime: number
   }
 }
@@ -78,6 +80,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.decorate('now', now)
   app.decorate('shareLinkLifetime', options.shareLinkLifetime ?? DEFAULT_SHARE_LINK_LIFETIME)
   app.decorate('sessions', new SessionStore(db, now))
+  app.decorate('keptAnswers', new KeptAnswers(db))
   app.decorate('repositories', marketplaceRepositories(db, now))
   app.decorate('messaging', new Messaging(db, now))
   app.decorateRequest('storeSession', null)

@@ -57,6 +57,12 @@ export interface ApiRoute<K extends MarketplaceKey, S extends TObject, R extends
   fields: S & MatchesTable<S, FieldsOf<K>>
   session: R
   handler: (context: RouteContext<FieldsOf<K>, SessionOf<R>>) => Answer<AnswerOf<K>>
+  /**
+   * For a route that only reads: the key of everything its answer depends on besides the route (the
+   * store, the fields, the path's id), under which a successful answer is kept while the database
+   * is unchanged (`KeptAnswers`).
+   */
+  keep?: (context: RouteContext<FieldsOf<K>, SessionOf<R>>) => string
 }
 
 /** A route of the marketplace's own side, which the app never calls and the table leaves out. */
@@ -66,6 +72,7 @@ export interface UntabledRoute<S extends TObject, R extends SessionRule> {
   fields: S
   session: R
   handler: (context: RouteContext<Static<S>, SessionOf<R>>) => Answer<unknown>
+  keep?: (context: RouteContext<Static<S>, SessionOf<R>>) => string
 }
 
 declare module 'fastify' {
@@ -73,6 +80,9 @@ declare module 'fastify' {
     storeSession: StoreSession | null
   }
 }
+
+/** What Fastify calls an answer it serialized itself. */
+const JSON_TYPE = 'application/json; charset=utf-8'
 
 /** Fastify's form of a table path: "/sell/detail/{id}" → "/sell/detail/:id". */
 export const routeUrl = (path: string) => path.replace(/\{(\w+)\}/g, ':$1')
@@ -88,6 +98,7 @@ export function apiRoute<K extends MarketplaceKey, S extends TObject, R extends 
     fields: route.fields,
     session: route.session,
     handler: route.handler as UntabledRoute<S, R>['handler'],
+    keep: route.keep as UntabledRoute<S, R>['keep'],
   })
 }
 
@@ -95,7 +106,7 @@ export function untabledRoute<S extends TObject, R extends SessionRule>(
   app: FastifyInstance,
   route: UntabledRoute<S, R>,
 ): void {
-  const { method, url, fields, session: rule, handler } = route
+  const { method, url, fields, session: rule, handler, keep } = route
   app.route({
     method,
     url,
@@ -107,11 +118,15 @@ export function untabledRoute<S extends TObject, R extends SessionRule>(
       request.storeSession = app.sessions.find(request.cookies[SESSION_COOKIE])
       if (!request.storeSession && rule === 'required') return reply.send(sessionExpired())
     },
-    handler: (request) =>
-      handler({
+    handler: (request, reply) => {
+      const context = {
         fields: (method === 'GET' ? request.query : request.body) as Static<S>,
         session: request.storeSession as SessionOf<R>,
         request,
-      }),
+      }
+      if (!keep) return handler(context)
+      const answer = app.keptAnswers.text(`${method} ${url}\n${keep(context)}`, () => handler(context))
+      return typeof answer === 'string' ? reply.type(JSON_TYPE).send(answer) : answer
+    },
   })
 }

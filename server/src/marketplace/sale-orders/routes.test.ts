@@ -72,6 +72,36 @@ describe('the sale list', () => {
   })
 })
 
+describe('answers read again', () => {
+  const firstPage = { page: { page: 1, pageSize: 10 } }
+
+  it('after any write, also of rows no list stamp follows: a line’s note, a client’s name', async () => {
+    const before = (await list(owner, firstPage)).data!.content.find((order) => order.clientId)!
+    expect((await detail(owner, before.id)).data).toEqual(before)
+    const { db } = server.app
+    const line = before.goodsList[0]!
+    db.prepare('UPDATE sale_order_lines SET note = ? WHERE id = ?').run('已改', line.id)
+    db.prepare('UPDATE clients SET name = ? WHERE id = ?').run('新名字', before.clientId)
+    const after = (await list(owner, firstPage)).data!.content.find((order) => order.id === before.id)!
+    expect(after.clientName).toBe('新名字')
+    expect(after.goodsList[0]!.note).toBe('已改')
+    expect((await detail(owner, before.id)).data).toEqual(after)
+    db.prepare('UPDATE sale_order_lines SET note = ? WHERE id = ?').run(line.note ?? '', line.id)
+    db.prepare('UPDATE clients SET name = ? WHERE id = ?').run(before.clientName, before.clientId)
+    expect((await list(owner, firstPage)).data!.content.find((order) => order.id === before.id)).toEqual(
+      before,
+    )
+  })
+
+  it('for each store and each session: the same fields of another store, or signed out, answer their own', async () => {
+    const own = await list(owner, firstPage)
+    const others = await list(other, firstPage)
+    expect(others.data!.content.some((order) => own.data!.content.some((o) => o.id === order.id))).toBe(false)
+    expect((await detail(other, own.data!.content[0]!.id)).meta.success).toBe(false)
+    expect((await list('not-a-session', firstPage)).meta.code).toBe(90001)
+  })
+})
+
 describe('a sale order', () => {
   it('answers the marketplace’s totals and profit', async () => {
     const answer = await detail(owner, byTitle('翠湖花园 3 栋卫生间翻新'))
