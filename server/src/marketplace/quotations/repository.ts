@@ -137,12 +137,17 @@ export function insertQuotation(db: Db, input: QuotationInput): number {
   }).id
 }
 
+/** A line's amount, rounded half up to whole fen as every amount of the marketplace. */
+const LINE_AMOUNT = 'CAST(ROUND(l.price * l.quantity / 1000.0) AS INTEGER)'
+const GOODS_AMOUNT = `(SELECT COALESCE(SUM(${LINE_AMOUNT}), 0) FROM quotation_lines l WHERE l.quotation_id = q.id)`
+
 const QUOTATION_COLUMNS = `q.id, q.title, q.status, q.create_time AS createTime, q.incl_freight AS inclFreight,
   q.freight, q.include_tax AS includeTax, q.invoice_type AS invoiceType, q.tax_rate AS taxRate,
   q.other_fee AS otherFee, q.other_fee_note AS otherFeeNote, q.questioner, q.station, q.client_id AS clientId,
   c.name AS clientName, q.note, q.seller_note AS sellerNote, q.receiver, q.tel, q.district_id AS districtId,
   q.province_name AS provinceName, q.city_name AS cityName, q.district_name AS districtName, q.address,
-  q.buy_quotation_id AS buyQuotationId, q.version`
+  q.buy_quotation_id AS buyQuotationId, q.version, ${GOODS_AMOUNT} AS goodsAmount,
+  ${GOODS_AMOUNT} + CASE WHEN q.incl_freight = 1 THEN q.freight ELSE 0 END + q.other_fee AS amount`
 
 const QUOTATION_FROM =
   'FROM quotations q LEFT JOIN clients c ON c.id = q.client_id AND c.store_id = q.store_id'
@@ -183,9 +188,10 @@ export class Quotations {
     if (ids.length === 0) return new Map()
     const rows = cachedRows<QuotationLine & { quotationId: number }>(
       this.db,
-      `SELECT quotation_id AS quotationId, id, name, brand, model, unit, price, quantity, note,
-              seller_note AS sellerNote, sku_id AS skuId, goods_id AS productId, buy_price AS buyPrice
-       FROM quotation_lines WHERE quotation_id IN (SELECT value FROM json_each(@ids)) ORDER BY id`,
+      `SELECT l.quotation_id AS quotationId, l.id, l.name, l.brand, l.model, l.unit, l.price, l.quantity,
+              l.note, l.seller_note AS sellerNote, l.sku_id AS skuId, l.goods_id AS productId,
+              l.buy_price AS buyPrice, ${LINE_AMOUNT} AS amount
+       FROM quotation_lines l WHERE l.quotation_id IN (SELECT value FROM json_each(@ids)) ORDER BY l.id`,
       { ids: JSON.stringify(ids) },
     )
     return keyedBy(rows, 'quotationId')
