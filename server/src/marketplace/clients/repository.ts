@@ -72,7 +72,7 @@ export class Clients {
               criteria: (['name', 'tel', 'email'] as const).map((property) => ({
                 property,
                 operator: 'LIKE' as const,
-                value: keyword,
+                value: `%${keyword}%`,
               })),
             },
           ]
