@@ -35,7 +35,7 @@ const withAreaNames = <T extends { districtId?: number | null }>(row: T) => {
 }
 
 /** A list's criteria with the page the two form fields give, when they give one. */
-export function pagedCriteria(criteria: string | undefined, page: ListPage): string | undefined {
+function pagedCriteria(criteria: string | undefined, page: ListPage): string | undefined {
   if (page.pageIndex === undefined && page.pageSize === undefined) return criteria
   let query: Partial<CriteriaQuery>
   try {

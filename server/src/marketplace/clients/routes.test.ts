@@ -7,7 +7,7 @@ let owner: string
 let clerk: string
 let other: string
 
-const call = <T>(token: string, path: string, fields: Record<string, string | number> = {}) =>
+const call = <T>(token: string, path: string, fields: Record<string, string | number | undefined> = {}) =>
   post<T>(server.app, path, fields, { token })
 const added = async (fields: Record<string, string | number>, token = owner) => {
   const answer = await call<Client>(token, '/client/add', fields)

@@ -8,9 +8,9 @@
 import { DOCUMENT_LINES_MAX } from '@zendrel/wire'
 
 /** A unit price, at most: a hundred million yuan. */
-export const PRICE_MAX = 10_000_000_000
+const PRICE_MAX = 10_000_000_000
 /** A quantity, at most: ten million units. */
-export const QUANTITY_MAX = 10_000_000_000
+const QUANTITY_MAX = 10_000_000_000
 /** What a line's amount may be at most and still be computed exactly. */
 const AMOUNT_PRODUCT_MAX = Number.MAX_SAFE_INTEGER
 

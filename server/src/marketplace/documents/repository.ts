@@ -106,7 +106,7 @@ function insertRow(db: Db, table: string, row: Row): number {
 }
 
 /** A line of a document being replaced: `id` keeps (and rewrites) a line it has, else a new one. */
-export interface ReplacedLine {
+interface ReplacedLine {
   id?: number
   row: Row
 }
@@ -245,7 +245,7 @@ export class DocumentReferences {
 export type SaveOutcome = { ok: true; saved: SavedAnswer } | { ok: false; message: string }
 
 export const STALE_DOCUMENT = '单据已在别处被修改，请重新打开后再编辑保存'
-export const NO_VERSION = '缺少单据版本，请重新打开后再编辑保存'
+const NO_VERSION = '缺少单据版本，请重新打开后再编辑保存'
 
 /** A save's refusal: thrown inside its transaction, so that nothing of it stays written. */
 export class SaveRefusal extends Error {}
