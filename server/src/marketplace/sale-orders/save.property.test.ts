@@ -135,8 +135,8 @@ describe('a random series of sale order saves', () => {
       if (!order || roll < 0.25) {
         const lines = Array.from({ length: rng.int(1, 5) }, randomLine)
         const fees = randomFees()
-        const repeat = lastKey && rng.chance(0.3) ? lastKey : null
-        const key = repeat?.key ?? `key-${keys++}`
+        const repeat: { key: string; id: number } | null = lastKey && rng.chance(0.3) ? lastKey : null
+        const key: string = repeat?.key ?? `key-${keys++}`
         const answer = await send({ requestKey: key }, lines, fees)
         if (repeat) {
           expect(answer.data).toEqual({ id: repeat.id, version: 1 })
