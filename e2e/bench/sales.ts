@@ -424,7 +424,7 @@ type Autocannon = (options: {
   duration: number
 }) => Promise<LoadResult>
 
-const autocannon = createRequire(import.meta.url)('autocannon') as Autocannon
+export const autocannon = createRequire(import.meta.url)('autocannon') as Autocannon
 
 /** The criteria the sale list sends for a typed offline number: as an order id, or the number itself. */
 function keywordCriteria(keyword: string): CriteriaQuery {
@@ -445,7 +445,11 @@ function keywordCriteria(keyword: string): CriteriaQuery {
   }
 }
 
-async function post<T>(url: string, form: Record<string, string>, cookie = ''): Promise<ApiResponse<T>> {
+export async function post<T>(
+  url: string,
+  form: Record<string, string>,
+  cookie = '',
+): Promise<ApiResponse<T>> {
   const response = await fetch(url, {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded', ...(cookie ? { cookie } : {}) },

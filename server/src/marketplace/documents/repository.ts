@@ -5,6 +5,7 @@
  * until the store closes its account, or until the document has been shared LINKS_PER_DOCUMENT times
  * since. Only the token's hash is stored.
  */
+import type { Statement } from 'better-sqlite3'
 import type { SavedDocument as SavedAnswer } from '@zendrel/wire'
 import { cachedStatement, type Db } from '../../db/connection.ts'
 import { DAY } from '../../lib/time.ts'
@@ -95,28 +96,33 @@ export function insertDocument(db: Db, document: DocumentRows): SavedDocument {
     const id = insertRow(db, document.table, document.head)
     return { id, lineIds: insertLines(db, document.lineTable, document.owner, id, document.lines) }
   }
+  // Inside the caller's transaction the document already stands or falls with it.
   return db.inTransaction ? write() : db.transaction(write)()
 }
 
-/** Writes a document's lines, one prepared statement for all of them; answers their ids in order. */
+/** Writes a document's lines; answers their ids in order. */
 function insertLines(db: Db, table: string, owner: string, ownerId: number, lines: Row[]): number[] {
-  if (lines.length === 0) return []
-  const columns = Object.keys(lines[0]!)
-  const statement = cachedStatement<ColumnValue[]>(
-    db,
-    `INSERT INTO ${table} (${owner}, ${columns.join(', ')}) VALUES (?${', ?'.repeat(columns.length)})`,
-  )
+  // Lines share their columns: each set of columns is compiled and looked up once per document.
+  const statements = new Map<string, Statement>()
   return lines.map((line) => {
-    const values: ColumnValue[] = [ownerId]
-    for (const name of columns) values.push(line[name] ?? null)
-    return Number(statement.run(...values).lastInsertRowid)
+    const row = { [owner]: ownerId, ...line }
+    const columns = Object.keys(row)
+    const key = columns.join(',')
+    let statement = statements.get(key)
+    if (!statement) statements.set(key, (statement = insertStatement(db, table, columns)))
+    return Number(statement.run(row).lastInsertRowid)
   })
 }
 
+function insertStatement(db: Db, table: string, columns: string[]): Statement {
+  return cachedStatement(
+    db,
+    `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map((name) => `@${name}`).join(', ')})`,
+  )
+}
+
 function insertRow(db: Db, table: string, row: Row): number {
-  const columns = Object.keys(row)
-  const sql = `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map((name) => `@${name}`).join(', ')})`
-  return Number(cachedStatement(db, sql).run(row).lastInsertRowid)
+  return Number(insertStatement(db, table, Object.keys(row)).run(row).lastInsertRowid)
 }
 
 /** A line of a document being replaced: `id` keeps (and rewrites) a line it has, else a new one. */
