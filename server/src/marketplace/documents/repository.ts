@@ -1,6 +1,7 @@
 /**
- * What every kind of document shares: writing a document with its lines, and the share links of
- * quotations and sale orders. Each share hands out a new random token that opens that one document
+ * What every kind of document shares: writing a document with its lines and rewriting it as a save
+ * sends it, the request keys of new documents, what a save names (goods, client), its versions and
+ * refusals, and the share links of quotations and sale orders. Each share hands out a new random token that opens that one document
  * read-only; links sent earlier keep working until they expire (the server's share link lifetime),
  * until the store closes its account, or until the document has been shared LINKS_PER_DOCUMENT times
  * since. Only the token's hash is stored.
