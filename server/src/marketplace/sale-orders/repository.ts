@@ -292,6 +292,8 @@ interface KeptSaleLine {
   unit: string
   buyPrice: number
   delivered: number
+  /** 1 when stock bills moved goods against the line (also when all came back): the ledger names it. */
+  moved: number
 }
 
 const units = (thousandths: number) => String(thousandths / 1000)
@@ -317,8 +319,9 @@ export class SaleOrderWriter {
       'SELECT id, version FROM sale_orders WHERE id = @id AND store_id = @storeId',
     )
     this.lines = db.prepare<{ id: number }, KeptSaleLine>(
-      `SELECT id, sku_id AS skuId, name, unit, buy_price AS buyPrice, delivered
-       FROM sale_order_lines WHERE order_id = @id`,
+      `SELECT l.id, l.sku_id AS skuId, l.name, l.unit, l.buy_price AS buyPrice, l.delivered,
+              EXISTS (SELECT 1 FROM stock_bill_lines b WHERE b.sale_line_id = l.id) AS moved
+       FROM sale_order_lines l WHERE l.order_id = @id`,
     )
     const owned = (table: string) =>
       db.prepare<{ id: number; storeId: number }>(
@@ -409,11 +412,13 @@ export class SaleOrderWriter {
     const goods = this.references.lineGoods(input.storeId, input.lines)
     const sentIds = new Set(input.lines.map((line) => line.id))
     for (const kept of keptLines.values()) {
-      if (kept.delivered > 0 && !sentIds.has(kept.id)) {
+      if (sentIds.has(kept.id)) continue
+      if (kept.delivered > 0) {
         throw new SaveRefusal(
           `「${kept.name}」已出库 ${units(kept.delivered)}${kept.unit}，不能从订单中删除，请先办理销售退货`,
         )
       }
+      if (kept.moved) throw new SaveRefusal(`「${kept.name}」已有出入库记录，不能从订单中删除`)
     }
     return input.lines.map((line, index) => {
       const refuse = (problem: string): never => {
@@ -422,8 +427,9 @@ export class SaleOrderWriter {
       const kept = line.id === undefined ? undefined : keptLines.get(line.id)
       if (line.id !== undefined && !kept) refuse('不是这张订单的材料')
       const sku = line.skuId ?? null
+      if (kept && (kept.delivered > 0 || kept.moved) && kept.skuId !== sku)
+        refuse('已有出入库记录，不能更换商品')
       if (kept && kept.delivered > 0) {
-        if (kept.skuId !== sku) refuse('已有货物出库，不能更换商品')
         if (line.quantity < kept.delivered) {
           refuse(`已出库 ${units(kept.delivered)}${kept.unit}，数量不能少于已出库数量`)
         }
