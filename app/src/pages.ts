@@ -1,9 +1,9 @@
 /** The page table: every page of the app, its title bar, and its component, loaded on first visit. */
 import type { Component } from 'vue'
 import { routes } from './routes.ts'
-// Both must show without a further download: the entry page at once, the network page offline.
+// The entry page shows at once, without a further download. The network page must show offline:
+// main.ts loads it right after the first screen.
 import LoginPage from './pages/login/login.vue'
-import NetworkPage from './pages/network/network.vue'
 
 interface BarButton {
   /** A text button, or the menu or share icon. */
@@ -48,8 +48,16 @@ const pages: PageMeta[] = [
     buttons: menu,
     load: () => import('./pages/purchase/purchase.vue'),
   },
-  { route: routes.purchaseWarehousing, title: '进货单入库', load: unavailable },
-  { route: routes.purchaseReturnGoods, title: '采购退货', load: unavailable },
+  {
+    route: routes.purchaseWarehousing,
+    title: '进货单入库',
+    load: () => import('./pages/purchase/purchase-warehousing.vue'),
+  },
+  {
+    route: routes.purchaseReturnGoods,
+    title: '采购退货',
+    load: () => import('./pages/purchase/return-goods.vue'),
+  },
   { route: routes.purchaseDetail, load: () => import('./pages/purchase/detail.vue') },
   { route: routes.sale, title: '销售订单', buttons: menu, load: () => import('./pages/sale/sale.vue') },
   {
@@ -58,7 +66,7 @@ const pages: PageMeta[] = [
     buttons: menu,
     load: () => import('./pages/stock/stock.vue'),
   },
-  { route: routes.stockDetail, title: '库存明细', load: unavailable },
+  { route: routes.stockDetail, title: '库存明细', load: () => import('./pages/stock/detail.vue') },
   { route: routes.inquiry, title: '采购报价单', buttons: text('添加'), load: unavailable },
   { route: routes.inquiryAdd, title: '商城采购', load: unavailable },
   { route: routes.inquiryDetail, load: unavailable },
@@ -76,14 +84,30 @@ const pages: PageMeta[] = [
   { route: routes.address, title: '我的地址', buttons: text('管理'), load: unavailable },
   { route: routes.addressAdd, title: '添加地址', load: unavailable },
   { route: routes.saleDetail, load: () => import('./pages/sale/detail.vue') },
-  { route: routes.saleExWarehouse, title: '销售订单出库', load: unavailable },
-  { route: routes.saleReturnGoods, title: '销售退货', load: unavailable },
+  {
+    route: routes.saleExWarehouse,
+    title: '销售订单出库',
+    load: () => import('./pages/sale/sale-ex-warehouse.vue'),
+  },
+  {
+    route: routes.saleReturnGoods,
+    title: '销售退货',
+    load: () => import('./pages/sale/sale-return-goods.vue'),
+  },
   { route: routes.quoteDetail, load: () => import('./pages/quote/detail.vue') },
   { route: routes.clerk, title: '我的店员', buttons: text('管理'), load: unavailable },
   { route: routes.clerkAdd, title: '添加店员', load: unavailable },
-  { route: routes.inventory, title: '出入库存单', load: unavailable },
-  { route: routes.inventoryDetail, load: unavailable },
-  { route: routes.stockInventory, title: '盘点', load: unavailable },
+  {
+    route: routes.inventory,
+    title: '出入库存单',
+    load: () => import('./pages/inventory/inventory.vue'),
+  },
+  { route: routes.inventoryDetail, load: () => import('./pages/inventory/detail.vue') },
+  {
+    route: routes.stockInventory,
+    title: '盘点',
+    load: () => import('./pages/stock/stock-inventory.vue'),
+  },
   { route: routes.indexStatistic, load: unavailable },
   { route: routes.msgChat, load: unavailable },
   { route: routes.msgReport, title: '投诉', load: unavailable },
@@ -91,7 +115,7 @@ const pages: PageMeta[] = [
     route: routes.network,
     title: '网络设置',
     noBack: true,
-    load: () => Promise.resolve({ default: NetworkPage }),
+    load: () => import('./pages/network/network.vue'),
   },
   { route: routes.purchaseBill, title: '采购对账单', buttons: text('添加'), load: unavailable },
   { route: routes.purchaseBillAdd, title: '新建采购对账单', load: unavailable },

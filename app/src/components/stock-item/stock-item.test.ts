@@ -87,6 +87,25 @@ describe('stock-item', () => {
     expect(saves()).toHaveLength(1)
   })
 
+  it.each([
+    { label: '售价', typed: '12.5' },
+    { label: '库存位置', typed: 'B区' },
+    { label: '备注', typed: '整托' },
+  ])(
+    'saves $label once: leaving it untouched, or again without a change, sends nothing',
+    async ({ label, typed }) => {
+      const wrapper = mountItem({ location: 'A区', note: '靠门口', sellPrice: 1500 })
+      const input = field(wrapper, label)
+      await input.trigger('blur')
+      await flushPromises()
+      expect(saves()).toEqual([])
+      await edit(wrapper, label, typed)
+      await input.trigger('blur')
+      await flushPromises()
+      expect(saves()).toHaveLength(1)
+    },
+  )
+
   it.each(['', '0', '0.00'])('sends nothing for the selling price "%s"', async (typed) => {
     const wrapper = mountItem({ sellPrice: 1500 })
     await edit(wrapper, '售价', typed)
@@ -128,5 +147,45 @@ describe('stock-item', () => {
       location: 'C区',
       note: '',
     })
+  })
+})
+
+describe('stock-item in a windowed list', () => {
+  const entry = toStockView(record({ id: 25, location: 'A区-01' }))
+  const mountEntry = () => mount(StockItem, { props: { data: entry } })
+  const locationOf = (wrapper: ReturnType<typeof mountEntry>) =>
+    (field(wrapper, '库存位置').element as HTMLInputElement).value
+
+  it('keeps what was typed when its row leaves the window and comes back, and saves the field left that way', async () => {
+    const first = mountEntry()
+    const input = field(first, '库存位置')
+    await input.trigger('focus')
+    await input.setValue('B区-07')
+    first.unmount()
+    await flushPromises()
+    expect(saves()).toEqual([{ path: '/api/stock/set-location', fields: { skuId: 31, location: 'B区-07' } }])
+
+    const again = mountEntry()
+    expect(locationOf(again)).toBe('B区-07')
+    await field(again, '库存位置').trigger('blur')
+    await flushPromises()
+    expect(saves()).toHaveLength(1)
+  })
+
+  it('keeps a save that was on its way when the row left', async () => {
+    let answer: (value: ReturnType<typeof ok>) => void = () => {}
+    fake.http.respond(answers({ '/api/stock/set-note': () => new Promise((resolve) => (answer = resolve)) }))
+    const first = mountEntry()
+    await edit(first, '备注', '到货放门口')
+    first.unmount()
+    answer({ statusCode: 200, data: { meta: { success: true, code: 0, message: '备注已保存' } } })
+    await flushPromises()
+    expect(fake.ui.texts()).toEqual(['备注已保存'])
+
+    // The server holds the note now: leaving the field again sends nothing.
+    const again = mountEntry()
+    await field(again, '备注').trigger('blur')
+    await flushPromises()
+    expect(saves()).toHaveLength(1)
   })
 })
