@@ -47,6 +47,8 @@ export interface ServerOptions {
   logger?: boolean | { stream: DestinationStream }
   /** How long a share link opens its document, in ms; 30 days unless told. */
   shareLinkLifetime?: number
+  /** Keeps read-only answers while the database is unchanged (`KeptAnswers`); on unless told. */
+  keepAnswers?: boolean
   /** Messaging socket: origins besides the server's own that may open it, and its silence limit (ms). */
   messaging?: { allowedOrigins?: string[]; silenceTimeout?: number }
 }
@@ -83,7 +85,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.decorate('now', now)
   app.decorate('shareLinkLifetime', options.shareLinkLifetime ?? DEFAULT_SHARE_LINK_LIFETIME)
   app.decorate('sessions', new SessionStore(db, now))
-  app.decorate('keptAnswers', new KeptAnswers(db))
+  app.decorate('keptAnswers', new KeptAnswers(db, options.keepAnswers ?? true))
   app.decorate('repositories', marketplaceRepositories(db, now))
   app.decorate('messaging', new Messaging(db, now))
   app.decorateRequest('storeSession', null)

@@ -17,7 +17,11 @@ export class KeptAnswers {
   private keptMark: string | undefined
   private keptLength = 0
 
-  constructor(private readonly db: Db) {
+  constructor(
+    private readonly db: Db,
+    /** Off, every answer is read afresh: for measuring what the reads themselves cost. */
+    private readonly enabled: boolean,
+  ) {
     this.mark = db
       .prepare<[], string>("SELECT total_changes() || ' ' || data_version FROM pragma_data_version")
       .pluck()
@@ -26,7 +30,7 @@ export class KeptAnswers {
   /** The kept text of the answer under `key`, or `answer()`: kept when it succeeded, else as it is. */
   text<A>(key: string, answer: () => Answer<A>): string | Answer<A> {
     // Rows written by a transaction still open may yet be rolled back: nothing is kept from them.
-    if (this.db.inTransaction) return answer()
+    if (!this.enabled || this.db.inTransaction) return answer()
     const mark = this.mark.get()!
     if (mark !== this.keptMark) {
       this.kept = new Map()
