@@ -258,7 +258,31 @@ function pageOf(page: unknown): { page: number; pageSize: number } {
   }
 }
 
+const compiledTexts = new WeakMap<ResourceColumns, Map<string, CompiledCriteria>>()
+const MAX_COMPILED = 500
+/** Longer texts (long lists of ids, say) are compiled each time rather than kept. */
+const MAX_KEPT_TEXT = 2000
+
+/**
+ * The criteria text as SQL for the resource. A text always compiles alike, so each one's result is
+ * kept (frozen: callers share it) for the next request of the same search.
+ */
 export function compileCriteria(text: string | undefined, resource: ResourceColumns): CompiledCriteria {
+  const key = text ?? ''
+  if (key.length > MAX_KEPT_TEXT) return compile(text, resource)
+  let kept = compiledTexts.get(resource)
+  if (!kept) compiledTexts.set(resource, (kept = new Map()))
+  let compiled = kept.get(key)
+  if (!compiled) {
+    compiled = compile(text, resource)
+    if (compiled.ok) Object.freeze(compiled.params)
+    if (kept.size >= MAX_COMPILED) kept.clear()
+    kept.set(key, Object.freeze(compiled))
+  }
+  return compiled
+}
+
+function compile(text: string | undefined, resource: ResourceColumns): CompiledCriteria {
   try {
     if (text !== undefined && text.length > MAX_TEXT) return fail('查询条件过长')
     let query: unknown = {}
