@@ -52,7 +52,7 @@ export async function purchasingAdminRoutes(app: FastifyInstance): Promise<void>
       if (outcome === 'missing') return refuse(INQUIRY_NOT_FOUND)
       if (outcome === 'closed') return refuse('只有待报价或报价中的询价单可以报价')
       if (outcome === 'unpriced') return refuse('每一行都要有数量和报价')
-      return refuse(`询价单没有第 ${outcome.unknownLine} 号行`)
+      return refuse(`询价单没有编号为 ${outcome.unknownLine} 的行`)
     },
   })
 
