@@ -5,7 +5,7 @@
  */
 import { cachedStatement, type Db } from '../db/connection.ts'
 
-/** The lists that triggers stamp in `list_changes` (migrations 070, 081, 110, 111); "catalogue" is every store's. */
+/** The lists that triggers stamp in `list_changes` (migrations 070, 081, 091 and 110); "catalogue" is every store's. */
 type ChangeList =
   | 'sale_orders'
   | 'purchase_orders'

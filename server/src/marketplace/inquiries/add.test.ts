@@ -125,10 +125,7 @@ describe('a new inquiry of lines', () => {
       [{ ...CONTACT, items: undefined }, '请选择材料！'],
       [{ ...CONTACT, items: '[]' }, '请选择材料！'],
       [{ ...CONTACT, items: items({ ...line, quantity: 0 }) }, '第 1 行「水泥」：请填写数量'],
-      [
-        { ...CONTACT, items: items(line, { ...line, skuId: 99_999_999 }) },
-        '第 2 行「水泥」：商城没有这个商品',
-      ],
+      [{ ...CONTACT, items: items(line, { ...line, skuId: 99_999_999 }) }, '第 2 行「水泥」：商品不存在'],
       [{ ...CONTACT, items: items({ ...line, includeTax: 1 }) }, '第 1 行「水泥」：开票时请选择发票类型'],
       [
         { ...CONTACT, items: items({ ...line, invoiceType: 3, includeTax: 1 }) },

@@ -14,7 +14,7 @@ import { pageQuery } from '../../http/criteria.ts'
 import { storedAreaNames } from '../../lib/area-tree.ts'
 import { lineAmount } from '../../lib/money.ts'
 import type { FileStore, StagedFile } from '../documents/upload-file-store.ts'
-import { DocumentReferences, insertDocument } from '../documents/repository.ts'
+import { DocumentReferences, SaveRefusal, insertDocument } from '../documents/repository.ts'
 import { keyedBy, present } from '../documents/rows.ts'
 import type { DraftLine } from './draft.ts'
 import { INQUIRY_FILTERS } from './filters.ts'
@@ -276,40 +276,42 @@ export class MallInquiries {
 
   /**
    * A new inquiry of the store, waiting for prices; its lines' goods must be the catalogue's, and
-   * take the catalogue's goods of their SKU. Answers the line whose goods are unknown instead.
+   * take the catalogue's goods of their SKU. Answers why it was refused instead, naming the line.
    */
   insertDraft(input: {
     storeId: number
     createTime: string
     head: { name: string; receiver: string; tel: string; districtId: number; address: string }
     lines: DraftLine[]
-  }): { id: number } | { unknownLine: number } {
-    return this.db.transaction(() => {
-      const skuIds = input.lines.flatMap((line) => (line.skuId === undefined ? [] : [line.skuId]))
-      const unknown = this.references.unknownSku(skuIds)
-      if (unknown !== null) return { unknownLine: input.lines.findIndex((line) => line.skuId === unknown) }
-      const goods = this.references.goodsOf(skuIds)
-      const id = insertMallInquiry(this.db, {
-        storeId: input.storeId,
-        status: INQUIRY_STATUS.toPrice,
-        createTime: input.createTime,
-        ...input.head,
-        lines: input.lines.map((line) => ({
-          skuId: line.skuId ?? null,
-          goodsId: line.skuId === undefined ? null : (goods.get(line.skuId) ?? null),
-          name: line.name,
-          brand: line.brand,
-          model: line.model,
-          unit: line.unit,
-          price: 0,
-          quantity: line.quantity,
-          note: line.note,
-          includeTax: line.includeTax,
-          invoiceType: line.invoiceType,
-        })),
-      })
-      return { id }
-    })()
+  }): { id: number } | { refusal: string } {
+    try {
+      return this.db.transaction(() => {
+        const goods = this.references.lineGoods(input.storeId, input.lines)
+        const id = insertMallInquiry(this.db, {
+          storeId: input.storeId,
+          status: INQUIRY_STATUS.toPrice,
+          createTime: input.createTime,
+          ...input.head,
+          lines: input.lines.map((line) => ({
+            skuId: line.skuId ?? null,
+            goodsId: line.skuId === undefined ? null : (goods.get(line.skuId)?.goodsId ?? null),
+            name: line.name,
+            brand: line.brand,
+            model: line.model,
+            unit: line.unit,
+            price: 0,
+            quantity: line.quantity,
+            note: line.note,
+            includeTax: line.includeTax,
+            invoiceType: line.invoiceType,
+          })),
+        })
+        return { id }
+      })()
+    } catch (error) {
+      if (error instanceof SaveRefusal) return { refusal: error.message }
+      throw error
+    }
   }
 
   /** The inquiry of a photo purchase and its pictures' rows; `recordPhotoPurchase` writes the bytes around it. */

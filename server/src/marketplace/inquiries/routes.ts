@@ -13,7 +13,6 @@ import { apiRoute } from '../../http/route.ts'
 import { SESSION_COOKIE } from '../../http/sessions.ts'
 import { formatDateTime } from '../../lib/time.ts'
 import { UNKNOWN_DISTRICT, addressFields, knownDistrict } from '../documents/addresses.ts'
-import { lineMessage } from '../documents/lines.ts'
 import { documentId } from '../documents/rows.ts'
 import { parseDraftLines } from './draft.ts'
 import { recordPhotoPurchase } from './repository.ts'
@@ -88,10 +87,7 @@ export async function inquiryRoutes(app: FastifyInstance): Promise<void> {
         head: { name, receiver, tel, districtId: fields.districtId, address },
         lines: parsed.lines,
       })
-      if ('unknownLine' in saved) {
-        const line = parsed.lines[saved.unknownLine]!
-        return refuse(lineMessage(saved.unknownLine + 1, line.name, '商城没有这个商品'))
-      }
+      if ('refusal' in saved) return refuse(saved.refusal)
       return ok(saved, '询价单已提交')
     },
   })

@@ -215,7 +215,7 @@ describe('saving an existing sale order', () => {
       },
       {
         lines: [{ ...delivered, skuId: shelf.skuId }, other],
-        message: '第 1 行「水泥」：已有货物出库，不能更换商品',
+        message: '第 1 行「水泥」：已有出入库记录，不能更换商品',
       },
     ]
     for (const { lines, message } of refusals) {
@@ -230,6 +230,40 @@ describe('saving an existing sale order', () => {
     await saved(owner, { id, version: order.version }, [{ ...delivered, quantity: 2000 }])
     expect((await detail(id)).goodsList.map((line) => [line.quantity, line.delivered])).toEqual([
       [2000, 2000],
+    ])
+  })
+
+  it('keeps a line whose goods left stock and came back: the ledger names it', async () => {
+    const { id } = await saved(owner, { title: '出库又退货' }, [
+      { ...cement, skuId: shelf.skuId, quantity: 1000 },
+      sand,
+    ])
+    const order = await detail(id)
+    const line = order.goodsList[0]!
+    const movement = (path: string, type: number, extra: object) =>
+      post(
+        server.app,
+        path,
+        {
+          type,
+          date: '2025-03-12',
+          items: JSON.stringify([
+            { sellOrderGoodsId: line.id, skuId: shelf.skuId, quantity: 1000, ...extra },
+          ]),
+          ...(type === 3 ? { sellOrderId: id } : {}),
+        },
+        { token: owner },
+      )
+    expect((await movement('/stock/out', 3, {})).meta.success).toBe(true)
+    expect((await movement('/stock/in', 9, {})).meta.success).toBe(true)
+    const back = await detail(id)
+    expect(back.goodsList[0]!.delivered).toBe(0)
+    expect((await save(owner, { id, version: back.version }, [sentBack(back)[1]!])).meta.message).toBe(
+      '「水泥」已有出入库记录，不能从订单中删除',
+    )
+    await saved(owner, { id, version: back.version }, [
+      { ...sentBack(back)[0]!, quantity: 500 },
+      sentBack(back)[1]!,
     ])
   })
 
