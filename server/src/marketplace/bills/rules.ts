@@ -8,7 +8,7 @@
 import { BILL_STATUS, PURCHASE_STATUS, type PurchaseBillItem } from '@zendrel/wire'
 
 /** As many orders as the editor fetches for one range. */
-export const BILL_ORDERS_MAX = 1000
+const BILL_ORDERS_MAX = 1000
 
 export const RECONCILED_STATUSES: readonly number[] = [
   PURCHASE_STATUS.toPay,

@@ -138,7 +138,7 @@ function withTotals(head: InquiryHead, lines: LineRow[], files: FileRow[]): Mall
 }
 
 /** Where the API serves a photograph of an inquiry ("/quote/photo/:name" under "/api"). */
-export const inquiryPhotoUrl = (storedName: string) => `/api/quote/photo/${storedName}`
+const inquiryPhotoUrl = (storedName: string) => `/api/quote/photo/${storedName}`
 
 /** A picture of a photo purchase, checked to be an image of `contentType`. */
 export interface PhotoUpload {
