@@ -7,6 +7,7 @@ import { AccountChanges } from './account/repository.ts'
 import { StoreAddresses } from './addresses/repository.ts'
 import { AppVersions } from './app-version/repository.ts'
 import { PurchaseBills } from './bills/repository.ts'
+import { PictureFileStore } from './clients/picture-file-store.ts'
 import { ClientAddresses, Clients } from './clients/repository.ts'
 import { Launches } from './cloud/repository.ts'
 import { FileStore, INQUIRY_PHOTOS, PAYMENT_FILES } from './documents/upload-file-store.ts'
@@ -45,6 +46,7 @@ export function marketplaceRepositories(db: Db, now: () => Date) {
     saleOrderWriter: new SaleOrderWriter(db, now),
     clients: new Clients(db, now),
     clientAddresses: new ClientAddresses(db, now),
+    clientPictures: new PictureFileStore(db),
     storeAddresses: new StoreAddresses(db, now),
     mallInquiries: new MallInquiries(db),
     purchaseBills: new PurchaseBills(db),

@@ -41,5 +41,4 @@ export const PHOTO_REFUSALS = {
   tooLarge: (position: number) =>
     `第 ${position} 张图片超过 ${PHOTO_MAX_BYTES / 1024 / 1024} MB，请压缩后再上传`,
   badPart: '拍照采购只能上传图片 file1 至 file5',
-  unreadable: '图片上传不完整，请重试',
 } as const

@@ -3,8 +3,7 @@
  * editor read it, a new inquiry of lines or of photographs (a photo purchase), the quotations made
  * from one, and the photographs' bytes.
  */
-import type { FastifyInstance, FastifyRequest } from 'fastify'
-import fastifyMultipart from '@fastify/multipart'
+import type { FastifyInstance } from 'fastify'
 import { Type } from '@sinclair/typebox'
 import { endpoint, type ApiResponse } from '@zendrel/wire'
 import { criteriaField } from '../../http/criteria.ts'
@@ -28,11 +27,6 @@ interface Photo {
 
 export async function inquiryRoutes(app: FastifyInstance): Promise<void> {
   const { mallInquiries, quotations, inquiryPhotos } = app.repositories
-
-  // Only this area takes uploads; one more file than allowed is read to say that there are too many.
-  await app.register(fastifyMultipart, {
-    limits: { files: PHOTOS_MAX + 1, fileSize: PHOTO_MAX_BYTES, fields: 10, parts: PHOTOS_MAX + 11 },
-  })
 
   apiRoute(app, endpoint('/quote'), {
     fields: Type.Object({ criteria: criteriaField() }),
@@ -67,8 +61,11 @@ export async function inquiryRoutes(app: FastifyInstance): Promise<void> {
       items: Type.Optional(Type.String({ maxLength: 500_000 })),
     }),
     session: 'required',
-    handler: async ({ fields, session, request }): Promise<ApiResponse<{ id: number }>> => {
-      if (request.isMultipart()) return photoPurchase(request, session.storeId)
+    // One picture more than allowed is read to say there are too many; one byte more of each, to say it is too large.
+    uploads: { files: PHOTOS_MAX + 1, fileSize: PHOTO_MAX_BYTES + 1 },
+    handler: ({ fields, session, request }): ApiResponse<{ id: number }> => {
+      if (request.isMultipart())
+        return photoPurchase(request.body as Record<string, unknown>, session.storeId)
       const name = fields.name?.trim() ?? ''
       const receiver = fields.receiver?.trim() ?? ''
       const tel = fields.tel?.trim() ?? ''
@@ -93,11 +90,8 @@ export async function inquiryRoutes(app: FastifyInstance): Promise<void> {
   })
 
   /** Every picture is read and checked before one byte is written. */
-  async function photoPurchase(
-    request: FastifyRequest,
-    storeId: number,
-  ): Promise<ApiResponse<{ id: number }>> {
-    const photos = await readPhotos(request, app.multipartErrors)
+  function photoPurchase(body: Record<string, unknown>, storeId: number): ApiResponse<{ id: number }> {
+    const photos = checkedPhotos(body)
     if (typeof photos === 'string') return refuse(photos)
     const id = recordPhotoPurchase(mallInquiries, inquiryPhotos, {
       storeId,
@@ -124,39 +118,26 @@ export async function inquiryRoutes(app: FastifyInstance): Promise<void> {
   })
 }
 
-/** The pictures of a multipart upload in their order, or the refusal's message. */
-async function readPhotos(
-  request: FastifyRequest,
-  errors: FastifyInstance['multipartErrors'],
-): Promise<Photo[] | string> {
-  const photos: Photo[] = []
-  try {
-    for await (const part of request.parts()) {
-      if (part.type !== 'file') return PHOTO_REFUSALS.badPart
-      const position = photoPosition(part.fieldname)
-      if (position === null) {
-        part.file.resume()
-        return photos.length >= PHOTOS_MAX ? PHOTO_REFUSALS.tooMany : PHOTO_REFUSALS.badPart
-      }
-      if (photos.some((photo) => photo.position === position)) return PHOTO_REFUSALS.badPart
-      let bytes: Buffer
-      try {
-        bytes = await part.toBuffer()
-      } catch (error) {
-        if (error instanceof errors.RequestFileTooLargeError) return PHOTO_REFUSALS.tooLarge(position)
-        throw error
-      }
-      const contentType = imageTypeOf(bytes)
-      if (!contentType) return PHOTO_REFUSALS.notPicture(position)
-      photos.push({ position, bytes, contentType })
-    }
-  } catch (error) {
-    if (error instanceof errors.FilesLimitError) return PHOTO_REFUSALS.tooMany
-    if (error instanceof errors.PartsLimitError || error instanceof errors.FieldsLimitError)
-      return PHOTO_REFUSALS.badPart
-    if (error instanceof errors.InvalidMultipartContentTypeError) return PHOTO_REFUSALS.unreadable
-    throw error
+/**
+ * The pictures of a multipart upload in their order, or the refusal's message. The multipart plugin
+ * has put each file part in the body as its bytes, and every other part as text.
+ */
+function checkedPhotos(body: Record<string, unknown>): Photo[] | string {
+  const parts: { position: number; bytes: Buffer }[] = []
+  for (const [name, value] of Object.entries(body)) {
+    // Text, or the same name twice.
+    if (!Buffer.isBuffer(value)) return PHOTO_REFUSALS.badPart
+    const position = photoPosition(name)
+    if (position === null) return /^file\d+$/.test(name) ? PHOTO_REFUSALS.tooMany : PHOTO_REFUSALS.badPart
+    parts.push({ position, bytes: value })
   }
-  if (photos.length === 0) return PHOTO_REFUSALS.none
-  return photos.sort((a, b) => a.position - b.position)
+  if (parts.length === 0) return PHOTO_REFUSALS.none
+  const photos: Photo[] = []
+  for (const { position, bytes } of parts.sort((a, b) => a.position - b.position)) {
+    if (bytes.length > PHOTO_MAX_BYTES) return PHOTO_REFUSALS.tooLarge(position)
+    const contentType = imageTypeOf(bytes)
+    if (!contentType) return PHOTO_REFUSALS.notPicture(position)
+    photos.push({ position, bytes, contentType })
+  }
+  return photos
 }
