@@ -62,7 +62,7 @@ export interface ApiRoute<K extends MarketplaceKey, S extends TObject, R extends
 }
 
 /** How many files a multipart request may carry, and the bytes kept of each. */
-export interface UploadLimits {
+interface UploadLimits {
   files: number
   fileSize: number
 }
