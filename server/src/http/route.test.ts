@@ -56,6 +56,17 @@ const MARKETPLACE_KEYS = {
   '/stock/check': true,
   '/search/goods-list': true,
   '/product/{id}': true,
+  '/employee': true,
+  '/employee/add': true,
+  '/employee/update': true,
+  '/employee/del': true,
+  '/employee/reset-pwd': true,
+  '/employee/set-head-shot': true,
+  'GET /employee/cost-setting': true,
+  '/employee/cost-setting': true,
+  '/search': true,
+  '/category/tree': true,
+  '/product/set-price': true,
 } satisfies Record<MarketplaceKey, true>
 
 const IM_KEYS = {

@@ -29,7 +29,7 @@ export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
   })
 
   apiRoute(app, endpoint('/product/{id}'), {
-    fields: Type.Object({}),
+    fields: Type.Object({ shopPrice: Type.Optional(Type.Boolean()) }),
     session: 'required',
     handler: ({ request }) => {
       const id = documentId(request)

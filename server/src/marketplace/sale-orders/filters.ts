@@ -11,6 +11,7 @@ export const SALE_ORDER_FILTERS: ResourceColumns<SaleOrderProperty> = {
     orderNum: { column: 'o.order_num', type: 'text' },
     internalCustomNum: { column: 'o.internal_custom_num', type: 'text' },
     clientId: { column: 'o.client_id', type: 'integer' },
+    receivable: { column: 'o.amount - o.paid_money', type: 'integer' },
   },
   defaultSort: [{ property: 'id', direction: 'DESC' }],
 }
