@@ -7,14 +7,14 @@
 import type { AnswerOf, ApiResponse, FieldsOf, MarketplaceKey } from '@zendrel/wire'
 
 /** Every property name of a record, at any depth (through lists and nested records). */
-export type DeepKey<T> = T extends readonly (infer E)[]
+type DeepKey<T> = T extends readonly (infer E)[]
   ? DeepKey<E>
   : T extends object
     ? { [K in keyof T & string]: K | DeepKey<T[K]> }[keyof T & string]
     : never
 
 /** The answer's cost fields, or, where they depend on what was asked, a function of the fields. */
-export type CostRule<K extends MarketplaceKey> =
+type CostRule<K extends MarketplaceKey> =
   readonly DeepKey<AnswerOf<K>>[] | ((fields: FieldsOf<K>) => readonly DeepKey<AnswerOf<K>>[])
 
 export type AnswerCosts = { readonly [K in MarketplaceKey]?: CostRule<K> }

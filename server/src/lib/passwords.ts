@@ -46,7 +46,7 @@ export const UNKNOWN_ACCOUNT_HASH = `scrypt$${COST.N}$${COST.r}$${COST.p}$${rand
 /** Letters and digits without the look-alikes 0/O, 1/l/I, so that a password read out is typed right. */
 const GENERATED_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZabcdefghijkmnpqrstuvwxyz23456789'
 /** 12 of 56 signs: about 70 bits, beyond guessing at the sign-in throttle's pace. */
-export const GENERATED_PASSWORD_LENGTH = 12
+const GENERATED_PASSWORD_LENGTH = 12
 
 /** A new random password, for an owner to pass on to a clerk. */
 export function generatePassword(): string {

@@ -23,8 +23,8 @@ const SALE_ORDER_COSTS = [
   'grossProfit',
   'grossProfitRate',
 ] as const
-/** A bill's price and amount are a purchase's on its receipts and returns: both go, whatever the bill. */
-const STOCK_BILL_COSTS = ['price', 'amount', 'costPrice', 'costAmount'] as const
+/** A bill's amount is a purchase's on its receipts and returns: it goes, whatever the bill. */
+const STOCK_BILL_COSTS = ['amount', 'costAmount'] as const
 
 export const ANSWER_COSTS = {
   '/statistic': [
@@ -40,7 +40,8 @@ export const ANSWER_COSTS = {
   '/stock/page': ['costPrice'],
   '/stock/io-page': ['price', 'costPrice'],
   '/stock/bill': STOCK_BILL_COSTS,
-  '/stock/bill-info/{id}': STOCK_BILL_COSTS,
+  // With its lines, whose prices are as the bill's amount.
+  '/stock/bill-info/{id}': [...STOCK_BILL_COSTS, 'price', 'costPrice'],
   '/order': PURCHASE_ORDER_COSTS,
   '/order/detail': PURCHASE_ORDER_COSTS,
   '/quotation': ['buyPrice'],

@@ -11,7 +11,7 @@ import type { Db } from '../../db/connection.ts'
 import type { ImageType } from '../../lib/image-type.ts'
 
 /** Where the API serves a picture: this prefix and the stored name. */
-export const HEAD_SHOT_PATH = '/api/head-shot/'
+const HEAD_SHOT_PATH = '/api/head-shot/'
 const STORED_NAME = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}\.(jpg|png|webp)$/
 
 export class HeadShotStore {
