@@ -21,7 +21,7 @@ interface SkuRow {
   price: number
 }
 
-export const GOODS_FROM = `FROM goods g JOIN units u ON u.id = g.unit_id LEFT JOIN brands b ON b.id = g.brand_id`
+const GOODS_FROM = `FROM goods g JOIN units u ON u.id = g.unit_id LEFT JOIN brands b ON b.id = g.brand_id`
 
 /** Goods whose name, alias, brand or one variant's specification holds the keyword. */
 export const MATCHES = `(@like = '%%' OR g.name LIKE @like ESCAPE '\\' OR g.alias LIKE @like ESCAPE '\\'

@@ -1,11 +1,11 @@
 /**
  * The store's online shop: the catalogue's goods the store holds (every goods with a stock entry,
  * whatever its quantity), sold at the entries' selling prices. Reads start from the store's own
- * stock entries (indexed by store), so a page costs what the store holds, not the catalogue.
+ * stock entries (indexed by store): a page costs what the store holds, never the whole catalogue.
  */
 import type { ProductRecord, ShopCategory, ShopGoods, ShopPrice } from '@zendrel/wire'
 import type { Db } from '../../db/connection.ts'
-import { GOODS_FROM, MATCHES, containing, type Catalogue } from '../catalogue/repository.ts'
+import { MATCHES, containing, type Catalogue } from '../catalogue/repository.ts'
 
 export interface ShopQuery {
   page: number
@@ -28,7 +28,9 @@ export interface OfferRow {
 
 type GoodsRow = Omit<ShopGoods, 'models' | 'imgUrls'> & { models: string; imgUrls: string }
 
-const HELD_GOODS = 'SELECT k.goods_id FROM stock s JOIN skus k ON k.id = s.sku_id WHERE s.store_id = @storeId'
+/** The goods the store holds, found through its own stock entries (never by reading the catalogue). */
+const HELD_GOODS = `WITH held AS MATERIALIZED (
+  SELECT DISTINCT k.goods_id AS id FROM stock s CROSS JOIN skus k ON k.id = s.sku_id WHERE s.store_id = @storeId)`
 
 export class Shop {
   private readonly store
@@ -47,21 +49,28 @@ export class Shop {
         'SELECT store_id FROM accounts WHERE id = @accountId AND deleted_at IS NULL',
       )
       .pluck()
+    // The page's goods first, then the columns to show for those only.
     this.goods = db.prepare<
       { storeId: number; like: string; categoryId: number | null; limit: number; offset: number },
       GoodsRow
     >(
-      `SELECT g.id, g.name, g.alias, g.img_urls AS imgUrls, COALESCE(b.name, '') AS brandName, u.name AS unit,
+      `${HELD_GOODS},
+       page AS MATERIALIZED (
+         SELECT g.id FROM held h CROSS JOIN goods g ON g.id = h.id LEFT JOIN brands b ON b.id = g.brand_id
+         WHERE (@categoryId IS NULL OR g.category_id = @categoryId) AND ${MATCHES}
+         ORDER BY g.id LIMIT @limit OFFSET @offset)
+       SELECT g.id, g.name, g.alias, g.img_urls AS imgUrls, COALESCE(b.name, '') AS brandName, u.name AS unit,
               (SELECT json_group_array(model) FROM (
                  SELECT k.model FROM skus k JOIN stock s ON s.sku_id = k.id AND s.store_id = @storeId
                  WHERE k.goods_id = g.id ORDER BY k.id)) AS models
-       ${GOODS_FROM}
-       WHERE g.id IN (${HELD_GOODS}) AND (@categoryId IS NULL OR g.category_id = @categoryId) AND ${MATCHES}
-       ORDER BY g.id LIMIT @limit OFFSET @offset`,
+       FROM page p CROSS JOIN goods g ON g.id = p.id JOIN units u ON u.id = g.unit_id
+       LEFT JOIN brands b ON b.id = g.brand_id
+       ORDER BY g.id`,
     )
-    this.categories = db.prepare<{ storeId: number }, ShopCategory>(
-      `SELECT c.id, c.name FROM categories c
-       WHERE c.id IN (SELECT g.category_id FROM goods g WHERE g.id IN (${HELD_GOODS}))
+    this.categories = db.prepare<{ storeId: number }, ShopCategory & { sort: number }>(
+      `${HELD_GOODS}
+       SELECT DISTINCT c.id, c.name, c.sort
+       FROM held h CROSS JOIN goods g ON g.id = h.id JOIN categories c ON c.id = g.category_id
        ORDER BY c.sort, c.id`,
     )
     this.prices = db.prepare<{ storeId: number; goodsId: number }, { skuId: number; sellPrice: number }>(
@@ -74,7 +83,7 @@ export class Shop {
     this.offer = db.prepare<{ storeId: number; limit: number }, OfferRow>(
       `SELECT c.id AS categoryId, c.name AS categoryName, g.id AS goodsId, g.name, g.img_urls AS imgUrls,
               u.name AS unit, k.model, s.sell_price AS sellPrice
-       FROM stock s JOIN skus k ON k.id = s.sku_id JOIN goods g ON g.id = k.goods_id
+       FROM stock s CROSS JOIN skus k ON k.id = s.sku_id JOIN goods g ON g.id = k.goods_id
        JOIN units u ON u.id = g.unit_id JOIN categories c ON c.id = g.category_id
        WHERE s.store_id = @storeId ORDER BY c.sort, c.id, g.id, k.id LIMIT @limit`,
     )
@@ -102,7 +111,7 @@ export class Shop {
   }
 
   categoriesOf(storeId: number): ShopCategory[] {
-    return this.categories.all({ storeId })
+    return this.categories.all({ storeId }).map(({ id, name }) => ({ id, name }))
   }
 
   /** The product with only the specifications the shop sells, each at its selling price. */
