@@ -3,7 +3,7 @@
  * "店员可见成本价" on and off: off, the clerk's answer is the owner's without exactly its cost fields.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { PageResult } from '@zendrel/wire'
+import type { PageResult, SaleOrder } from '@zendrel/wire'
 import { CLERK, post, signIn, startServer, type TestServer } from '../../test/server.ts'
 import { withoutFields } from '../http/cost-redaction.ts'
 import { formatDate } from '../lib/time.ts'
@@ -11,6 +11,10 @@ import { ANSWER_COSTS } from './answer-costs.ts'
 
 type CostKey = keyof typeof ANSWER_COSTS
 interface Ids {
+  client: number
+  inquiry: number
+  quoteRequest: number
+  skus: string
   bill: number
   order: number
   quotation: number
@@ -23,6 +27,13 @@ type Ask = (ids: Ids) => [path: string, fields: Record<string, string | number |
 const ASKS: Record<CostKey, Ask> = {
   '/statistic': () => ['/statistic', { startTime: '2000-01-01', endTime: formatDate(new Date()) }],
   '/stock/page': () => ['/stock/page', {}],
+  '/stock': ({ skus }) => ['/stock', { skuIds: skus }],
+  '/statistic/sell': ({ client }) => [
+    '/statistic/sell',
+    { startTime: '2000-01-01', endTime: formatDate(new Date()), clientId: client },
+  ],
+  '/quote/{id}': ({ inquiry }) => [`/quote/${inquiry}`, {}],
+  '/quote/moment/{id}': ({ quoteRequest }) => [`/quote/moment/${quoteRequest}`, {}],
   '/stock/io-page': () => ['/stock/io-page', {}],
   '/stock/bill': () => ['/stock/bill', {}],
   '/stock/bill-info/{id}': ({ bill }) => [`/stock/bill-info/${bill}`, {}],
@@ -67,7 +78,14 @@ beforeAll(async () => {
     .prepare('SELECT k.goods_id FROM stock s JOIN skus k ON k.id = s.sku_id ORDER BY s.id LIMIT 1')
     .pluck()
     .get() as number
+  const { db } = server.app
+  const one = (sql: string) => db.prepare(sql).pluck().get() as number
   ids = {
+    client: one('SELECT client_id FROM sale_orders WHERE client_id IS NOT NULL ORDER BY id LIMIT 1'),
+    // Priced ones, whose lines carry their amounts.
+    inquiry: one('SELECT inquiry_id FROM mall_inquiry_lines WHERE price > 0 ORDER BY id LIMIT 1'),
+    quoteRequest: one('SELECT request_id FROM quote_request_lines WHERE price > 0 ORDER BY id LIMIT 1'),
+    skus: (db.prepare('SELECT sku_id FROM stock ORDER BY id LIMIT 5').pluck().all() as number[]).join(','),
     bill: await first('/stock/bill'),
     order,
     quotation: await first('/quotation'),
@@ -116,5 +134,52 @@ describe('the shop settings page', () => {
     expect(clerks.data).toEqual(owners.data)
     expect(namesIn(clerks.data).has('price')).toBe(true)
     await setClerkCosts(true)
+  })
+})
+
+describe('a sale order saved by a clerk who is not shown costs', () => {
+  const cement = { name: '水泥', unit: '袋', sellPrice: 2650, buyPrice: 2000, quantity: 3000 }
+  const costs = { costFreight: 400, costOtherFee: 300, costOtherFeeNote: '吊装', inputTax: 120 }
+  const save = (token: string, fields: object, lines: object[]) =>
+    post<{ id: number; version: number }>(
+      server.app,
+      '/sell/save',
+      { ...fields, itemJson: JSON.stringify(lines) },
+      { token },
+    )
+  const detail = async (id: number) =>
+    (await post<SaleOrder>(server.app, `/sell/detail/${id}`, {}, { token: owner })).data!
+
+  it('keeps the costs the order holds where the save sends them missing or zero', async () => {
+    const first = (await save(owner, { title: '成本', ...costs }, [cement])).data!
+    const held = await detail(first.id)
+    const lineId = held.goodsList[0]!.id
+    await setClerkCosts(false)
+    const { buyPrice: _cost, ...withoutCost } = cement
+    const answer = await save(
+      clerk,
+      { id: first.id, version: first.version, title: '店员改过', costFreight: 0 },
+      [
+        { ...withoutCost, id: lineId, quantity: 5000 },
+        { ...cement, buyPrice: 0, name: '水泥二' },
+      ],
+    )
+    expect(answer.meta.success, answer.meta.message).toBe(true)
+    const after = await detail(first.id)
+    expect(after).toMatchObject({ title: '店员改过', ...costs })
+    expect(after.goodsList.map((line) => [line.name, line.quantity, line.buyPrice])).toEqual([
+      ['水泥', 5000, 2000],
+      // A new line without a cost takes none from the clerk: nothing is held for it.
+      ['水泥二', 3000, 0],
+    ])
+
+    // The owner, who sees the costs, clears them.
+    await setClerkCosts(true)
+    const cleared = await save(owner, { id: first.id, version: first.version + 1, title: '清零' }, [
+      { ...cement, id: lineId, buyPrice: 0 },
+    ])
+    expect(cleared.meta.success).toBe(true)
+    expect(await detail(first.id)).toMatchObject({ costFreight: 0, costOtherFee: 0, inputTax: 0 })
+    expect((await detail(first.id)).goodsList[0]!.buyPrice).toBe(0)
   })
 })
