@@ -16,6 +16,7 @@ import { generatePassword, hashPassword } from '../../lib/passwords.ts'
 
 const OWNER_ONLY = '只有店主可以管理店员'
 const NO_CLERK = '店员不存在或已删除'
+const TEL_REGISTERED = '该手机号码已注册'
 const CLERK_NAME_MAX = 20
 const HEAD_SHOT_TOO_LARGE = `图片不能大于 ${HEAD_SHOT_MAX_BYTES / 1024 / 1024} MB`
 
@@ -65,11 +66,13 @@ async function clerkRoutes(app: FastifyInstance): Promise<void> {
     }),
     session: 'required',
     handler: async ({ fields, session }) => {
-      if (clerks.telRegistered(fields.tel)) return refuse('该手机号码已注册')
+      if (clerks.telRegistered(fields.tel)) return refuse(TEL_REGISTERED)
       // The clerk signs in by SMS code until the owner hands over a password ("重置密码").
       const passwordHash = await hashPassword(generatePassword())
-      const added = inTransaction(() => {
-        if (!smsCodes.consumeOnce(fields.tel, fields.msgCode)) return false
+      // Checked again with the insert: another add of the same phone may have come in meanwhile.
+      const refusal = inTransaction(() => {
+        if (clerks.telRegistered(fields.tel)) return TEL_REGISTERED
+        if (!smsCodes.consumeOnce(fields.tel, fields.msgCode)) return '验证码错误或已过期，请重新获取'
         clerks.add({
           storeId: session.storeId,
           name: fields.name.trim(),
@@ -77,9 +80,9 @@ async function clerkRoutes(app: FastifyInstance): Promise<void> {
           passwordHash,
           createdAt: app.now().getTime(),
         })
-        return true
+        return null
       })
-      return added ? ok(undefined, '添加成功') : refuse('验证码错误或已过期，请重新获取')
+      return refusal ? refuse(refusal) : ok(undefined, '添加成功')
     },
   })
 
