@@ -74,6 +74,7 @@ const MARKETPLACE_KEYS = {
   '/client/{id}': true,
   '/client/add': true,
   '/client/update': true,
+  '/client/set-head-shot': true,
   '/client/address': true,
   '/client/add-address': true,
   '/client/update-address': true,
