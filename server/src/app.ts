@@ -108,7 +108,6 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.register(fastifyWebsocket, { options: { maxPayload: MAX_FRAME_BYTES, allowSynchronousEvents: false } })
   app.register(async () => {
     app.repositories.paymentFiles.recover()
-    app.repositories.headShots.removeUnnamed()
     if (isEmpty(db)) await seedDemoData(db, now())
     const upkeep = async () => {
       refreshStatistics(db)

@@ -10,7 +10,6 @@ import { PictureFileStore } from './clients/picture-file-store.ts'
 import { ClientAddresses, Clients } from './clients/repository.ts'
 import { Launches } from './cloud/repository.ts'
 import { Clerks } from './employees/repository.ts'
-import { HeadShotStore } from './employees/head-shot-store.ts'
 import { ShareTokens } from './documents/repository.ts'
 import { MallInquiries } from './inquiries/repository.ts'
 import { PaymentFileStore } from './purchase-orders/payment-file-store.ts'
@@ -48,7 +47,7 @@ export function marketplaceRepositories(db: Db, now: () => Date) {
     saleOrderWriter: new SaleOrderWriter(db, now),
     clients: new Clients(db, now),
     clientAddresses: new ClientAddresses(db, now),
-    clientPictures: new PictureFileStore(db),
+    clientPictures: new PictureFileStore(db, 'client-pictures'),
     storeAddresses: new StoreAddresses(db, now),
     mallInquiries: new MallInquiries(db),
     quoteRequests: new QuoteRequests(db),
@@ -60,7 +59,7 @@ export function marketplaceRepositories(db: Db, now: () => Date) {
     shop: new Shop(db, catalogue),
     shareTokens: new ShareTokens(db),
     clerks: new Clerks(db),
-    headShots: new HeadShotStore(db),
+    headShots: new PictureFileStore(db, 'head-shots'),
     /** Runs `work` in one transaction: changes of several repositories that stand or fall together. */
     inTransaction: <T>(work: () => T): T => db.transaction(work)(),
   }
