@@ -2,10 +2,10 @@
  * Every answer that carries a cost, asked as the owner and as a clerk, with the owner's setting
  * "店员可见成本价" on and off: off, the clerk's answer is the owner's without exactly its cost fields.
  */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { PageResult, SaleOrder } from '@zendrel/wire'
+import { afterAll, beforeAll, describe, expect, expectTypeOf, it } from 'vitest'
+import type { AnswerOf, MarketplaceKey, PageResult, SaleOrder } from '@zendrel/wire'
 import { CLERK, post, signIn, startServer, type TestServer } from '../../test/server.ts'
-import { withoutFields } from '../http/cost-redaction.ts'
+import { withoutFields, type DeepKey } from '../http/cost-redaction.ts'
 import { formatDate } from '../lib/time.ts'
 import { ANSWER_COSTS } from './answer-costs.ts'
 
@@ -103,6 +103,16 @@ const ask = async (key: CostKey, token: string) => {
 }
 const setClerkCosts = (visible: boolean) =>
   post(server.app, '/employee/cost-setting', { clerkCostVisible: visible }, { token: owner })
+
+/** Names that are a cost in any record that has them. */
+type CostName = 'costPrice' | 'buyPrice' | 'costAmount' | 'goodsBuyAmount' | 'sellTotalCost' | 'grossProfit'
+type CarriesCostName = {
+  [K in MarketplaceKey]: [Extract<DeepKey<AnswerOf<K>>, CostName>] extends [never] ? never : K
+}[MarketplaceKey]
+
+it('lists every answer whose record has a field that is always a cost', () => {
+  expectTypeOf<Exclude<CarriesCostName, CostKey>>().toBeNever()
+})
 
 describe.each(Object.keys(ASKS) as CostKey[])('%s', (key) => {
   const rule = ANSWER_COSTS[key] as readonly string[] | ((fields: object) => readonly string[])
