@@ -13,7 +13,7 @@ import type { ApiResponse, PageResult, SavedDocument, StockRecord } from '../../
 import { appDist } from '../support/paths.ts'
 import { DEMO } from '../support/screens.ts'
 import { writeSalesData } from './sales-data.ts'
-import { allowedCores, cpuSeconds, startPinnedServer, type PinnedServer } from './sales.ts'
+import { allowedCores, cpuSeconds, startPinnedServer, type PinnedServer } from './pinned-server.ts'
 
 const LINES = 50
 const LOAD_SECONDS = 10

@@ -4,14 +4,13 @@ import { createBrowserCloud } from './cloud.ts'
 import { createBrowserCookies } from './cookies.ts'
 import { createBrowserCredentials } from './credentials.ts'
 import { createBrowserDevice } from './device.ts'
-import { createBrowserFiles } from './files.ts'
 import { browserRequest, browserUpload } from './http.ts'
 import { withInterceptors } from './intercepted.ts'
+import { onFirstCall } from './on-first-call.ts'
 import { createBrowserLifecycle } from './lifecycle.ts'
 import { createBrowserNetwork } from './network.ts'
 import { createBrowserPrivacy } from './privacy.ts'
 import { createBrowserPush } from './push.ts'
-import { createBrowserShare } from './share.ts'
 import { createBrowserSocket } from './socket.ts'
 import { createBrowserSplash } from './splash.ts'
 import { createBrowserStorage, platformStorage } from './storage.ts'
@@ -38,8 +37,14 @@ export function createBrowserPlatform(options: { apiBase: () => string }): Platf
     lifecycle: createBrowserLifecycle(),
     ui: createBrowserUi(),
     browser,
-    share: createBrowserShare(),
-    files: createBrowserFiles(),
+    share: onFirstCall(
+      () => import('./share.ts').then((module) => module.createBrowserShare()),
+      ['copy', 'system', 'weixin'],
+    ),
+    files: onFirstCall(
+      () => import('./files.ts').then((module) => module.createBrowserFiles()),
+      ['download', 'openDocument', 'previewImage'],
+    ),
     clock: createBrowserClock(),
     console,
   }
