@@ -8,9 +8,11 @@ import { CLERK, post, signIn, startServer, type TestServer } from '../../test/se
 import { withoutFields, type DeepKey } from '../http/cost-redaction.ts'
 import { formatDate } from '../lib/time.ts'
 import { ANSWER_COSTS } from './answer-costs.ts'
+import { insertPurchaseOrder, recordPayment } from './purchase-orders/repository.ts'
 
 type CostKey = keyof typeof ANSWER_COSTS
 interface Ids {
+  purchaseBill: number
   client: number
   inquiry: number
   quoteRequest: number
@@ -32,7 +34,11 @@ const ASKS: Record<CostKey, Ask> = {
     '/statistic/sell',
     { startTime: '2000-01-01', endTime: formatDate(new Date()), clientId: client },
   ],
+  '/quote': () => ['/quote', {}],
   '/quote/{id}': ({ inquiry }) => [`/quote/${inquiry}`, {}],
+  '/quotation/by-buy/{id}': ({ inquiry }) => [`/quotation/by-buy/${inquiry}`, {}],
+  '/bill': () => ['/bill', {}],
+  '/bill/{id}': ({ purchaseBill }) => [`/bill/${purchaseBill}`, {}],
   '/quote/moment/{id}': ({ quoteRequest }) => [`/quote/moment/${quoteRequest}`, {}],
   '/stock/io-page': () => ['/stock/io-page', {}],
   '/stock/bill': () => ['/stock/bill', {}],
@@ -80,10 +86,45 @@ beforeAll(async () => {
     .get() as number
   const { db } = server.app
   const one = (sql: string) => db.prepare(sql).pluck().get() as number
+  const inquiry = one(
+    `SELECT l.inquiry_id FROM mall_inquiry_lines l JOIN mall_inquiries i ON i.id = l.inquiry_id
+     WHERE i.store_id = 1 AND l.price > 0 ORDER BY l.id LIMIT 1`,
+  )
+  // A sale quotation made from the inquiry, and a reconciliation bill over a paid purchase order.
+  const made = await post(
+    server.app,
+    '/quotation/save',
+    {
+      title: '询价转报价',
+      buyQuotationId: inquiry,
+      itemJson: JSON.stringify([{ name: '水泥', quantity: 1000, price: 3000 }]),
+    },
+    { token: owner },
+  )
+  expect(made.meta.success, made.meta.message).toBe(true)
+  const { id: orderId } = insertPurchaseOrder(db, {
+    storeId: 1,
+    orderStatus: 5,
+    createTime: '2030-01-15 10:00:00',
+    lines: [{ skuId: null, productName: '测试材料', sellPrice: 12_000, quantity: 1000 }],
+  })
+  recordPayment(db, { storeId: 1, purchaseOrderId: orderId, payTime: '2030-01-15 10:00:00', amount: 5000 })
+  const bill = await post<{ id: number }>(
+    server.app,
+    '/bill/add',
+    {
+      startDate: '2030-01-01',
+      endDate: '2030-01-31',
+      items: JSON.stringify([{ orderId, amount: 12_000, paidMoney: 5000, dealTime: '2030-01-15' }]),
+    },
+    { token: owner },
+  )
+  expect(bill.meta.success, bill.meta.message).toBe(true)
   ids = {
+    purchaseBill: bill.data!.id,
     client: one('SELECT client_id FROM sale_orders WHERE client_id IS NOT NULL ORDER BY id LIMIT 1'),
     // Priced ones, whose lines carry their amounts.
-    inquiry: one('SELECT inquiry_id FROM mall_inquiry_lines WHERE price > 0 ORDER BY id LIMIT 1'),
+    inquiry,
     quoteRequest: one('SELECT request_id FROM quote_request_lines WHERE price > 0 ORDER BY id LIMIT 1'),
     skus: (db.prepare('SELECT sku_id FROM stock ORDER BY id LIMIT 5').pluck().all() as number[]).join(','),
     bill: await first('/stock/bill'),

@@ -50,10 +50,15 @@ export const ANSWER_COSTS = {
   '/order/detail': PURCHASE_ORDER_COSTS,
   '/quotation': ['buyPrice'],
   '/quotation/{id}': ['buyPrice'],
+  '/quotation/by-buy/{id}': ['buyPrice'],
   '/sell': SALE_ORDER_COSTS,
   '/sell/detail/{id}': SALE_ORDER_COSTS,
   '/statistic/sell': ['sellTotalCost', 'grossProfit', 'grossProfitRate'],
+  '/quote': MARKETPLACE_QUOTE_COSTS,
   '/quote/{id}': MARKETPLACE_QUOTE_COSTS,
+  // A reconciliation bill sums what the store owes on its purchase orders.
+  '/bill': ['amount', 'paidMoney'],
+  '/bill/{id}': ['amount', 'paidMoney'],
   '/quote/moment/{id}': ['price', 'amount', 'freight', 'otherFee'],
   // The marketplace's price is what the store pays; the shop's own selling price is no cost.
   '/product/{id}': (fields) => (fields.shopPrice ? [] : ['price']),
