@@ -15,6 +15,7 @@ import type {
   MarketplaceEndpoints,
   MarketplaceKey,
 } from '@zendrel/wire'
+import { costFieldsOf, withoutCosts } from './cost-redaction.ts'
 import { sessionExpired } from './envelope.ts'
 import { SESSION_COOKIE, type StoreSession } from './sessions.ts'
 
@@ -107,9 +108,24 @@ export function apiRoute<K extends MarketplaceKey, S extends TObject, R extends 
     fields: route.fields,
     session: route.session,
     ...(route.uploads ? { uploads: route.uploads } : {}),
-    handler: route.handler as UntabledRoute<S, R>['handler'],
-    keep: route.keep as UntabledRoute<S, R>['keep'],
+    // Sync where the handler is, so that a kept answer can be kept (`KeptAnswers` keeps no promise).
+    handler: ((context: RouteContext<FieldsOf<K>, SessionOf<R>>) => {
+      const answer = route.handler(context)
+      if (!(context.session as StoreSession | null)?.costHidden) return answer
+      const names = costFieldsOf(app.answerCosts, endpoint.key, context.fields)
+      return answer instanceof Promise
+        ? answer.then((whole) => withoutCosts(whole, names))
+        : withoutCosts(answer, names)
+    }) as UntabledRoute<S, R>['handler'],
+    // Answers without costs are kept apart from whole ones.
+    ...(route.keep ? { keep: keptUnder(route.keep) as UntabledRoute<S, R>['keep'] } : {}),
   })
+}
+
+/** A route's keep key, with whether the session's answers leave costs out. */
+function keptUnder<C extends { session: unknown }>(keep: (context: C) => string) {
+  return (context: C) =>
+    `${(context.session as StoreSession | null)?.costHidden ? 'costs hidden' : 'whole'}\n${keep(context)}`
 }
 
 export function untabledRoute<S extends TObject, R extends SessionRule>(

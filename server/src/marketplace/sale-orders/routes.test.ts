@@ -100,6 +100,21 @@ describe('answers read again', () => {
     expect((await detail(other, own.data!.content[0]!.id)).meta.success).toBe(false)
     expect((await list('not-a-session', firstPage)).meta.code).toBe(90001)
   })
+
+  it('without costs for a clerk kept from them, also right after the owner’s whole answer', async () => {
+    const clerksSeeCosts = (visible: boolean) =>
+      post(server.app, '/employee/cost-setting', { clerkCostVisible: visible }, { token: owner })
+    await clerksSeeCosts(false)
+    const whole = (await list(owner, firstPage)).data!.content[0]!
+    const clerks = (await list(clerk, firstPage)).data!.content[0]!
+    expect(whole.grossProfit).toBeDefined()
+    expect(clerks.grossProfit).toBeUndefined()
+    expect(clerks.id).toBe(whole.id)
+    expect((await detail(clerk, whole.id)).data!.goodsList[0]!.buyPrice).toBeUndefined()
+    expect((await list(owner, firstPage)).data!.content[0]).toEqual(whole)
+    await clerksSeeCosts(true)
+    expect((await list(clerk, firstPage)).data!.content[0]).toEqual(whole)
+  })
 })
 
 describe('a sale order', () => {
