@@ -45,6 +45,17 @@ const MARKETPLACE_KEYS = {
   '/stock/set-sell-price': true,
   '/stock/set-location': true,
   '/stock/set-note': true,
+  '/stock/in': true,
+  '/stock/out': true,
+  '/stock/io-page': true,
+  '/stock/bill': true,
+  '/stock/bill-info/{id}': true,
+  '/stock/lock-state': true,
+  '/stock/lock': true,
+  '/stock/unlock': true,
+  '/stock/check': true,
+  '/search/goods-list': true,
+  '/product/{id}': true,
 } satisfies Record<MarketplaceKey, true>
 
 const IM_KEYS = {

@@ -5,6 +5,7 @@
  */
 import type { AccountEndpoints } from './account.ts'
 import type { AppVersionEndpoints } from './app-version.ts'
+import type { CatalogueEndpoints } from './catalogue.ts'
 import type { CloudEndpoints } from './cloud.ts'
 import { endpointRef, type Call, type ListCall } from './endpoint.ts'
 import type { ImMessageEndpoints } from './im-messages.ts'
@@ -16,11 +17,14 @@ import type { SessionEndpoints } from './session.ts'
 import type { SmsEndpoints } from './sms.ts'
 import type { StatisticsEndpoints } from './statistics.ts'
 import type { StockEndpoints } from './stock.ts'
+import type { StockBillEndpoints } from './stock-bills.ts'
+import type { StockLockEndpoints } from './stock-lock.ts'
 import type { StoreEndpoints } from './store.ts'
 
 export * from './endpoint.ts'
 export type * from './account.ts'
 export type * from './app-version.ts'
+export type * from './catalogue.ts'
 export type * from './cloud.ts'
 export type * from './im-messages.ts'
 export type * from './im-users.ts'
@@ -31,6 +35,8 @@ export type * from './session.ts'
 export type * from './sms.ts'
 export type * from './statistics.ts'
 export type * from './stock.ts'
+export type * from './stock-bills.ts'
+export type * from './stock-lock.ts'
 export type * from './store.ts'
 
 export interface MarketplaceEndpoints
@@ -45,7 +51,10 @@ export interface MarketplaceEndpoints
     PurchaseOrderEndpoints,
     QuotationEndpoints,
     SaleOrderEndpoints,
-    StockEndpoints {}
+    StockEndpoints,
+    StockBillEndpoints,
+    StockLockEndpoints,
+    CatalogueEndpoints {}
 
 export interface ImEndpoints extends ImUserEndpoints, ImMessageEndpoints {}
 
