@@ -18,12 +18,16 @@ export const clients = {
       fields: {
         pageIndex,
         pageSize: PAGE_SIZE,
-        criteria: new Criteria().add(Criteria.eq('clientId', Number(clientId))).desc('id').toString(),
+        criteria: new Criteria()
+          .add(Criteria.eq('clientId', Number(clientId)))
+          .desc('id')
+          .toString(),
       },
     }),
   deleteAddress: (id: Id) => apiCall('/client/del-address', { fields: { id: Number(id) } }),
   addAddress: (fields: FieldsOf<'/client/add-address'>) => apiCall('/client/add-address', { fields }),
-  updateAddress: (fields: FieldsOf<'/client/update-address'>) => apiCall('/client/update-address', { fields }),
+  updateAddress: (fields: FieldsOf<'/client/update-address'>) =>
+    apiCall('/client/update-address', { fields }),
   /** Both days yyyy-MM-dd, both included. */
   sellFigures: (clientId: Id, startTime: string, endTime: string) =>
     apiCall('/statistic/sell', { fields: { clientId: Number(clientId), startTime, endTime } }),

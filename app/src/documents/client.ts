@@ -37,7 +37,8 @@ export function clientPeriodRange(key: ClientPeriod, now: Date, current: DateRan
 export function sellFiguresForDisplay(figures: Record<string, unknown> | undefined): Record<string, string> {
   const shown: Record<string, string> = {}
   for (const [name, value] of Object.entries(figures ?? {}))
-    shown[name] = name === 'buyCount' || name === 'sellCount' ? String(value ?? 0) : fenToYuan(Number(value) || 0)
+    shown[name] =
+      name === 'buyCount' || name === 'sellCount' ? String(value ?? 0) : fenToYuan(Number(value) || 0)
   return shown
 }
 

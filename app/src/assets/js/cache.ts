@@ -27,7 +27,8 @@ export const imListKey = (imUserId: number | string) => `${CACHE_KEYS.imList}_${
 export const firstOpenKey = (userId: number | string) => `${CACHE_KEYS.firstOpen}${userId}`
 
 /** The unsaved state of one editor for one document, e.g. "editor-draft:pages/sale/add?id=12". */
-export const editorDraftKey = (route: string, document: string) => `${CACHE_KEYS.editorDraft}:${route}?${document}`
+export const editorDraftKey = (route: string, document: string) =>
+  `${CACHE_KEYS.editorDraft}:${route}?${document}`
 
 const EXPIRY_SUFFIX = '_xjsU'
 

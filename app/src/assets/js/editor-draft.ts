@@ -25,9 +25,13 @@ export function draftDocument(query: Record<string, string>, keys: readonly stri
 }
 
 /** Whether a draft is offered, and with which warning. */
-export function draftOffer(draft: Draft<unknown> | undefined, serverVersion: number | undefined): 'none' | 'offer' | 'changed' {
+export function draftOffer(
+  draft: Draft<unknown> | undefined,
+  serverVersion: number | undefined,
+): 'none' | 'offer' | 'changed' {
   if (!draft) return 'none'
-  if (draft.version !== undefined && serverVersion !== undefined && draft.version !== serverVersion) return 'changed'
+  if (draft.version !== undefined && serverVersion !== undefined && draft.version !== serverVersion)
+    return 'changed'
   return 'offer'
 }
 
@@ -66,9 +70,13 @@ export function useEditorDraft<S>(options: DraftOptions<S>) {
     write()
   }
 
-  watch(options.snapshot, () => {
-    if (keeping && !timer) timer = setTimeout(write, DRAFT_WRITE_MS)
-  }, { deep: true })
+  watch(
+    options.snapshot,
+    () => {
+      if (keeping && !timer) timer = setTimeout(write, DRAFT_WRITE_MS)
+    },
+    { deep: true },
+  )
   onHide(flush)
   const stopHide = platform.lifecycle.onHide(flush)
   onUnload(() => {
@@ -91,7 +99,12 @@ export function useEditorDraft<S>(options: DraftOptions<S>) {
         offer === 'changed'
           ? '有一份未保存的草稿，但该单据在此之后已被修改，恢复草稿会覆盖别人的修改。是否恢复？'
           : '有一份未保存的草稿，是否恢复？'
-      const restore = await platform.ui.confirm({ title: '恢复草稿', message, confirmText: '恢复', cancelText: '丢弃' })
+      const restore = await platform.ui.confirm({
+        title: '恢复草稿',
+        message,
+        confirmText: '恢复',
+        cancelText: '丢弃',
+      })
       if (restore) options.restore(earlier.state)
       else Cache.remove(key)
     }
@@ -139,7 +152,12 @@ export function useLeaveGuard(options: {
     if (asking) return true
     asking = true
     void platform.ui
-      .confirm({ title: '提示', message: '修改的内容还没有保存，确定要离开吗？', confirmText: '离开', cancelText: '继续编辑' })
+      .confirm({
+        title: '提示',
+        message: '修改的内容还没有保存，确定要离开吗？',
+        confirmText: '离开',
+        cancelText: '继续编辑',
+      })
       .then((answer) => {
         asking = false
         if (answer) leave()

@@ -22,7 +22,8 @@ export const emptyCustomMaterial = (): CustomMaterial => ({
 /** The first error text of the form, or empty when it may be added. */
 export const firstMissing = (form: CustomMaterial): string => (form.name.trim() ? '' : '请输入材料名称')
 
-const numberOrEmpty = (value: number | string): number | '' => (String(value).trim() === '' ? '' : Number(value))
+const numberOrEmpty = (value: number | string): number | '' =>
+  String(value).trim() === '' ? '' : Number(value)
 
 /** The values added: quantity and price as numbers, as the form's number inputs hold them as text. */
 export const customMaterial = (form: CustomMaterial): CustomMaterial => ({
