@@ -2,6 +2,8 @@ import js from '@eslint/js'
 import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import prettier from 'eslint-config-prettier'
+import boundaries from 'eslint-plugin-boundaries'
+import { importBoundaries } from './lint/import-boundaries.js'
 
 export default tseslint.config(
   { ignores: ['**/node_modules/**', '**/dist/**', 'data/**', 'app/public/**', 'coverage/**'] },
@@ -37,6 +39,22 @@ export default tseslint.config(
         'Notification',
         'location',
         'history',
+        // Time goes through platform.clock, so that tests move it without patching globals.
+        'setTimeout',
+        'setInterval',
+        'clearTimeout',
+        'clearInterval',
+      ],
+      'no-restricted-properties': [
+        'error',
+        { object: 'Date', property: 'now', message: 'Ask platform.clock.now(), which tests control.' },
+      ],
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "NewExpression[callee.name='Date'][arguments.length=0]",
+          message: 'Build the date from platform.clock.now(), which tests control.',
+        },
       ],
     },
   },
@@ -61,5 +79,17 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // Settings come from the environment in one place; everything else is handed its options.
+    files: ['server/src/**/*.ts'],
+    ignores: ['server/src/main.ts', 'server/src/**/*.test.ts'],
+    rules: {
+      'no-restricted-properties': [
+        'error',
+        { object: 'process', property: 'env', message: 'Only server/src/main.ts reads the environment.' },
+      ],
+    },
+  },
+  importBoundaries(boundaries),
   prettier,
 )

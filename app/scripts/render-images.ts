@@ -10,7 +10,7 @@
 import { mkdir, readFile, readdir, writeFile } from 'node:fs/promises'
 import { dirname, join, relative } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { deflateSync, inflateSync } from 'node:zlib'
+import { decode, encode, type ImageData } from 'fast-png'
 import { chromium } from 'playwright-core'
 import { findChromium } from '../../e2e/scripts/find-chromium.mjs'
 
@@ -33,108 +33,14 @@ function svgSize(svg: string, file: string): { width: number; height: number } {
 
 // ---- PNG re-encoding -------------------------------------------------------------------------
 
-const SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
-
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
-  return c >>> 0
-})
-
-function crc32(data: Buffer): number {
-  let c = 0xffffffff
-  for (const byte of data) c = CRC_TABLE[(c ^ byte) & 0xff] ^ (c >>> 8)
-  return (c ^ 0xffffffff) >>> 0
-}
-
-function chunk(type: string, data: Buffer): Buffer {
-  const head = Buffer.alloc(8)
-  head.writeUInt32BE(data.length, 0)
-  head.write(type, 4, 'latin1')
-  const crc = Buffer.alloc(4)
-  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0)
-  return Buffer.concat([head, data, crc])
-}
-
-function paeth(a: number, b: number, c: number): number {
-  const p = a + b - c
-  const pa = Math.abs(p - a)
-  const pb = Math.abs(p - b)
-  const pc = Math.abs(p - c)
-  return pa <= pb && pa <= pc ? a : pb <= pc ? b : c
-}
-
-/** Decodes an 8-bit, non-interlaced RGB or RGBA PNG (what Chromium writes) to RGBA pixels. */
+/** Chromium's screenshot (8-bit RGB or RGBA) as RGBA pixels. */
 function decodePng(png: Buffer): { width: number; height: number; rgba: Buffer } {
-  if (!png.subarray(0, 8).equals(SIGNATURE)) throw new Error('not a PNG')
-  let width = 0
-  let height = 0
-  let channels = 0
-  const idat: Buffer[] = []
-  for (let at = 8; at < png.length;) {
-    const length = png.readUInt32BE(at)
-    const type = png.toString('latin1', at + 4, at + 8)
-    const data = png.subarray(at + 8, at + 8 + length)
-    if (type === 'IHDR') {
-      width = data.readUInt32BE(0)
-      height = data.readUInt32BE(4)
-      const [depth, colorType, , , interlace] = data.subarray(8)
-      channels = colorType === 6 ? 4 : colorType === 2 ? 3 : 0
-      if (depth !== 8 || !channels || interlace) throw new Error('unexpected PNG layout')
-    } else if (type === 'IDAT') idat.push(data)
-    at += 12 + length
-  }
-  const raw = inflateSync(Buffer.concat(idat))
-  const stride = width * channels
-  const pixels = Buffer.alloc(stride * height)
-  for (let y = 0; y < height; y++) {
-    const filter = raw[y * (stride + 1)]
-    const line = raw.subarray(y * (stride + 1) + 1, (y + 1) * (stride + 1))
-    const out = y * stride
-    for (let x = 0; x < stride; x++) {
-      const a = x >= channels ? pixels[out + x - channels] : 0
-      const b = y > 0 ? pixels[out - stride + x] : 0
-      const c = x >= channels && y > 0 ? pixels[out - stride + x - channels] : 0
-      const predictor = [0, a, b, (a + b) >> 1, paeth(a, b, c)][filter]
-      pixels[out + x] = (line[x] + predictor) & 0xff
-    }
-  }
-  if (channels === 4) return { width, height, rgba: pixels }
+  const { width, height, data, depth, channels, palette } = decode(png)
+  if (depth !== 8 || palette || (channels !== 3 && channels !== 4)) throw new Error('unexpected PNG layout')
+  if (channels === 4) return { width, height, rgba: Buffer.from(data) }
   const rgba = Buffer.alloc(width * height * 4, 0xff)
-  for (let i = 0; i < width * height; i++) pixels.copy(rgba, i * 4, i * 3, i * 3 + 3)
+  for (let i = 0; i < width * height; i++) rgba.set(data.subarray(i * 3, i * 3 + 3), i * 4)
   return { width, height, rgba }
-}
-
-/** Filters the scanlines with one filter type, or per line the one with the smallest sum (-1). */
-function filterLines(pixels: Buffer, stride: number, bpp: number, height: number, choice: number): Buffer {
-  const out = Buffer.alloc((stride + 1) * height)
-  const candidate = Buffer.alloc(stride)
-  for (let y = 0; y < height; y++) {
-    const line = pixels.subarray(y * stride, (y + 1) * stride)
-    const prev = y > 0 ? pixels.subarray((y - 1) * stride, y * stride) : Buffer.alloc(stride)
-    let best = -1
-    let bestScore = Infinity
-    for (const filter of choice < 0 ? [0, 1, 2, 3, 4] : [choice]) {
-      let score = 0
-      for (let x = 0; x < stride; x++) {
-        const a = x >= bpp ? line[x - bpp] : 0
-        const b = prev[x]
-        const c = x >= bpp ? prev[x - bpp] : 0
-        const predictor = [0, a, b, (a + b) >> 1, paeth(a, b, c)][filter]
-        const value = (line[x] - predictor) & 0xff
-        candidate[x] = value
-        score += value < 128 ? value : 256 - value
-      }
-      if (score < bestScore) {
-        bestScore = score
-        best = filter
-        out[y * (stride + 1)] = filter
-        candidate.copy(out, y * (stride + 1) + 1)
-      }
-    }
-    if (best < 0) throw new Error('no filter chosen')
-  }
-  return out
 }
 
 /** Makes every fully transparent pixel transparent black, which looks the same. */
@@ -220,81 +126,47 @@ function reduceColours(rgba: Buffer, limit = 256): number {
   return Math.round(error)
 }
 
-type Layout = {
-  colorType: number
-  bitDepth: number
-  bpp: number
-  stride: number
-  pixels: Buffer
-  extra: Buffer[]
-}
-
 /** The picture as palette indices, when it has at most 256 colours. */
-function indexedLayout(width: number, height: number, rgba: Buffer): Layout | undefined {
+function indexedImage(width: number, height: number, rgba: Buffer): ImageData | undefined {
   const colours = new Map<number, number>()
   for (let i = 0; i < rgba.length && colours.size <= 256; i += 4) colours.set(rgba.readUInt32BE(i), 0)
   if (colours.size > 256) return undefined
-  // Translucent entries first so that the tRNS chunk can stop after them.
+  // Translucent entries first, as the transparency chunk lists the first entries only.
   const palette = [...colours.keys()].sort((p, q) => (p & 0xff) - (q & 0xff))
   palette.forEach((colour, index) => colours.set(colour, index))
-  const bitDepth = palette.length <= 2 ? 1 : palette.length <= 4 ? 2 : palette.length <= 16 ? 4 : 8
-  const perByte = 8 / bitDepth
+  const depth = palette.length <= 2 ? 1 : palette.length <= 4 ? 2 : palette.length <= 16 ? 4 : 8
+  const perByte = 8 / depth
   const stride = Math.ceil(width / perByte)
-  const pixels = Buffer.alloc(stride * height)
+  const data = new Uint8Array(stride * height)
   for (let y = 0; y < height; y++) {
     for (let x = 0; x < width; x++) {
       const index = colours.get(rgba.readUInt32BE((y * width + x) * 4)) ?? 0
-      pixels[y * stride + Math.floor(x / perByte)] |= index << (8 - bitDepth * ((x % perByte) + 1))
+      data[y * stride + Math.floor(x / perByte)]! |= index << (8 - depth * ((x % perByte) + 1))
     }
   }
-  const plte = Buffer.alloc(palette.length * 3)
-  palette.forEach((colour, i) => plte.writeUIntBE(colour >>> 8, i * 3, 3))
-  const extra = [chunk('PLTE', plte)]
-  const translucent = palette.filter((colour) => (colour & 0xff) !== 0xff).length
-  if (translucent) extra.push(chunk('tRNS', Buffer.from(palette.slice(0, translucent).map((c) => c & 0xff))))
-  return { colorType: 3, bitDepth, bpp: 1, stride, pixels, extra }
+  const translucent = palette.some((colour) => (colour & 0xff) !== 0xff)
+  const entries = palette.map((colour) => {
+    const rgb = [colour >>> 24, (colour >>> 16) & 0xff, (colour >>> 8) & 0xff]
+    return translucent ? [...rgb, colour & 0xff] : rgb
+  })
+  return { width, height, data, channels: 1, depth, palette: entries }
 }
 
 /** The picture as RGB when it is fully opaque, else as RGBA. */
-function trueColourLayout(width: number, height: number, rgba: Buffer): Layout {
+function trueColourImage(width: number, height: number, rgba: Buffer): ImageData {
   let opaque = true
   for (let i = 3; i < rgba.length && opaque; i += 4) opaque = rgba[i] === 0xff
-  if (!opaque) return { colorType: 6, bitDepth: 8, bpp: 4, stride: width * 4, pixels: rgba, extra: [] }
-  const pixels = Buffer.alloc(width * height * 3)
-  for (let i = 0; i < width * height; i++) rgba.copy(pixels, i * 3, i * 4, i * 4 + 3)
-  return { colorType: 2, bitDepth: 8, bpp: 3, stride: width * 3, pixels, extra: [] }
+  if (!opaque) return { width, height, data: rgba, channels: 4, depth: 8 }
+  const data = new Uint8Array(width * height * 3)
+  for (let i = 0; i < width * height; i++) data.set(rgba.subarray(i * 4, i * 4 + 3), i * 3)
+  return { width, height, data, channels: 3, depth: 8 }
 }
 
-/**
- * Writes the smallest lossless PNG it can find: indexed colour (when the picture has at most 256
- * colours) and RGB or RGBA are each tried with every filter strategy at the strongest compression.
- */
+/** The smaller of the indexed (at most 256 colours) and the true-colour PNG, at the strongest compression. */
 function encodePng(width: number, height: number, rgba: Buffer): Buffer {
-  const layouts = [indexedLayout(width, height, rgba), trueColourLayout(width, height, rgba)]
-  let best: Buffer | undefined
-  for (const layout of layouts) {
-    if (!layout) continue
-    for (const choice of [-1, 0, 1, 2, 3, 4]) {
-      const lines = filterLines(layout.pixels, layout.stride, layout.bpp, height, choice)
-      const data = deflateSync(lines, { level: 9, memLevel: 9 })
-      const size = data.length + layout.extra.reduce((sum, extra) => sum + extra.length, 0)
-      if (best && size >= best.length) continue
-      const ihdr = Buffer.alloc(13)
-      ihdr.writeUInt32BE(width, 0)
-      ihdr.writeUInt32BE(height, 4)
-      ihdr[8] = layout.bitDepth
-      ihdr[9] = layout.colorType
-      best = Buffer.concat([
-        SIGNATURE,
-        chunk('IHDR', ihdr),
-        ...layout.extra,
-        chunk('IDAT', data),
-        chunk('IEND', Buffer.alloc(0)),
-      ])
-    }
-  }
-  if (!best) throw new Error('could not encode the picture')
-  return best
+  const images = [indexedImage(width, height, rgba), trueColourImage(width, height, rgba)]
+  const encoded = images.flatMap((image) => (image ? [encode(image, { zlib: { level: 9, mem: 12 } })] : []))
+  return Buffer.from(encoded.reduce((best, png) => (png.length < best.length ? png : best)))
 }
 
 // ---- rendering -------------------------------------------------------------------------------

@@ -2,6 +2,7 @@
 import type { App } from 'vue'
 import { Cache } from '@/assets/js/cache'
 import { Criteria } from '@/assets/js/criteria'
+import { $dateFormat } from '@/assets/js/dates'
 import { $network } from '@/assets/js/network'
 import * as numbers from '@/assets/js/numbers'
 import { $im, $imUpload, $request, $upload } from '@/assets/js/request'
@@ -25,7 +26,7 @@ const globals = {
   $sub: utils.$sub,
   $mul: utils.$mul,
   $div: utils.$div,
-  $dateFormat: utils.$dateFormat,
+  $dateFormat,
   $arrayToObject: utils.$arrayToObject,
   $filterNull: utils.$filterNull,
   $openUrl: utils.$openUrl,

@@ -5,7 +5,7 @@ import { flushImList } from '@/assets/js/im-list-writer'
 import { $network } from '@/assets/js/network'
 import { PushNotifier } from '@/assets/js/push'
 import { checkForUpdate } from '@/assets/js/update'
-import { $dateFormat } from '@/assets/js/utils'
+import { $dateFormat } from '@/assets/js/dates'
 import { platform } from '@/platform'
 import type { AppStore } from '@/store'
 
@@ -16,7 +16,7 @@ function sendLaunchRecord() {
       platform.cloud.callFunction('login-info', {
         ...(cid ? { cid } : {}),
         model: platform.device.info().model,
-        loginTime: $dateFormat(new Date()),
+        loginTime: $dateFormat(platform.clock.now()),
       }),
     )
     .catch((error: unknown) => platform.console.log('login-info failed', String(error)))

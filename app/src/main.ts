@@ -14,6 +14,7 @@ import { createBrowserPlatform } from '@/platform/browser-platform'
 import { createBrowserHistory } from '@/platform/history'
 import { installPageStack, reLaunch } from '@/platform/page-stack'
 import { key, store } from '@/store'
+import { pageUrl, routes } from '@/routes'
 
 usePlatform(createBrowserPlatform({ apiBase: () => endpoints().api }))
 
@@ -41,9 +42,9 @@ app.mount('#app')
 // With a stored session the splash stays up until the session check routes (to the dashboard,
 // most likely: its code is fetched meanwhile); without one the entry page shows at once.
 const resuming = Boolean(Cache.get(CACHE_KEYS.userToken))
-if (resuming) void pageMeta('pages/index/index')?.load()
-else void reLaunch(`/${ENTRY_ROUTE}`)
+if (resuming) void pageMeta(routes.index)?.load()
+else void reLaunch(pageUrl(ENTRY_ROUTE))
 launch(store)
 // The session check has set the session cookie by now; the dashboard always opens on today.
-if (resuming) askFiguresEarly(periodRange('today', new Date(), ['', '']))
+if (resuming) askFiguresEarly(periodRange('today', new Date(platform.clock.now()), ['', '']))
 watchForeground(store)

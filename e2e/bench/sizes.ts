@@ -3,7 +3,7 @@ import { gzipSync } from 'node:zlib'
 import type { Browser, BrowserContextOptions, Response } from 'playwright-core'
 import { PHONE } from '../support/browser.ts'
 
-export interface LoadedFile {
+interface LoadedFile {
   url: string
   kind: 'js' | 'css'
   bytes: number

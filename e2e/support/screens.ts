@@ -82,7 +82,7 @@ export async function setShopName(page: Page, name: string): Promise<void> {
   await prompt.getByRole('button', { name: '确定', exact: true }).tap()
 }
 
-export const TABS = ['首页', '采购', '消息', '销售', '库存'] as const
+const TABS = ['首页', '采购', '消息', '销售', '库存'] as const
 
 /** The dashboard has shown its figures: the heading, the sales figure in yuan, the tab bar. */
 export async function atDashboard(page: Page): Promise<void> {

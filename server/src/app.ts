@@ -10,15 +10,23 @@ import fastifyWebsocket from '@fastify/websocket'
 import { existsSync } from 'node:fs'
 import { adminApi } from './admin/index.ts'
 import { openDatabase, refreshStatistics, type Db } from './db/connection.ts'
+import { lockDataDir } from './db/data-dir-lock.ts'
+import { SWEEP_INTERVAL, sweepExpired } from './db/sweep.ts'
 import { isEmpty, seedDemoData } from './db/seed/index.ts'
 import { FIELD_KEYWORDS } from './http/fields.ts'
+import { answerClientError, answerFrameworkError } from './http/framework-errors.ts'
 import { addSecurityHeaders } from './http/headers.ts'
 import { SessionStore } from './http/sessions.ts'
 import { answerErrorsInEnvelope, formatValidationErrors } from './http/validation.ts'
+import { requestLogger, type DestinationStream } from './http/request-log.ts'
 import { marketplaceApi } from './marketplace/index.ts'
+import { DEFAULT_SHARE_LINK_LIFETIME } from './marketplace/documents/repository.ts'
 import { marketplaceRepositories } from './marketplace/repositories.ts'
+import { FORGET_AFTER } from './marketplace/session/throttle.ts'
 import { messagingApi } from './messaging/index.ts'
 import { Messaging } from './messaging/messaging.ts'
+import { ENDED_SESSION_KEPT } from './messaging/sessions/repository.ts'
+import { MAX_FRAME_BYTES } from './messaging/socket-limits.ts'
 import { appFiles } from './web/app-files.ts'
 import { webPages } from './web/index.ts'
 
@@ -29,7 +37,10 @@ export interface ServerOptions {
   /** The built app's folder, served at /. */
   appDir?: string
   now?: () => Date
-  logger?: boolean
+  /** Writes the request log (to stdout, or to the given stream); share tokens in addresses are redacted. */
+  logger?: boolean | { stream: DestinationStream }
+  /** How long a share link opens its document, in ms; 30 days unless told. */
+  shareLinkLifetime?: number
   /** Messaging socket: origins besides the server's own that may open it, and its silence limit (ms). */
   messaging?: { allowedOrigins?: string[]; silenceTimeout?: number }
 }
@@ -39,25 +50,39 @@ declare module 'fastify' {
     db: Db
     now: () => Date
     sessions: SessionStore
+    shareLinkLifetime: number
   }
 }
 
 export function buildServer(options: ServerOptions): FastifyInstance {
   const now = options.now ?? (() => new Date())
   const app = Fastify({
-    logger: options.logger ?? false,
-    ajv: { customOptions: { verbose: true, keywords: [...FIELD_KEYWORDS] } },
+    logger: requestLogger(options.logger ?? false),
+    ajv: { customOptions: { verbose: true, strictNumbers: true, keywords: [...FIELD_KEYWORDS] } },
     schemaErrorFormatter: formatValidationErrors,
+    frameworkErrors: answerFrameworkError,
+    clientErrorHandler: answerClientError,
   })
 
-  const db = openDatabase(options.dataDir)
+  const dataDirLock = lockDataDir(options.dataDir)
+  let db: Db
+  try {
+    db = openDatabase(options.dataDir)
+  } catch (error) {
+    dataDirLock.release()
+    throw error
+  }
   app.decorate('db', db)
   app.decorate('now', now)
+  app.decorate('shareLinkLifetime', options.shareLinkLifetime ?? DEFAULT_SHARE_LINK_LIFETIME)
   app.decorate('sessions', new SessionStore(db, now))
   app.decorate('repositories', marketplaceRepositories(db, now))
   app.decorate('messaging', new Messaging(db, now))
   app.decorateRequest('storeSession', null)
-  app.addHook('onClose', async () => db.close())
+  app.addHook('onClose', async () => {
+    db.close()
+    dataDirLock.release()
+  })
 
   answerErrorsInEnvelope(app)
   addSecurityHeaders(app)
@@ -65,11 +90,25 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.removeContentTypeParser('text/plain')
   app.register(fastifyCookie)
   app.register(fastifyFormbody)
-  app.register(fastifyWebsocket)
+  // One frame per socket per turn of the loop, so that a flood of frames waits behind everyone else.
+  app.register(fastifyWebsocket, { options: { maxPayload: MAX_FRAME_BYTES, allowSynchronousEvents: false } })
   app.register(async () => {
+    app.repositories.paymentFiles.recover()
     if (isEmpty(db)) await seedDemoData(db, now())
     refreshStatistics(db)
   })
+  const retention = {
+    shareLinkLifetime: app.shareLinkLifetime,
+    endedMessagingSessionsKept: ENDED_SESSION_KEPT,
+    attemptsForgottenAfter: FORGET_AFTER,
+  }
+  const sweep = () => sweepExpired(db, now().getTime(), retention)
+  let sweeps: NodeJS.Timeout | undefined
+  app.addHook('onReady', async () => {
+    sweep()
+    sweeps = setInterval(sweep, SWEEP_INTERVAL).unref()
+  })
+  app.addHook('preClose', async () => clearInterval(sweeps))
 
   app.register(marketplaceApi, { prefix: '/api' })
   app.register(messagingApi, { prefix: '/im', ...options.messaging })

@@ -1,9 +1,14 @@
-/** Starts the reference marketplace: PORT, HOST, DATA_DIR and ADMIN_TOKEN come from the environment. */
+/**
+ * Starts the reference marketplace: PORT, HOST, DATA_DIR, ADMIN_TOKEN, IM_ALLOWED_ORIGINS and
+ * SHARE_LINK_DAYS come from the environment.
+ */
 import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { existsSync } from 'node:fs'
 import { buildServer } from './app.ts'
+import { DataDirInUse } from './db/data-dir-lock.ts'
 import { DEMO_ACCOUNTS } from './db/seed/index.ts'
+import { DAY } from './lib/time.ts'
 
 const port = Number(process.env.PORT ?? 8080)
 if (!Number.isInteger(port) || port < 0 || port > 65535) {
@@ -21,13 +26,29 @@ const allowedOrigins = (process.env.IM_ALLOWED_ORIGINS ?? '')
   .map((origin) => origin.trim())
   .filter(Boolean)
 
-const app = buildServer({
-  dataDir,
-  adminToken: process.env.ADMIN_TOKEN || undefined,
-  appDir,
-  logger: true,
-  messaging: { allowedOrigins },
-})
+// How long a share link opens its document, in days.
+const shareLinkDays = Number(process.env.SHARE_LINK_DAYS ?? 30)
+if (!Number.isFinite(shareLinkDays) || shareLinkDays <= 0) {
+  console.error(`SHARE_LINK_DAYS must be a number of days above 0, not "${process.env.SHARE_LINK_DAYS}"`)
+  process.exit(1)
+}
+
+const app = (() => {
+  try {
+    return buildServer({
+      dataDir,
+      adminToken: process.env.ADMIN_TOKEN || undefined,
+      appDir,
+      logger: true,
+      messaging: { allowedOrigins },
+      shareLinkLifetime: shareLinkDays * DAY,
+    })
+  } catch (error) {
+    if (!(error instanceof DataDirInUse)) throw error
+    console.error(error.message)
+    process.exit(1)
+  }
+})()
 const address = await app.listen({ port, host })
 
 const shown = address.replace('0.0.0.0', 'localhost')

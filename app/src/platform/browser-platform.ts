@@ -1,4 +1,5 @@
 import { createBrowser } from './browser.ts'
+import { createBrowserClock } from './clock.ts'
 import { createBrowserCloud } from './cloud.ts'
 import { createBrowserCookies } from './cookies.ts'
 import { createBrowserCredentials } from './credentials.ts'
@@ -39,6 +40,7 @@ export function createBrowserPlatform(options: { apiBase: () => string }): Platf
     browser,
     share: createBrowserShare(),
     files: createBrowserFiles(),
+    clock: createBrowserClock(),
     console,
   }
 }

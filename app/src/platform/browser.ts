@@ -1,6 +1,6 @@
 import type { Browser } from './types.ts'
 
-export const isWebAddress = (url: string) => /^https?:\/\//i.test(url.trim())
+const isWebAddress = (url: string) => /^https?:\/\//i.test(url.trim())
 
 export function createBrowser(): Browser {
   return {

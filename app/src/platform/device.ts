@@ -9,9 +9,7 @@ const brands: [RegExp, string][] = [
   [/iPhone|iPad|Macintosh/i, 'apple'],
 ]
 
-export function describeUserAgent(
-  userAgent: string,
-): Pick<DeviceInfo, 'platform' | 'brand' | 'model' | 'system'> {
+function describeUserAgent(userAgent: string): Pick<DeviceInfo, 'platform' | 'brand' | 'model' | 'system'> {
   const android = /Android ([\d.]+)(?:;[^;)]*)*?;\s*([^;)]+?)(?: Build|\))/.exec(userAgent)
   const ios = /(iPhone|iPad)[^)]*OS ([\d_]+)/.exec(userAgent)
   const brand = brands.find(([pattern]) => pattern.test(userAgent))?.[1] ?? ''

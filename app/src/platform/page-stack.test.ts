@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { defineComponent, h, ref } from 'vue'
+import { defineComponent, h, nextTick, ref } from 'vue'
 import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
 import App from '@/App.vue'
 import { createAppStore, key } from '@/store'
@@ -14,12 +14,15 @@ import {
   onHide,
   onLoad,
   onNavigationBarButtonTap,
+  onReachBottom,
   onShow,
   onUnload,
   reLaunch,
+  reachBottom,
   redirectTo,
   resetPageStack,
   tapNavigationBarButton,
+  topPage,
   type HistoryAdapter,
 } from './page-stack'
 
@@ -154,5 +157,34 @@ describe('the page stack', () => {
     await navigateTo('/pages/b/b')
     const frames = wrapper.findAll('section.page-frame')
     expect(frames.map((frame) => (frame.element as HTMLElement).style.display)).toEqual(['none', ''])
+  })
+
+  it('forgets the hooks of a component inside a page once that component is gone', async () => {
+    const picker = defineComponent({
+      setup() {
+        onReachBottom(() => events.push('picker:more'))
+        onShow(() => events.push('picker:show'))
+        return () => h('ul')
+      },
+    })
+    const open = ref(true)
+    const page = defineComponent({
+      setup() {
+        onReachBottom(() => events.push('page:more'))
+        return () => (open.value ? h(picker) : h('p'))
+      },
+    })
+    installPageStack({ resolve: () => Promise.resolve(page) })
+    await navigateTo('/pages/a/a')
+    reachBottom(topPage()!)
+    expect(events).toEqual(['picker:show', 'page:more', 'picker:more'])
+
+    open.value = false
+    await nextTick()
+    events.length = 0
+    reachBottom(topPage()!)
+    await navigateTo('/pages/b/b')
+    navigateBack()
+    expect(events).toEqual(['page:more'])
   })
 })

@@ -3,7 +3,16 @@
  * only the top one shows. Browser history is kept one entry per page, so the browser's back button
  * and a phone's back key arrive as a back press that the top page may intercept.
  */
-import { inject, markRaw, reactive, shallowReactive, type Component, type InjectionKey } from 'vue'
+import {
+  getCurrentInstance,
+  inject,
+  markRaw,
+  onUnmounted,
+  reactive,
+  shallowReactive,
+  type Component,
+  type InjectionKey,
+} from 'vue'
 
 export interface PageRecord {
   id: number
@@ -90,7 +99,7 @@ export function topPage(): LivePage | undefined {
   return stack[stack.length - 1]
 }
 
-export function parseUrl(url: string): { route: string; query: Record<string, string> } {
+function parseUrl(url: string): { route: string; query: Record<string, string> } {
   const [path = '', search = ''] = url.split('?', 2)
   const query: Record<string, string> = {}
   for (const pair of search.split('&')) {
@@ -271,7 +280,14 @@ export function reachBottom(page: LivePage): void {
 function register<K extends HookName>(name: K, hook: HookMap[K]): void {
   const page = inject(PAGE_KEY, undefined)
   if (!page) return
-  ;(page.hooks[name] as HookMap[K][]).push(hook)
+  const hooks = page.hooks[name] as HookMap[K][]
+  hooks.push(hook)
+  // A component inside the page (a picker in a pop-up, say) may go while the page stays.
+  if (!getCurrentInstance()) return
+  onUnmounted(() => {
+    const at = hooks.indexOf(hook)
+    if (at >= 0) hooks.splice(at, 1)
+  })
 }
 
 export const onLoad = (hook: HookMap['load']) => register('load', hook)
@@ -296,10 +312,6 @@ export function useTitleBar() {
   }
 }
 
-/** The page a component is rendered in; for tests and the host. */
-export function usePage(): LivePage | undefined {
-  return inject(PAGE_KEY, undefined)
-}
 
 /** Empties the stack; for tests. */
 export function resetPageStack(): void {

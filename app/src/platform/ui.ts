@@ -1,5 +1,5 @@
 import { createApp, h, ref } from 'vue'
-import { allowMultipleToast, closeToast, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant'
+import { allowMultipleToast, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant'
 import 'vant/es/toast/style/index'
 import type { Ui } from './types.ts'
 import { loadActionSheet, loadDialog, loadNotify } from './vant-on-demand.ts'
@@ -68,6 +68,3 @@ export function createBrowserUi(): Ui {
     actionSheet,
   }
 }
-
-/** Closes every toast; for leaving a screen with nothing left standing. */
-export const closeAllToasts = () => closeToast(true)

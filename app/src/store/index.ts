@@ -4,7 +4,7 @@ import { createStore, useStore as useVuexStore, type Store } from 'vuex'
 import { app, type AppState } from './modules/app.ts'
 import { user, type UserState } from './modules/user.ts'
 
-export interface RootState {
+interface RootState {
   user: UserState
   app: AppState
 }

@@ -1,10 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest'
+import { spawn } from 'node:child_process'
+import { once } from 'node:events'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../app.ts'
 import { startServer, type TestServer } from '../../test/server.ts'
+import { DataDirInUse } from './data-dir-lock.ts'
 import { listMigrations } from './migrate.ts'
 
 const servers: TestServer[] = []
@@ -78,5 +81,58 @@ describe('database', () => {
     expect(db.prepare('SELECT COUNT(*) FROM sale_order_lines WHERE delivered > quantity').pluck().get()).toBe(
       0,
     )
+  })
+})
+
+describe('the data directory lock', () => {
+  const dirs: string[] = []
+  afterEach(() => {
+    for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true })
+  })
+  const newDir = () => {
+    const dir = mkdtempSync(join(tmpdir(), 'zendrel-lock-'))
+    dirs.push(dir)
+    return dir
+  }
+  /** Another process that takes the lock, says so, and stays until killed. */
+  const holder = async (dataDir: string) => {
+    const script = `import { lockDataDir } from ${JSON.stringify(new URL('./data-dir-lock.ts', import.meta.url).pathname)}
+      lockDataDir(process.argv[1]); console.log('locked'); setInterval(() => {}, 1000)`
+    const child = spawn(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script, dataDir], {
+      stdio: ['ignore', 'pipe', 'inherit'],
+    })
+    const [line] = (await once(child.stdout!, 'data')) as [Buffer]
+    expect(line.toString()).toContain('locked')
+    return child
+  }
+
+  it('refuses a second server on the same directory, in this process or another, and says why', async () => {
+    const dataDir = newDir()
+    const first = buildServer({ dataDir })
+    await first.ready()
+    expect(() => buildServer({ dataDir })).toThrow(DataDirInUse)
+    expect(() => buildServer({ dataDir })).toThrow(/Another server is already running on the data directory/)
+    await first.close()
+    const second = buildServer({ dataDir })
+    await second.ready()
+    await second.close()
+
+    const other = await holder(dataDir)
+    try {
+      expect(() => buildServer({ dataDir })).toThrow(DataDirInUse)
+    } finally {
+      other.kill('SIGKILL')
+      await once(other, 'exit')
+    }
+  })
+
+  it('starts after a server that crashed while holding the lock', async () => {
+    const dataDir = newDir()
+    const crashed = await holder(dataDir)
+    crashed.kill('SIGKILL')
+    await once(crashed, 'exit')
+    const app = buildServer({ dataDir })
+    await app.ready()
+    await app.close()
   })
 })

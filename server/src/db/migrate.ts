@@ -3,7 +3,7 @@
  * them in schema_migrations so that every start applies only what is new.
  */
 import { readdirSync, readFileSync } from 'node:fs'
-import type { Db } from './connection.ts'
+import type Database from 'better-sqlite3'
 
 const MIGRATIONS_DIR = new URL('./migrations/', import.meta.url)
 const MIGRATION_FILE = /^(\d+)-[\w-]+\.sql$/
@@ -25,7 +25,7 @@ export function listMigrations(): Migration[] {
     .sort((a, b) => a.version - b.version)
 }
 
-export function migrate(db: Db): void {
+export function migrate(db: Database.Database): void {
   db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
     version INTEGER PRIMARY KEY,
     name TEXT NOT NULL,

@@ -132,8 +132,25 @@ describe('compileCriteria', () => {
       text: '{"criterionList":[{"property":"id","operator":"EQ","value":1e400}]}',
       message: '查询条件 id 的值不正确',
     },
+    { text: query([{ property: { toString: 1 }, operator: 'EQ', value: 1 }]), message: '查询属性应为文字' },
+    { text: query([{ property: ['id'], operator: 'EQ', value: 1 }]), message: '查询属性应为文字' },
+    {
+      text: query([], { sort: [{ property: { toString: 1 }, direction: 'ASC' }] }),
+      message: '查询属性应为文字',
+    },
+    { text: '{"page":{"page":1e400}}', message: '页码应为正整数' },
+    { text: '{"page":{"pageSize":1e400}}', message: '每页条数应为正整数' },
+    { text: '{"page":{"page":"Infinity"}}', message: '页码应为正整数' },
   ])('refuses $text with "$message"', ({ text, message }) => {
     expect(compileCriteria(text, columns)).toEqual({ ok: false, message })
+  })
+
+  it('binds an IN list as one parameter, so that every length shares one statement', () => {
+    const compiled = [[1], [1, '2'], Array.from({ length: 1000 }, (_, i) => i)].map((value) =>
+      compileCriteria(query([{ property: 'id', operator: 'IN', value }]), columns),
+    )
+    expect(new Set(compiled.map((c) => (c.ok ? c.where : c.message))).size).toBe(1)
+    expect(compiled[1]).toMatchObject({ ok: true, params: ['[1,2]'] })
   })
 
   it('refuses nesting deeper than any screen builds', () => {
@@ -268,7 +285,12 @@ function holds(doc: Doc, criterion: Row): boolean | null {
 }
 
 const HOSTILE = ["' OR '1'='1", '1; DROP TABLE docs', '"); --', 'store_id', '%', '\u0000', '１２３', '', ' ']
-const WEIRD = [null, true, [], {}, [[1]], { $gt: 1 }, 1e300, -0, 2 ** 60, 'NaN']
+// INFINITE stands for 1e400 in the text, which JSON.parse reads as Infinity and JSON.stringify cannot write.
+const INFINITE = '<1e400>'
+const WEIRD = [null, true, [], {}, [[1]], { $gt: 1 }, 1e300, -0, 2 ** 60, 'NaN', 'Infinity', INFINITE]
+// Properties that are no text, one of them with a toString that String() cannot call.
+const NOT_TEXT: unknown[] = [{ toString: 1 }, { valueOf: 1, toString: 1 }, ['id'], 7, null]
+const withInfinity = (json: string) => json.replaceAll(`"${INFINITE}"`, '1e400')
 
 function validCriterion(random: Random, depth: number): Row {
   if (depth < 3 && random.chance(0.3)) {
@@ -301,7 +323,7 @@ function hostileCriterion(random: Random, depth: number): unknown {
   switch (random.int(0, 6)) {
     case 0:
       return {
-        property: random.pick([...HOSTILE, 'storeId', 'constructor', 'toString']),
+        property: random.pick([...HOSTILE, ...NOT_TEXT, 'storeId', 'constructor', 'toString']),
         operator: 'EQ',
         value: 1,
       }
@@ -340,23 +362,25 @@ describe('criteria under fuzzing', () => {
       const text =
         round % 10 === 9
           ? random.pick(['{', 'null', '1', '"x"', '{"criterionList":{}}', '{"sort":"id"}', '{"page":[]}'])
-          : JSON.stringify({
-              criterionList: random.chance(0.1)
-                ? random.pick(WEIRD)
-                : Array.from({ length: random.int(0, 4) }, () => hostileCriterion(random, 1)),
-              sort: random.chance(0.3)
-                ? [
-                    {
-                      property: random.pick([...HOSTILE, 'id', 'title']),
-                      direction: random.pick(['ASC', 'desc', 'UP', null]),
-                    },
-                  ]
-                : [],
-              page: {
-                page: random.pick([1, 2, 0, -3, 'x', 1e9, null, 2.5]),
-                pageSize: random.pick([10, 0, 1e6, 'all', 3]),
-              },
-            })
+          : withInfinity(
+              JSON.stringify({
+                criterionList: random.chance(0.1)
+                  ? random.pick(WEIRD)
+                  : Array.from({ length: random.int(0, 4) }, () => hostileCriterion(random, 1)),
+                sort: random.chance(0.3)
+                  ? [
+                      {
+                        property: random.pick([...HOSTILE, ...NOT_TEXT, 'id', 'title']),
+                        direction: random.pick(['ASC', 'desc', 'UP', null]),
+                      },
+                    ]
+                  : [],
+                page: {
+                  page: random.pick([1, 2, 0, -3, 'x', 1e9, null, 2.5, INFINITE, 'Infinity']),
+                  pageSize: random.pick([10, 0, 1e6, 'all', 3, INFINITE]),
+                },
+              }),
+            )
       const answer = list(text)
       if (!answer.meta.success) {
         expect(answer.meta.message, text).toMatch(/\S/)

@@ -14,8 +14,9 @@ import {
 } from '@zendrel/wire'
 import { cachedRows, cachedStatement, type Db } from '../db/connection.ts'
 import { ok, refuse } from './envelope.ts'
+import { MAX_PAGE } from './fields.ts'
 
-export type ColumnType = 'integer' | 'text' | 'time'
+type ColumnType = 'integer' | 'text' | 'time'
 
 export interface ColumnDef {
   /** A fixed SQL expression, e.g. "o.create_time"; never built from input. */
@@ -31,7 +32,7 @@ export interface ResourceColumns<P extends string = string> {
   defaultSort?: { property: P; direction: 'ASC' | 'DESC' }[]
 }
 
-export type Param = string | number
+type Param = string | number
 
 export type CompiledCriteria =
   | {
@@ -57,8 +58,6 @@ const MAX_CONDITIONS = 200
 const MAX_LIST = 1000
 const MAX_VALUE_LENGTH = 500
 const MAX_SORT = 10
-// Far beyond any real list, and keeps (page - 1) * pageSize an exact integer.
-const MAX_PAGE = 1_000_000
 
 const SQL_OPERATORS: Partial<Record<OperatorName, string>> = {
   EQ: '=',
@@ -87,12 +86,12 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value)
 
 /** A property as it may appear in a message: short, and only as text. */
-const named = (property: unknown) => String(property).slice(0, 40)
+const named = (property: string) => property.slice(0, 40)
 
 function lookup(resource: ResourceColumns, property: unknown): ColumnDef {
-  if (typeof property !== 'string' || !Object.hasOwn(resource.columns, property)) {
-    return fail(`不支持按 ${named(property)} 查询`)
-  }
+  // An object's own toString (or none at all) would throw in a template; nothing but text is a name.
+  if (typeof property !== 'string') return fail('查询属性应为文字')
+  if (!Object.hasOwn(resource.columns, property)) return fail(`不支持按 ${named(property)} 查询`)
   return resource.columns[property]!
 }
 
@@ -181,8 +180,9 @@ class Compiler {
     const items = Array.isArray(value) ? value : [value]
     if (items.length > MAX_LIST) return fail(`查询条件 ${named(name)} 的值过多`)
     if (!items.length) return op === 'IN' ? NEVER : '1'
-    const marks = items.map((item: unknown) => this.bind(scalar(item, def, 'EQ', name)))
-    return `${def.column} ${op === 'IN' ? 'IN' : 'NOT IN'} (${marks.join(', ')})`
+    // One parameter for the whole list: a placeholder per value would make (and cache) a statement per length.
+    const values = JSON.stringify(items.map((item: unknown) => scalar(item, def, 'EQ', name)))
+    return `${def.column} ${op === 'IN' ? 'IN' : 'NOT IN'} (SELECT value FROM json_each(${this.bind(values)}))`
   }
 
   private bind(param: Param): string {

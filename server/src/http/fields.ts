@@ -6,12 +6,33 @@ import { Type } from '@sinclair/typebox'
 
 export const LABEL = 'x-label'
 export const MESSAGE = 'x-message'
+/**
+ * Ajv turns the form text "Infinity" (or "1e400") into Infinity, which its integer check lets
+ * through and its range checks skip (they run only on finite numbers, as would a keyword of type
+ * number): every number field says it must be finite, checked whatever the value's type.
+ */
+const FINITE = 'x-finite'
 
-/** The annotations above, for Ajv's strict mode. */
+/** Far beyond any real list, and keeps (page - 1) * pageSize an exact integer. */
+export const MAX_PAGE = 1_000_000
+
+/** The annotations above, for Ajv's strict mode, and the check of finite numbers. */
 export const FIELD_KEYWORDS = [
   { keyword: LABEL, schemaType: 'string' },
   { keyword: MESSAGE, schemaType: 'string' },
+  {
+    keyword: FINITE,
+    schemaType: 'boolean',
+    errors: false,
+    validate: (_: boolean, value: unknown) => typeof value !== 'number' || Number.isFinite(value),
+  },
 ] as const
+
+/** A whole number; without a maximum of its own, at most what a number keeps exactly. */
+function integer(options: { minimum?: number; maximum?: number; label?: string } = {}) {
+  const { label, maximum = Number.MAX_SAFE_INTEGER, ...limits } = options
+  return Type.Integer({ ...limits, maximum, [FINITE]: true, ...(label ? { [LABEL]: label } : {}) })
+}
 
 export const Fields = {
   /** A required text that is more than blanks. */
@@ -43,10 +64,10 @@ export const Fields = {
       [MESSAGE]: `${label}应为 yyyy-MM-dd 格式的日期`,
     }),
 
-  integer: (options: { minimum?: number; maximum?: number; label?: string } = {}) => {
-    const { label, ...limits } = options
-    return Type.Integer({ ...limits, ...(label ? { [LABEL]: label } : {}) })
-  },
+  integer,
+
+  /** A page number of a list. */
+  page: () => Type.Optional(integer({ minimum: 1, maximum: MAX_PAGE, label: '页码' })),
 
   /** One of a few whole numbers; an enum rather than a union so that form texts are coerced once. */
   oneOf: <T extends number>(values: readonly T[]) => Type.Unsafe<T>({ type: 'integer', enum: values }),

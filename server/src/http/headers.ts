@@ -13,6 +13,8 @@ export const CONTENT_SECURITY_POLICY = [
   "object-src 'none'",
   "base-uri 'self'",
   "form-action 'self'",
+  // No other site may frame a page of ours (and trick a tap through it).
+  "frame-ancestors 'self'",
 ].join('; ')
 
 export function addSecurityHeaders(app: FastifyInstance): void {
@@ -22,6 +24,8 @@ export function addSecurityHeaders(app: FastifyInstance): void {
     const type = reply.getHeader('content-type')
     if (typeof type === 'string' && type.startsWith('text/html')) {
       reply.header('Content-Security-Policy', CONTENT_SECURITY_POLICY)
+      // For browsers that do not know frame-ancestors.
+      reply.header('X-Frame-Options', 'SAMEORIGIN')
     }
     return payload
   })

@@ -11,7 +11,7 @@ import { startServer, type TestServer } from '../../test/server.ts'
 import { imRoute } from '../messaging/route.ts'
 import type { MessagingSessions } from '../messaging/sessions/repository.ts'
 import { ok, refuse } from './envelope.ts'
-import { Fields } from './fields.ts'
+import { FIELD_KEYWORDS, Fields } from './fields.ts'
 import { apiRoute, routeUrl, type MatchesTable } from './route.ts'
 
 /** Every key of each table, once: a key missing here or not in the table does not compile. */
@@ -102,8 +102,9 @@ describe('a route that differs from its entry', () => {
   })
 
   it('does not compile, on either side of the call', async () => {
-    // Registered on a bare instance: the point is the compiler's answer, checked by `npm run typecheck`.
-    const app = Fastify()
+    // Registered on a bare instance (with the fields' keywords): the point is the compiler's answer,
+    // checked by `npm run typecheck`.
+    const app = Fastify({ ajv: { customOptions: { keywords: [...FIELD_KEYWORDS] } } })
     const sessions = {} as MessagingSessions
 
     apiRoute(app, endpoint('/sell/cancel'), {

@@ -26,7 +26,7 @@ type SessionOf<R extends SessionRule> = R extends 'required'
     ? StoreSession | null
     : null
 
-export interface RouteContext<F, S> {
+interface RouteContext<F, S> {
   fields: F
   session: S
   request: FastifyRequest

@@ -8,6 +8,8 @@ import { hashSecret, newToken } from '../lib/tokens.ts'
 
 export const SESSION_COOKIE = 'BUYER_LOGIN_TOKEN_NAME'
 const SESSION_LIFETIME = 30 * DAY
+/** Phones and browsers an account may be signed in on at once; a further sign-in ends the least used. */
+export const SESSIONS_PER_ACCOUNT = 20
 const EXTEND_AFTER = HOUR
 
 /** Who is signed in. A clerk acts for the store of the owner, so every query keys on `storeId`. */
@@ -35,6 +37,8 @@ export class SessionStore {
   private readonly extend
   private readonly remove
   private readonly expire
+  private readonly removeOthers
+  private readonly removeBeyondCap
 
   constructor(
     db: Db,
@@ -54,9 +58,17 @@ export class SessionStore {
     this.extend = db.prepare('UPDATE sessions SET last_seen_at = ?, expires_at = ? WHERE id = ?')
     this.remove = db.prepare('DELETE FROM sessions WHERE id = ?')
     this.expire = db.prepare('UPDATE sessions SET expires_at = ? WHERE account_id = ? AND expires_at > ?')
+    this.removeBeyondCap = db.prepare(
+      `DELETE FROM sessions WHERE account_id = :accountId AND id NOT IN
+         (SELECT id FROM sessions WHERE account_id = :accountId ORDER BY last_seen_at DESC, id DESC LIMIT :keep)`,
+    )
+    this.removeOthers = db.prepare('DELETE FROM sessions WHERE account_id = ? AND id <> ? RETURNING id')
   }
 
-  /** Starts a session and answers its token; expired sessions of everyone are swept on the way. */
+  /**
+   * Starts a session and answers its token; expired sessions of everyone are swept on the way, and
+   * the account's least used beyond SESSIONS_PER_ACCOUNT end.
+   */
   open(accountId: number, device: Device): string {
     const token = newToken()
     const now = this.now().getTime()
@@ -70,6 +82,7 @@ export class SessionStore {
       now,
       now + SESSION_LIFETIME,
     )
+    this.removeBeyondCap.run({ accountId, keep: SESSIONS_PER_ACCOUNT })
     return token
   }
 
@@ -88,6 +101,11 @@ export class SessionStore {
 
   close(sessionId: number): void {
     this.remove.run(sessionId)
+  }
+
+  /** Ends the account's sessions but `keep` (and with them their messaging sessions); answers their ids. */
+  endOthers(accountId: number, keep: number): number[] {
+    return this.removeOthers.pluck().all(accountId, keep) as number[]
   }
 
   /** Ends every session of an account at once; answers how many were live. */

@@ -1,5 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { OWNER, post, signIn, startServer, tableCounts, type TestServer } from '../../test/server.ts'
+import {
+  ADMIN_TOKEN,
+  OWNER,
+  post,
+  signIn,
+  startServer,
+  tableCounts,
+  type TestServer,
+} from '../../test/server.ts'
+import { imSignIn } from '../messaging/testing.ts'
 
 let server: TestServer
 let token: string
@@ -119,6 +128,69 @@ describe('refused fields', () => {
   })
 })
 
+describe('numbers beyond the finite', () => {
+  // Form texts that Ajv coerces to Infinity; JSON's 1e400 parses to it as well.
+  const FORM = (url: string, cookie: string, payload: string) => ({
+    method: 'POST' as const,
+    url,
+    headers: { 'content-type': 'application/x-www-form-urlencoded', cookie },
+    payload,
+  })
+
+  it.each([
+    { field: 'sellPrice=Infinity', message: '售价格式不对' },
+    { field: 'sellPrice=-Infinity', message: '售价格式不对' },
+    { field: 'sellPrice=1e400', message: '售价格式不对' },
+    { field: 'sellPrice=1e20', message: '售价格式不对' },
+  ])('refuses a sale price of $field and keeps the stored one', async ({ field, message }) => {
+    const before = server.app.db.prepare('SELECT id, sell_price FROM stock').all()
+    const answer = await server.app.inject(
+      FORM('/api/stock/set-sell-price', `BUYER_LOGIN_TOKEN_NAME=${token}`, `skuId=1&${field}`),
+    )
+    expect(answer.json()).toEqual({ meta: { success: false, code: 1, message } })
+    expect(server.app.db.prepare('SELECT id, sell_price FROM stock').all()).toEqual(before)
+  })
+
+  it.each([
+    { fields: 'page=1e20', message: '页码格式不对' },
+    { fields: 'page=Infinity', message: '页码格式不对' },
+    { fields: 'page=1000001', message: '页码格式不对' },
+    { fields: 'pageSize=Infinity', message: '每页条数格式不对' },
+  ])('refuses a contacts page with $fields in the envelope', async ({ fields, message }) => {
+    const { imToken } = await imSignIn(server.app)
+    const answer = await server.app.inject(FORM('/im/user/page', `IM_TOKEN=${imToken}`, fields))
+    expect(answer.statusCode).toBe(200)
+    expect(answer.json().meta).toMatchObject({ success: false, message })
+  })
+
+  it('refuses an app version numbered 1e400, so later versions still replace the current one', async () => {
+    const body = (versionCode: string) =>
+      `{"appType":8,"versionCode":${versionCode},"versionName":"x","url":"https://a.example/x.apk","level":1}`
+    const publish = (versionCode: string) =>
+      server.app.inject({
+        method: 'POST',
+        url: '/admin/app-version',
+        headers: { 'x-admin-token': ADMIN_TOKEN, 'content-type': 'application/json' },
+        payload: body(versionCode),
+      })
+    expect((await publish('1e400')).json().meta).toMatchObject({ success: false, message: '版本号格式不对' })
+    expect((await publish('100000')).json().meta).toMatchObject({ success: true })
+  })
+})
+
+describe('criteria with a property that is no text', () => {
+  it.each(['/order', '/sell', '/quotation', '/stock/page'])('%s refuses it in the envelope', async (url) => {
+    const criteria = [
+      '{"criterionList":[{"property":{"toString":1},"operator":"EQ","value":1}]}',
+      '{"sort":[{"property":{"toString":1},"direction":"ASC"}]}',
+    ]
+    for (const text of criteria) {
+      const answer = await post(server.app, url, { criteria: text }, { token })
+      expect(answer.meta, text).toMatchObject({ success: false, message: '查询属性应为文字' })
+    }
+  })
+})
+
 describe('answers outside the form rules', () => {
   it('answers a body that is no form with 415 in the envelope', async () => {
     const answer = await server.app.inject({
@@ -135,6 +207,24 @@ describe('answers outside the form rules', () => {
     const answer = await server.app.inject({ method: 'POST', url: '/api/no-such-thing' })
     expect(answer.statusCode).toBe(404)
     expect(answer.json().meta).toMatchObject({ success: false })
+  })
+
+  it.each([
+    { case: 'a path part over 100 characters', url: `/api/sell/detail/${'9'.repeat(101)}`, status: 414 },
+    { case: 'a malformed escape', url: '/api/sell/detail/%E0%A4%A', status: 400 },
+    { case: 'a malformed escape under /im', url: '/im/user/%E0%A4%A', status: 400 },
+  ])('answers $case in the envelope without echoing it', async ({ url, status }) => {
+    const answer = await server.app.inject({ method: 'POST', url })
+    expect(answer.statusCode).toBe(status)
+    expect(answer.json().meta).toMatchObject({ success: false, code: 1 })
+    expect(answer.body).not.toMatch(/%E0|9{50}/)
+  })
+
+  it('answers a query over the head limit in the envelope', async () => {
+    const address = await server.app.listen({ port: 0, host: '127.0.0.1' })
+    const response = await fetch(`${address}/api/sell?criteria=${'x'.repeat(20_000)}`)
+    expect(response.status).toBe(431)
+    expect(await response.json()).toEqual({ meta: { success: false, code: 1, message: '请求头过大' } })
   })
 
   it('answers a crash with 500 in the envelope and keeps nothing of the half-done change', async () => {

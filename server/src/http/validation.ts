@@ -18,7 +18,7 @@ interface VerboseError extends FastifySchemaValidationError {
   parentSchema?: FieldSchema
 }
 
-export function describeValidationError(error: VerboseError): string {
+function describeValidationError(error: VerboseError): string {
   const missing = error.keyword === 'required' ? String(error.params.missingProperty) : undefined
   const key = missing ?? error.instancePath.split('/')[1]
   if (!key) return '请求参数不正确'

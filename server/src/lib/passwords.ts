@@ -1,14 +1,24 @@
 /** Password hashes: scrypt with a salt of its own per password, stored with their parameters. */
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto'
+import { ConcurrencyLimit } from './concurrency-limit.ts'
 
 const COST = { N: 16384, r: 8, p: 1 }
 const KEY_LENGTH = 32
+/**
+ * scrypt runs on libuv's pool of 4 threads, which file reads share: two at most, so that a burst of
+ * sign-ins leaves the others to serve files.
+ */
+export const SCRYPT_CONCURRENCY = 2
+export const scryptRuns = new ConcurrencyLimit(SCRYPT_CONCURRENCY)
 
 function derive(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
-  return new Promise((resolve, reject) =>
-    scrypt(password.normalize('NFC'), salt, KEY_LENGTH, options, (error, key) =>
-      error ? reject(error) : resolve(key),
-    ),
+  return scryptRuns.run(
+    () =>
+      new Promise((resolve, reject) =>
+        scrypt(password.normalize('NFC'), salt, KEY_LENGTH, options, (error, key) =>
+          error ? reject(error) : resolve(key),
+        ),
+      ),
   )
 }
 

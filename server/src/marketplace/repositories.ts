@@ -46,7 +46,7 @@ export function marketplaceRepositories(db: Db, now: () => Date) {
   }
 }
 
-export type MarketplaceRepositories = ReturnType<typeof marketplaceRepositories>
+type MarketplaceRepositories = ReturnType<typeof marketplaceRepositories>
 
 declare module 'fastify' {
   interface FastifyInstance {

@@ -5,9 +5,10 @@
 import type { WebSocket } from 'ws'
 import { IM_COMMAND, SESSION_EXPIRED, buildImFrame, type ImFrame } from '@zendrel/wire'
 import type { ImSession } from './sessions/repository.ts'
+import { SOCKETS_PER_SESSION } from './socket-limits.ts'
 
 export const CLOSE_SESSION_ENDED = 4001
-export const CLOSE_DROPPED = 4000
+const CLOSE_DROPPED = 4000
 const CLOSE_GOING_AWAY = 1001
 /** How long a shutdown waits for the close handshakes, so that acknowledgements in flight are kept. */
 const SHUTDOWN_WAIT = 2000
@@ -21,10 +22,18 @@ export interface Connection {
 export class Connections {
   private readonly byUser = new Map<number, Set<Connection>>()
 
+  /** Adds a socket; beyond SOCKETS_PER_SESSION of one session, the oldest of them is closed. */
   add(connection: Connection): void {
     const { userId } = connection.session
     let set = this.byUser.get(userId)
     if (!set) this.byUser.set(userId, (set = new Set()))
+    // A set keeps the order sockets were added in: the first of the session's is its oldest.
+    const ofSession = [...set].filter(
+      (other) => other.session.id === connection.session.id && other.socket.readyState <= other.socket.OPEN,
+    )
+    for (const oldest of ofSession.slice(0, Math.max(0, ofSession.length - SOCKETS_PER_SESSION + 1))) {
+      oldest.socket.close(CLOSE_DROPPED)
+    }
     set.add(connection)
     connection.socket.once('close', () => {
       set.delete(connection)

@@ -13,6 +13,15 @@ import {
 } from '@zendrel/wire'
 import { admin, post } from '../../test/server.ts'
 import { hashSecret, newToken } from '../lib/tokens.ts'
+import { insertMessage } from './messages/repository.ts'
+import {
+  BACKLOG_PAGE,
+  MAX_FRAME_BYTES,
+  MAX_UNREAD_ITEMS,
+  REPORT_INTERVAL,
+  REPORT_SLICE,
+  SOCKETS_PER_SESSION,
+} from './socket-limits.ts'
 import { ImClient, imPost, imSignIn, newBuyer, sendAs, startLiveServer, untilDelivered } from './testing.ts'
 
 let server: Awaited<ReturnType<typeof startLiveServer>>
@@ -59,12 +68,60 @@ describe('admission', () => {
     expect(await rejection(server.wsUrl, headers)).toBe(101)
   })
 
-  it('tells a socket with an unknown token that its session expired, and closes it', async () => {
-    server = await startLiveServer()
-    const client = new ImClient(server.wsUrl, { origin: server.origin, imToken: 'not-a-token' })
-    const closed = await client.closed()
+  it('refuses a forged token at the upgrade', async () => {
+    await signedInClient()
+    expect(await rejection(server.wsUrl, { origin: server.origin, cookie: 'IM_TOKEN=forged' })).toBe(401)
+  })
+
+  it('tells a token whose session has ended that it expired, and closes it before reading a frame', async () => {
+    const { imToken, me } = await signedInClient()
+    await admin(server.app, { method: 'POST', url: '/im/expire-session', body: { userId: me.id } })
+    const client = new ImClient(server.wsUrl, { origin: server.origin, imToken })
+    client.socket.once('open', () => client.send(encodeAppFrame(IM_COMMAND.unread, { data: { items: [] } })))
+    expect((await client.closed()).code).toBe(4001)
     expect(client.frames).toEqual([buildImFrame({ command: 2, success: false, code: SESSION_EXPIRED })])
-    expect(closed.code).toBe(4001)
+  })
+
+  it('closes a socket that sends a frame over the payload limit', async () => {
+    const { client } = await signedInClient()
+    client.send('x'.repeat(MAX_FRAME_BYTES + 1))
+    expect((await client.closed()).code).toBe(1009)
+  })
+})
+
+describe('what one session may cost', () => {
+  it(`keeps ${SOCKETS_PER_SESSION} sockets per session and closes the oldest for a further one`, async () => {
+    const { client: first, imToken } = await signedInClient()
+    const others = []
+    for (let i = 0; i < SOCKETS_PER_SESSION; i++) {
+      others.push(await ImClient.open(server.wsUrl, { origin: server.origin, imToken }))
+    }
+    expect((await first.closed()).code).toBe(4000)
+    for (const client of others) {
+      client.send('ping')
+      await client.until((c) => c.frames.includes(IM_PONG), 'pong')
+    }
+  })
+
+  it('sends a long backlog in pages, each read after the last was written, in order and once', async () => {
+    server = await startLiveServer()
+    const { imToken, me } = await imSignIn(server.app)
+    const buyer = await newBuyer(server.app, 'buyer')
+    const sent = server.app.db.transaction(() =>
+      Array.from({ length: 2 * BACKLOG_PAGE + 50 }, (_, i) => {
+        const message = { fromId: buyer.id, destId: me.id, type: 1, content: `m${i}` }
+        return insertMessage(server.app.db, message, Date.now()).id
+      }),
+    )()
+    const pages = vi.spyOn(server.app.messaging.messages, 'undeliveredBetween')
+    const client = await ImClient.open(server.wsUrl, { origin: server.origin, imToken })
+    const fromBuyer = (c: ImClient) => c.messages().filter((m) => m.fromId === buyer.id)
+    await client.until((c) => fromBuyer(c).length === sent.length, 'the backlog')
+    expect(fromBuyer(client).map((m) => m.id)).toEqual(sent)
+    const sizes = pages.mock.results.map((result) => (result.value as unknown[]).length)
+    expect(sizes.length).toBeGreaterThanOrEqual(3)
+    expect(Math.max(...sizes)).toBe(BACKLOG_PAGE)
+    expect(new Set(client.messages().map((m) => m.id)).size).toBe(client.messages().length)
   })
 })
 
@@ -157,14 +214,78 @@ describe('frames', () => {
       buildImFrame({ command: 6, type: 1 }, { items: [{ id: buyer.id, unread: 2 }] }),
     )
   })
+  const counts = (items: unknown[]) =>
+    encodeAppFrame(6, buildImFrame({ command: 6, type: UNREAD_TYPE.counts }, { force: true, items }))
+  const countAnswers = (client: ImClient) =>
+    client.frames.filter(
+      (f): f is ImFrame => f !== IM_PONG && f.meta.command === 6 && f.meta.type === UNREAD_TYPE.counts,
+    )
+
+  it('answers a 6/1 of as many items as a conversation list holds with two statements a slice, not two per item', async () => {
+    const { client, me } = await signedInClient()
+    const buyer = await newBuyer(server.app, 'buyer')
+    const sent = [
+      await sendAs(server.app, buyer.id, me.id, 'a'),
+      await sendAs(server.app, buyer.id, me.id, 'b'),
+    ]
+    await untilDelivered(
+      server.app,
+      sent.map((m) => m.id),
+    )
+    const items = Array.from({ length: MAX_UNREAD_ITEMS }, (_, i) =>
+      i === 0
+        ? { id: buyer.id, unread: 1, lastMsgId: sent[1]!.id }
+        : { id: 100_000 + i, unread: 0, lastMsgId: 1 },
+    )
+    const prepare = vi.spyOn(server.app.db, 'prepare')
+    client.send(counts(items))
+    await client.until((c) => countAnswers(c).length === 1, '6/1')
+    const answer = countAnswers(client)[0]!.data as { items: { id: number; unread: number }[] }
+    expect(answer.items).toHaveLength(MAX_UNREAD_ITEMS)
+    expect(answer.items[0]).toEqual({ id: buyer.id, unread: 1 })
+    expect(prepare.mock.calls.length).toBeLessThanOrEqual(2 * Math.ceil(MAX_UNREAD_ITEMS / REPORT_SLICE) + 1)
+  })
+
+  it('refuses a 6/1 of more items than a conversation list holds with a failure frame, and keeps the socket', async () => {
+    const { client } = await signedInClient()
+    const apply = vi.spyOn(server.app.messaging.reads, 'applyReports')
+    const items = Array.from({ length: MAX_UNREAD_ITEMS + 1 }, (_, i) => ({
+      id: i + 1,
+      unread: 0,
+      lastMsgId: 1,
+    }))
+    client.send(counts(items))
+    await client.until((c) => c.frames.some((f) => f !== IM_PONG && f.meta.command === 3), 'failure')
+    expect(client.frames.at(-1)).toEqual(buildImFrame({ command: 3, success: false, code: -1 }))
+    expect(apply).not.toHaveBeenCalled()
+    client.send('ping')
+    await client.until((c) => c.frames.includes(IM_PONG), 'pong')
+  })
+
+  it('takes one report per socket at a time: one sent meanwhile is refused, one sent after is answered', async () => {
+    const { client } = await signedInClient()
+    const apply = vi.spyOn(server.app.messaging.reads, 'applyReports')
+    const items = [{ id: 1, unread: 0, lastMsgId: 1 }]
+    const failures = (c: ImClient) => c.frames.filter((f) => f !== IM_PONG && f.meta.command === 3)
+    for (let i = 0; i < 3; i++) client.send(counts(items))
+    await client.until(
+      (c) => countAnswers(c).length === 1 && failures(c).length === 2,
+      'one answer, two refusals',
+    )
+    expect(apply).toHaveBeenCalledTimes(1)
+    const answeredAt = Date.now()
+    client.send(counts(items))
+    await client.until((c) => countAnswers(c).length === 2, 'the later report answered')
+    expect(Date.now() - answeredAt).toBeGreaterThanOrEqual(REPORT_INTERVAL - 20)
+    expect(client.socket.readyState).toBe(WebSocket.OPEN)
+  })
+
   it('reports a failure it could not handle with command 3 and closes, so that the app reconnects', async () => {
     const { client } = await signedInClient()
     vi.spyOn(server.app.messaging.reads, 'applyReports').mockImplementation(() => {
       throw new Error('disk full')
     })
-    client.send(
-      encodeAppFrame(6, buildImFrame({ command: 6, type: UNREAD_TYPE.counts }, { force: true, items: [] })),
-    )
+    client.send(counts([{ id: 1, unread: 0, lastMsgId: 1 }]))
     expect((await client.closed()).code).toBe(1011)
     expect(client.frames.at(-1)).toEqual(buildImFrame({ command: 3, success: false, code: -1 }))
   })
@@ -189,10 +310,8 @@ describe('session end', () => {
     expect((await post(server.app, '/logout', {}, { token })).meta.success).toBe(true)
     expect((await client.closed()).code).toBe(4001)
     expect((await imPost(server.app, '/message/offline-message', imToken)).meta.code).toBe(SESSION_EXPIRED)
-    // A reconnect with the old cookie is told the session is over and gets nothing else.
-    const retry = new ImClient(server.wsUrl, { origin: server.origin, imToken })
-    expect((await retry.closed()).code).toBe(4001)
-    expect(retry.frames).toEqual([buildImFrame({ command: 2, success: false, code: SESSION_EXPIRED })])
+    // Signing out removed the messaging session with its marketplace one: the old cookie opens nothing.
+    expect(await rejection(server.wsUrl, { origin: server.origin, cookie: `IM_TOKEN=${imToken}` })).toBe(401)
   })
 
   it("drops a user's sockets on the admin's word without ending the session", async () => {

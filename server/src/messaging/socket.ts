@@ -1,8 +1,9 @@
 /**
- * The messaging socket "/im/ws". Only pages of an allowed origin may open it, and only with an
- * "IM_TOKEN" cookie; a token that is no longer live is told so (2/90001) and closed, so that the app
- * signs in to messaging again. On open, every message still undelivered that the last offline list
- * did not hand out is sent again; acknowledgements mark messages delivered.
+ * The messaging socket "/im/ws". Only pages of an allowed origin may open it, and only with the
+ * "IM_TOKEN" cookie of a session the service issued: any other token is refused at the upgrade. A
+ * token whose session has ended is told so (2/90001) and closed at once, the only way the app learns
+ * to sign in to messaging again. On open, every message still undelivered that the last offline list
+ * did not hand out is sent again, a page at a time; acknowledgements mark messages delivered.
  */
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { RawData, WebSocket } from 'ws'
@@ -15,11 +16,13 @@ import {
   buildImFrame,
   decodeAppFrame,
   type ImFrame,
+  type UnreadItem,
 } from '@zendrel/wire'
 import { refuse } from '../http/envelope.ts'
 import { CLOSE_SESSION_ENDED, expiredFrame, type Connection } from './connections.ts'
 import type { ReadReport } from './reads/repository.ts'
-import { IM_TOKEN_COOKIE } from './sessions/repository.ts'
+import { IM_TOKEN_COOKIE, type ImSession } from './sessions/repository.ts'
+import { BACKLOG_PAGE, MAX_UNREAD_ITEMS, REPORT_INTERVAL, REPORT_SLICE } from './socket-limits.ts'
 
 export interface SocketOptions {
   /** Origins besides the server's own that may open the socket, e.g. "https://app.example.com". */
@@ -30,7 +33,7 @@ export interface SocketOptions {
 
 const CLOSE_INTERNAL_ERROR = 1011
 
-export function isAllowedOrigin(request: FastifyRequest, allowed: readonly string[]): boolean {
+function isAllowedOrigin(request: FastifyRequest, allowed: readonly string[]): boolean {
   const origin = request.headers.origin
   if (!origin) return false
   const host = request.headers.host
@@ -42,6 +45,41 @@ export function isAllowedOrigin(request: FastifyRequest, allowed: readonly strin
 
 export async function messagingSocket(app: FastifyInstance, options: SocketOptions): Promise<void> {
   const { connections, sessions, messages, reads } = app.messaging
+  /** A report a slice at a time, each its own turn of the loop, so that no request waits on all of it. */
+  const applyInSlices = async (me: number, reports: ReadReport[]): Promise<UnreadItem[]> => {
+    const items: UnreadItem[] = []
+    for (let at = 0; at < reports.length; at += REPORT_SLICE) {
+      if (at > 0) await new Promise((resolve) => setImmediate(resolve))
+      items.push(...reads.applyReports(me, reports.slice(at, at + REPORT_SLICE)))
+    }
+    return items
+  }
+  // The session found while the upgrade was checked; null for a token whose session has ended.
+  const admitted = new WeakMap<FastifyRequest, ImSession | null>()
+
+  /**
+   * What was undelivered when the socket opened, in pages: each page is read when the last one is
+   * written out, so a long backlog costs neither a burst of memory nor a long turn of the loop.
+   * Later messages reach the socket as they are sent.
+   */
+  const sendBacklog = async (socket: WebSocket, session: ImSession): Promise<void> => {
+    const through = messages.newestUndelivered(session.userId)
+    let after = session.offlineThrough
+    while (after < through && socket.readyState === socket.OPEN) {
+      const page = messages.undeliveredBetween(session.userId, after, through, BACKLOG_PAGE)
+      if (page.length === 0) return
+      const written = page.map(
+        (message) =>
+          new Promise<void>((resolve) =>
+            socket.send(JSON.stringify(buildImFrame({ command: IM_COMMAND.message }, message)), () =>
+              resolve(),
+            ),
+          ),
+      )
+      await Promise.all(written)
+      after = page.at(-1)!.id
+    }
+  }
 
   const sweep = setInterval(
     () => connections.cutSilent(Date.now() - options.silenceTimeout),
@@ -59,11 +97,14 @@ export async function messagingSocket(app: FastifyInstance, options: SocketOptio
     onRequest: async (request, reply) => {
       if (!isAllowedOrigin(request, options.allowedOrigins))
         return reply.code(403).send(refuse('不允许的来源'))
-      if (!request.cookies[IM_TOKEN_COOKIE]) return reply.code(401).send(refuse('请先登录'))
+      const token = request.cookies[IM_TOKEN_COOKIE]
+      const session = sessions.find(token)
+      if (!session && !sessions.wasIssued(token)) return reply.code(401).send(refuse('请先登录'))
+      admitted.set(request, session)
     },
     handler: (_request, reply) => reply.code(404).send(refuse('没有这个地址')),
     wsHandler: (socket: WebSocket, request) => {
-      const session = sessions.find(request.cookies[IM_TOKEN_COOKIE])
+      const session = admitted.get(request)
       if (!session) {
         socket.send(JSON.stringify(expiredFrame()))
         socket.close(CLOSE_SESSION_ENDED)
@@ -72,9 +113,10 @@ export async function messagingSocket(app: FastifyInstance, options: SocketOptio
       const connection: Connection = { socket, session, lastHeardAt: Date.now() }
       connections.add(connection)
       const send = (frame: ImFrame) => socket.send(JSON.stringify(frame))
-      for (const message of messages.undeliveredAfter(session.userId, session.offlineThrough)) {
-        send(buildImFrame({ command: IM_COMMAND.message }, message))
-      }
+      void sendBacklog(socket, session).catch((error: unknown) => {
+        request.log.error(error)
+        socket.terminate()
+      })
 
       const handle = (text: string): void => {
         const frame = decodeAppFrame(text)
@@ -94,9 +136,34 @@ export async function messagingSocket(app: FastifyInstance, options: SocketOptio
           // The app's counts first: it clears a chat's count when the chat opens, and says so only here.
           send(buildImFrame({ command: IM_COMMAND.unread, type: UNREAD_TYPE.request }, { force: true }))
         } else if (type === UNREAD_TYPE.counts) {
-          const items = reads.applyReports(session.userId, readReports(data))
-          send(buildImFrame({ command: IM_COMMAND.unread, type: UNREAD_TYPE.counts }, { items }))
+          const reports = readReports(data)
+          // More conversations than any list holds, or a report while one is in hand: refused, the socket stays.
+          if (!reports || reporting) return send(failureFrame())
+          reporting = true
+          // Nothing more is read from this socket until the report is done and REPORT_INTERVAL has
+          // passed: a client that sends reports as fast as it can only fills its own send buffer.
+          socket.pause()
+          applyInSlices(session.userId, reports)
+            .then((items) =>
+              send(buildImFrame({ command: IM_COMMAND.unread, type: UNREAD_TYPE.counts }, { items })),
+            )
+            .catch(failed)
+            .finally(() =>
+              setTimeout(() => {
+                reporting = false
+                socket.resume()
+              }, REPORT_INTERVAL),
+            )
         }
+      }
+      let reporting = false
+      const failed = (error: unknown) => {
+        request.log.error(error)
+        // The app reconnects on this, and the socket sends what is undelivered again.
+        send(failureFrame())
+        // Read again, or the close handshake waits for a reply that is never read.
+        socket.resume()
+        socket.close(CLOSE_INTERNAL_ERROR)
       }
 
       socket.on('message', (raw: RawData, isBinary: boolean) => {
@@ -105,10 +172,7 @@ export async function messagingSocket(app: FastifyInstance, options: SocketOptio
         try {
           handle(rawText(raw))
         } catch (error) {
-          request.log.error(error)
-          // The app reconnects on this, and the socket sends what is undelivered again.
-          send(buildImFrame({ command: IM_COMMAND.failure, success: false, code: IM_FAILURE_CODE }))
-          socket.close(CLOSE_INTERNAL_ERROR)
+          failed(error)
         }
       })
     },
@@ -145,9 +209,15 @@ function readUnreadFrame(json: unknown): { type: unknown; data: unknown } {
   return { type: record(frame.meta).type, data: frame.data }
 }
 
-function readReports(data: unknown): ReadReport[] {
+function failureFrame(): ImFrame {
+  return buildImFrame({ command: IM_COMMAND.failure, success: false, code: IM_FAILURE_CODE })
+}
+
+/** The reports of a 6/1 frame; null when it carries more items than a conversation list can. */
+function readReports(data: unknown): ReadReport[] | null {
   const items = record(data).items
   if (!Array.isArray(items)) return []
+  if (items.length > MAX_UNREAD_ITEMS) return null
   return items.flatMap((item: unknown) => {
     const { id, unread, lastMsgId } = record(item)
     const report = {

@@ -108,9 +108,6 @@ async function adminData<T>(
 export const newBuyer = (app: FastifyInstance, name: string) =>
   adminData<ImUser>(app, 'POST', '/im/buyer', { name, realName: name })
 
-export const storeUser = (app: FastifyInstance, account: string) =>
-  adminData<ImUser>(app, 'GET', `/im/store-user?account=${account}`)
-
 export const sendAs = (
   app: FastifyInstance,
   fromId: number,

@@ -77,7 +77,7 @@ const freightText = (inclFreight: number, freight: number) =>
   inclFreight ? (freight > 0 ? `￥${yuan(freight)}` : '含运费') : '不含运费'
 
 /** The quotation total as the app shows it: priced lines, freight and other fees. */
-export function quotationAmounts(quotation: Quotation): { goods: number; total: number } {
+function quotationAmounts(quotation: Quotation): { goods: number; total: number } {
   const goods = quotation.items.reduce(
     (sum, line) => sum + (line.price > 0 && line.quantity > 0 ? lineAmount(line.price, line.quantity) : 0),
     0,
@@ -200,7 +200,7 @@ export async function buyerSharePages(app: FastifyInstance): Promise<void> {
   ) =>
     app.get<{ Querystring: { token?: string } }>(url, (request, reply) => {
       const token = typeof request.query.token === 'string' ? request.query.token : ''
-      const shared = shareTokens.find(kind, token)
+      const shared = shareTokens.find(kind, token, app.now().getTime() - app.shareLinkLifetime)
       const document = shared && find(shared.storeId, shared.documentId)
       if (!shared || !document) return send(reply, 404, GONE)
       return send(reply, 200, render(shopName(shared.storeId), document))

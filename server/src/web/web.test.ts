@@ -67,6 +67,18 @@ describe('public pages', () => {
   })
 })
 
+describe('framing', () => {
+  it.each([...PAGES.map(({ url }) => url), '/', '/view/buyer-share/order.html?token=none'])(
+    'lets only the own origin frame %s',
+    async (url) => {
+      const answer = await server.app.inject({ method: 'GET', url })
+      expect(answer.headers['content-type']).toMatch(/^text\/html/)
+      expect(answer.headers['content-security-policy']).toContain("frame-ancestors 'self'")
+      expect(answer.headers['x-frame-options']).toBe('SAMEORIGIN')
+    },
+  )
+})
+
 describe('the built app', () => {
   it('serves index.html at / with the policy and without caching', async () => {
     const answer = await server.app.inject({ method: 'GET', url: '/' })

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { installFakePlatform } from '../../../test/setup.ts'
 import type { FakePlatform } from '../../../test/fake-platform.ts'
 import { Cache } from './cache.ts'
@@ -9,12 +9,10 @@ const startSeconds = Math.floor(START.getTime() / 1000)
 let fake: FakePlatform
 
 beforeEach(() => {
-  vi.useFakeTimers({ now: START })
-  fake = installFakePlatform({ requestLayer: false })
+  fake = installFakePlatform({ requestLayer: false, now: START })
 })
-afterEach(() => vi.useRealTimers())
 
-const later = (seconds: number) => vi.setSystemTime(START.getTime() + seconds * 1000)
+const later = (seconds: number) => fake.clock.set(START.getTime() + seconds * 1000)
 
 describe('expiry', () => {
   it('writes the expiry as decimal text of whole seconds beside the key', () => {
@@ -35,9 +33,9 @@ describe('expiry', () => {
   it('counts the very second of the expiry as still valid, even late in that second', () => {
     Cache.set('token', 'abc', 1)
     // START is at .750 s: one whole second later plus 249 ms is still the expiry second.
-    vi.setSystemTime(START.getTime() + 1249)
+    fake.clock.set(START.getTime() + 1249)
     expect(Cache.get('token')).toBe('abc')
-    vi.setSystemTime(START.getTime() + 1250)
+    fake.clock.set(START.getTime() + 1250)
     expect(Cache.get('token')).toBe(false)
   })
 

@@ -32,7 +32,7 @@ export const editorDraftKey = (route: string, document: string) =>
 
 const EXPIRY_SUFFIX = '_xjsU'
 
-const nowSeconds = () => Math.floor(Date.now() / 1000)
+const nowSeconds = () => Math.floor(platform.clock.now() / 1000)
 
 /** The whole number a text or number starts with; NaN when there is none. */
 function wholeNumber(value: unknown): number {

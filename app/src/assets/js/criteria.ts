@@ -19,18 +19,19 @@ import {
 } from '@zendrel/wire'
 
 /** A row of the operator table. */
-export interface OperatorRow {
+interface OperatorRow {
   name: OperatorName
   text: OperatorText
 }
 
-export const OPERATOR_ROWS: readonly OperatorRow[] = Object.entries(CRITERIA_OPERATORS).map(
-  ([name, text]) => ({ name: name as OperatorName, text }),
-)
+const OPERATOR_ROWS: readonly OperatorRow[] = Object.entries(CRITERIA_OPERATORS).map(([name, text]) => ({
+  name: name as OperatorName,
+  text,
+}))
 
 const byText = new Map<string, OperatorName>(OPERATOR_ROWS.map((row) => [row.text, row.name]))
 
-export class CriteriaError extends Error {
+class CriteriaError extends Error {
   override name = 'CriteriaError'
 }
 

@@ -22,8 +22,6 @@ const FIRST = 100
 // The last page's newer pictures are PNG.
 const FIRST_PNG = 200
 
-export const EMOJI_DIR = '/static/imgs/emoji/'
-
 export const emojiList: EmojiItem[][] = GROUPS.map((group, page) =>
   group.split(' ').map((alt, cell) => {
     const number = FIRST + page * 24 + cell
@@ -38,5 +36,3 @@ export const emojiByAlt: ReadonlyMap<string, EmojiItem> = new Map(
 
 /** The longest token, in characters. */
 export const maxEmojiLength = Math.max(...[...emojiByAlt.keys()].map((alt) => alt.length))
-
-export const emojiSrc = (item: EmojiItem) => EMOJI_DIR + item.url

@@ -14,6 +14,7 @@ import {
 } from '@zendrel/wire'
 import { toRaw } from 'vue'
 import { platform } from '@/platform'
+import { slashedDate } from './dates.ts'
 import { idKey, resolveImUser } from './im-users.ts'
 
 /** One conversation of the list, keyed by the partner's messaging user id. */
@@ -42,8 +43,8 @@ export function sameId(a: number | string | undefined, b: number | string | unde
   return typeof a === typeof b ? a === b : idKey(a) === idKey(b)
 }
 
-export function fixIosDate(text: string): string {
-  return platform.device.info().platform.toLowerCase() === 'ios' ? text.replace(/-/g, '/') : text
+function fixIosDate(text: string): string {
+  return platform.device.info().platform.toLowerCase() === 'ios' ? slashedDate(text) : text
 }
 
 /** The other side of a message of `me`. */

@@ -5,13 +5,13 @@
  * and when the app goes to the background.
  */
 import { toRaw } from 'vue'
-import { platform } from '@/platform'
-import { unreadTotal } from '@/store/tab-badge.ts'
+import { platform, type TimerId } from '@/platform'
 import { Cache } from './cache.ts'
 import type { ConversationEntry } from './im-entries.ts'
+import { unreadTotal } from './unread-total.ts'
 
 let pending: { list: readonly ConversationEntry[]; key: string | undefined } | undefined
-let timer: ReturnType<typeof setTimeout> | undefined
+let timer: TimerId | undefined
 
 function updateBadge(list: readonly ConversationEntry[]): void {
   platform.push.setBadge(unreadTotal(list)).catch((error: unknown) => {
@@ -22,7 +22,7 @@ function updateBadge(list: readonly ConversationEntry[]): void {
 }
 
 export function flushImList(): void {
-  clearTimeout(timer)
+  platform.clock.clear(timer)
   timer = undefined
   if (!pending) return
   const { list, key } = pending
@@ -35,5 +35,5 @@ export function flushImList(): void {
 export function imListChanged(list: readonly ConversationEntry[], key?: string): void {
   if (pending?.key && key && pending.key !== key) flushImList()
   pending = { list, key: key ?? pending?.key }
-  timer ??= setTimeout(flushImList, 0)
+  timer ??= platform.clock.setTimeout(flushImList, 0)
 }

@@ -17,7 +17,7 @@ export async function lookUpImUsers(ids: (number | string)[]): Promise<ApiRespon
 }
 
 /** The users answered; undefined when the lookup failed. */
-export async function fetchImUsers(ids: (number | string)[]): Promise<ImUser[] | undefined> {
+async function fetchImUsers(ids: (number | string)[]): Promise<ImUser[] | undefined> {
   const answer = await lookUpImUsers(ids)
   if (!answer.meta.success) return undefined
   return Array.isArray(answer.data) ? answer.data : []
@@ -31,7 +31,7 @@ export async function resolveImUser(id: number | string): Promise<ImUser | undef
 }
 
 export const DEFAULT_PORTRAIT = '/static/imgs/default-head-portrait.png'
-export const SERVICE_PORTRAIT = '/static/imgs/zendrel-logo.png'
+const SERVICE_PORTRAIT = '/static/imgs/zendrel-logo.png'
 
 /** A user's portrait; without one, the brand logo for the marketplace's service, else the default. */
 export const portraitOf = (id: number | string, headShot: string | undefined) =>

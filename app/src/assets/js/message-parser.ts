@@ -8,8 +8,6 @@ export const TEXT = 1
 export const EMOJI = 2
 export const URL = 3
 
-export type SegmentType = typeof TEXT | typeof EMOJI | typeof URL
-
 export type MessageSegment =
   | { type: typeof TEXT; source: string; content: string }
   | { type: typeof EMOJI; source: string; content: EmojiItem }

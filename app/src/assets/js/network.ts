@@ -1,18 +1,16 @@
 /** The network monitor: the network page while there is no connection, the dashboard when it returns. */
 import { platform } from '@/platform'
 import { getCurrentPages, navigateTo, reLaunch } from '@/platform/page-stack'
-
-export const NETWORK_PAGE = '/pages/network/network'
-export const DASHBOARD = '/pages/index/index'
+import { pageUrl, routes } from '@/routes'
 
 let opening: Promise<void> | undefined
 
-const networkPageOnTop = () => getCurrentPages().at(-1)?.route.includes('/network/network') ?? false
+const networkPageOnTop = () => getCurrentPages().at(-1)?.route === routes.network
 
 /** Pushes the network page unless it is on top or on its way. */
 function openNetworkPage(): Promise<void> {
   if (networkPageOnTop()) return Promise.resolve()
-  opening ??= navigateTo(NETWORK_PAGE).finally(() => (opening = undefined))
+  opening ??= navigateTo(pageUrl(routes.network)).finally(() => (opening = undefined))
   return opening
 }
 
@@ -29,6 +27,6 @@ export function $network(): () => void {
   })
   return platform.network.onChange(({ isConnected, type }) => {
     if (!isConnected || type === 'none') void openNetworkPage()
-    else if (networkPageOnTop()) void reLaunch(DASHBOARD)
+    else if (networkPageOnTop()) void reLaunch(pageUrl(routes.index))
   })
 }

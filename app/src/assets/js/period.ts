@@ -1,6 +1,7 @@
 /** The statistic periods and the conversion of the "/statistic" figures for display; pure. */
 import type { StatisticFigures } from '@zendrel/wire'
-import { $dateFormat, fenToYuan } from './utils.ts'
+import { DAY_MS, dayText, startOfDay } from './dates.ts'
+import { fenToYuan } from './utils.ts'
 
 export type PeriodKey = 'today' | 'yesterday' | 'week' | 'month' | 'customTime'
 
@@ -16,27 +17,23 @@ export const PERIODS: readonly { text: string; key: PeriodKey }[] = [
   { text: '自定义', key: 'customTime' },
 ]
 
-const DAY_MS = 24 * 60 * 60 * 1000
-
-const day = (date: Date) => $dateFormat(date, 'yyyy-MM-dd')
-
 /** The range of a period at `now`; "customTime" keeps the range the screen holds. */
 export function periodRange(key: PeriodKey, now: Date, current: DateRange): DateRange {
-  const today = day(now)
+  const today = dayText(now)
   switch (key) {
     case 'today':
       return [today, today]
     case 'yesterday': {
-      const before = day(new Date(now.getTime() - DAY_MS))
+      const before = dayText(new Date(now.getTime() - DAY_MS))
       return [before, before]
     }
     case 'week': {
       // getDay() counts from Sunday; weeks here run Monday to Sunday.
       const back = (now.getDay() + 6) % 7
-      return [day(new Date(now.getFullYear(), now.getMonth(), now.getDate() - back)), today]
+      return [dayText(startOfDay(now, -back)), today]
     }
     case 'month':
-      return [day(new Date(now.getFullYear(), now.getMonth(), 1)), today]
+      return [dayText(new Date(now.getFullYear(), now.getMonth(), 1)), today]
     case 'customTime':
       return [current[0], current[1]]
   }

@@ -5,8 +5,8 @@
 import { platform, type PushEvent } from '@/platform'
 import { getCurrentPages, navigateTo } from '@/platform/page-stack'
 import { on } from './events.ts'
+import { pageUrl, routes } from '@/routes'
 
-export const CHAT_PAGE = '/pages/msg/chat'
 export const NEW_MESSAGE_TITLE = '通讯消息'
 export const NEW_MESSAGE_TEXT = '您有新的消息！'
 
@@ -122,8 +122,8 @@ export class PushNotifier {
       return
     }
     const top = getCurrentPages().at(-1)?.route ?? ''
-    if (top.includes('/msg/chat')) return
+    if (top === routes.msgChat) return
     const userId = partnerOf(event.payload)
-    if (userId) void navigateTo(`${CHAT_PAGE}?userId=${encodeURIComponent(userId)}`)
+    if (userId) void navigateTo(pageUrl(routes.msgChat, { userId: encodeURIComponent(userId) }))
   }
 }

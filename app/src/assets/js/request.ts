@@ -15,8 +15,7 @@ import {
   type UploadProgress,
 } from '@/platform'
 import { getCurrentPages, navigateTo } from '@/platform/page-stack'
-
-export const LOGIN_PAGE = '/pages/login/login'
+import { pageUrl, routes } from '@/routes'
 
 const FORM = { 'content-type': 'application/x-www-form-urlencoded' }
 
@@ -153,7 +152,7 @@ let loginOpening: Promise<void> | undefined
  * together (a screen's parallel calls, the session check at launch) open a single login page.
  */
 export function openLoginPage(): Promise<void> {
-  loginOpening ??= navigateTo(LOGIN_PAGE).finally(() => (loginOpening = undefined))
+  loginOpening ??= navigateTo(pageUrl(routes.login)).finally(() => (loginOpening = undefined))
   return loginOpening
 }
 
@@ -180,7 +179,7 @@ export function installRequestLayer(): () => void {
       }
       if (metaOf(decodeBody(answer.data))?.code !== SESSION_EXPIRED) return
       const route = topRoute()
-      if (route.includes('/login/login') || route.includes('/network/network')) return
+      if (route === routes.login || route === routes.network) return
       void openLoginPage()
     },
   })

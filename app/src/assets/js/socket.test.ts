@@ -1,15 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { installFakePlatform } from '../../../test/setup.ts'
 import type { FakePlatform, FakeSocketTask } from '../../../test/fake-platform.ts'
 import { BACKOFF_MAX_MS, ImSocket, resetImSocket } from './socket.ts'
 
 let fake: FakePlatform
 beforeEach(() => {
-  vi.useFakeTimers()
   fake = installFakePlatform()
   resetImSocket()
 })
-afterEach(() => vi.useRealTimers())
 
 const tasks = () => fake.socket.tasks
 const last = (): FakeSocketTask => tasks().at(-1)!
@@ -19,7 +17,7 @@ function openAndDrop(opens: number) {
   for (let i = 0; i < opens; i++) {
     last().open()
     last().drop()
-    vi.advanceTimersByTime(2300)
+    fake.clock.advance(2300)
   }
 }
 
@@ -28,7 +26,7 @@ function timeToNextConnection(): number {
   const before = tasks().length
   for (let ms = 0; ms <= 1_000_000; ms += 100) {
     if (tasks().length > before) return ms
-    vi.advanceTimersByTime(100)
+    fake.clock.advance(100)
   }
   return Infinity
 }
@@ -63,9 +61,9 @@ describe('ImSocket', () => {
     new ImSocket()
     new ImSocket()
     expect(tasks()[0]!.closedWith).toBeDefined()
-    vi.advanceTimersByTime(299)
+    fake.clock.advance(299)
     expect(tasks()).toHaveLength(1)
-    vi.advanceTimersByTime(1)
+    fake.clock.advance(1)
     expect(tasks()).toHaveLength(2)
   })
 
@@ -73,24 +71,24 @@ describe('ImSocket', () => {
     new ImSocket()
     const first = last()
     first.open()
-    vi.advanceTimersByTime(20_000)
+    fake.clock.advance(20_000)
     expect(first.sent.at(-1)).toBe('ping')
     // An answered ping leaves the connection alone, even one that looks dead.
     first.receive('pong')
     first.state = 'closing'
-    vi.advanceTimersByTime(5_000)
+    fake.clock.advance(5_000)
     expect(tasks()).toHaveLength(1)
     // The next ping goes unanswered.
-    vi.advanceTimersByTime(15_000 + 2_000)
+    fake.clock.advance(15_000 + 2_000)
     expect(first.closedWith).toBeDefined()
-    vi.advanceTimersByTime(300)
+    fake.clock.advance(300)
     expect(tasks()).toHaveLength(2)
   })
 
   it('leaves an open connection alone when a ping goes unanswered', () => {
     new ImSocket()
     last().open()
-    vi.advanceTimersByTime(20_000 + 2_000)
+    fake.clock.advance(20_000 + 2_000)
     expect(tasks()).toHaveLength(1)
     expect(last().closedWith).toBeUndefined()
   })
@@ -138,10 +136,10 @@ describe('ImSocket', () => {
     openAndDrop(5)
     last().open()
     last().drop()
-    vi.advanceTimersByTime(2300 + 10_000)
+    fake.clock.advance(2300 + 10_000)
     socket.close(true)
     const count = tasks().length
-    vi.advanceTimersByTime(600_000)
+    fake.clock.advance(600_000)
     expect(tasks()).toHaveLength(count)
   })
 
@@ -149,7 +147,7 @@ describe('ImSocket', () => {
     const socket = new ImSocket()
     last().open()
     socket.close(true)
-    vi.advanceTimersByTime(120_000)
+    fake.clock.advance(120_000)
     expect(tasks()).toHaveLength(1)
     expect(last().state).toBe('closed')
   })

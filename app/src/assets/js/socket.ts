@@ -13,27 +13,25 @@ import {
   encodeAppFrame,
 } from '@zendrel/wire'
 import { appSettings, endpoints } from '@/config'
-import { platform, type SocketTask } from '@/platform'
+import { platform, type SocketTask, type TimerId } from '@/platform'
 import { CACHE_KEYS, Cache } from './cache.ts'
 
-export const HEARTBEAT_MS = 20_000
-export const RECONNECT_MS = 2_000
-export const RETRY_MS = 300
-export const BACKOFF_START_MS = 30_000
+const HEARTBEAT_MS = 20_000
+const RECONNECT_MS = 2_000
+const RETRY_MS = 300
+const BACKOFF_START_MS = 30_000
 /** Doubling without end would leave a flaky network waiting hours for the chat. */
 export const BACKOFF_MAX_MS = 300_000
 /** Opens allowed before a backoff wait. */
 const OPENS_BEFORE_BACKOFF = 5
 
-type Timer = ReturnType<typeof setTimeout>
-
 const state = {
   connection: undefined as SocketTask | undefined,
   openCount: 0,
   backoffDelay: BACKOFF_START_MS,
-  heartbeatTimer: undefined as ReturnType<typeof setInterval> | undefined,
-  reconnectTimer: undefined as Timer | undefined,
-  retryTimer: undefined as Timer | undefined,
+  heartbeatTimer: undefined as TimerId | undefined,
+  reconnectTimer: undefined as TimerId | undefined,
+  retryTimer: undefined as TimerId | undefined,
   closedByUser: false,
   /** Counts manual closes, so that a backoff wait knows whether a sign-out came meanwhile. */
   manualCloses: 0,
@@ -63,7 +61,7 @@ export class ImSocket {
       state.closedByUser = true
       state.connection = undefined
       current.close()
-      state.retryTimer = setTimeout(() => {
+      state.retryTimer = platform.clock.setTimeout(() => {
         state.retryTimer = undefined
         this.connect()
       }, RETRY_MS)
@@ -78,8 +76,8 @@ export class ImSocket {
   }
 
   reconnect(): void {
-    clearTimeout(state.reconnectTimer)
-    state.reconnectTimer = setTimeout(() => {
+    platform.clock.clear(state.reconnectTimer)
+    state.reconnectTimer = platform.clock.setTimeout(() => {
       state.reconnectTimer = undefined
       if (!state.closedByUser) this.connect()
     }, RECONNECT_MS)
@@ -112,7 +110,7 @@ export class ImSocket {
   private waitBackoff(): void {
     const delay = state.backoffDelay
     const closesBefore = state.manualCloses
-    setTimeout(() => {
+    platform.clock.setTimeout(() => {
       state.backoffDelay = Math.min(state.backoffDelay * 2, BACKOFF_MAX_MS)
       state.openCount = 0
       // The drop before the wait does not hold the reconnect back; a sign-out during it does.
@@ -144,7 +142,7 @@ export class ImSocket {
       if (!isCurrent()) return
       platform.console.log('close ws', event)
       if (state.closedByUser) {
-        clearTimeout(state.reconnectTimer)
+        platform.clock.clear(state.reconnectTimer)
         state.reconnectTimer = undefined
       } else this.reconnect()
     })
@@ -154,10 +152,10 @@ export class ImSocket {
     state.openCount++
     platform.console.log('open ws:', state.openCount)
     state.closedByUser = false
-    clearTimeout(state.reconnectTimer)
+    platform.clock.clear(state.reconnectTimer)
     state.reconnectTimer = undefined
-    clearInterval(state.heartbeatTimer)
-    state.heartbeatTimer = setInterval(() => {
+    platform.clock.clear(state.heartbeatTimer)
+    state.heartbeatTimer = platform.clock.setInterval(() => {
       if (!state.connection) return
       this.send(IM_PING)
       this.reconnect()
@@ -168,7 +166,7 @@ export class ImSocket {
 
   private received(text: string): void {
     if (text === IM_PONG) {
-      clearTimeout(state.reconnectTimer)
+      platform.clock.clear(state.reconnectTimer)
       state.reconnectTimer = undefined
     } else {
       const frame = decodeServiceFrame(text)
@@ -184,9 +182,9 @@ export class ImSocket {
 
 /** Forgets the connection, the counts and the timers; for tests, which start each run anew. */
 export function resetImSocket(): void {
-  clearInterval(state.heartbeatTimer)
-  clearTimeout(state.reconnectTimer)
-  clearTimeout(state.retryTimer)
+  platform.clock.clear(state.heartbeatTimer)
+  platform.clock.clear(state.reconnectTimer)
+  platform.clock.clear(state.retryTimer)
   Object.assign(state, {
     connection: undefined,
     openCount: 0,

@@ -4,7 +4,6 @@ import type { FakePlatform } from '../../../test/fake-platform.ts'
 import {
   $add,
   $arrayToObject,
-  $dateFormat,
   $div,
   $filterNull,
   $mul,
@@ -59,27 +58,6 @@ describe('exact decimals', () => {
     { fen: undefined, expected: '0.00' },
   ])('fenToYuan($fen) is $expected', ({ fen, expected }) => {
     expect(fenToYuan(fen)).toBe(expected)
-  })
-})
-
-describe('$dateFormat', () => {
-  const date = new Date(2024, 0, 5, 9, 3, 7)
-
-  it.each([
-    { pattern: 'yyyy-MM-dd', expected: '2024-01-05' },
-    { pattern: 'yyyy/MM/dd', expected: '2024/01/05' },
-    { pattern: undefined, expected: '2024-01-05 09:03:07' },
-  ])('writes the local date by $pattern', ({ pattern, expected }) => {
-    expect($dateFormat(date, pattern)).toBe(expected)
-  })
-
-  it('reads a wire time text, also written with "/" as on iOS', () => {
-    expect($dateFormat('2024-01-05 23:59:59', 'yyyy-MM-dd')).toBe('2024-01-05')
-    expect($dateFormat('2024/01/05 23:59:59', 'yyyy-MM-dd')).toBe('2024-01-05')
-  })
-
-  it.each([null, undefined, '', 'not a date'])('gives empty text for %j', (value) => {
-    expect($dateFormat(value, 'yyyy-MM-dd')).toBe('')
   })
 })
 

@@ -1,4 +1,4 @@
-/** The utility operations every screen leans on: messages, exact decimals, dates, small conversions. */
+/** The utility operations every screen leans on: messages, exact decimals, small conversions. */
 import Big from 'big.js'
 import { platform } from '@/platform'
 
@@ -51,38 +51,6 @@ export const toFixed2 = (value: Operand): string => fixed2(() => big(value))
 
 /** Fen as yuan with two decimals: 534 → "5.34". */
 export const fenToYuan = (fen: Operand): string => fixed2(() => big(fen).div(100))
-
-/**
- * A date written by a pattern of y/M/d/H/m/s letters ("yyyy-MM-dd", "yyyy/MM/dd"), in local time;
- * without a pattern, date and time as "YYYY-MM-DD HH:mm:ss". An unreadable date gives empty text.
- */
-export function $dateFormat(date: Date | string | number | null | undefined, pattern?: string): string {
-  const value = toDate(date)
-  if (!value) return ''
-  const parts: Record<string, number> = {
-    yyyy: value.getFullYear(),
-    MM: value.getMonth() + 1,
-    dd: value.getDate(),
-    HH: value.getHours(),
-    mm: value.getMinutes(),
-    ss: value.getSeconds(),
-  }
-  return (pattern || 'yyyy-MM-dd HH:mm:ss').replace(/yyyy|MM|dd|HH|mm|ss/g, (token) =>
-    String(parts[token]).padStart(token.length, '0'),
-  )
-}
-
-const LOCAL_TIME = /^(\d{4})[-/](\d{1,2})[-/](\d{1,2})(?:[ T](\d{1,2}):(\d{1,2})(?::(\d{1,2}))?)?$/
-
-/** Wire times ("yyyy-MM-dd HH:mm:ss", also with "/") are local times on every platform. */
-function toDate(date: Date | string | number | null | undefined): Date | undefined {
-  if (date === null || date === undefined || date === '') return undefined
-  const local = typeof date === 'string' ? LOCAL_TIME.exec(date.trim()) : null
-  const value = local
-    ? new Date(+local[1]!, +local[2]! - 1, +local[3]!, +(local[4] ?? 0), +(local[5] ?? 0), +(local[6] ?? 0))
-    : new Date(date)
-  return Number.isNaN(value.getTime()) ? undefined : value
-}
 
 /** A record from each element's `field` value to the element; a later element wins a shared value. */
 export function $arrayToObject<T extends object>(

@@ -1,7 +1,8 @@
 /** What the rows of quotations, sale orders and purchase orders have in common: the head, the lines, the fold. */
 import type { MoneyText } from '@/assets/js/amount'
 import { $status } from '@/assets/js/status'
-import { $add, $arrayToObject, $dateFormat, $div, fenToYuan } from '@/assets/js/utils'
+import { $dateFormat } from '@/assets/js/dates'
+import { $add, $arrayToObject, $div, fenToYuan } from '@/assets/js/utils'
 
 export interface DocumentLine {
   number: number
@@ -55,8 +56,8 @@ export function statusTag(
   return entry ? { name: entry.name, type: entry.type } : undefined
 }
 
-/** A creation time as the rows show it; iOS reads no dashes, so slashes go in first. */
-const rowDate = (createTime: string | undefined) => $dateFormat(createTime?.replace(/-/g, '/'), 'yyyy/MM/dd')
+/** A creation time as the rows show it. */
+const rowDate = (createTime: string | undefined) => $dateFormat(createTime, 'yyyy/MM/dd')
 
 /** Lists of other than one line fold to their first; a list that is not there does not fold. */
 const foldable = (lines: readonly unknown[] | undefined) => Boolean(lines) && lines!.length !== 1

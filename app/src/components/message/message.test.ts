@@ -1,9 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
+import type { FakePlatform } from '../../../test/fake-platform'
+import { installFakePlatform } from '../../../test/setup'
 import Message from './message.vue'
 
-beforeEach(() => void vi.useFakeTimers())
-afterEach(() => void vi.useRealTimers())
+let fake: FakePlatform
+beforeEach(() => void (fake = installFakePlatform()))
 
 const mountMessage = () => mount(Message, { global: { stubs: { transition: false } } })
 
@@ -15,9 +17,9 @@ describe('message', () => {
     const notice = wrapper.get('[role=alert]')
     expect(notice.text()).toBe('保存成功')
     expect(notice.attributes('data-kind')).toBe('success')
-    vi.advanceTimersByTime(1999)
+    fake.clock.advance(1999)
     expect(wrapper.emitted('hide')).toBeUndefined()
-    vi.advanceTimersByTime(1)
+    fake.clock.advance(1)
     expect(wrapper.emitted('hide')).toHaveLength(1)
     wrapper.unmount()
   })
@@ -25,14 +27,14 @@ describe('message', () => {
   it('lets a second show replace the first and stay its own duration', async () => {
     const wrapper = mountMessage()
     wrapper.vm.show('第一条', 'error')
-    vi.advanceTimersByTime(1500)
+    fake.clock.advance(1500)
     wrapper.vm.show('第二条', 'error', 0)
     await wrapper.vm.$nextTick()
     expect(wrapper.get('[role=alert]').text()).toBe('第二条')
     expect(wrapper.get('[role=alert]').classes()).toContain('message--danger')
-    vi.advanceTimersByTime(1999)
+    fake.clock.advance(1999)
     expect(wrapper.emitted('hide')).toBeUndefined()
-    vi.advanceTimersByTime(1)
+    fake.clock.advance(1)
     expect(wrapper.emitted('hide')).toHaveLength(1)
     await wrapper.vm.$nextTick()
     expect(wrapper.find('[role=alert]').exists()).toBe(false)
@@ -43,7 +45,7 @@ describe('message', () => {
     const wrapper = mountMessage()
     wrapper.vm.show()
     wrapper.vm.hide()
-    vi.advanceTimersByTime(5000)
+    fake.clock.advance(5000)
     expect(wrapper.emitted('hide')).toHaveLength(1)
     wrapper.unmount()
   })

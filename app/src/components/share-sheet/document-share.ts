@@ -9,9 +9,9 @@ import { wasReported } from '@/assets/js/request'
 import { $showToast } from '@/assets/js/utils'
 import { platform, type ShareContent, type ShareScene } from '@/platform'
 
-export type SharedPage = 'quote' | 'order'
+type SharedPage = 'quote' | 'order'
 
-export const shareLink = (base: string, page: SharedPage, token: string) =>
+const shareLink = (base: string, page: SharedPage, token: string) =>
   `${base}/view/buyer-share/${page}.html?token=${encodeURIComponent(token)}`
 
 export interface ShareRequest {

@@ -4,6 +4,7 @@
  */
 import type { StockRecord } from '@zendrel/wire'
 import { $div, $mul, toFixed2 } from '@/assets/js/utils'
+import { pageUrl, routes } from '@/routes'
 
 export interface StockView extends Omit<StockRecord, 'stock' | 'costPrice' | 'sellPrice'> {
   /** Units held; empty when none. */
@@ -52,4 +53,4 @@ export function firstPicture(urls: readonly string[] | null | undefined): string
 }
 
 export const stockDetailUrl = (entry: StockView) =>
-  `/pages/stock/detail?data=${encodeURIComponent(JSON.stringify(entry))}`
+  pageUrl(routes.stockDetail, { data: encodeURIComponent(JSON.stringify(entry)) })

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { CACHE_KEYS, Cache } from '@/assets/js/cache'
 import { navigateTo } from '@/platform/page-stack'
 import { createAppStore, type AppStore } from '@/store'
@@ -22,7 +22,6 @@ const IM = 'http://localhost:8080/im'
 let fake: FakePlatform
 let store: AppStore
 beforeEach(async () => {
-  vi.useFakeTimers()
   fake = installFakePlatform({ pushClientId: 'cid-1' })
   store = createAppStore()
   store.commit('user/login', userInfo())
@@ -34,7 +33,6 @@ beforeEach(async () => {
   await navigateTo('/pages/index/index')
   await navigateTo('/pages/home/home')
 })
-afterEach(() => void vi.useRealTimers())
 
 async function leave(kind: 'logout' | 'close') {
   const done = leaveAccount(kind, store)
@@ -62,9 +60,9 @@ describe('leaveAccount', () => {
       expect(Cache.get(CACHE_KEYS.shopName)).toBe('好邻居建材')
       expect(store.state.user.isLogin).toBe(false)
 
-      await vi.advanceTimersByTimeAsync(RELAUNCH_DELAY - 1)
+      await fake.clock.advanceAsync(RELAUNCH_DELAY - 1)
       expect(stackRoutes()).toEqual(['pages/index/index', 'pages/home/home'])
-      await vi.advanceTimersByTimeAsync(1)
+      await fake.clock.advanceAsync(1)
       expect(await done).toBe(true)
       expect(stackRoutes()).toEqual(['pages/login/login'])
       expect(Cache.get(CACHE_KEYS.shopName)).toBe(false)

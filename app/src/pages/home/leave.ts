@@ -2,17 +2,17 @@
 import type { ApiResponse } from '@zendrel/wire'
 import { CACHE_KEYS, Cache } from '@/assets/js/cache'
 import { session } from '@/api/session'
-import { LOGIN_PAGE } from '@/assets/js/request'
 import { $showToast } from '@/assets/js/utils'
 import { endpoints } from '@/config'
 import { platform } from '@/platform'
 import { reLaunch } from '@/platform/page-stack'
 import type { AppStore } from '@/store'
+import { pageUrl, routes } from '@/routes'
 
 export type Leaving = 'logout' | 'close'
 
 /** The confirm button's word, which the dialog's text repeats. */
-export const LEAVING_WORD: Record<Leaving, string> = { logout: '退出', close: '注销' }
+const LEAVING_WORD: Record<Leaving, string> = { logout: '退出', close: '注销' }
 
 /** How long the answer's toast stands before the login page replaces everything. */
 export const RELAUNCH_DELAY = 2000
@@ -34,7 +34,7 @@ async function ask(kind: Leaving, store: AppStore): Promise<ApiResponse> {
   return store.dispatch('user/logout', cid ?? '')
 }
 
-const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
+const wait = (ms: number) => new Promise<void>((resolve) => platform.clock.setTimeout(resolve, ms))
 
 /** Completes true once the login page shows, false when the marketplace refused (the page stays). */
 export async function leaveAccount(kind: Leaving, store: AppStore): Promise<boolean> {
@@ -52,7 +52,7 @@ export async function leaveAccount(kind: Leaving, store: AppStore): Promise<bool
   platform.cookies.removeAll(im.api)
   Cache.remove(CACHE_KEYS.userToken)
   await wait(RELAUNCH_DELAY)
-  await reLaunch(LOGIN_PAGE)
+  await reLaunch(pageUrl(routes.login))
   // Only now: the dashboard under the toast still showed the name until the relaunch.
   Cache.remove(CACHE_KEYS.shopName)
   store.commit('app/setShopName', '')

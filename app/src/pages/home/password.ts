@@ -1,6 +1,6 @@
 /** The checks of the password change form, in the order the user is told of them. */
 
-export const PASSWORD_MIN_LENGTH = 6
+const PASSWORD_MIN_LENGTH = 6
 
 /** The first thing wrong with the two inputs, or empty text when they may be sent. */
 export function passwordProblem(pwd: string, confirmation: string): string {

@@ -27,12 +27,10 @@ describe('the early figures request', () => {
     ['another range', YESTERDAY, 0],
     ['a stale answer', TODAY, 11_000],
   ])('is not used for %s', async (_case, range, laterMs) => {
-    vi.useFakeTimers({ now: new Date('2026-12-23T09:00:00'), toFake: ['Date'] })
     askFiguresEarly(TODAY)
-    vi.setSystemTime(Date.now() + laterMs)
+    fake.clock.advance(laterMs)
     await figuresOf(range)
     expect(asked()).toBe(2)
-    vi.useRealTimers()
   })
 
   it('asks again when the early answer was refused, as for a session that expired meanwhile', async () => {

@@ -2,6 +2,7 @@
 import type { ApiResponse, StatisticFigures } from '@zendrel/wire'
 import { storeApi } from '@/api/store'
 import type { DateRange } from '@/assets/js/period'
+import { platform } from '@/platform'
 
 /** An early answer older than this was not asked for the dashboard now showing. */
 const EARLY_ANSWER_LIFETIME_MS = 10_000
@@ -22,7 +23,11 @@ function ask(range: DateRange): Promise<ApiResponse<StatisticFigures>> {
 
 /** Starts the request of a range now, for the dashboard that is about to show it. */
 export function askFiguresEarly(range: DateRange): void {
-  const asked: NonNullable<typeof early> = { range: range.join(), askedAt: Date.now(), answer: ask(range) }
+  const asked: NonNullable<typeof early> = {
+    range: range.join(),
+    askedAt: platform.clock.now(),
+    answer: ask(range),
+  }
   early = asked
   void asked.answer.then((answer) => {
     if (answer.meta.success) asked.arrived = answer
@@ -30,7 +35,7 @@ export function askFiguresEarly(range: DateRange): void {
 }
 
 const usable = (range: DateRange) =>
-  early?.range === range.join() && Date.now() - early.askedAt <= EARLY_ANSWER_LIFETIME_MS
+  early?.range === range.join() && platform.clock.now() - early.askedAt <= EARLY_ANSWER_LIFETIME_MS
 
 /** The early request's answer when it is already in, so the dashboard need not show a wait. */
 export function arrivedFigures(range: DateRange): ApiResponse<StatisticFigures> | undefined {

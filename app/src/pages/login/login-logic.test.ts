@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import type { HttpOutcome } from '@/platform'
 import { createAppStore, type AppStore } from '@/store'
 import {
@@ -29,11 +29,9 @@ const API = 'http://localhost:8080/api'
 let fake: FakePlatform
 let store: AppStore
 beforeEach(() => {
-  vi.useFakeTimers()
   fake = installFakePlatform()
   store = createAppStore()
 })
-afterEach(() => vi.useRealTimers())
 
 const sentPaths = () => fake.http.sent.map(pathOf)
 
@@ -126,14 +124,14 @@ describe('SMS code', () => {
     expect(fake.ui.texts()).toEqual(['验证码已发送，请注意查收！'])
     expect(countdown.label.value).toBe('60s 后再获取')
 
-    vi.advanceTimersByTime(1000)
+    fake.clock.advance(1000)
     expect(countdown.label.value).toBe('59s 后再获取')
     await requestSmsCode('13800000000', countdown)
     expect(fake.http.sent).toHaveLength(1)
 
-    vi.advanceTimersByTime(59_000)
+    fake.clock.advance(59_000)
     expect(countdown.label.value).toBe('获取验证码')
-    expect(vi.getTimerCount()).toBe(0)
+    expect(fake.clock.pending()).toBe(0)
     await requestSmsCode('13800000000', countdown)
     expect(fake.http.sent).toHaveLength(2)
   })
@@ -241,9 +239,9 @@ describe('submitLogin', () => {
     )
     const submitted = submitLogin(store, form())
     await settle()
-    await vi.advanceTimersByTimeAsync(299)
+    await fake.clock.advanceAsync(299)
     expect(sentPaths()).toEqual(['/api/pwd-login', '/api/info'])
-    await vi.advanceTimersByTimeAsync(1)
+    await fake.clock.advanceAsync(1)
     expect(sentPaths()).toEqual(['/api/pwd-login', '/api/info', '/api/login-im'])
 
     answerInfo(refused('用户已停用'))
@@ -256,7 +254,7 @@ describe('submitLogin', () => {
   it('starts no messaging sign-in after a refused sign-in', async () => {
     marketplace({ '/api/pwd-login': refused('密码错误') })
     await submitLogin(store, form())
-    await vi.advanceTimersByTimeAsync(1000)
+    await fake.clock.advanceAsync(1000)
     expect(sentPaths()).toEqual(['/api/pwd-login'])
     expect(fake.cookies.log).toEqual([])
   })

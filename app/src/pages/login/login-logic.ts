@@ -12,14 +12,14 @@ import { session } from '@/api/session'
 import { storeApi } from '@/api/store'
 import { $showToast } from '@/assets/js/utils.ts'
 import { endpoints } from '@/config'
-import { platform } from '@/platform'
+import { platform, type TimerId } from '@/platform'
 import { reLaunch } from '@/platform/page-stack'
 import type { AppStore } from '@/store'
+import { pageUrl, routes } from '@/routes'
 
-export const DASHBOARD = '/pages/index/index'
-export const SMS_COUNTDOWN_SECONDS = 60
+const SMS_COUNTDOWN_SECONDS = 60
 /** The messaging sign-in follows the sign-in answer after this delay. */
-export const LOGIN_IM_DELAY_MS = 300
+const LOGIN_IM_DELAY_MS = 300
 
 const SHOP_NAME_RULE = '店铺名称长度在2~6个字！'
 
@@ -35,13 +35,13 @@ export function useSmsCountdown() {
   const seconds = ref(0)
   /** A code request is on its way; a second tap meanwhile must not send another SMS. */
   const sending = ref(false)
-  let timer: ReturnType<typeof setInterval> | undefined
+  let timer: TimerId | undefined
 
   const counting = computed(() => seconds.value > 0)
   const label = computed(() => (counting.value ? `${seconds.value}s 后再获取` : '获取验证码'))
 
   function stop() {
-    if (timer !== undefined) clearInterval(timer)
+    platform.clock.clear(timer)
     timer = undefined
     seconds.value = 0
   }
@@ -49,7 +49,7 @@ export function useSmsCountdown() {
   function start(total = SMS_COUNTDOWN_SECONDS) {
     stop()
     seconds.value = total
-    timer = setInterval(() => {
+    timer = platform.clock.setInterval(() => {
       seconds.value -= 1
       if (seconds.value <= 0) stop()
     }, 1000)
@@ -146,7 +146,7 @@ export async function submitLogin(store: AppStore, form: LoginForm): Promise<Log
     Cache.set(CACHE_KEYS.userToken, cookieText)
   }
   // Counted from the sign-in answer, without waiting for "/info".
-  setTimeout(() => void store.dispatch('user/loginIm'), LOGIN_IM_DELAY_MS)
+  platform.clock.setTimeout(() => void store.dispatch('user/loginIm'), LOGIN_IM_DELAY_MS)
 
   const info = await session.info()
   if (!info.meta.success) {
@@ -170,7 +170,7 @@ function titleOf(setting: unknown): string {
 async function enterShop(store: AppStore, name: string): Promise<void> {
   store.commit('app/setShopName', name)
   Cache.set(CACHE_KEYS.shopName, name)
-  await reLaunch(DASHBOARD)
+  await reLaunch(pageUrl(routes.index))
 }
 
 /**
@@ -182,7 +182,7 @@ export async function shopNameCheck(store: AppStore): Promise<ShopNameOutcome> {
   const stored = Cache.get<string>(CACHE_KEYS.shopName)
   if (stored) {
     store.commit('app/setShopName', stored)
-    await reLaunch(DASHBOARD)
+    await reLaunch(pageUrl(routes.index))
     return 'dashboard'
   }
   const answer = await storeApi.setting()

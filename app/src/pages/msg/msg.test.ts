@@ -1,7 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { ConversationEntry } from '@/assets/js/im-entries'
 import { createAppStore, key, type AppStore } from '@/store'
+import type { FakePlatform } from '../../../test/fake-platform'
 import { installFakePlatform } from '../../../test/setup'
 import { mountOnPage } from '../../../test/page-host'
 import Msg from './msg.vue'
@@ -10,12 +11,11 @@ const entry = (userId: number, createTime: string) =>
   ({ userId, count: 0, lastMessageId: userId, createTime, content: `消息${userId}` }) as ConversationEntry
 
 let store: AppStore
+let fake: FakePlatform
 beforeEach(() => {
-  vi.useFakeTimers({ now: new Date(2026, 11, 23, 23, 58) })
-  installFakePlatform()
+  fake = installFakePlatform({ now: new Date(2026, 11, 23, 23, 58) })
   store = createAppStore()
 })
-afterEach(() => void vi.useRealTimers())
 
 describe('the conversation list', () => {
   it('renames the days at midnight while it stays on screen, and for a message after it', async () => {
@@ -26,11 +26,11 @@ describe('the conversation list', () => {
     const times = () => wrapper.findAll('.conversation-item__time').map((time) => time.text())
     expect(times()).toEqual(['9:30'])
 
-    await vi.advanceTimersByTimeAsync(3 * 60_000)
+    await fake.clock.advanceAsync(3 * 60_000)
     expect(times()).toEqual(['昨天 9:30'])
 
     fire('hide')
-    vi.setSystemTime(new Date(2026, 11, 25, 0, 5))
+    fake.clock.set(new Date(2026, 11, 25, 0, 5))
     store.commit('user/upadtaImList', entry(6, '2026-12-25 00:04:00'))
     await flushPromises()
     expect(times()).toEqual(['0:04', '前天 9:30'])

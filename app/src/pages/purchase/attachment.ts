@@ -8,7 +8,7 @@ import { isPicture } from './purchase-detail.ts'
 const OPEN_FAILED = '打开文件失败！'
 
 /** The file's address against the API's, and only a web address. */
-export function fileAddress(url: string | null | undefined): string | undefined {
+function fileAddress(url: string | null | undefined): string | undefined {
   if (!url) return undefined
   try {
     const address = new URL(url, endpoints().api)

@@ -11,6 +11,7 @@ import {
   textCell,
   type DocumentDetailView,
 } from '@/components/document-detail/document-detail'
+import { pageUrl, routes } from '@/routes'
 
 type PaymentState = '未付款' | '全额付款' | '部分付款'
 
@@ -49,7 +50,7 @@ export function purchaseDetail(order: PurchaseOrderDetail): DocumentDetailView {
       {
         title: '付款信息',
         link: (order.paymentInfo ?? []).length
-          ? { text: '查看付款详情', url: `/pages/purchase/payment-files?id=${order.id}` }
+          ? { text: '查看付款详情', url: pageUrl(routes.purchasePaymentFiles, { id: order.id }) }
           : undefined,
         cells: [
           textCell('付款状态', paymentState(paid, order.amount)),

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { webPageAddress } from './web-address'
+import { webFrameSandbox, webPageAddress } from './web-address'
 
 describe('the web page address', () => {
   it.each([
@@ -19,5 +19,20 @@ describe('the web page address', () => {
     { query: undefined, shown: '' },
   ])('shows $shown for $query', ({ query, shown }) => {
     expect(webPageAddress(query)).toBe(shown)
+  })
+})
+
+describe('the web page frame', () => {
+  const APP = 'http://localhost:8080'
+  it.each([
+    { address: 'https://example.com/a', sameOrigin: true },
+    { address: 'http://localhost:8080/view/shop-join/index.html', sameOrigin: false },
+    { address: 'HTTP://LOCALHOST:8080/x', sameOrigin: false },
+    { address: 'http://localhost:8081/x', sameOrigin: true },
+    { address: 'not an address', sameOrigin: false },
+  ])('lets $address keep its origin: $sameOrigin', ({ address, sameOrigin }) => {
+    const sandbox = webFrameSandbox(address, APP).split(' ')
+    expect(sandbox).toContain('allow-scripts')
+    expect(sandbox.includes('allow-same-origin')).toBe(sameOrigin)
   })
 })

@@ -1,6 +1,5 @@
 /** The `app` module: app-wide flags that several screens share. */
 import type { Module } from 'vuex'
-import type { RootState } from '../index.ts'
 
 export interface AppState {
   /** A voice message is playing; at most one plays at a time. */
@@ -9,7 +8,8 @@ export interface AppState {
   shopName: string
 }
 
-export const app: Module<AppState, RootState> = {
+// No module reads the root state, so none needs its type (which would make a cycle with index.ts).
+export const app: Module<AppState, unknown> = {
   namespaced: true,
   state: (): AppState => ({ onPlay: false, shopName: '' }),
   getters: {

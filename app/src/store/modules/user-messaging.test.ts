@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { ChatMessage, OfflineItem } from '@zendrel/wire'
 import { on } from '@/assets/js/events.ts'
 import type { ConversationEntry } from '@/assets/js/im-entries.ts'
@@ -37,7 +37,6 @@ function userInfos(request: SentRequest) {
 }
 
 beforeEach(() => {
-  vi.useFakeTimers()
   fake = installFakePlatform({ pushClientId: 'cid-9' })
   resetImSocket()
   imUserCache.clear()
@@ -58,7 +57,6 @@ beforeEach(() => {
 afterEach(() => {
   // A write still pending belongs to this test's storage.
   flushImList()
-  vi.useRealTimers()
 })
 
 async function signIn(): Promise<FakeSocketTask> {
@@ -96,7 +94,7 @@ describe('loginIm', () => {
     expect(fieldsOf(phone)).toMatchObject({ cid: 'cid-9', phonePlatform: 'web' })
     expect(socket.options.header).toEqual({ Cookie: 'IM_TOKEN=im-t0k3n' })
     expect(store.state.user.ws).toBe(socket)
-    vi.advanceTimersByTime(1)
+    fake.clock.advance(1)
     expect(fake.push.badge).toBe(6)
     expect(fake.storage.get('ZENDREL_LIST_1024')).toHaveLength(2)
   })
@@ -123,7 +121,7 @@ describe('loginIm', () => {
       set(key, value)
     }
     await signIn()
-    vi.advanceTimersByTime(1)
+    fake.clock.advance(1)
     expect(writes).toHaveLength(1)
     // A second login of the same user finds everything merged so far, written or not.
     store.commit('user/upadtaImList', stored(7, 1, 5000))
@@ -227,7 +225,7 @@ describe('leaving the session', () => {
     expect(socket.state).toBe('closed')
     expect(store.state.user.ws).toBeUndefined()
     fake.lifecycle.show()
-    await vi.advanceTimersByTimeAsync(10 * 60_000)
+    await fake.clock.advanceAsync(10 * 60_000)
     expect(fake.socket.tasks).toEqual([socket])
   })
 })
@@ -236,19 +234,19 @@ describe('the badge', () => {
   it('shows the unread total and follows clearUnread', async () => {
     await signIn()
     store.commit('user/imList', [stored(3, 2, 1), stored(4, 0, 2), stored(5, 5, 3)])
-    vi.advanceTimersByTime(1)
+    fake.clock.advance(1)
     expect(fake.push.badge).toBe(7)
     imUserCache.set('5', user(5))
     store.commit('user/chatImUser', 5)
     store.commit('user/clearUnread')
-    vi.advanceTimersByTime(1)
+    fake.clock.advance(1)
     expect(fake.push.badge).toBe(2)
   })
 
   it('logs a failed badge update and changes nothing else', () => {
     fake.push.badgeFailure = new Error('no badge here')
     store.commit('user/imList', [stored(3, 2, 1)])
-    vi.advanceTimersByTime(1)
+    fake.clock.advance(1)
     return settle().then(() => {
       expect(fake.console.text()).toContain('no badge here')
       expect(list()).toHaveLength(1)
@@ -360,7 +358,7 @@ describe('socket frames', () => {
       [3, 1, 30],
       [4, 2, 40],
     ])
-    vi.advanceTimersByTime(1)
+    fake.clock.advance(1)
     expect(fake.push.badge).toBe(3)
   })
 

@@ -118,10 +118,13 @@ describe('checkIsLogin', () => {
   })
 
   it('opens a single login page when the request layer pushes one too, however slowly pages load', async () => {
-    installPageStack({ resolve: () => new Promise((resolve) => setTimeout(() => resolve(DummyPage), 5)) })
+    installPageStack({
+      resolve: () => new Promise((resolve) => fake.clock.setTimeout(() => resolve(DummyPage), 5)),
+    })
     fake.http.respond(answers({ '/api/info': signedOut() }))
-    await store.dispatch('user/checkIsLogin')
-    await new Promise((resolve) => setTimeout(resolve, 20))
+    const checking = store.dispatch('user/checkIsLogin')
+    await fake.clock.advanceAsync(20)
+    await checking
     expect(stackRoutes()).toEqual(['pages/login/login'])
   })
 

@@ -36,7 +36,7 @@ import {
 } from '@/assets/js/im-entries.ts'
 import { flushImList, imListChanged } from '@/assets/js/im-list-writer.ts'
 import { idKey, imUserCache, lookUpImUsers } from '@/assets/js/im-users.ts'
-import { CHAT_PAGE, NEW_MESSAGE_TEXT, NEW_MESSAGE_TITLE } from '@/assets/js/push.ts'
+import { NEW_MESSAGE_TEXT, NEW_MESSAGE_TITLE } from '@/assets/js/push.ts'
 import { messaging } from '@/api/messaging'
 import { session } from '@/api/session'
 import { openLoginPage } from '@/assets/js/request.ts'
@@ -44,11 +44,9 @@ import { ImSocket } from '@/assets/js/socket.ts'
 import { endpoints } from '@/config'
 import { platform, type SocketTask } from '@/platform'
 import { getCurrentPages, reLaunch } from '@/platform/page-stack'
-import type { RootState } from '../index.ts'
+import { pageUrl, routes } from '@/routes'
 
-export type { ConversationEntry, ImUser }
-
-export const DASHBOARD = '/pages/index/index'
+export type { ImUser }
 
 type Empty = Record<string, never>
 
@@ -63,7 +61,7 @@ export interface UserState {
   ws: SocketTask | undefined
 }
 
-type UserContext = ActionContext<UserState, RootState>
+type UserContext = ActionContext<UserState, unknown>
 
 /** The socket object the last `connect` created: acknowledgements, answers and sign-out go through it. */
 let imSocket: ImSocket | undefined
@@ -88,7 +86,7 @@ async function receiveMessage({ state, commit }: UserContext, frame: ImFrame<Cha
   const entry = await entryFromMessage(message as ChatMessage & { userId: number })
   if (!entry) return
   const top = getCurrentPages().at(-1)?.route
-  const chatOpen = `/${top}` === CHAT_PAGE && sameId(state.chatImUser.id, message.fromId)
+  const chatOpen = top === routes.msgChat && sameId(state.chatImUser.id, message.fromId)
   if (sameId(message.fromId, me) || chatOpen) entry.count = 0
   else platform.push.notify({ title: NEW_MESSAGE_TITLE, content: NEW_MESSAGE_TEXT, payload: frame })
   emit('socketMessage', entry)
@@ -139,20 +137,20 @@ function registerPhone(): void {
 async function routeAfterCheck(signedIn: boolean): Promise<void> {
   const pages = getCurrentPages()
   const route = pages.at(-1)?.route ?? ''
-  const onLogin = route.includes('/login/login')
+  const onLogin = route === routes.login
   // The network page closed the splash screen itself and stays until the connection returns.
-  if (route.includes('/network/network')) return
+  if (route === routes.network) return
   if (signedIn) {
     // A login page pushed over another page stays until the user signs in there.
     if (onLogin && pages.length > 1) return
-    if (onLogin || pages.length === 0) await reLaunch(DASHBOARD)
+    if (onLogin || pages.length === 0) await reLaunch(pageUrl(routes.index))
   } else if (!onLogin) {
     await openLoginPage()
   }
   platform.splash.close()
 }
 
-export const user: Module<UserState, RootState> = {
+export const user: Module<UserState, unknown> = {
   namespaced: true,
   state: (): UserState => ({
     isLogin: false,

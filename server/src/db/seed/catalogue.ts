@@ -1,6 +1,6 @@
 /** The marketplace's demo catalogue of building materials; prices are what a store pays, in fen. */
 
-export interface CatalogueSku {
+interface CatalogueSku {
   model: string
   properties: Array<{ name: string; val: string }>
   price: number

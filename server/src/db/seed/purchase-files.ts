@@ -1,53 +1,22 @@
 /** Attachments of the demo payments, made here so that the seed needs no files of its own: a
  * transfer slip as a PNG picture and a receipt as a one-page PDF. */
-import { deflateSync } from 'node:zlib'
-
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
-  return c >>> 0
-})
-
-function crc32(bytes: Uint8Array): number {
-  let crc = 0xffffffff
-  for (const byte of bytes) crc = CRC_TABLE[(crc ^ byte) & 0xff]! ^ (crc >>> 8)
-  return (crc ^ 0xffffffff) >>> 0
-}
-
-function chunk(type: string, data: Uint8Array): Buffer {
-  const head = Buffer.alloc(8)
-  head.writeUInt32BE(data.length, 0)
-  head.write(type, 4, 'ascii')
-  const sum = Buffer.alloc(4)
-  sum.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0)
-  return Buffer.concat([head, data, sum])
-}
+import { encode } from 'fast-png'
 
 /** A bank slip: a coloured header, grey text bars and a red stamp, 320 × 200 pixels. */
 export function slipPicture(accent: [number, number, number]): Buffer {
   const width = 320
   const height = 200
-  const raw = Buffer.alloc((width * 3 + 1) * height)
+  const rgb = new Uint8Array(width * height * 3)
   for (let y = 0; y < height; y++) {
-    const row = y * (width * 3 + 1)
     for (let x = 0; x < width; x++) {
       const inStamp = (x - 250) ** 2 + (y - 140) ** 2 < 900 && (x - 250) ** 2 + (y - 140) ** 2 > 640
       const bar = y >= 70 && y < 170 && (y - 70) % 25 < 8 && x >= 24 && x < 24 + 180 - ((y - 70) % 50)
       const pixel: [number, number, number] =
         y < 44 ? accent : inStamp ? [229, 77, 66] : bar ? [200, 205, 210] : [255, 255, 255]
-      raw.set(pixel, row + 1 + x * 3)
+      rgb.set(pixel, (y * width + x) * 3)
     }
   }
-  const header = Buffer.alloc(13)
-  header.writeUInt32BE(width, 0)
-  header.writeUInt32BE(height, 4)
-  header.set([8, 2, 0, 0, 0], 8)
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(raw)),
-    chunk('IEND', Buffer.alloc(0)),
-  ])
+  return Buffer.from(encode({ width, height, data: rgb, channels: 3, depth: 8 }))
 }
 
 /** A one-page PDF with a few lines of plain ASCII text. */

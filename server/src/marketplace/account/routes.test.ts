@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { SESSION_EXPIRED } from '@zendrel/wire'
 import {
   CLERK,
   OWNER,
@@ -8,6 +9,7 @@ import {
   startServer,
   type TestServer,
 } from '../../../test/server.ts'
+import { imPost, imSignIn } from '../../messaging/testing.ts'
 
 let server: TestServer
 beforeEach(async () => {
@@ -28,6 +30,22 @@ describe('/change-pwd', () => {
     expect((await signInAnswer(CLERK.account, 'new-secret')).meta.success).toBe(true)
     // The owner's password is the owner's own.
     expect((await signInAnswer(OWNER.account, OWNER.password)).meta.success).toBe(true)
+  })
+
+  it("ends the account's other sessions, marketplace and messaging, and their sockets", async () => {
+    const stolen = await imSignIn(server.app, CLERK.account, CLERK.password)
+    const own = await signIn(server.app, CLERK.account, CLERK.password)
+    const owner = await imSignIn(server.app)
+    const closing = vi.spyOn(server.app.messaging.connections, 'endMarketplaceSession')
+    expect((await post(server.app, '/change-pwd', { pwd: 'new-secret' }, { token: own })).meta.success).toBe(
+      true,
+    )
+    expect((await post(server.app, '/info', {}, { token: stolen.token })).meta.code).toBe(SESSION_EXPIRED)
+    expect((await imPost(server.app, '/user/info', stolen.imToken)).meta.code).toBe(SESSION_EXPIRED)
+    expect(closing).toHaveBeenCalledTimes(1)
+    expect((await post(server.app, '/info', {}, { token: own })).meta.success).toBe(true)
+    // The owner's sessions are the owner's own.
+    expect((await imPost(server.app, '/user/info', owner.imToken)).meta.success).toBe(true)
   })
 
   it.each([

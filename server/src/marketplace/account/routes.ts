@@ -10,7 +10,7 @@ import { hashPassword } from '../../lib/passwords.ts'
 const PASSWORD_MIN_LENGTH = 6
 
 export async function accountRoutes(app: FastifyInstance): Promise<void> {
-  const { accountChanges } = app.repositories
+  const { accountChanges, shareTokens, inTransaction } = app.repositories
 
   apiRoute(app, endpoint('/change-pwd'), {
     fields: Type.Object({
@@ -22,9 +22,13 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     }),
     session: 'required',
     handler: async ({ fields, session }) => {
-      // The signed-in session stays; it is the account's password that changes, not who holds it.
+      // The signed-in session stays; every other one ends, so that a stolen token dies with the old password.
       const hash = await hashPassword(fields.pwd)
-      accountChanges.setPassword(session.accountId, hash)
+      const ended = inTransaction(() => {
+        accountChanges.setPassword(session.accountId, hash)
+        return app.sessions.endOthers(session.accountId, session.sessionId)
+      })
+      for (const id of ended) app.messaging.connections.endMarketplaceSession(id)
       return ok(undefined, '修改密码成功')
     },
   })
@@ -35,8 +39,13 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     handler: ({ session }) => {
       const now = app.now().getTime()
       // An owner cancels the store's main account, and with it the clerks who act for the store.
-      if (session.role === 'owner') accountChanges.closeStore(session.storeId, now)
-      else accountChanges.closeAccount(session.accountId, now)
+      if (session.role === 'owner') {
+        // The links the store sent end with it.
+        inTransaction(() => {
+          accountChanges.closeStore(session.storeId, now)
+          shareTokens.endStore(session.storeId)
+        })
+      } else accountChanges.closeAccount(session.accountId, now)
       return ok(undefined, '账号已注销')
     },
   })

@@ -1,13 +1,23 @@
 /**
  * The bytes of payment attachments, kept in the data directory beside the database under generated
- * names: what a file was called never becomes a path.
+ * names: what a file was called never becomes a path. A file is written under a temporary name
+ * before its row's transaction and moved into place after the commit, so that a crash in between
+ * leaves no file that no row names; the next start moves in what was committed and removes the rest.
  */
 import { randomUUID } from 'node:crypto'
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { mkdirSync, readFileSync, readdirSync, renameSync, rmSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import type { Db } from '../../db/connection.ts'
 
 const STORED_NAME = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/
+const STAGED_PREFIX = '.staged-'
+
+/** A file written, not yet in place: commit it once its row is committed, discard it otherwise. */
+export interface StagedFile {
+  storedName: string
+  commit(): void
+  discard(): void
+}
 
 /** What a file is served as; anything not known is offered for download, never shown inline. */
 const CONTENT_TYPES: Record<string, string> = {
@@ -31,16 +41,47 @@ export function fileType(name: string): string {
 export class PaymentFileStore {
   private readonly dir: string
 
-  constructor(db: Db) {
+  constructor(private readonly db: Db) {
     this.dir = join(dirname(db.name), 'payment-files')
   }
 
-  /** Keeps the bytes and answers the generated name they are kept under. */
-  save(bytes: Uint8Array): string {
+  /** Writes the bytes under a temporary name; the generated name they will be kept under is known now. */
+  stage(bytes: Uint8Array): StagedFile {
     mkdirSync(this.dir, { recursive: true })
     const storedName = randomUUID()
-    writeFileSync(join(this.dir, storedName), bytes, { flag: 'wx' })
-    return storedName
+    const staged = join(this.dir, STAGED_PREFIX + storedName)
+    writeFileSync(staged, bytes, { flag: 'wx' })
+    return {
+      storedName,
+      commit: () => renameSync(staged, join(this.dir, storedName)),
+      discard: () => rmSync(staged, { force: true }),
+    }
+  }
+
+  /**
+   * At start, while no transaction can be in flight: staged files whose row was committed are moved
+   * into place, and every file that no row names is removed. Answers how many were removed.
+   */
+  recover(): number {
+    let names: string[]
+    try {
+      names = readdirSync(this.dir)
+    } catch {
+      return 0
+    }
+    const named = new Set(this.db.prepare<[], string>('SELECT stored_name FROM payment_files').pluck().all())
+    let removed = 0
+    for (const name of names) {
+      const storedName = name.startsWith(STAGED_PREFIX) ? name.slice(STAGED_PREFIX.length) : name
+      if (!STORED_NAME.test(storedName)) continue
+      if (!named.has(storedName)) {
+        rmSync(join(this.dir, name), { force: true })
+        removed++
+      } else if (name !== storedName) {
+        renameSync(join(this.dir, name), join(this.dir, storedName))
+      }
+    }
+    return removed
   }
 
   read(storedName: string): Buffer | undefined {

@@ -17,7 +17,7 @@ import { pageQuery } from '../../http/criteria.ts'
 import { lineAmount } from '../../lib/money.ts'
 import { insertDocument, type SavedOrder } from '../documents/repository.ts'
 import { PAID_SUM, PURCHASE_ORDER_FILTERS } from './filters.ts'
-import { fileType } from './payment-file-store.ts'
+import { fileType, type PaymentFileStore, type StagedFile } from './payment-file-store.ts'
 
 export interface PurchaseLineInput {
   skuId: number | null
@@ -134,7 +134,7 @@ export function recordPayment(db: Db, payment: PaymentInput): number {
 }
 
 /** Lists an attachment whose bytes the file store keeps under `storedName`. */
-export function attachPaymentFile(
+function attachPaymentFile(
   db: Db,
   file: { paymentId: number; name: string; type: string; storedName: string },
 ): number {
@@ -310,23 +310,37 @@ export interface NamedBytes {
   bytes: Uint8Array
 }
 
-/** A payment with its attachments, as the marketplace records it; answers the payment's id. */
+/**
+ * A payment with its attachments, as the marketplace records it; answers the payment's id. The files
+ * are written before the transaction and put in place after it, never inside it.
+ */
 export function recordPaymentWithFiles(
   db: Db,
-  store: { save(bytes: Uint8Array): string },
+  store: Pick<PaymentFileStore, 'stage'>,
   payment: PaymentInput,
   files: NamedBytes[],
 ): number {
-  return db.transaction(() => {
-    const paymentId = recordPayment(db, payment)
-    for (const file of files) {
-      attachPaymentFile(db, {
-        paymentId,
-        name: file.name,
-        type: fileType(file.name),
-        storedName: store.save(file.bytes),
-      })
-    }
-    return paymentId
-  })()
+  const staged: StagedFile[] = []
+  let paymentId: number
+  try {
+    for (const file of files) staged.push(store.stage(file.bytes))
+    paymentId = db.transaction(() => {
+      const id = recordPayment(db, payment)
+      files.forEach((file, at) =>
+        attachPaymentFile(db, {
+          paymentId: id,
+          name: file.name,
+          type: fileType(file.name),
+          storedName: staged[at]!.storedName,
+        }),
+      )
+      return id
+    })()
+  } catch (error) {
+    for (const file of staged) file.discard()
+    throw error
+  }
+  // Committed: a file that fails to move now is moved at the next start.
+  for (const file of staged) file.commit()
+  return paymentId
 }

@@ -1,7 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { PageResult, PaymentFile, PurchaseOrder, PurchaseOrderDetail } from '@zendrel/wire'
+import { randomUUID } from 'node:crypto'
+import { readdirSync, rmSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { admin, post, signInStores, startServer, tableCounts, type TestServer } from '../../../test/server.ts'
+import { buildServer } from '../../app.ts'
 import { SESSION_COOKIE } from '../../http/sessions.ts'
+import { PaymentFileStore } from './payment-file-store.ts'
+import { attachPaymentFile, recordPaymentWithFiles } from './repository.ts'
 
 let server: TestServer
 let owner: string
@@ -215,6 +221,69 @@ describe('payment attachments', () => {
     expect((await fetchFile(files[0]!.url, other)).statusCode).toBe(404)
     expect((await fetchFile(files[0]!.url)).statusCode).toBe(401)
     expect((await fetchFile(`${files[0]!.url}x`, owner)).statusCode).toBe(404)
+  })
+})
+
+describe('payment files and crashes', () => {
+  const filesOf = (dataDir: string) => {
+    try {
+      return readdirSync(join(dataDir, 'payment-files')).sort()
+    } catch {
+      return []
+    }
+  }
+  const aPayment = (app: TestServer['app']) =>
+    app.db
+      .prepare('SELECT id AS purchaseOrderId, store_id AS storeId FROM purchase_orders LIMIT 1')
+      .get() as { purchaseOrderId: number; storeId: number }
+
+  it('writes no file when the payment’s transaction fails', async () => {
+    const own = await startServer()
+    try {
+      const before = filesOf(own.dataDir)
+      own.app.db.exec(
+        "CREATE TRIGGER break_files BEFORE INSERT ON payment_files BEGIN SELECT RAISE(ABORT, 'disk on fire'); END",
+      )
+      const payment = { ...aPayment(own.app), amount: 100, payTime: '2025-03-12 10:00:00' }
+      expect(() =>
+        recordPaymentWithFiles(own.app.db, new PaymentFileStore(own.app.db), payment, [
+          { name: 'a.png', bytes: new Uint8Array([1, 2, 3]) },
+        ]),
+      ).toThrow('disk on fire')
+      expect(filesOf(own.dataDir)).toEqual(before)
+    } finally {
+      await own.close()
+    }
+  })
+
+  it('puts in place at start what was committed before a crash, and removes the files no row names', async () => {
+    const own = await startServer()
+    const { dataDir } = own
+    const store = new PaymentFileStore(own.app.db)
+    const committed = store.stage(new Uint8Array([7]))
+    const uncommitted = store.stage(new Uint8Array([8]))
+    const payment = own.app.db.prepare('SELECT id FROM payments LIMIT 1').pluck().get() as number
+    attachPaymentFile(own.app.db, {
+      paymentId: payment,
+      name: 'x.png',
+      type: 'png',
+      storedName: committed.storedName,
+    })
+    const orphan = randomUUID()
+    writeFileSync(join(dataDir, 'payment-files', orphan), 'left over')
+    const kept = filesOf(dataDir).filter((name) => !name.startsWith('.') && name !== orphan)
+    await own.app.close()
+
+    const again = buildServer({ dataDir })
+    try {
+      await again.ready()
+      expect(filesOf(dataDir)).toEqual([...kept, committed.storedName].sort())
+      expect(new PaymentFileStore(again.db).read(committed.storedName)).toEqual(Buffer.from([7]))
+      expect(filesOf(dataDir)).not.toContain(uncommitted.storedName)
+    } finally {
+      await again.close()
+      rmSync(dataDir, { recursive: true, force: true })
+    }
   })
 })
 

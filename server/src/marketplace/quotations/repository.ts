@@ -9,7 +9,7 @@ import { insertDocument } from '../documents/repository.ts'
 import { keyedBy, present, withLines } from '../documents/rows.ts'
 import { QUOTATION_FILTERS } from './filters.ts'
 
-export const QUOTE_STATUS = { toPrice: 1, priced: 2, ordered: 3, closed: 4 } as const
+const QUOTE_STATUS = { toPrice: 1, priced: 2, ordered: 3, closed: 4 } as const
 
 export interface QuotationLineInput {
   skuId?: number | null

@@ -1,6 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { PageResult, SaleOrder, ShareAnswer } from '@zendrel/wire'
-import { post, signInStores, startServer, type TestServer } from '../../../test/server.ts'
+import { DAY, MINUTE } from '../../lib/time.ts'
+import {
+  SECOND_OWNER,
+  fakeClock,
+  post,
+  signIn,
+  signInStores,
+  startServer,
+  type TestServer,
+} from '../../../test/server.ts'
+import { LINKS_PER_DOCUMENT } from '../documents/repository.ts'
 import { insertSaleOrder } from './repository.ts'
 
 let server: TestServer
@@ -182,6 +192,55 @@ describe('the share link', () => {
 
   it('answers a page that says so for an unknown token', async () => {
     const page = await open('order', 'not-a-token')
+    expect(page.statusCode).toBe(404)
+    expect(page.body).toContain('链接已失效')
+  })
+})
+
+describe('the share link’s life', () => {
+  const lines: string[] = []
+  let own: TestServer
+  const clock = fakeClock()
+  beforeAll(async () => {
+    own = await startServer({ now: clock.now, logger: { stream: { write: (line) => lines.push(line) } } })
+  })
+  afterAll(() => own.close())
+
+  const shareFirst = async (token: string) => {
+    const id = (await post<PageResult<SaleOrder>>(own.app, '/sell', {}, { token })).data!.content[0]!.id
+    return (await post<ShareAnswer>(own.app, `/sell/share/${id}`, { orderId: id }, { token })).data!.token
+  }
+  const open = (token: string) => own.app.inject({ url: `/view/buyer-share/order.html?token=${token}` })
+
+  it('keeps the token out of the request log', async () => {
+    const link = await shareFirst(await signIn(own.app))
+    expect((await open(link)).statusCode).toBe(200)
+    const logged = lines.join('')
+    expect(logged).toContain('/view/buyer-share/order.html?token=[redacted]')
+    expect(logged).not.toContain(link)
+  })
+
+  it('ends 30 days after it was sent', async () => {
+    const link = await shareFirst(await signIn(own.app))
+    clock.advance(30 * DAY - MINUTE)
+    expect((await open(link)).statusCode).toBe(200)
+    clock.advance(MINUTE)
+    expect((await open(link)).statusCode).toBe(404)
+  })
+
+  it('keeps the last 20 links of one document', async () => {
+    const token = await signIn(own.app)
+    const links = []
+    for (let i = 0; i < LINKS_PER_DOCUMENT + 1; i++) links.push(await shareFirst(token))
+    expect((await open(links[0]!)).statusCode).toBe(404)
+    expect((await open(links[1]!)).statusCode).toBe(200)
+  })
+
+  it('ends when the store closes its account', async () => {
+    const token = await signIn(own.app, SECOND_OWNER.account, SECOND_OWNER.password)
+    const link = await shareFirst(token)
+    expect((await post(own.app, '/close', {}, { token })).meta.success).toBe(true)
+    const page = await open(link)
     expect(page.statusCode).toBe(404)
     expect(page.body).toContain('链接已失效')
   })

@@ -1,7 +1,11 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { SESSION_EXPIRED, type SmsOutboxEntry, type UserInfo } from '@zendrel/wire'
+import { SESSIONS_PER_ACCOUNT } from '../../http/sessions.ts'
+import { scryptRuns } from '../../lib/passwords.ts'
 import { hashSecret } from '../../lib/tokens.ts'
 import { DAY, MINUTE } from '../../lib/time.ts'
+import { MESSAGING_SESSIONS_PER_SESSION } from '../../messaging/sessions/repository.ts'
+import { imPost } from '../../messaging/testing.ts'
 import {
   admin,
   CLERK,
@@ -119,6 +123,40 @@ describe('wrong password throttling', () => {
   })
 })
 
+describe('parallel guesses from one address', () => {
+  it('hashes only the 20 an address may try: the others are refused before any hash, and so is the 21st', async () => {
+    const { app } = await start()
+    const hashes = vi.spyOn(scryptRuns, 'run')
+    const guess = (i: number) =>
+      post(app, '/pwd-login', { account: `nobody${i}`, pwd: 'guess' }, { ip: '10.6.6.6' })
+    const answers = await Promise.all(Array.from({ length: 60 }, (_, i) => guess(i)))
+    const messages = answers.map((answer) => answer.meta.message)
+    expect(messages.filter((message) => message === '账号或密码错误')).toHaveLength(20)
+    expect(messages.filter((message) => message === '登录失败次数过多，请 15 分钟后再试')).toHaveLength(40)
+    expect(hashes).toHaveBeenCalledTimes(20)
+    expect((await guess(60)).meta.message).toBe('登录失败次数过多，请 15 分钟后再试')
+    expect(hashes).toHaveBeenCalledTimes(20)
+    const rows = app.db.prepare("SELECT COUNT(*) FROM login_attempts WHERE scope = 'password:account'")
+    expect(rows.pluck().get()).toBe(20)
+  })
+
+  it('lets a right password through beside wrong ones in flight, and counts it as no failure', async () => {
+    const { app } = await start()
+    const answers = await Promise.all([
+      ...Array.from({ length: 4 }, () =>
+        post(app, '/pwd-login', { account: OWNER.account, pwd: 'wrong' }, { ip: '10.6.6.7' }),
+      ),
+      post(app, '/pwd-login', { account: CLERK.account, pwd: CLERK.password }, { ip: '10.6.6.7' }),
+    ])
+    expect(answers.map((answer) => answer.meta.success)).toEqual([false, false, false, false, true])
+    const failures = app.db
+      .prepare("SELECT failures FROM login_attempts WHERE scope = 'password:address'")
+      .pluck()
+      .get()
+    expect(failures).toBe(4)
+  })
+})
+
 describe('SMS sign-in', () => {
   it('signs in once with the code from the outbox', async () => {
     const { app } = await start()
@@ -132,6 +170,22 @@ describe('SMS sign-in', () => {
     const again = await post(app, '/tel-login', { tel: OWNER.tel, code, deviceType: 2 })
     expect(again.meta).toMatchObject({ success: false, message: '验证码错误或已过期' })
   })
+
+  it.each(['/sms/verify-code', '/tel-login'])(
+    'counts %s answers for phones without an account against the address',
+    async (url) => {
+      const { app } = await start()
+      const probe = (i: number) =>
+        post(app, url, { tel: `137${String(i).padStart(8, '0')}`, code: '123456' }, { ip: '10.5.5.5' })
+      for (let i = 0; i < 20; i++) {
+        expect((await probe(i)).meta.message).toBe('该手机号码未注册，请先加盟开店')
+      }
+      expect((await probe(20)).meta.message).toBe('验证码错误次数过多，请 15 分钟后再试')
+      expect((await post(app, '/sms/verify-code', { tel: OWNER.tel }, { ip: '10.5.5.6' })).meta.success).toBe(
+        true,
+      )
+    },
+  )
 
   it('refuses a phone that belongs to no account, and sends nothing', async () => {
     const { app } = await start()
@@ -186,6 +240,33 @@ describe('SMS sign-in', () => {
 describe('sessions', () => {
   const info = (app: TestServer['app'], token?: string) => post(app, '/info', {}, token ? { token } : {})
   const expired = { success: false, code: SESSION_EXPIRED, message: '请先登录' }
+
+  it(`keeps ${SESSIONS_PER_ACCOUNT} sessions per account: a further sign-in ends the least used`, async () => {
+    const { app, clock } = await start()
+    const tokens: string[] = []
+    for (let i = 0; i < SESSIONS_PER_ACCOUNT; i++) {
+      tokens.push(await signIn(app))
+      clock.advance(2 * 60 * MINUTE)
+    }
+    // Using the first session makes the second the least used.
+    expect((await info(app, tokens[0])).meta.success).toBe(true)
+    tokens.push(await signIn(app))
+    expect((await info(app, tokens[1])).meta).toEqual(expired)
+    for (const token of [tokens[0], ...tokens.slice(2)])
+      expect((await info(app, token)).meta.success).toBe(true)
+  })
+
+  it(`keeps ${MESSAGING_SESSIONS_PER_SESSION} messaging sessions per marketplace session`, async () => {
+    const { app } = await start()
+    const token = await signIn(app)
+    const imTokens: string[] = []
+    for (let i = 0; i <= MESSAGING_SESSIONS_PER_SESSION; i++) {
+      imTokens.push((await post<string>(app, '/login-im', { deviceType: 2 }, { token })).data!)
+    }
+    expect((await imPost(app, '/user/info', imTokens[0])).meta.code).toBe(SESSION_EXPIRED)
+    for (const imToken of imTokens.slice(1))
+      expect((await imPost(app, '/user/info', imToken)).meta.success).toBe(true)
+  })
 
   it.each([
     { case: 'no cookie', token: () => undefined },

@@ -8,25 +8,16 @@ import { endpoint } from '@zendrel/wire'
 import { ok, refuse } from '../../http/envelope.ts'
 import { Fields } from '../../http/fields.ts'
 import { apiRoute } from '../../http/route.ts'
-import { KeyedQueue } from '../../lib/keyed-queue.ts'
 import { UNKNOWN_ACCOUNT_HASH, verifyPassword } from '../../lib/passwords.ts'
-import { MINUTE } from '../../lib/time.ts'
 import { userInfoOf } from './repository.ts'
-import { Throttle, type ThrottleRule } from './throttle.ts'
-
-const lockRule = (scope: string, tooMany: string, maxFailures: number): ThrottleRule => ({
-  scope,
-  tooMany,
-  maxFailures,
-  window: 15 * MINUTE,
-  firstLock: 15 * MINUTE,
-})
-
-const PASSWORD_BY_ACCOUNT = lockRule('password:account', '密码错误次数过多', 5)
-// An address may be a whole office behind one router, so it gets more tries than an account.
-const PASSWORD_BY_ADDRESS = lockRule('password:address', '登录失败次数过多', 20)
-const SMS_CODE_BY_TEL = lockRule('sms-code:tel', '验证码错误次数过多', 5)
-const SMS_CODE_BY_ADDRESS = lockRule('sms-code:address', '验证码错误次数过多', 20)
+import {
+  PASSWORD_BY_ACCOUNT,
+  PASSWORD_BY_ADDRESS,
+  SMS_CODE_BY_ADDRESS,
+  SMS_CODE_BY_TEL,
+  UNREGISTERED_TEL,
+} from './sign-in-limits.ts'
+import { Throttle, type Watched } from './throttle.ts'
 
 const device = {
   deviceType: Type.Optional(Fields.integer({ minimum: 0, maximum: 99 })),
@@ -37,8 +28,6 @@ export async function sessionRoutes(app: FastifyInstance): Promise<void> {
   const { accounts, loginAttempts, smsCodes: codes, inTransaction } = app.repositories
   const throttle = new Throttle(loginAttempts, app.now)
   const messaging = app.messaging.sessions
-  // Password checks are slow and asynchronous: one at a time per account keeps its count exact.
-  const passwordChecks = new KeyedQueue()
 
   apiRoute(app, endpoint('/pwd-login'), {
     fields: Type.Object({
@@ -49,29 +38,32 @@ export async function sessionRoutes(app: FastifyInstance): Promise<void> {
       ...device,
     }),
     session: 'none',
-    handler: ({ fields, request }) => {
+    handler: async ({ fields, request }) => {
       const name = fields.account.trim()
       const account = accounts.findBySignIn(name)
       // Named by its phone or by its name, an account has one count.
       const key = account ? `#${account.id}` : name.toLowerCase()
-      return passwordChecks.run(key, async () => {
-        const locked =
-          throttle.refusal(PASSWORD_BY_ACCOUNT, key) ?? throttle.refusal(PASSWORD_BY_ADDRESS, request.ip)
-        if (locked) return refuse(locked)
-        const matches = await verifyPassword(fields.pwd, account?.passwordHash ?? UNKNOWN_ACCOUNT_HASH)
-        if (!account || !matches) {
-          inTransaction(() => {
-            throttle.fail(PASSWORD_BY_ACCOUNT, key)
-            throttle.fail(PASSWORD_BY_ADDRESS, request.ip)
-          })
-          return refuse('账号或密码错误')
-        }
-        const token = inTransaction(() => {
-          throttle.succeed(PASSWORD_BY_ACCOUNT, key)
-          return app.sessions.open(account.id, fields)
-        })
-        return ok({ token }, '登录成功')
+      const byAccount: Watched = [PASSWORD_BY_ACCOUNT, key]
+      // Counted before the slow hash, so that no burst of parallel guesses outruns the lock.
+      const reserved = throttle.reserve([byAccount, [PASSWORD_BY_ADDRESS, request.ip]])
+      if ('refusal' in reserved) return refuse(reserved.refusal)
+      const { attempt } = reserved
+      let matches: boolean
+      try {
+        matches = await verifyPassword(fields.pwd, account?.passwordHash ?? UNKNOWN_ACCOUNT_HASH)
+      } catch (error) {
+        attempt.release()
+        throw error
+      }
+      if (!account || !matches) {
+        inTransaction(() => attempt.failed())
+        return refuse('账号或密码错误')
+      }
+      const token = inTransaction(() => {
+        attempt.succeeded([byAccount])
+        return app.sessions.open(account.id, fields)
       })
+      return ok({ token }, '登录成功')
     },
   })
 
@@ -83,7 +75,11 @@ export async function sessionRoutes(app: FastifyInstance): Promise<void> {
         throttle.refusal(SMS_CODE_BY_TEL, fields.tel) ?? throttle.refusal(SMS_CODE_BY_ADDRESS, request.ip)
       if (locked) return refuse(locked)
       const account = accounts.findByTel(fields.tel)
-      if (!account) return refuse('该手机号码未注册，请先加盟开店')
+      if (!account) {
+        // Telling which phones have an account is worth as much as a wrong code to a prober.
+        throttle.fail(SMS_CODE_BY_ADDRESS, request.ip)
+        return refuse(UNREGISTERED_TEL)
+      }
       const token = inTransaction(() => {
         if (!codes.consume(fields.tel, fields.code)) return null
         throttle.succeed(SMS_CODE_BY_TEL, fields.tel)

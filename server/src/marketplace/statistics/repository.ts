@@ -6,8 +6,8 @@
 import type { StatisticFigures } from '@zendrel/wire'
 import type { Db } from '../../db/connection.ts'
 import { PAID_SUM } from '../purchase-orders/filters.ts'
+import { SALE_CANCELLED, grossProfitRate } from '../sale-orders/repository.ts'
 
-const SALE_CANCELLED = 6
 /** Purchase order statuses from "to pay" to "done". */
 const PURCHASE_COUNTED = [1, 5] as const
 /** Stock received: purchase receipts and other receipts (not returns, not stock-taking). */
@@ -73,7 +73,7 @@ export class Statistics {
     return {
       ...sales,
       grossProfit,
-      grossProfitRate: sales.sellAmount === 0 ? 0 : Math.round((grossProfit * 10000) / sales.sellAmount),
+      grossProfitRate: grossProfitRate(grossProfit, sales.sellAmount),
       ...this.purchases.get({
         storeId,
         fromStatus: PURCHASE_COUNTED[0],

@@ -30,7 +30,7 @@ interface MessageRow {
 
 const MESSAGE_COLUMNS = 'm.id, m.from_id, m.dest_id, m.type, m.content, m.created_at'
 
-export function toChatMessage(row: MessageRow): ChatMessage {
+function toChatMessage(row: MessageRow): ChatMessage {
   return {
     id: row.id,
     fromId: row.from_id,
@@ -67,13 +67,7 @@ export class Messages {
    * which they were taken (later messages are the socket's to deliver).
    */
   offline(me: number): { items: OfflineItem[]; through: number } {
-    const through =
-      this.db
-        .prepare<{ me: number }, number>(
-          'SELECT MAX(id) FROM im_messages WHERE dest_id = @me AND delivered_at IS NULL',
-        )
-        .pluck()
-        .get({ me }) ?? 0
+    const through = this.newestUndelivered(me)
     const rows = this.db
       .prepare<{ me: number; through: number }, MessageRow & { count: number }>(
         `SELECT ${MESSAGE_COLUMNS}, g.count FROM
@@ -92,14 +86,27 @@ export class Messages {
     return { items, through }
   }
 
-  /** Messages to `me` newer than `after` and not delivered, oldest first. */
-  undeliveredAfter(me: number, after: number): ChatMessage[] {
+  /** The id of the newest message to `me` not delivered yet (0 when there is none). */
+  newestUndelivered(me: number): number {
+    return (
+      this.db
+        .prepare<{ me: number }, number>(
+          'SELECT MAX(id) FROM im_messages WHERE dest_id = @me AND delivered_at IS NULL',
+        )
+        .pluck()
+        .get({ me }) ?? 0
+    )
+  }
+
+  /** Up to `limit` messages to `me` in (after, through] not delivered, oldest first. */
+  undeliveredBetween(me: number, after: number, through: number, limit: number): ChatMessage[] {
     return this.db
-      .prepare<{ me: number; after: number }, MessageRow>(
+      .prepare<{ me: number; after: number; through: number; limit: number }, MessageRow>(
         `SELECT ${MESSAGE_COLUMNS} FROM im_messages m
-         WHERE m.dest_id = @me AND m.delivered_at IS NULL AND m.id > @after ORDER BY m.id`,
+         WHERE m.dest_id = @me AND m.delivered_at IS NULL AND m.id > @after AND m.id <= @through
+         ORDER BY m.id LIMIT @limit`,
       )
-      .all({ me, after })
+      .all({ me, after, through, limit })
       .map(toChatMessage)
   }
 

@@ -26,31 +26,42 @@ export class Reads {
       .run({ me, partnerId, through })
   }
 
-  /** Takes the app's counts and answers the service's, each counted up to the reported last message. */
+  /**
+   * Takes the app's counts and answers the service's, each counted up to the reported last message.
+   * Two statements over the whole list, whatever its length: a frame's cost grows with its items only
+   * through index look-ups.
+   */
   applyReports(me: number, reports: ReadReport[]): UnreadItem[] {
-    return this.db.transaction(() =>
-      reports.map(({ partnerId, unread, lastMsgId }) => {
-        const readThrough = this.db
-          .prepare<{ me: number; partnerId: number; lastMsgId: number; unread: number }, number>(
-            `SELECT id FROM im_messages WHERE dest_id = @me AND from_id = @partnerId AND id <= @lastMsgId
-             ORDER BY id DESC LIMIT 1 OFFSET @unread`,
-          )
-          .pluck()
-          .get({ me, partnerId, lastMsgId, unread })
-        if (readThrough !== undefined) this.markRead(me, partnerId, readThrough)
-        return { id: partnerId, unread: this.unreadUpTo(me, partnerId, lastMsgId) }
-      }),
-    )()
-  }
-
-  private unreadUpTo(me: number, partnerId: number, lastMsgId: number): number {
-    return this.db
-      .prepare<{ me: number; partnerId: number; lastMsgId: number }, number>(
-        `SELECT COUNT(*) FROM im_messages
-         WHERE dest_id = @me AND from_id = @partnerId AND id <= @lastMsgId
-           AND id > COALESCE((SELECT read_through FROM im_reads WHERE user_id = @me AND partner_id = @partnerId), 0)`,
-      )
-      .pluck()
-      .get({ me, partnerId, lastMsgId })!
+    const list = JSON.stringify(
+      reports.map(({ partnerId, unread, lastMsgId }) => [partnerId, unread, lastMsgId]),
+    )
+    return this.db.transaction(() => {
+      this.db
+        .prepare<{ me: number; list: string }>(
+          // The message before the newest `unread` ones is the new read mark. Only messages past the
+          // current mark are ranked: a mark never moves back, and so a report costs what is unread.
+          `INSERT INTO im_reads (user_id, partner_id, read_through)
+           SELECT @me, partner, id FROM (
+             SELECT r.value ->> 0 AS partner, r.value ->> 1 AS unread, m.id,
+                    ROW_NUMBER() OVER (PARTITION BY r.key ORDER BY m.id DESC) AS rank
+             FROM json_each(@list) r
+             JOIN im_messages m ON m.dest_id = @me AND m.from_id = r.value ->> 0 AND m.id <= r.value ->> 2
+               AND m.id > COALESCE((SELECT read_through FROM im_reads
+                                    WHERE user_id = @me AND partner_id = r.value ->> 0), 0))
+           WHERE rank = unread + 1
+           ON CONFLICT (user_id, partner_id) DO UPDATE SET read_through = MAX(read_through, excluded.read_through)`,
+        )
+        .run({ me, list })
+      return this.db
+        .prepare<{ me: number; list: string }, UnreadItem>(
+          `SELECT r.value ->> 0 AS id,
+                  (SELECT COUNT(*) FROM im_messages m
+                   WHERE m.dest_id = @me AND m.from_id = r.value ->> 0 AND m.id <= r.value ->> 2
+                     AND m.id > COALESCE((SELECT read_through FROM im_reads
+                                          WHERE user_id = @me AND partner_id = r.value ->> 0), 0)) AS unread
+           FROM json_each(@list) r ORDER BY r.key`,
+        )
+        .all({ me, list })
+    })()
   }
 }

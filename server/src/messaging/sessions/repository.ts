@@ -11,6 +11,16 @@ import { storeImUser } from '../users/repository.ts'
 
 export const IM_TOKEN_COOKIE = 'IM_TOKEN'
 const MESSAGING_SESSION_LIFETIME = 30 * DAY
+/**
+ * An ended session is kept this long, so that an app coming back with its token is told the session
+ * ended (and signs in again) rather than refused as a stranger.
+ */
+export const ENDED_SESSION_KEPT = 30 * DAY
+/**
+ * Each app start signs in to messaging again, and only its newest token is in use: older sessions of
+ * one marketplace session beyond these are removed.
+ */
+export const MESSAGING_SESSIONS_PER_SESSION = 5
 
 export interface ImSession {
   id: number
@@ -42,7 +52,6 @@ export class MessagingSessions {
     const token = newToken()
     const now = this.now().getTime()
     this.db.transaction(() => {
-      this.db.prepare('DELETE FROM im_sessions WHERE expires_at <= @now').run({ now })
       this.db
         .prepare(
           `INSERT INTO im_sessions (token_hash, im_user_id, session_id, device_type, device_model, created_at, last_seen_at, expires_at)
@@ -57,6 +66,12 @@ export class MessagingSessions {
           now,
           expiresAt: now + MESSAGING_SESSION_LIFETIME,
         })
+      this.db
+        .prepare(
+          `DELETE FROM im_sessions WHERE session_id = @sessionId AND id NOT IN
+             (SELECT id FROM im_sessions WHERE session_id = @sessionId ORDER BY id DESC LIMIT @keep)`,
+        )
+        .run({ sessionId, keep: MESSAGING_SESSIONS_PER_SESSION })
     })()
     return token
   }
@@ -72,6 +87,17 @@ export class MessagingSessions {
            FROM im_sessions im WHERE im.token_hash = @hash AND ${LIVE}`,
         )
         .get({ hash: hashSecret(token), now: this.now().getTime() }) ?? null
+    )
+  }
+
+  /** Whether the service issued this token, live or not: anything else is a forgery. */
+  wasIssued(token: string | undefined): boolean {
+    if (!token) return false
+    return (
+      this.db
+        .prepare<{ tokenHash: string }, number>('SELECT 1 FROM im_sessions WHERE token_hash = @tokenHash')
+        .pluck()
+        .get({ tokenHash: hashSecret(token) }) !== undefined
     )
   }
 

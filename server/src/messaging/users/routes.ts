@@ -40,7 +40,7 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
 
   imRoute(app, sessions, imEndpoint('/user/page'), {
     fields: Type.Object({
-      page: Type.Optional(Fields.integer({ minimum: 1, label: '页码' })),
+      page: Fields.page(),
       pageSize: Type.Optional(Fields.integer({ minimum: 1, maximum: CONTACTS_PAGE_SIZE, label: '每页条数' })),
     }),
     handler: ({ fields, session }) => {

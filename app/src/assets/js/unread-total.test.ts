@@ -1,8 +1,8 @@
 import { beforeEach, expect, it } from 'vitest'
 import { computed } from 'vue'
-import { installFakePlatform } from '../../test/setup.ts'
-import { createAppStore } from './index.ts'
-import { unreadTotal } from './tab-badge.ts'
+import { createAppStore } from '@/store'
+import { installFakePlatform } from '../../../test/setup.ts'
+import { unreadTotal } from './unread-total.ts'
 
 beforeEach(() => {
   installFakePlatform({ requestLayer: false })

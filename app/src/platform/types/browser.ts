@@ -1,0 +1,10 @@
+export interface Browser {
+  /** The address the app is served from, e.g. "http://localhost:8080". */
+  origin(): string
+  /** Whether the app is served over a secure connection (https, wss). */
+  secure(): boolean
+  /** Opens a web document for reading, outside the app. */
+  openUrl(url: string): void
+  /** Loads the app again, e.g. onto a newly published version. */
+  reload(): void
+}

@@ -1,0 +1,3 @@
+export interface Cloud {
+  callFunction(name: string, data: Record<string, unknown>): Promise<unknown>
+}

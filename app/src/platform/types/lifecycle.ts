@@ -1,0 +1,4 @@
+export interface AppLifecycle {
+  onShow(listener: () => void): () => void
+  onHide(listener: () => void): () => void
+}

@@ -1,0 +1,46 @@
+import type { ConfirmOptions, Ui } from '@/platform'
+
+type ToastOptions = { type?: 'text' | 'success' | 'fail'; forbidClick?: boolean }
+
+export function createFakeUi() {
+  const confirmAnswers: boolean[] = []
+  const sheetAnswers: number[] = []
+  const ui = {
+    toasts: [] as { text: string; type?: string; forbidClick?: boolean }[],
+    loading: { open: false, shown: 0 },
+    confirms: [] as ConfirmOptions[],
+    notices: [] as { text: string; type?: string }[],
+    actionSheets: [] as { items: string[]; title?: string }[],
+    toast(text: string, options: ToastOptions = {}) {
+      ui.toasts.push({ text, ...options })
+    },
+    showLoading() {
+      ui.loading.open = true
+      ui.loading.shown++
+    },
+    hideLoading() {
+      ui.loading.open = false
+    },
+    /** The answers of the next dialogs, in order; a dialog without one is confirmed. */
+    answerConfirms(...answers: boolean[]) {
+      confirmAnswers.push(...answers)
+    },
+    confirm(options: ConfirmOptions) {
+      ui.confirms.push(options)
+      return Promise.resolve(confirmAnswers.shift() ?? true)
+    },
+    notify(text: string, type?: 'warning' | 'danger' | 'success' | 'primary') {
+      ui.notices.push({ text, type })
+    },
+    /** The choices of the next action sheets; a sheet without one is dismissed (-1). */
+    answerActionSheets(...indices: number[]) {
+      sheetAnswers.push(...indices)
+    },
+    actionSheet(items: string[], options: { title?: string; cancelText?: string } = {}) {
+      ui.actionSheets.push({ items, title: options.title })
+      return Promise.resolve(sheetAnswers.shift() ?? -1)
+    },
+    texts: () => ui.toasts.map((toast) => toast.text),
+  }
+  return ui satisfies Ui
+}

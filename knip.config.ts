@@ -1,0 +1,32 @@
+import type { KnipConfig } from 'knip'
+
+/** Unused files, exports and dependencies of every workspace, checked by `npm run lint`. */
+const config: KnipConfig = {
+  workspaces: {
+    '.': {
+      entry: ['lint/*.js'],
+    },
+    app: {
+      entry: ['src/main.ts', 'scripts/*.ts'],
+      project: ['src/**/*.{ts,vue}', 'test/**/*.ts', 'scripts/**/*.ts'],
+      // The emoji script reads the pictures' folder through require.resolve.
+      ignoreDependencies: ['@twemoji/svg'],
+    },
+    server: {
+      project: ['src/**/*.ts', 'test/**/*.ts'],
+    },
+    wire: {
+      project: ['src/**/*.ts'],
+    },
+    e2e: {
+      entry: ['journeys/**/*.test.ts', 'scripts/*.mjs'],
+      project: ['**/*.{ts,mjs}'],
+      // The load test loads autocannon through require, as the package ships no types.
+      ignoreDependencies: ['autocannon'],
+      // A command of util-linux that pins the load-tested server to its cores.
+      ignoreBinaries: ['taskset'],
+    },
+  },
+}
+
+export default config
