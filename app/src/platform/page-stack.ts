@@ -312,7 +312,6 @@ export function useTitleBar() {
   }
 }
 
-
 /** Empties the stack; for tests. */
 export function resetPageStack(): void {
   for (const page of stack.splice(0)) unload(page)

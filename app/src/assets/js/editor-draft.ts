@@ -4,7 +4,7 @@
  * question before a page with unsaved changes is left.
  */
 import { watch } from 'vue'
-import { platform } from '@/platform'
+import { platform, type TimerId } from '@/platform'
 import { navigateBack, onBackPress, onHide, onUnload } from '@/platform/page-stack'
 import { Cache, editorDraftKey } from './cache.ts'
 
@@ -48,7 +48,7 @@ export function useEditorDraft<S>(options: DraftOptions<S>) {
   let key = ''
   let version: number | undefined
   let baseline = ''
-  let timer: ReturnType<typeof setTimeout> | undefined
+  let timer: TimerId | undefined
   let keeping = false
 
   const current = () => JSON.stringify(options.snapshot())
@@ -61,26 +61,30 @@ export function useEditorDraft<S>(options: DraftOptions<S>) {
       Cache.remove(key)
       return
     }
-    const draft: Draft<S> = { state: options.snapshot(), version, savedAt: new Date().toISOString() }
+    const draft: Draft<S> = {
+      state: options.snapshot(),
+      version,
+      savedAt: new Date(platform.clock.now()).toISOString(),
+    }
     Cache.set(key, draft)
   }
 
   const flush = () => {
-    if (timer) clearTimeout(timer)
+    platform.clock.clear(timer)
     write()
   }
 
   watch(
     options.snapshot,
     () => {
-      if (keeping && !timer) timer = setTimeout(write, DRAFT_WRITE_MS)
+      if (keeping && !timer) timer = platform.clock.setTimeout(write, DRAFT_WRITE_MS)
     },
     { deep: true },
   )
   onHide(flush)
   const stopHide = platform.lifecycle.onHide(flush)
   onUnload(() => {
-    if (timer) clearTimeout(timer)
+    platform.clock.clear(timer)
     stopHide()
   })
 
@@ -113,7 +117,7 @@ export function useEditorDraft<S>(options: DraftOptions<S>) {
 
   /** After a save, or when the owner throws the changes away. */
   function discard() {
-    if (timer) clearTimeout(timer)
+    platform.clock.clear(timer)
     timer = undefined
     keeping = false
     if (key) Cache.remove(key)

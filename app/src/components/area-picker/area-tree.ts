@@ -8,7 +8,7 @@ import { indexAreas, type AreaIndex, type AreaTree } from '@/documents/area'
 let loading: Promise<{ tree: AreaTree; index: AreaIndex }> | undefined
 
 export function loadAreaTree(): Promise<{ tree: AreaTree; index: AreaIndex }> {
-  loading ??= import('@/assets/area/area-tree.json').then((module) => {
+  loading ??= import('./area-tree.json').then((module) => {
     const tree = module.default as AreaTree
     return { tree, index: indexAreas(tree) }
   })

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import tree from '@/assets/area/area-tree.json'
-import { areaNames, areaPath, indexAreas, type AreaTree } from './area'
+import tree from './area-tree.json'
+import { areaNames, areaPath, indexAreas, type AreaTree } from '@/documents/area'
 
 const index = indexAreas(tree as AreaTree)
 
