@@ -10,7 +10,7 @@ export interface DestinationStream {
 
 const TOKEN_PARAMETER = /([?&][\w-]*token=)[^&#]*/gi
 
-export function redactAddress(url: string): string {
+function redactAddress(url: string): string {
   return url.replace(TOKEN_PARAMETER, '$1[redacted]')
 }
 

@@ -8,7 +8,7 @@ const KEY_LENGTH = 32
  * scrypt runs on libuv's pool of 4 threads, which file reads share: two at most, so that a burst of
  * sign-ins leaves the others to serve files.
  */
-export const SCRYPT_CONCURRENCY = 2
+const SCRYPT_CONCURRENCY = 2
 export const scryptRuns = new ConcurrencyLimit(SCRYPT_CONCURRENCY)
 
 function derive(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {

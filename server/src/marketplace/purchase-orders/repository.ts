@@ -134,7 +134,7 @@ export function recordPayment(db: Db, payment: PaymentInput): number {
 }
 
 /** Lists an attachment whose bytes the file store keeps under `storedName`. */
-function attachPaymentFile(
+export function attachPaymentFile(
   db: Db,
   file: { paymentId: number; name: string; type: string; storedName: string },
 ): number {

@@ -111,7 +111,7 @@ const QUOTATION_COLUMNS = `q.id, q.title, q.status, q.create_time AS createTime,
   q.other_fee AS otherFee, q.other_fee_note AS otherFeeNote, q.questioner, q.station, q.client_id AS clientId,
   c.name AS clientName, q.note, q.seller_note AS sellerNote, q.receiver, q.tel, q.district_id AS districtId,
   q.province_name AS provinceName, q.city_name AS cityName, q.district_name AS districtName, q.address,
-  q.buy_quotation_id AS buyQuotationId`
+  q.buy_quotation_id AS buyQuotationId, q.version`
 
 const QUOTATION_FROM =
   'FROM quotations q LEFT JOIN clients c ON c.id = q.client_id AND c.store_id = q.store_id'

@@ -16,7 +16,7 @@ export interface ThrottleRule {
   firstLock: number
 }
 
-export const LONGEST_LOCK = DAY
+const LONGEST_LOCK = DAY
 /** Locks are forgotten after a quiet day, so that a long-past attack does not punish today's typo. */
 export const FORGET_AFTER = DAY
 
