@@ -38,6 +38,7 @@ export const quotation = (fields: Partial<Quotation> = {}): Quotation => ({
   cityName: '杭州市',
   districtName: '西湖区',
   address: '文三路 1 号',
+  version: 1,
   ...fields,
 })
 

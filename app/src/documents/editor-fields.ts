@@ -19,6 +19,10 @@ export function dropEmpty<T extends Record<string, unknown>>(fields: T): Partial
 export const typedToFen = (yuan: Value): number | undefined =>
   isEmptyValue(yuan) ? undefined : $mul(yuan as string | number, 100)
 
+/** An id held as text, as the number it is; undefined when empty. */
+export const numberOrEmpty = (value: string | number | null | undefined): number | undefined =>
+  isEmptyValue(value) ? undefined : Number(value)
+
 /** Fen as yuan with two decimals; empty when 0 or absent. */
 export const fenOrEmpty = (fen: number | null | undefined): string => (fen ? fenToYuan(fen) : '')
 

@@ -20,7 +20,7 @@ const state = (over: Partial<QuotationEditorState>): QuotationEditorState => ({
   requestKey: 'k',
   ...over,
 })
-const lines = (fields: Record<string, unknown>) =>
+const lines = (fields: { itemJson: string }) =>
   JSON.parse(String(fields.itemJson)) as Record<string, unknown>[]
 
 describe('the entry modes of the quotation editor', () => {
@@ -169,7 +169,7 @@ describe('saving a quotation', () => {
     const fields = quotationSave(
       state({ id: '9', version: 2, picked: [picked], loaded: [loaded], custom: [free] }),
     )
-    expect(fields).toMatchObject({ id: '9', version: 2 })
+    expect(fields).toMatchObject({ id: 9, version: 2 })
     expect(fields).not.toHaveProperty('requestKey')
     expect(lines(fields)).toEqual([
       { skuId: 70, name: '管', quantity: 3000, price: 200 },

@@ -2,9 +2,9 @@
  * The quotation editor's entry modes and its save: what an edited quotation, a priced mall inquiry
  * or a chat quote request puts in the form and the rows, and the fields "/quotation/save" gets.
  */
-import type { Quotation } from '@zendrel/wire'
+import type { Quotation, QuotationSaveFields } from '@zendrel/wire'
 import { $div, $mul } from '@/assets/js/utils'
-import { dropEmpty, fenOrEmpty, typedToFen, unitsOrEmpty } from './editor-fields.ts'
+import { dropEmpty, fenOrEmpty, numberOrEmpty, typedToFen, unitsOrEmpty } from './editor-fields.ts'
 import type { CustomRow, MaterialRow } from './material-rows.ts'
 import { isSet } from './pricing.ts'
 
@@ -226,7 +226,7 @@ function customLine(row: CustomRow) {
 }
 
 /** The fields of "/quotation/save", empty ones left out. */
-export function quotationSave(state: QuotationEditorState): Record<string, string | number> {
+export function quotationSave(state: QuotationEditorState): QuotationSaveFields {
   const { form } = state
   const editing = Boolean(state.id)
   const lines = [
@@ -238,24 +238,24 @@ export function quotationSave(state: QuotationEditorState): Record<string, strin
     title: form.title,
     questioner: form.questioner,
     station: form.station,
-    inclFreight: form.inclFreight,
-    includeTax: form.includeTax,
+    inclFreight: form.inclFreight ? 1 : 0,
+    includeTax: form.includeTax ? 1 : 0,
     note: form.note,
     sellerNote: form.sellerNote,
-    clientId: form.clientId,
+    clientId: numberOrEmpty(form.clientId),
     otherFeeNote: form.otherFeeNote,
     receiver: form.receiver,
     tel: form.tel,
-    districtId: form.districtId,
+    districtId: numberOrEmpty(form.districtId),
     address: form.address,
     invoiceType: form.includeTax ? form.invoiceType : undefined,
     freight: form.inclFreight && isSet(form.freight) ? typedToFen(form.freight) : undefined,
     taxRate: isSet(form.taxRate) ? $mul(form.taxRate, 100) : undefined,
     otherFee: typedToFen(form.otherFee),
     itemJson: JSON.stringify(lines),
-    id: editing ? state.id : undefined,
+    id: editing ? Number(state.id) : undefined,
     version: editing ? state.version : undefined,
     requestKey: editing ? undefined : state.requestKey,
-    buyQuotationId: state.quoteId,
-  }) as Record<string, string | number>
+    buyQuotationId: numberOrEmpty(state.quoteId),
+  }) as QuotationSaveFields
 }

@@ -23,7 +23,7 @@ const state = (over: Partial<SaleEditorState>): SaleEditorState => ({
   ...over,
 })
 
-const lines = (fields: Record<string, unknown>) =>
+const lines = (fields: { itemJson: string }) =>
   JSON.parse(String(fields.itemJson)) as Record<string, unknown>[]
 
 describe('the entry modes of the sale order editor', () => {
@@ -104,7 +104,7 @@ describe('saving a sale order', () => {
     const fields = saleOrderSave(state({ form, picked: [row({})], quoteId: '8' }))
     expect(fields).toMatchObject({
       paidMoney: 0,
-      buyQuotationId: '8',
+      buyQuotationId: 8,
       requestKey: 'k1',
       dealTime: '2026-01-02',
     })
@@ -125,7 +125,7 @@ describe('saving a sale order', () => {
         picked: [row({ id: 9 })],
       }),
     )
-    expect(fields).toMatchObject({ id: '5', version: 3 })
+    expect(fields).toMatchObject({ id: 5, version: 3 })
     expect(fields).not.toHaveProperty('requestKey')
     expect(lines(fields).map((line) => [line.id, line.sellPrice])).toEqual([
       [undefined, 1250],

@@ -2,9 +2,9 @@
  * The sale order editor's entry modes and its save: what an edited order, a quotation or a
  * purchase order puts in the form and the rows, and the fields "/sell/save" gets.
  */
-import type { PurchaseOrder, Quotation, SaleOrder } from '@zendrel/wire'
+import type { PurchaseOrder, Quotation, SaleOrder, SaleOrderSaveFields } from '@zendrel/wire'
 import { $div, $mul, fenToYuan } from '@/assets/js/utils'
-import { dropEmpty, fenOrEmpty, fenOrZero, isEmptyValue, typedToFen } from './editor-fields.ts'
+import { dropEmpty, fenOrEmpty, fenOrZero, isEmptyValue, numberOrEmpty, typedToFen } from './editor-fields.ts'
 import type { MaterialRow } from './material-rows.ts'
 
 export interface SaleOrderForm {
@@ -205,7 +205,7 @@ export interface SaleEditorState {
 const orZero = (value: string | number, factor: number) => (isEmptyValue(value) ? 0 : $mul(value, factor))
 
 /** The fields of "/sell/save", empty ones left out. */
-export function saleOrderSave(state: SaleEditorState): Record<string, string | number> {
+export function saleOrderSave(state: SaleEditorState): SaleOrderSaveFields {
   const { form } = state
   const editing = Boolean(state.id)
   const invoiced = form.invoiceType === 1 || form.invoiceType === 2
@@ -224,12 +224,12 @@ export function saleOrderSave(state: SaleEditorState): Record<string, string | n
       unit: row.originalUnit,
     })
   return dropEmpty({
-    clientId: form.clientId,
+    clientId: numberOrEmpty(form.clientId),
     status: form.status,
     otherFeeNote: form.otherFeeNote,
     receiver: form.receiver,
     tel: form.tel,
-    districtId: form.districtId,
+    districtId: numberOrEmpty(form.districtId),
     address: form.address,
     title: form.title,
     inclFreight: form.inclFreight,
@@ -248,10 +248,10 @@ export function saleOrderSave(state: SaleEditorState): Record<string, string | n
     costFreight: typedToFen(form.costFreight),
     paidMoney: typedToFen(form.paidMoney) ?? 0,
     itemJson: JSON.stringify([...state.picked.map(line), ...state.loaded.map(line)]),
-    id: editing ? state.id : undefined,
+    id: editing ? Number(state.id) : undefined,
     version: editing ? state.version : undefined,
     requestKey: editing ? undefined : state.requestKey,
-    orderId: state.orderId,
-    buyQuotationId: state.quoteId,
-  }) as Record<string, string | number>
+    orderId: numberOrEmpty(state.orderId),
+    buyQuotationId: numberOrEmpty(state.quoteId),
+  }) as SaleOrderSaveFields
 }
