@@ -8,7 +8,7 @@ import type { ApiResponse, PurchaseOrderDetail, SaleOrder } from '@zendrel/wire'
 import { purchaseOrders } from '@/api/purchase-orders'
 import { saleOrders } from '@/api/sale-orders'
 import { newRequestKey } from '@/assets/js/request-key'
-import { $dateFormat } from '@/assets/js/utils'
+import { $dateFormat } from '@/assets/js/dates'
 import {
   againstPurchase,
   boundQuantity,
