@@ -227,6 +227,7 @@ async function main() {
     const results = goals(timings, sizes, lighthouse)
     results.push(...(await messagingGoals()))
     results.push(...(await (await import('./sales.ts')).salesGoals()))
+    results.push(...(await (await import('./editors.ts')).editorGoals()))
     results.push(...(await (await import('./unread-flood.ts')).floodGoals()))
     printGoals(results)
 
