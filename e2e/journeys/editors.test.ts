@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core'
 import { screenshot } from '../support/browser.ts'
 import { useJourney } from '../support/journey.ts'
 import { atDashboard, button, dialog, startSignedIn, text, titleBar, topPage } from '../support/screens.ts'
+import type { Locator } from 'playwright-core'
 
 /** From the dashboard's menu to a page by its entry's text. */
 async function openFromMenu(page: Page, entry: string, title: string) {
@@ -21,6 +22,26 @@ async function pickStock(page: Page, positions: number[]) {
 }
 
 const rows = (page: Page) => topPage(page).locator('.material-row')
+const field = (scope: Locator, label: string) => scope.getByLabel(label, { exact: true })
+
+/** Walks the area picker down to a district. */
+async function pickArea(page: Page, names: string[]) {
+  await topPage(page).getByPlaceholder('请选择所在地区').tap()
+  const cascader = page.locator('.van-cascader').filter({ visible: true })
+  for (const name of names) await cascader.getByText(name, { exact: true }).last().tap()
+  await cascader.waitFor({ state: 'hidden' })
+}
+
+/** Taps the bottom button through the steps up to the last one. */
+async function toLastStep(page: Page, from: number) {
+  for (let step = from; step < 3; step++) await button(page, '下一步').tap()
+}
+
+/** The materials amount below a list, as the screen writes it. */
+const amountOf = async (section: Locator) =>
+  ((await section.locator('[class$="__sum"]').textContent()) ?? '')
+    .replace(/\s/g, '')
+    .match(/材料金额¥?([\d.]+)元/)?.[1]
 
 describe('the quotation editor', () => {
   const journey = useJourney()
@@ -49,7 +70,9 @@ describe('the quotation editor', () => {
 
     // Back to step 0 by the back key; the title is there too.
     await page.goBack()
-    expect(await topPage(page).getByPlaceholder('请输入一个标题,这样方便查询和记忆').inputValue()).toBe('阳台改造')
+    expect(await topPage(page).getByPlaceholder('请输入一个标题,这样方便查询和记忆').inputValue()).toBe(
+      '阳台改造',
+    )
     // Leaving asks before the changes are thrown away.
     await page.goBack()
     const ask = dialog(page, '修改的内容还没有保存，确定要离开吗？')
@@ -61,6 +84,155 @@ describe('the quotation editor', () => {
     await openFromMenu(page, '新建报价', '添加报价单')
     await page.waitForTimeout(300)
     expect(await dialog(page, '恢复草稿').count()).toBe(0)
+    expect(journey.faults).toEqual([])
+  })
+})
+
+describe('clients and the editors', () => {
+  const journey = useJourney()
+
+  it('adds a client with an address from the picker and lands with it chosen', async () => {
+    const { page, server } = journey
+    await startSignedIn(page, server.url)
+    await openFromMenu(page, '新建报价', '添加报价单')
+    await topPage(page).getByPlaceholder('选择客户').tap()
+    const picker = page.locator('.select-client__popup').filter({ visible: true })
+    await picker.waitFor()
+    await screenshot(page, 'select-client')
+    await picker.getByRole('button', { name: '添加' }).first().tap()
+    await titleBar(page).getByText('添加客户', { exact: true }).waitFor()
+    await topPage(page).getByPlaceholder('请输入名称').fill('鼎盛装饰')
+    await topPage(page).getByPlaceholder('请输入电话').fill('13700001111')
+    await pickArea(page, ['广东省', '广州市', '天河区'])
+    await topPage(page).getByPlaceholder('请输入详细地址').fill('体育西路 8 号')
+    await screenshot(page, 'client-add')
+    await topPage(page).getByRole('button', { name: '添加', exact: true }).tap()
+
+    await titleBar(page).getByText('添加报价单', { exact: true }).waitFor()
+    await expect.poll(() => topPage(page).getByPlaceholder('选择客户').inputValue()).toBe('鼎盛装饰')
+    await topPage(page).getByPlaceholder('选择客户').tap()
+    await expect(picker.locator('.select-client__row').first().textContent()).resolves.toContain('鼎盛装饰')
+    expect(await picker.locator('.select-client__row').first().getAttribute('aria-pressed')).toBe('true')
+    await picker.getByRole('button', { name: '关闭' }).tap()
+
+    // The client list and its detail show the address the picker's visit gave.
+    await page.goBack()
+    await dialog(page, '修改的内容还没有保存，确定要离开吗？').getByRole('button', { name: '离开' }).tap()
+    await atDashboard(page)
+    await openFromMenu(page, '客户列表', '客户')
+    const row = topPage(page).locator('.client-row').filter({ hasText: '鼎盛装饰' })
+    await expect(row.textContent()).resolves.toContain('广东省广州市天河区体育西路 8 号')
+    await screenshot(page, 'client-list')
+    await row.getByRole('button', { name: '查看' }).tap()
+    await titleBar(page).getByText('客户详情', { exact: true }).waitFor()
+    await text(page, '营业额').waitFor()
+    await screenshot(page, 'client-detail')
+    expect(journey.faults).toEqual([])
+  })
+
+  it('writes a quotation, turns it into a sale order, edits that and refuses a stale save', async () => {
+    const { page, server } = journey
+    await startSignedIn(page, server.url)
+    await openFromMenu(page, '新建报价', '添加报价单')
+    await topPage(page).getByPlaceholder('请输入一个标题,这样方便查询和记忆').fill('厨房翻新')
+    await button(page, '下一步').tap()
+    await pickStock(page, [0, 1])
+    await expect.poll(() => rows(page).count()).toBe(2)
+
+    await topPage(page).getByRole('button', { name: '自定义材料' }).tap()
+    const free = page.locator('.custom-materials').filter({ visible: true })
+    await free.getByPlaceholder('请输入材料名称').fill('人工安装')
+    await free.getByPlaceholder('请输入材料数量').fill('2')
+    await free.getByPlaceholder('请输入材料价格').fill('150')
+    await button(page, '确定').tap()
+    await topPage(page).locator('.custom-row').waitFor()
+
+    // ×1.3 from the cost: the stock rows move, the free row keeps its price.
+    await page.getByRole('button', { name: '批量调价' }).tap()
+    const batch = dialog(page, '批量调价')
+    await batch.getByText('成本价', { exact: true }).waitFor()
+    await screenshot(page, 'quote-add-batch')
+    await batch
+      .getByRole('button', { name: '确认' })
+      .or(batch.getByRole('button', { name: '确定' }))
+      .tap()
+    await batch.waitFor({ state: 'hidden' })
+    const costs = await rows(page).locator('.material-row__line.material-row__minor').allTextContents()
+    const prices = await rows(page)
+      .locator('input')
+      .evaluateAll((inputs) =>
+        inputs.filter((_, n) => n % 3 === 0).map((input) => (input as HTMLInputElement).value),
+      )
+    const cost = (line: string) => Number(line.replace(/\s/g, '').match(/成本：¥?([\d.]+)/)![1])
+    expect(prices).toEqual(costs.map((line) => (Math.round(cost(line) * 1.3 * 100) / 100).toFixed(2)))
+    expect(await field(topPage(page).locator('.custom-row'), '报价：').inputValue()).toBe('150')
+    const materials = Number(await amountOf(topPage(page).locator('.quote-add__section').first()))
+    const custom = Number(await amountOf(topPage(page).locator('.quote-add__section').nth(1)))
+    expect(custom).toBe(300)
+    await screenshot(page, 'quote-add-adjusted')
+
+    await toLastStep(page, 1)
+    await topPage(page).getByPlaceholder('请输入收货人').fill('王工')
+    await pickArea(page, ['广东省', '广州市', '黄埔区'])
+    const saved = page.waitForResponse((response) => response.url().endsWith('/api/quotation/save'))
+    await button(page, '创建报价单').tap()
+    expect((await (await saved).json()).meta.success).toBe(true)
+    await text(page, '转销售订单').waitFor()
+    const detail = (await topPage(page).textContent()) ?? ''
+    expect(detail.replace(/\s/g, '')).toContain((materials + custom).toFixed(2))
+    expect(detail).toContain('人工安装')
+    await screenshot(page, 'quote-detail-saved')
+
+    // Into a sale order, with the stock held of each row.
+    await button(page, '转销售订单').tap()
+    await titleBar(page).getByText('转销售订单', { exact: true }).waitFor()
+    await button(page, '下一步').tap()
+    await expect.poll(() => rows(page).count()).toBe(3)
+    await expect.poll(() => rows(page).filter({ hasText: '库存：' }).count()).toBe(2)
+    await page.getByRole('button', { name: '批量调价' }).tap()
+    const again = dialog(page, '批量调价')
+    await again.getByRole('textbox').fill('1.5')
+    await again
+      .getByRole('button', { name: '确认' })
+      .or(again.getByRole('button', { name: '确定' }))
+      .tap()
+    await screenshot(page, 'sale-add-materials')
+    await toLastStep(page, 1)
+    await button(page, '创建订单').tap()
+    await text(page, '出库').waitFor()
+    await screenshot(page, 'sale-detail-saved')
+
+    // Two phones edit it; the second one's save comes too late.
+    await button(page, '修改').tap()
+    await titleBar(page).getByText('修改销售订单', { exact: true }).waitFor()
+    const other = await journey.newPhone()
+    await startSignedIn(other, server.url)
+    await openFromMenu(other, '历史销售单', '销售订单')
+    await topPage(other).locator('.document-row').first().getByRole('button', { name: '修改' }).tap()
+    await titleBar(other).getByText('修改销售订单', { exact: true }).waitFor()
+
+    await topPage(page).getByPlaceholder('请输入标题').fill('厨房翻新 第一版')
+    await toLastStep(page, 0)
+    await button(page, '修改订单').tap()
+    await text(page, '出库').waitFor()
+
+    await topPage(other).getByPlaceholder('请输入标题').fill('厨房翻新 另一版')
+    await toLastStep(other, 0)
+    const stale = other.waitForResponse((response) => response.url().endsWith('/api/sell/save'))
+    await button(other, '修改订单').tap()
+    const refused = await (await stale).json()
+    expect(refused.meta.success).toBe(false)
+    await text(other, refused.meta.message).waitFor()
+    await screenshot(other, 'sale-add-stale')
+
+    await page.reload()
+    await atDashboard(page)
+    await openFromMenu(page, '历史销售单', '销售订单')
+    await topPage(page).locator('.document-row').first().getByRole('button', { name: '查看' }).tap()
+    await text(page, '出库').waitFor()
+    const order = (await topPage(page).textContent()) ?? ''
+    expect(order).toContain('厨房翻新 第一版')
+    expect(order).toContain('人工安装')
     expect(journey.faults).toEqual([])
   })
 })
