@@ -146,11 +146,8 @@ export function useLeaveGuard(options: {
   onBackPress(() => {
     if (options.stepBack?.()) return true
     if (!options.dirty()) {
-      if (!options.leave) {
-        options.discard?.()
-        return false
-      }
-      leave()
+      if (!options.leave) return false
+      options.leave()
       return true
     }
     if (asking) return true
