@@ -28,7 +28,10 @@ const field = (scope: Locator, label: string) => scope.getByLabel(label, { exact
 async function pickArea(page: Page, names: string[]) {
   await topPage(page).getByPlaceholder('请选择所在地区').tap()
   const cascader = page.locator('.van-cascader').filter({ visible: true })
-  for (const name of names) await cascader.getByText(name, { exact: true }).last().tap()
+  // A district already chosen opens at its own level: start again from the provinces.
+  await cascader.locator('.van-tab').first().tap()
+  for (const name of names)
+    await cascader.locator('.van-cascader__option').filter({ visible: true, hasText: name }).first().tap()
   await cascader.waitFor({ state: 'hidden' })
 }
 
