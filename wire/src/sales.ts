@@ -15,6 +15,8 @@ export interface QuotationLine {
   productId?: number
   /** Cost price per unit. */
   buyPrice: number
+  /** Line amount at the selling price, computed by the server; 0 while not priced. */
+  amount: number
 }
 
 export interface Quotation {
@@ -46,6 +48,9 @@ export interface Quotation {
   districtName: string
   address: string
   buyQuotationId?: number
+  /** The lines' amounts, and with freight (when included) and the other fee: computed by the server. */
+  goodsAmount: number
+  amount: number
   /** Moves on with every save; sent back with the next one. */
   version: number
 }

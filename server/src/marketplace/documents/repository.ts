@@ -5,7 +5,8 @@
  * until the store closes its account, or until the document has been shared LINKS_PER_DOCUMENT times
  * since. Only the token's hash is stored.
  */
-import { cachedStatement, type Db } from '../../db/connection.ts'
+import type { SavedDocument as SavedAnswer } from '@zendrel/wire'
+import { cachedRows, cachedStatement, type Db } from '../../db/connection.ts'
 import { DAY } from '../../lib/time.ts'
 import { hashSecret, newToken } from '../../lib/tokens.ts'
 
@@ -102,4 +103,165 @@ function insertRow(db: Db, table: string, row: Row): number {
   const columns = Object.keys(row)
   const sql = `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map((name) => `@${name}`).join(', ')})`
   return Number(cachedStatement(db, sql).run(row).lastInsertRowid)
+}
+
+/** A line of a document being replaced: `id` keeps (and rewrites) a line it has, else a new one. */
+export interface ReplacedLine {
+  id?: number
+  row: Row
+}
+
+export interface ReplacedDocument {
+  table: string
+  id: number
+  /** Every column a save gives; the version moves on by itself. */
+  head: Row
+  lineTable: string
+  owner: string
+  lines: ReplacedLine[]
+}
+
+/**
+ * Rewrites a document as a save sends it: its head, the lines it keeps, its new lines; the lines it
+ * no longer has go. The caller has checked, in the same transaction, that the kept ids are its own.
+ */
+export function replaceDocument(db: Db, document: ReplacedDocument): SavedDocument {
+  return db.transaction(() => {
+    const columns = Object.keys(document.head)
+    cachedStatement(
+      db,
+      `UPDATE ${document.table} SET ${columns.map((name) => `${name} = @${name}`).join(', ')},
+         version = version + 1 WHERE id = @id`,
+    ).run({ ...document.head, id: document.id })
+    const kept = document.lines.flatMap((line) => (line.id === undefined ? [] : [line.id]))
+    cachedStatement(
+      db,
+      `DELETE FROM ${document.lineTable} WHERE ${document.owner} = @id
+         AND id NOT IN (SELECT value FROM json_each(@kept))`,
+    ).run({ id: document.id, kept: JSON.stringify(kept) })
+    const lineIds = document.lines.map((line) => {
+      if (line.id === undefined) {
+        return insertRow(db, document.lineTable, { [document.owner]: document.id, ...line.row })
+      }
+      const names = Object.keys(line.row)
+      cachedStatement(
+        db,
+        `UPDATE ${document.lineTable} SET ${names.map((name) => `${name} = @${name}`).join(', ')}
+         WHERE id = @lineId AND ${document.owner} = @owner`,
+      ).run({ ...line.row, lineId: line.id, owner: document.id })
+      return line.id
+    })
+    return { id: document.id, lineIds }
+  })()
+}
+
+/** How long a new document's request key answers a repeat with the first save's document. */
+export const REQUEST_KEY_LIFETIME = DAY
+
+/**
+ * The request keys of new documents: a save sent twice (a lost answer, a double tap) with the same
+ * key makes one document, and the repeat is answered with it.
+ */
+export class DocumentRequestKeys {
+  constructor(
+    private readonly db: Db,
+    private readonly now: () => Date,
+  ) {}
+
+  /** The document a key's first save made, while the key is kept. */
+  find(storeId: number, kind: SharedKind, requestKey: string): number | null {
+    return (
+      (cachedStatement(
+        this.db,
+        `SELECT document_id FROM document_request_keys
+         WHERE store_id = @storeId AND kind = @kind AND request_key = @requestKey AND created_at > @since`,
+      )
+        .pluck()
+        .get({ storeId, kind, requestKey, since: this.now().getTime() - REQUEST_KEY_LIFETIME }) as
+        number | undefined) ?? null
+    )
+  }
+
+  keep(storeId: number, kind: SharedKind, requestKey: string, documentId: number): void {
+    cachedStatement(
+      this.db,
+      `INSERT OR REPLACE INTO document_request_keys (store_id, kind, request_key, document_id, created_at)
+       VALUES (@storeId, @kind, @requestKey, @documentId, @createdAt)`,
+    ).run({ storeId, kind, requestKey, documentId, createdAt: this.now().getTime() })
+  }
+}
+
+/** What a document's lines name and the store must have: goods of the catalogue, its own client. */
+export class DocumentReferences {
+  constructor(private readonly db: Db) {}
+
+  /** The first of these goods that the catalogue does not have, or null. */
+  unknownSku(skuIds: number[]): number | null {
+    if (skuIds.length === 0) return null
+    return (
+      (cachedStatement(
+        this.db,
+        `SELECT value FROM json_each(@ids) WHERE value NOT IN (SELECT id FROM skus) LIMIT 1`,
+      )
+        .pluck()
+        .get({ ids: JSON.stringify(skuIds) }) as number | undefined) ?? null
+    )
+  }
+
+  /** The goods each of these SKUs belongs to. */
+  goodsOf(skuIds: number[]): Map<number, number> {
+    if (skuIds.length === 0) return new Map()
+    const rows = cachedRows<{ id: number; goodsId: number }>(
+      this.db,
+      'SELECT id, goods_id AS goodsId FROM skus WHERE id IN (SELECT value FROM json_each(@ids))',
+      { ids: JSON.stringify(skuIds) },
+    )
+    return new Map(rows.map((row) => [row.id, row.goodsId]))
+  }
+
+  /** The store's cost of each of these goods it holds. */
+  stockCosts(storeId: number, skuIds: number[]): Map<number, number> {
+    if (skuIds.length === 0) return new Map()
+    const rows = cachedRows<{ skuId: number; costPrice: number }>(
+      this.db,
+      `SELECT sku_id AS skuId, cost_price AS costPrice FROM stock
+       WHERE store_id = @storeId AND sku_id IN (SELECT value FROM json_each(@ids))`,
+      { storeId, ids: JSON.stringify(skuIds) },
+    )
+    return new Map(rows.map((row) => [row.skuId, row.costPrice]))
+  }
+
+  ownClient(storeId: number, clientId: number): boolean {
+    return (
+      cachedStatement(
+        this.db,
+        'SELECT 1 FROM clients WHERE id = @clientId AND store_id = @storeId AND deleted_at IS NULL',
+      ).get({ clientId, storeId }) !== undefined
+    )
+  }
+}
+
+/** What a save answers: the saved document, or why nothing was written. */
+export type SaveOutcome = { ok: true; saved: SavedAnswer } | { ok: false; message: string }
+
+export const STALE_DOCUMENT = '单据已在别处被修改，请重新打开后再编辑保存'
+export const NO_VERSION = '缺少单据版本，请重新打开后再编辑保存'
+
+/** A save's refusal: thrown inside its transaction, so that nothing of it stays written. */
+export class SaveRefusal extends Error {}
+
+/** Runs a save in one transaction; a refusal anywhere in it rolls everything back. */
+export function saveInTransaction(db: Db, save: () => SavedAnswer): SaveOutcome {
+  try {
+    return { ok: true, saved: db.transaction(save)() }
+  } catch (error) {
+    if (error instanceof SaveRefusal) return { ok: false, message: error.message }
+    throw error
+  }
+}
+
+/** The version check of a save of an existing document. */
+export function checkVersion(current: number, sent: number | undefined): void {
+  if (sent === undefined) throw new SaveRefusal(NO_VERSION)
+  if (sent !== current) throw new SaveRefusal(STALE_DOCUMENT)
 }
