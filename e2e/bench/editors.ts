@@ -167,7 +167,13 @@ async function writeDocuments(page: Page): Promise<void> {
       originalMode: string
       originalUnit: string
     }
-    const stock = await post('/stock/page', { criteria: JSON.stringify({ criterionList: [], sort: [], page: { serialNumber: 0, page: 1, pageSize: 50 } }) })
+    const stock = await post('/stock/page', {
+      criteria: JSON.stringify({
+        criterionList: [],
+        sort: [],
+        page: { serialNumber: 0, page: 1, pageSize: 50 },
+      }),
+    })
     const entries = stock.content as Entry[]
     const lines = Array.from({ length: rows }, (_, n) => {
       const entry = entries[n % entries.length]!

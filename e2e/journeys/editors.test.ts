@@ -44,7 +44,7 @@ async function toLastStep(page: Page, from: number) {
 const amountOf = async (section: Locator) =>
   ((await section.locator('[class$="__sum"]').textContent()) ?? '')
     .replace(/\s/g, '')
-    .match(/材料金额¥?([\d.]+)元/)?.[1]
+    .match(/材料金额\D*([\d.]+)元/)?.[1]
 
 describe('the quotation editor', () => {
   const journey = useJourney()
@@ -166,7 +166,7 @@ describe('clients and the editors', () => {
       .evaluateAll((inputs) =>
         inputs.filter((_, n) => n % 3 === 0).map((input) => (input as HTMLInputElement).value),
       )
-    const cost = (line: string) => Number(line.replace(/\s/g, '').match(/成本：¥?([\d.]+)/)![1])
+    const cost = (line: string) => Number(line.replace(/\s/g, '').match(/成本：\D*([\d.]+)/)![1])
     expect(prices).toEqual(costs.map((line) => (Math.round(cost(line) * 1.3 * 100) / 100).toFixed(2)))
     expect(await field(topPage(page).locator('.custom-row'), '报价：').inputValue()).toBe('150')
     const materials = Number(await amountOf(topPage(page).locator('.quote-add__section').first()))
