@@ -41,10 +41,11 @@ export interface EditorGoal {
 
 const inputsPage = `<!doctype html>
 <html lang="zh-CN"><head><meta charset="UTF-8" /><meta name="viewport" content="width=device-width, initial-scale=1" />
-<title>200 inputs</title></head>
-<body><p>材料金额 <span id="sum">0.00</span> 元</p><div id="rows"></div>
-<script>
-const rows = document.getElementById('rows')
+<title>200 inputs</title><script src="/bench-inputs.js" defer></script></head>
+<body><p>材料金额 <span id="sum">0.00</span> 元</p><div id="rows"></div></body></html>
+`
+
+const inputsScript = `const rows = document.getElementById('rows')
 for (let i = 0; i < ${ROWS}; i++) {
   const input = document.createElement('input')
   input.inputMode = 'decimal'
@@ -57,15 +58,15 @@ rows.addEventListener('input', () => {
   for (const input of rows.querySelectorAll('input')) sum += Number(input.value) || 0
   document.getElementById('sum').textContent = sum.toFixed(2)
 })
-</script></body></html>
 `
 
 const rowsPage = `<!doctype html>
 <html lang="zh-CN"><head><meta charset="UTF-8" /><meta name="viewport" content="width=device-width, initial-scale=1" />
-<title>sale rows</title></head>
-<body><button id="open">修改</button><h1 id="title"></h1><ol id="rows"></ol>
-<script>
-document.getElementById('open').addEventListener('click', () => {
+<title>sale rows</title><script src="/bench-sale-rows.js" defer></script></head>
+<body><button id="open">修改</button><h1 id="title"></h1><ol id="rows"></ol></body></html>
+`
+
+const rowsScript = `document.getElementById('open').addEventListener('click', () => {
   const id = new URLSearchParams(location.search).get('id')
   fetch('/api/sell/detail/' + id, { method: 'POST', credentials: 'same-origin' })
     .then((response) => response.json())
@@ -84,7 +85,6 @@ document.getElementById('open').addEventListener('click', () => {
       document.body.dataset.filled = 'yes'
     })
 })
-</script></body></html>
 `
 
 /** The in-page probe: the time from an event to the frame after the screen holds its outcome. */
@@ -127,7 +127,9 @@ function installProbe(): void {
   ;(window as unknown as { __editorProbe: typeof probe }).__editorProbe = probe
 }
 
-const probeScript = `globalThis.__name ??= (fn) => fn;\n(${installProbe.toString()})()`
+// tsx's keepNames wraps inner functions in a `__name` helper that the page does not have.
+const KEEP_NAMES = 'globalThis.__name ??= (fn) => fn'
+const probeScript = `${KEEP_NAMES};\n(${installProbe.toString()})()`
 
 interface Probe {
   start: number
@@ -202,6 +204,7 @@ async function writeDocuments(page: Page): Promise<void> {
 
 async function signedInState(browser: Browser, server: TestServer) {
   const context = await browser.newContext(PHONE)
+  await context.addInitScript(KEEP_NAMES)
   const page = await context.newPage()
   await firstStart(page, server.url)
   await signIn(page, DEMO.owner.account, DEMO.owner.password)
@@ -217,7 +220,9 @@ async function signedInState(browser: Browser, server: TestServer) {
 type State = Awaited<ReturnType<typeof signedInState>>
 
 async function phone(browser: Browser, state: State, url: string): Promise<Page> {
-  const page = await (await browser.newContext({ ...PHONE, storageState: state })).newPage()
+  const context = await browser.newContext({ ...PHONE, storageState: state })
+  await context.addInitScript(KEEP_NAMES)
+  const page = await context.newPage()
   await page.goto(url)
   return page
 }
@@ -231,8 +236,11 @@ async function openNewest(page: Page, entry: string, buttonName: string) {
   await row.getByRole('button', { name: buttonName }).tap()
 }
 
-/** One keystroke at the end of the first price, until the amount below the rows changed. */
-async function typingSample(page: Page, input: string, sum: string, typed: string): Promise<number> {
+/** One keystroke replacing the first price, until the amount below the rows changed. */
+async function typingSample(page: Page, input: string, sum: string, digit: string): Promise<number> {
+  const field = page.locator(input).first()
+  await field.focus()
+  await field.evaluate((element) => (element as HTMLInputElement).select())
   await page.evaluate(
     ({ sum }) => {
       const probe = (window as unknown as { __editorProbe: Probe }).__editorProbe
@@ -241,8 +249,7 @@ async function typingSample(page: Page, input: string, sum: string, typed: strin
     },
     { sum },
   )
-  await page.locator(input).first().press('End')
-  await page.keyboard.type(typed)
+  await page.keyboard.type(digit)
   return elapsed(page)
 }
 
@@ -250,10 +257,9 @@ async function typing(page: Page, input: string, sum: string): Promise<number[]>
   await page.evaluate(probeScript)
   await throttle(page, CPU_RATE)
   const samples: number[] = []
-  // Alternately a digit more and one less, so the price stays short.
-  for (let run = 0; run < RUNS; run++) {
-    samples.push(await typingSample(page, input, sum, run % 2 ? 'Backspace' : String(run % 10)))
-  }
+  // A different digit each time, so that the amount changes.
+  for (let run = 0; run < RUNS; run++)
+    samples.push(await typingSample(page, input, sum, String((run % 9) + 1)))
   return samples
 }
 
@@ -262,6 +268,8 @@ export async function editorGoals(): Promise<EditorGoal[]> {
   await cp(appDist, appDir, { recursive: true })
   await writeFile(join(appDir, INPUTS_PAGE), inputsPage)
   await writeFile(join(appDir, ROWS_PAGE), rowsPage)
+  await writeFile(join(appDir, INPUTS_PAGE.replace('.html', '.js')), inputsScript)
+  await writeFile(join(appDir, ROWS_PAGE.replace('.html', '.js')), rowsScript)
   const server = await startServer({ appDir })
   const browser = await launchBrowser()
   try {
@@ -287,14 +295,17 @@ export async function editorGoals(): Promise<EditorGoal[]> {
     for (let run = 0; run < RUNS; run++) {
       const app = await phone(browser, state, `${server.url}/`)
       await openNewest(app, '历史销售单', '查看')
-      await app.getByRole('button', { name: '修改' }).filter({ visible: true }).waitFor()
+      const edit = app
+        .locator('.page-frame[data-route="pages/sale/detail"]')
+        .getByRole('button', { name: '修改' })
+      await edit.waitFor()
       await app.evaluate(probeScript)
       await app.evaluate(() => {
         const probe = (window as unknown as { __editorProbe: Probe }).__editorProbe
         probe.arm('click')
         probe.watchValue('.page-frame input', '200 行订单')
       })
-      await app.getByRole('button', { name: '修改' }).filter({ visible: true }).tap()
+      await edit.tap()
       appOpen.push(await elapsed(app))
       await app.context().close()
 
