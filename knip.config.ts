@@ -19,10 +19,11 @@ const config: KnipConfig = {
       project: ['src/**/*.ts'],
     },
     e2e: {
-      entry: ['journeys/**/*.test.ts', 'scripts/*.mjs'],
+      entry: ['journeys/**/*.test.ts', 'scripts/*.mjs', 'scripts/*.ts'],
       project: ['**/*.{ts,mjs}'],
-      // The load test loads autocannon through require, as the package ships no types.
-      ignoreDependencies: ['autocannon'],
+      // The load test loads autocannon through require, as the package ships no types;
+      // axe-core is injected into the page by its file's path, found through require.resolve.
+      ignoreDependencies: ['autocannon', 'axe-core'],
       // A command of util-linux that pins the load-tested server to its cores.
       ignoreBinaries: ['taskset'],
     },

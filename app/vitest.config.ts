@@ -13,5 +13,6 @@ export default defineProject({
     // Vant's modules import their CSS; Vite handles them when Vant is not externalised.
     server: { deps: { inline: ['vant'] } },
     include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
+    setupFiles: ['test/component-teardown.ts'],
   },
 })

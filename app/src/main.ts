@@ -1,4 +1,8 @@
 import { createApp } from 'vue'
+// Vant pieces that others restyle (the search bar its cell and field), once and before them: a
+// copy in a page loaded later would undo the search bar's look.
+import 'vant/es/cell/index.css'
+import 'vant/es/field/index.css'
 import App from './App.vue'
 import { CACHE_KEYS, Cache } from '@/assets/js/cache'
 import { periodRange } from '@/assets/js/period'

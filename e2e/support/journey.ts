@@ -4,6 +4,7 @@
  */
 import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { accessibilitySettled, watchAccessibility } from './accessibility.ts'
 import { launchBrowser, phoneContext, screenshot } from './browser.ts'
 import { startServer, type TestServer } from './server.ts'
 
@@ -14,7 +15,8 @@ export interface Journey {
   page: Page
   /**
    * Uncaught errors of the app's pages and API answers other than HTTP 200 (the app shows
-   * "请求出错！" for those); a journey ends with none.
+   * "请求出错！" for those), and serious or critical accessibility findings on any screen shown;
+   * a journey ends with none.
    */
   faults: string[]
   /** Another phone on the same server. */
@@ -30,6 +32,7 @@ export function useJourney(): Journey {
     contexts.push(context)
     const page = await context.newPage()
     page.setDefaultTimeout(STEP_TIMEOUT)
+    await watchAccessibility(page, (fault) => journey.faults.push(fault))
     page.on('pageerror', (error) => journey.faults.push(String(error)))
     page.on('response', (response) => {
       const { pathname } = new URL(response.url())
@@ -61,6 +64,7 @@ export function useJourney(): Journey {
         const file = await screenshot(journey.page, `failed-${task.name}`)
         console.error(`Screen at the failure: ${file}`)
       }
+      await Promise.all(contexts.flatMap((context) => context.pages()).map(accessibilitySettled))
       expect(journey.faults).toEqual([])
     } finally {
       await Promise.all(contexts.splice(0).map((context) => context.close()))

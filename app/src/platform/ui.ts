@@ -1,11 +1,22 @@
 import { createApp, h, ref } from 'vue'
-import { allowMultipleToast, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant'
+import {
+  allowMultipleToast,
+  showLoadingToast,
+  showToast,
+  type OverlayProps,
+  type ToastWrapperInstance,
+} from 'vant'
 import 'vant/es/toast/style/index'
 import type { Ui } from './types.ts'
 import { loadActionSheet, loadDialog, loadNotify } from './vant-on-demand.ts'
 
 // A toast shown while loading must not close the loading indicator, nor the other way round.
 allowMultipleToast()
+
+// A toast is read out as a status, not as an unnamed dialog: the attributes fall through to its element.
+const ANNOUNCED = { role: 'status', 'aria-live': 'polite' } as object
+/** The overlay of a pop-up that closes on a tap says so; the attribute falls through to its element. */
+export const closingOverlay = { 'aria-label': '关闭' } as Partial<OverlayProps>
 
 async function actionSheet(
   items: string[],
@@ -25,6 +36,8 @@ async function actionSheet(
           actions: items.map((name) => ({ name })),
           title: options.title,
           cancelText: options.cancelText ?? '取消',
+          overlayProps: closingOverlay,
+          ...({ 'aria-label': options.title ?? '选择操作' } as object),
           closeOnClickAction: true,
           onSelect: (_action: unknown, index: number) => (chosen = index),
           onClosed: () => {
@@ -42,11 +55,11 @@ export function createBrowserUi(): Ui {
   let loading: ToastWrapperInstance | undefined
   return {
     toast(text, { type = 'text', forbidClick = false } = {}) {
-      showToast({ message: text, type, forbidClick, duration: 2000, wordBreak: 'break-word' })
+      showToast({ message: text, type, forbidClick, duration: 2000, wordBreak: 'break-word', ...ANNOUNCED })
     },
     showLoading(text = '加载中...') {
       loading?.close()
-      loading = showLoadingToast({ message: text, forbidClick: true, duration: 0 })
+      loading = showLoadingToast({ message: text, forbidClick: true, duration: 0, ...ANNOUNCED })
     },
     hideLoading() {
       loading?.close()
@@ -63,7 +76,7 @@ export function createBrowserUi(): Ui {
       }
     },
     notify(text, type = 'warning') {
-      void loadNotify().then(({ showNotify }) => showNotify({ message: text, type }))
+      void loadNotify().then(({ showNotify }) => showNotify({ message: text, type, ...ANNOUNCED }))
     },
     actionSheet,
   }

@@ -7,15 +7,15 @@ import { loadDialog } from './vant-on-demand.ts'
  */
 export function createBrowserUpdateScreen(reload: () => void): UpdateScreen {
   return {
-    async offer(offer: UpdateOffer, settings) {
+    async offer(offer: UpdateOffer) {
       // An empty update type is a quiet offer: the account page marks the version row instead.
       if (!offer.updateType) return
       const options = {
         title: `发现新版本 ${offer.versionName}`,
         message: offer.versionInfo || '新版本已发布',
         messageAlign: 'left' as const,
+        // The button takes the app's theme colour, not the colour the update settings name.
         confirmButtonText: '立即更新',
-        confirmButtonColor: `#${settings.themeColor}`,
         closeOnPopstate: false,
         className: 'update-offer',
       }

@@ -3,7 +3,7 @@
  * first screen's download stays small.
  */
 export const loadDialog = () =>
-  Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style/index')]).then(([dialog]) => dialog)
+  Promise.all([import('./named-dialog.ts'), import('vant/es/dialog/style/index')]).then(([dialog]) => dialog)
 
 export const loadNotify = () =>
   Promise.all([import('vant/es/notify'), import('vant/es/notify/style/index')]).then(([notify]) => notify)

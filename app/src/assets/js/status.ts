@@ -1,33 +1,25 @@
 /** The status tables: for each kind of document, its status values with their names and tag colours. */
 
-export type StatusColor =
-  | 'red'
-  | 'orange'
-  | 'yellow'
-  | 'olive'
-  | 'green'
-  | 'cyan'
-  | 'blue'
-  | 'purple'
-  | 'mauve'
-  | 'pink'
-  | 'brown'
-  | 'grey'
+const STATUS_COLORS = [
+  'red',
+  'orange',
+  'yellow',
+  'olive',
+  'green',
+  'cyan',
+  'blue',
+  'purple',
+  'mauve',
+  'pink',
+  'brown',
+  'grey',
+] as const
 
-/** The text colour of each tag colour; the tag's background and border are the same colour, fainter. */
-export const STATUS_COLORS: Readonly<Record<StatusColor, string>> = {
-  red: '#e54d42',
-  orange: '#f37b1d',
-  yellow: '#fbbd08',
-  olive: '#8dc63f',
-  green: '#3eb93b',
-  cyan: '#37c0fe',
-  blue: '#0081ff',
-  purple: '#8044de',
-  mauve: '#b745cb',
-  pink: '#e03997',
-  brown: '#a5673f',
-  grey: '#8799a3',
+/** A tag colour; each is a theme variable, --app-status-<colour>. */
+export type StatusColor = (typeof STATUS_COLORS)[number]
+
+export function isStatusColor(name: string): name is StatusColor {
+  return (STATUS_COLORS as readonly string[]).includes(name)
 }
 
 export interface StatusEntry {

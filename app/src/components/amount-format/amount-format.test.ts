@@ -49,7 +49,9 @@ describe('amount-format', () => {
   })
 
   it('colours the whole amount, red unless told', () => {
-    expect(mount(AmountFormat, { props: { value: '1.00' } }).attributes('style')).toContain('color: #fc361d')
+    expect(mount(AmountFormat, { props: { value: '1.00' } }).attributes('style')).toContain(
+      'color: var(--app-price-color)',
+    )
     expect(mount(AmountFormat, { props: { value: '1.00', color: '#333' } }).attributes('style')).toContain(
       'color: #333',
     )

@@ -4,15 +4,12 @@ import StatusTag from './status-tag.vue'
 
 describe('status-tag', () => {
   it.each([
-    { type: 'red', color: '#e54d42' },
-    { type: 'mauve', color: '#b745cb' },
-    { type: 'unknown', color: '#8799a3' },
-  ])('draws a $type tag in $color with a faint background and border', ({ type, color }) => {
+    { type: 'red', color: 'var(--app-status-red)' },
+    { type: 'mauve', color: 'var(--app-status-mauve)' },
+    { type: 'unknown', color: 'var(--app-status-grey)' },
+  ])('draws a $type tag in the theme colour $color', ({ type, color }) => {
     const tag = mount(StatusTag, { props: { text: '待送货', type } })
     expect(tag.text()).toBe('待送货')
-    const style = (tag.element as HTMLElement).style
-    expect(style.color).toBe(color)
-    expect(style.background).toBe(`${color}1a`)
-    expect(style.borderColor).toBe(`${color}08`)
+    expect((tag.element as HTMLElement).style.color).toBe(color)
   })
 })

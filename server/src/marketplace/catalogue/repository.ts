@@ -2,6 +2,16 @@
 import type { GoodsRecord, PageResult, ProductRecord, SkuProperty } from '@zendrel/wire'
 import type { Db } from '../../db/connection.ts'
 
+export interface CatalogueSku {
+  id: number
+  goodsId: number
+  name: string
+  brand: string
+  model: string
+  unit: string
+  price: number
+}
+
 type GoodsRow = Omit<GoodsRecord, 'models' | 'imgUrls'> & { models: string; imgUrls: string }
 
 interface SkuRow {
@@ -19,13 +29,14 @@ const MATCHES = `(@like = '%%' OR g.name LIKE @like ESCAPE '\\' OR g.alias LIKE 
   OR EXISTS (SELECT 1 FROM skus k WHERE k.goods_id = g.id AND k.model LIKE @like ESCAPE '\\'))`
 
 /** A keyword as a LIKE pattern that matches it anywhere, its own wildcards taken literally. */
-export const containing = (keyword: string) => `%${keyword.replace(/[\\%_]/g, (char) => `\\${char}`)}%`
+const containing = (keyword: string) => `%${keyword.replace(/[\\%_]/g, (char) => `\\${char}`)}%`
 
 export class Catalogue {
   private readonly goods
   private readonly count
   private readonly product
   private readonly skus
+  private readonly sku
 
   constructor(db: Db) {
     this.goods = db.prepare<{ like: string; limit: number; offset: number }, GoodsRow>(
@@ -47,6 +58,16 @@ export class Catalogue {
     this.skus = db.prepare<{ id: number }, SkuRow>(
       'SELECT id, model, properties AS propertys, price FROM skus WHERE goods_id = @id ORDER BY id',
     )
+    this.sku = db.prepare<{ id: number }, CatalogueSku>(
+      `SELECT k.id, g.id AS goodsId, g.name, COALESCE(b.name, '') AS brand, k.model, u.name AS unit, k.price
+       FROM skus k JOIN goods g ON g.id = k.goods_id JOIN units u ON u.id = g.unit_id
+       LEFT JOIN brands b ON b.id = g.brand_id WHERE k.id = @id`,
+    )
+  }
+
+  /** One variant as documents record it. */
+  findSku(id: number): CatalogueSku | undefined {
+    return this.sku.get({ id })
   }
 
   search(keyword: string, page: number, pageSize: number): PageResult<GoodsRecord> {

@@ -31,14 +31,14 @@ import { STOCK_BILL_FILTERS, STOCK_BILL_NAMES, STOCK_IO_FILTERS } from './filter
 const INBOUND: ReadonlySet<number> = new Set(INBOUND_BILL_TYPES)
 
 /** How the goods are recorded on a stock entry that the line opens. */
-export interface GoodsTexts {
+interface GoodsTexts {
   name: string
   model: string
   brand: string
   unit: string
 }
 
-export interface StockBillLineInput {
+interface StockBillLineInput {
   skuId: number
   /** Thousandths, unsigned. */
   quantity: number
@@ -54,7 +54,7 @@ export interface StockBillLineInput {
   note?: string
   bookQuantity?: number
   realQuantity?: number
-  /** Texts for an entry the line opens; the catalogue's otherwise. */
+  /** The goods as the line (and an entry it opens) records them; the catalogue's when absent. */
   goods?: GoodsTexts
 }
 
@@ -117,11 +117,14 @@ class BillWriter {
     this.moveEntry = db.prepare<{ id: number; quantity: number; costPrice: number }>(
       'UPDATE stock SET quantity = @quantity, cost_price = @costPrice WHERE id = @id',
     )
-    const progress = (table: string, column: string, owner: string) =>
-      db.prepare<{ change: number; lineId: number; orderId: number; storeId: number }>(
-        `UPDATE ${table} SET ${column} = ${column} + @change
-         WHERE id = @lineId AND order_id = (SELECT id FROM ${owner} WHERE id = @orderId AND store_id = @storeId)`,
-      )
+    const progress = (table: string, column: string, owner: string) => ({
+      ofStore: db.prepare<{ orderId: number; storeId: number }>(
+        `SELECT 1 FROM ${owner} WHERE id = @orderId AND store_id = @storeId`,
+      ),
+      move: db.prepare<{ change: number; lineId: number; orderId: number }>(
+        `UPDATE ${table} SET ${column} = ${column} + @change WHERE id = @lineId AND order_id = @orderId`,
+      ),
+    })
     this.progress = {
       purchase_order_lines: progress('purchase_order_lines', 'stock_in_quantity', 'purchase_orders'),
       sale_order_lines: progress('sale_order_lines', 'delivered', 'sale_orders'),
@@ -129,7 +132,7 @@ class BillWriter {
   }
 
   post(bill: StockBillInput): number {
-    return this.db.transaction(() => {
+    const write = () => {
       const held = new Map(
         this.entries
           .all({ storeId: bill.storeId, skus: JSON.stringify(bill.lines.map((line) => line.skuId)) })
@@ -138,14 +141,19 @@ class BillWriter {
       const moved = new Set<EntryState>()
       const progress = PROGRESS[bill.type]
       const orderId = progress?.table === 'sale_order_lines' ? bill.saleOrderId : bill.purchaseOrderId
+      const orderLines =
+        progress && orderId != null ? this.progress[progress.table as keyof BillWriter['progress']] : null
+      if (orderLines && !orderLines.ofStore.get({ orderId: orderId!, storeId: bill.storeId })) {
+        throw new Error(`order ${orderId} is not one of store ${bill.storeId}`)
+      }
       let amount = 0
       let costAmount = 0
       const lines: Row[] = bill.lines.map((line) => {
         const type = line.type ?? bill.type
         const direction = directionOf(type)
-        const sku = this.describeSku.get({ skuId: line.skuId })
+        const sku = line.goods ?? this.describeSku.get({ skuId: line.skuId })
         if (!sku) throw new Error(`no sku ${line.skuId}`)
-        const entry = held.get(line.skuId) ?? this.open(bill, line, line.goods ?? sku, held)
+        const entry = held.get(line.skuId) ?? this.open(bill, line, sku, held)
         let costPrice = entry.costPrice
         let lineCost = lineAmount(costPrice, line.quantity)
         if (direction === 1) {
@@ -162,11 +170,10 @@ class BillWriter {
         }
         entry.quantity += direction * line.quantity
         moved.add(entry)
-        if (progress && line.orderLineId !== undefined && orderId != null) {
-          const change = progress.sign * line.quantity
-          const run = this.progress[progress.table as keyof BillWriter['progress']]
-          if (run.run({ change, lineId: line.orderLineId, orderId, storeId: bill.storeId }).changes !== 1) {
-            throw new Error(`line ${line.orderLineId} is not on order ${orderId} of store ${bill.storeId}`)
+        if (orderLines && line.orderLineId !== undefined) {
+          const change = progress!.sign * line.quantity
+          if (orderLines.move.run({ change, lineId: line.orderLineId, orderId: orderId! }).changes !== 1) {
+            throw new Error(`line ${line.orderLineId} is not on order ${orderId}`)
           }
         }
         const lineAmountFen = lineAmount(line.price, line.quantity)
@@ -217,7 +224,9 @@ class BillWriter {
         owner: 'bill_id',
         lines,
       }).id
-    })()
+    }
+    // Inside a movement's transaction the bill stands or falls with the rest of it.
+    return this.db.inTransaction ? write() : this.db.transaction(write)()
   }
 
   private open(
@@ -280,7 +289,9 @@ export class StockBills {
       from: BILL_FROM,
       select: BILL_COLUMNS,
       key: 'b.id',
+      filterFrom: 'FROM stock_bills b',
       scope: { sql: 'b.store_id = ?', params: [storeId] },
+      changes: { lists: ['stock_bills'], storeId },
       columns: STOCK_BILL_FILTERS,
       criteria,
       map: present,
@@ -300,6 +311,7 @@ export class StockBills {
         l.type, l.quantity, l.price, l.cost_price AS costPrice, l.note`,
       key: 'l.id',
       scope: { sql: 'l.store_id = ? AND l.quantity > 0', params: [storeId] },
+      changes: { lists: ['stock_bills'], storeId },
       columns: STOCK_IO_FILTERS,
       criteria,
       map: (row) => ({ ...row, stateInfo: { value: row.type, name: STOCK_BILL_NAMES[row.type] } }),
@@ -376,13 +388,11 @@ interface SaleOrderHead {
   clientId: number | null
 }
 
-interface Entry {
+interface Entry extends GoodsTexts {
   id: number
   skuId: number
   quantity: number
   costPrice: number
-  name: string
-  unit: string
 }
 
 /** The statuses in which a purchase order cannot receive goods, by the words of the refusal. */
@@ -447,7 +457,7 @@ export class StockMovements {
     )
     this.entries = db.prepare<{ storeId: number; skus: string }, Entry>(
       `SELECT id, sku_id AS skuId, quantity, cost_price AS costPrice, original_name AS name,
-              original_unit AS unit
+              original_mode AS model, original_brand AS brand, original_unit AS unit
        FROM stock WHERE store_id = @storeId AND sku_id IN (SELECT value FROM json_each(@skus))`,
     )
     this.deliveredCost = db.prepare<{ lineId: number }, { quantity: number; cost: number }>(
@@ -643,6 +653,7 @@ export class StockMovements {
         price: line.price,
         orderLineId: line.id,
         note: item.note,
+        goods: line,
       })),
     }
   }

@@ -5,15 +5,15 @@
  * name the line.
  */
 import type { FastifyInstance } from 'fastify'
-import { Type, type TSchema } from '@sinclair/typebox'
-import { endpoint, type StockInType, type StockOutType } from '@zendrel/wire'
+import { Type } from '@sinclair/typebox'
+import { endpoint, type StockInType, type StockMovementFields, type StockOutType } from '@zendrel/wire'
 import { criteriaField } from '../../http/criteria.ts'
 import { ok, refuse } from '../../http/envelope.ts'
 import { Fields, LABEL, MESSAGE } from '../../http/fields.ts'
 import { apiRoute } from '../../http/route.ts'
 import { parseDate } from '../../lib/time.ts'
 import { documentId } from '../documents/rows.ts'
-import type { CountLine, MovementLine, MovementType, Posted, Poster, StockMovements } from './repository.ts'
+import type { CountLine, MovementLine, MovementType, Posted, Poster } from './repository.ts'
 
 /** More lines than any real bill holds. */
 const MAX_LINES = 500
@@ -40,9 +40,7 @@ const orderField = (label: string) =>
 
 const movementFields = <T extends MovementType>(types: readonly T[]) =>
   Type.Object({
-    type: Type.Unsafe<T>({ type: 'integer', enum: types, [LABEL]: '出入库类型' }) as TSchema & {
-      static: T
-    },
+    type: Type.Unsafe<T>({ type: 'integer', enum: types, [LABEL]: '出入库类型' }),
     ...postingFields,
     orderId: orderField('进货单'),
     sellOrderId: orderField('销售单'),
@@ -125,26 +123,13 @@ const answer = (posted: Posted, done: string) =>
 export async function stockBillRoutes(app: FastifyInstance): Promise<void> {
   const { stockMovements, stockBills } = app.repositories
 
-  const post = (
-    movements: StockMovements,
-    poster: Poster,
-    fields: {
-      type: MovementType
-      number?: string
-      date: string
-      note?: string
-      orderId?: number | ''
-      sellOrderId?: number | ''
-      items: string
-      requestKey?: string
-    },
-  ) => {
+  const post = (poster: Poster, fields: StockMovementFields<MovementType>) => {
     const wrongDate = dateRefusal(fields.date)
     if (wrongDate) return refuse(wrongDate)
     const lines = movementLines(fields.items, fields.type)
     if (typeof lines === 'string') return refuse(lines)
     return answer(
-      movements.move(poster, {
+      stockMovements.move(poster, {
         type: fields.type,
         date: fields.date,
         number: fields.number?.trim() ?? '',
@@ -161,13 +146,13 @@ export async function stockBillRoutes(app: FastifyInstance): Promise<void> {
   apiRoute(app, endpoint('/stock/in'), {
     fields: movementFields<StockInType>([1, 9]),
     session: 'required',
-    handler: ({ session, fields }) => post(stockMovements, session, fields),
+    handler: ({ session, fields }) => post(session, fields),
   })
 
   apiRoute(app, endpoint('/stock/out'), {
     fields: movementFields<StockOutType>([2, 3]),
     session: 'required',
-    handler: ({ session, fields }) => post(stockMovements, session, fields),
+    handler: ({ session, fields }) => post(session, fields),
   })
 
   apiRoute(app, endpoint('/stock/bill'), {
