@@ -1,6 +1,6 @@
 /** The area tree of provinces, cities and districts (GB/T 2260 codes), and names by code. */
 
-export interface AreaNode {
+interface AreaNode {
   text: string
   value: number
   children?: AreaNode[]

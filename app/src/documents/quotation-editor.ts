@@ -84,7 +84,7 @@ export function fromQuotation(quotation: Quotation): {
 }
 
 /** One line of a marketplace quote (a priced mall inquiry) or of a chat quote request. */
-export interface QuoteSourceLine {
+interface QuoteSourceLine {
   id: number
   skuId?: number
   productId?: number

@@ -7,7 +7,7 @@ import { indexAreas, type AreaIndex, type AreaTree } from '@/documents/area'
 
 let loading: Promise<{ tree: AreaTree; index: AreaIndex }> | undefined
 
-export function loadAreaTree(): Promise<{ tree: AreaTree; index: AreaIndex }> {
+function loadAreaTree(): Promise<{ tree: AreaTree; index: AreaIndex }> {
   loading ??= import('./area-tree.json').then((module) => {
     const tree = module.default as AreaTree
     return { tree, index: indexAreas(tree) }
