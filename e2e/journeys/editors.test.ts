@@ -30,8 +30,10 @@ async function pickArea(page: Page, names: string[]) {
   const cascader = page.locator('.van-cascader').filter({ visible: true })
   // A district already chosen opens at its own level: start again from the provinces.
   await cascader.locator('.van-tab').first().tap()
-  for (const name of names)
-    await cascader.locator('.van-cascader__option').filter({ visible: true, hasText: name }).first().tap()
+  for (const [level, name] of names.entries()) {
+    const options = cascader.locator('.van-cascader__options').nth(level)
+    await options.getByText(name, { exact: true }).tap()
+  }
   await cascader.waitFor({ state: 'hidden' })
 }
 
@@ -130,6 +132,58 @@ describe('clients and the editors', () => {
     await titleBar(page).getByText('客户详情', { exact: true }).waitFor()
     await text(page, '营业额').waitFor()
     await screenshot(page, 'client-detail')
+    expect(journey.faults).toEqual([])
+  })
+
+  it("keeps the store's addresses and a client's delivery addresses", async () => {
+    const { page, server } = journey
+    await startSignedIn(page, server.url)
+    await openFromMenu(page, '我的地址', '我的地址')
+    await text(page, '~ 没有地址 ~').waitFor()
+    const before = 0
+    await screenshot(page, 'address-list')
+    await button(page, '添加地址').tap()
+    await titleBar(page).getByText('添加地址', { exact: true }).waitFor()
+    await topPage(page).getByPlaceholder('请输入名称').fill('张三')
+    await topPage(page).getByPlaceholder('请输入电话').fill('13911112222')
+    await pickArea(page, ['北京市', '北京市', '海淀区'])
+    await topPage(page).getByPlaceholder('请输入详细地址').fill('中关村大街 1 号')
+    await screenshot(page, 'address-add')
+    await button(page, '添加地址').tap()
+    await titleBar(page).getByText('我的地址', { exact: true }).waitFor()
+    await expect.poll(() => topPage(page).locator('.address-list__row').count()).toBe(before + 1)
+    const added = topPage(page).locator('.address-list__row').filter({ hasText: '张三' })
+    await expect(added.textContent()).resolves.toContain('北京市北京市海淀区中关村大街 1 号')
+    await expect(added.locator('.address-list__badge').textContent()).resolves.toBe('张三')
+
+    // "管理": the minus deletes at once.
+    await topPage(page).getByRole('button', { name: '管理' }).tap()
+    await topPage(page).getByRole('button', { name: '退出' }).waitFor()
+    await screenshot(page, 'address-list-manage')
+    await added.getByRole('button', { name: '删除地址' }).tap()
+    await expect.poll(() => topPage(page).locator('.address-list__row').count()).toBe(before)
+
+    // The list under the new one still holds what it had before the address was added.
+    await page.goBack()
+    await text(page, '~ 没有地址 ~').waitFor()
+    await page.goBack()
+    await atDashboard(page)
+
+    // A client's address, added from its detail, listed there.
+    await openFromMenu(page, '客户列表', '客户')
+    await topPage(page).locator('.client-row').first().getByRole('button', { name: '查看' }).tap()
+    await titleBar(page).getByText('客户详情', { exact: true }).waitFor()
+    await topPage(page).getByRole('tab', { name: '地址' }).tap()
+    await topPage(page).locator('.client-detail__addresses-bar').getByRole('button', { name: '添加' }).tap()
+    await titleBar(page).getByText('添加地址', { exact: true }).waitFor()
+    expect(await topPage(page).getByText('默认地址').count()).toBe(0)
+    await topPage(page).getByPlaceholder('请输入名称').fill('李四')
+    await pickArea(page, ['广东省', '深圳市', '南山区'])
+    await button(page, '添加地址').tap()
+    await titleBar(page).getByText('客户详情', { exact: true }).waitFor()
+    await topPage(page).getByRole('tab', { name: '地址' }).tap()
+    await topPage(page).locator('.client-detail__address').filter({ hasText: '李四' }).waitFor()
+    await screenshot(page, 'client-detail-addresses')
     expect(journey.faults).toEqual([])
   })
 
