@@ -2,13 +2,15 @@
 import type { ClientAddressProperty } from '@zendrel/wire'
 import type { ResourceColumns } from '../../http/criteria.ts'
 
+const clientText = (column: string) => ({ table: 'clients_text', column, rowid: 'c.id' })
+
 /** The client list is searched by its keyword only; these are the columns the keyword matches. */
 export const CLIENT_FILTERS: ResourceColumns<'id' | 'name' | 'tel' | 'email'> = {
   columns: {
     id: { column: 'c.id', type: 'integer' },
-    name: { column: 'c.name', type: 'text' },
-    tel: { column: 'c.tel', type: 'text' },
-    email: { column: 'c.email', type: 'text' },
+    name: { column: 'c.name', type: 'text', substrings: clientText('name') },
+    tel: { column: 'c.tel', type: 'text', substrings: clientText('tel') },
+    email: { column: 'c.email', type: 'text', substrings: clientText('email') },
   },
   defaultSort: [{ property: 'id', direction: 'DESC' }],
 }

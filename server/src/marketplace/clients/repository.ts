@@ -35,7 +35,7 @@ const withAreaNames = <T extends { districtId?: number | null }>(row: T) => {
 }
 
 /** A list's criteria with the page the two form fields give, when they give one. */
-export function pagedCriteria(criteria: string | undefined, page: ListPage): string | undefined {
+function pagedCriteria(criteria: string | undefined, page: ListPage): string | undefined {
   if (page.pageIndex === undefined && page.pageSize === undefined) return criteria
   let query: Partial<CriteriaQuery>
   try {
@@ -72,7 +72,7 @@ export class Clients {
               criteria: (['name', 'tel', 'email'] as const).map((property) => ({
                 property,
                 operator: 'LIKE' as const,
-                value: keyword,
+                value: `%${keyword}%`,
               })),
             },
           ]
@@ -85,6 +85,7 @@ export class Clients {
       select: CLIENT_COLUMNS,
       key: 'c.id',
       scope: { sql: 'c.store_id = ? AND c.deleted_at IS NULL', params: [storeId] },
+      changes: { lists: ['clients'], storeId },
       columns: CLIENT_FILTERS,
       criteria: JSON.stringify(query),
       map: withAreaNames,
@@ -142,6 +143,7 @@ export class ClientAddresses {
       select: ADDRESS_COLUMNS,
       key: 'a.id',
       scope: { sql: 'a.store_id = ?', params: [storeId] },
+      changes: { lists: ['client_addresses'], storeId },
       columns: CLIENT_ADDRESS_FILTERS,
       criteria: pagedCriteria(criteria, page),
       map: withAreaNames,

@@ -8,15 +8,16 @@
 import { DOCUMENT_LINES_MAX } from '@zendrel/wire'
 
 /** A unit price, at most: a hundred million yuan. */
-export const PRICE_MAX = 10_000_000_000
+const PRICE_MAX = 10_000_000_000
 /** A quantity, at most: ten million units. */
-export const QUANTITY_MAX = 10_000_000_000
+const QUANTITY_MAX = 10_000_000_000
 /** What a line's amount may be at most and still be computed exactly. */
 const AMOUNT_PRODUCT_MAX = Number.MAX_SAFE_INTEGER
 
-const TEXT_MAX = { name: 100, brand: 100, model: 200, unit: 20, note: 500, sellerNote: 500 } as const
+const NAME_MAX = 100
+const TEXT_MAX = { brand: 100, model: 200, unit: 20, note: 500, sellerNote: 500 } as const
 
-type TextField = Exclude<keyof typeof TEXT_MAX, 'name'>
+type TextField = keyof typeof TEXT_MAX
 type PriceField = 'price' | 'sellPrice' | 'buyPrice'
 
 export interface SentLine {
@@ -74,6 +75,9 @@ export function parseLines(itemJson: string, priceFields: readonly PriceField[])
   }
 }
 
+const absent = (value: unknown) => value === undefined || value === null || value === ''
+
+/** One line's fields; module-level functions rather than closures, as this runs for every line. */
 function parseLine(item: unknown, position: number, priceFields: readonly PriceField[]): SentLine {
   if (typeof item !== 'object' || item === null || Array.isArray(item)) {
     throw new LineRefusal(lineMessage(position, '', '格式不正确'))
@@ -81,67 +85,77 @@ function parseLine(item: unknown, position: number, priceFields: readonly PriceF
   const record = item as Record<string, unknown>
   const rawName = record.name
   const name = typeof rawName === 'string' || typeof rawName === 'number' ? String(rawName).trim() : ''
-  const refuse = (problem: string): never => {
-    throw new LineRefusal(lineMessage(position, name.slice(0, TEXT_MAX.name), problem))
-  }
-  if (!name) refuse('请填写材料名称')
-  if (name.length > TEXT_MAX.name) refuse(`名称最多 ${TEXT_MAX.name} 个字`)
-  const text = (field: TextField): string => {
-    const value = record[field]
-    if (value === undefined || value === null) return ''
-    if (typeof value !== 'string' && typeof value !== 'number') return refuse(`${field} 格式不正确`)
-    const shown = String(value)
-    if (shown.length > TEXT_MAX[field]) return refuse(`${TEXT_LABELS[field]}最多 ${TEXT_MAX[field]} 个字`)
-    return shown
-  }
-  const id = (field: 'id' | 'skuId' | 'productId'): number | undefined => {
-    const value = record[field]
-    if (value === undefined || value === null || value === '') return undefined
-    const number = typeof value === 'string' ? Number(value) : value
-    if (typeof number !== 'number' || !Number.isSafeInteger(number) || number < 1) {
-      return refuse(`${ID_LABELS[field]}不正确`)
-    }
-    return number
-  }
-  const whole = (field: 'quantity' | PriceField, label: string, decimals: string, max: number): number => {
-    const value = record[field]
-    if (value === undefined || value === null || value === '') return 0
-    const number = typeof value === 'string' && value.trim() !== '' ? Number(value) : value
-    if (typeof number !== 'number' || !Number.isFinite(number)) return refuse(`${label}不是数字`)
-    if (number < 0) return refuse(`${label}不能小于 0`)
-    if (!Number.isInteger(number)) return refuse(`${label}最多${decimals}位小数`)
-    if (number > max) return refuse(`${label}过大`)
-    return number
-  }
-  const quantity = whole('quantity', '数量', '三', QUANTITY_MAX)
+  if (!name) refuse(position, name, '请填写材料名称')
+  if (name.length > NAME_MAX) refuse(position, name.slice(0, NAME_MAX), `名称最多 ${NAME_MAX} 个字`)
+  const quantity = whole(record.quantity, position, name, '数量', '三', QUANTITY_MAX)
   const prices: SentLine['prices'] = {}
   for (const field of priceFields) {
-    if (
-      field === 'buyPrice' &&
-      (record[field] === undefined || record[field] === null || record[field] === '')
-    ) {
-      continue
-    }
-    const price = whole(field, PRICE_LABELS[field], '两', PRICE_MAX)
-    if (price * quantity > AMOUNT_PRODUCT_MAX) refuse('金额过大')
+    // A cost the editor does not send is the server's to find.
+    if (field === 'buyPrice' && absent(record[field])) continue
+    const price = whole(record[field], position, name, PRICE_LABELS[field], '两', PRICE_MAX)
+    if (price * quantity > AMOUNT_PRODUCT_MAX) refuse(position, name, '金额过大')
     prices[field] = price
   }
-  const lineId = id('id')
-  const skuId = id('skuId')
-  const goodsId = id('productId')
-  return {
-    ...(lineId !== undefined ? { id: lineId } : {}),
-    ...(skuId !== undefined ? { skuId } : {}),
-    ...(goodsId !== undefined ? { goodsId } : {}),
+  const line: SentLine = {
     name,
-    brand: text('brand'),
-    model: text('model'),
-    unit: text('unit'),
+    brand: text(record, 'brand', position, name),
+    model: text(record, 'model', position, name),
+    unit: text(record, 'unit', position, name),
     quantity,
-    note: text('note'),
-    sellerNote: text('sellerNote'),
+    note: text(record, 'note', position, name),
+    sellerNote: text(record, 'sellerNote', position, name),
     prices,
   }
+  const lineId = id(record.id, position, name, '行编号')
+  const skuId = id(record.skuId, position, name, '商品编号')
+  const goodsId = id(record.productId, position, name, '商品编号')
+  if (lineId !== undefined) line.id = lineId
+  if (skuId !== undefined) line.skuId = skuId
+  if (goodsId !== undefined) line.goodsId = goodsId
+  return line
+}
+
+function refuse(position: number, name: string, problem: string): never {
+  throw new LineRefusal(lineMessage(position, name, problem))
+}
+
+function text(record: Record<string, unknown>, field: TextField, position: number, name: string): string {
+  const value = record[field]
+  if (value === undefined || value === null) return ''
+  if (typeof value !== 'string' && typeof value !== 'number')
+    return refuse(position, name, `${TEXT_LABELS[field]}格式不正确`)
+  const shown = String(value)
+  if (shown.length > TEXT_MAX[field])
+    return refuse(position, name, `${TEXT_LABELS[field]}最多 ${TEXT_MAX[field]} 个字`)
+  return shown
+}
+
+function id(value: unknown, position: number, name: string, label: string): number | undefined {
+  if (absent(value)) return undefined
+  const number = typeof value === 'string' ? Number(value) : value
+  if (typeof number !== 'number' || !Number.isSafeInteger(number) || number < 1) {
+    return refuse(position, name, `${label}不正确`)
+  }
+  return number
+}
+
+/** A quantity in thousandths or a price in fen: a whole number from 0; empty is 0. */
+function whole(
+  value: unknown,
+  position: number,
+  name: string,
+  label: string,
+  decimals: string,
+  max: number,
+): number {
+  if (absent(value)) return 0
+  const number = typeof value === 'string' && value.trim() !== '' ? Number(value) : value
+  if (typeof number !== 'number' || !Number.isFinite(number))
+    return refuse(position, name, `${label}不是数字`)
+  if (number < 0) return refuse(position, name, `${label}不能小于 0`)
+  if (!Number.isInteger(number)) return refuse(position, name, `${label}最多${decimals}位小数`)
+  if (number > max) return refuse(position, name, `${label}过大`)
+  return number
 }
 
 const TEXT_LABELS: Record<TextField, string> = {
@@ -151,5 +165,4 @@ const TEXT_LABELS: Record<TextField, string> = {
   note: '备注',
   sellerNote: '备注',
 }
-const ID_LABELS = { id: '行编号', skuId: '商品编号', productId: '商品编号' } as const
 const PRICE_LABELS: Record<PriceField, string> = { price: '报价', sellPrice: '售价', buyPrice: '成本价' }

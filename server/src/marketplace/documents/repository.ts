@@ -1,15 +1,17 @@
 /**
- * What every kind of document shares: writing a document with its lines, and the share links of
- * quotations and sale orders. Each share hands out a new random token that opens that one document
+ * What every kind of document shares: writing a document with its lines and rewriting it as a save
+ * sends it, the request keys of new documents, what a save names (goods, client), its versions and
+ * refusals, and the share links of quotations and sale orders. Each share hands out a new random token that opens that one document
  * read-only; links sent earlier keep working until they expire (the server's share link lifetime),
  * until the store closes its account, or until the document has been shared LINKS_PER_DOCUMENT times
  * since. Only the token's hash is stored.
  */
-import type { SavedDocument as SavedAnswer } from '@zendrel/wire'
 import type { Statement } from 'better-sqlite3'
-import { cachedRows, cachedStatement, type Db } from '../../db/connection.ts'
+import type { SavedDocument as SavedAnswer } from '@zendrel/wire'
+import { cachedStatement, type Db } from '../../db/connection.ts'
 import { DAY } from '../../lib/time.ts'
 import { hashSecret, newToken } from '../../lib/tokens.ts'
+import { lineMessage, type SentLine } from './lines.ts'
 
 export type SharedKind = 'quotation' | 'sale'
 
@@ -93,20 +95,24 @@ export interface SavedOrder extends SavedDocument {
 export function insertDocument(db: Db, document: DocumentRows): SavedDocument {
   const write = () => {
     const id = insertRow(db, document.table, document.head)
-    // Lines share their columns: each set of columns is compiled and looked up once per document.
-    const statements = new Map<string, Statement>()
-    const lineIds = document.lines.map((line) => {
-      const row = { [document.owner]: id, ...line }
-      const columns = Object.keys(row)
-      const key = columns.join(',')
-      let statement = statements.get(key)
-      if (!statement) statements.set(key, (statement = insertStatement(db, document.lineTable, columns)))
-      return Number(statement.run(row).lastInsertRowid)
-    })
-    return { id, lineIds }
+    return { id, lineIds: insertLines(db, document.lineTable, document.owner, id, document.lines) }
   }
   // Inside the caller's transaction the document already stands or falls with it.
   return db.inTransaction ? write() : db.transaction(write)()
+}
+
+/** Writes a document's lines; answers their ids in order. */
+function insertLines(db: Db, table: string, owner: string, ownerId: number, lines: Row[]): number[] {
+  // Lines share their columns: each set of columns is compiled and looked up once per document.
+  const statements = new Map<string, Statement>()
+  return lines.map((line) => {
+    const row = { [owner]: ownerId, ...line }
+    const columns = Object.keys(row)
+    const key = columns.join(',')
+    let statement = statements.get(key)
+    if (!statement) statements.set(key, (statement = insertStatement(db, table, columns)))
+    return Number(statement.run(row).lastInsertRowid)
+  })
 }
 
 function insertStatement(db: Db, table: string, columns: string[]): Statement {
@@ -121,7 +127,7 @@ function insertRow(db: Db, table: string, row: Row): number {
 }
 
 /** A line of a document being replaced: `id` keeps (and rewrites) a line it has, else a new one. */
-export interface ReplacedLine {
+interface ReplacedLine {
   id?: number
   row: Row
 }
@@ -154,10 +160,15 @@ export function replaceDocument(db: Db, document: ReplacedDocument): SavedDocume
       `DELETE FROM ${document.lineTable} WHERE ${document.owner} = @id
          AND id NOT IN (SELECT value FROM json_each(@kept))`,
     ).run({ id: document.id, kept: JSON.stringify(kept) })
+    const added = insertLines(
+      db,
+      document.lineTable,
+      document.owner,
+      document.id,
+      document.lines.flatMap((line) => (line.id === undefined ? [line.row] : [])),
+    )
     const lineIds = document.lines.map((line) => {
-      if (line.id === undefined) {
-        return insertRow(db, document.lineTable, { [document.owner]: document.id, ...line.row })
-      }
+      if (line.id === undefined) return added.shift()!
       const names = Object.keys(line.row)
       cachedStatement(
         db,
@@ -206,53 +217,48 @@ export class DocumentRequestKeys {
   }
 }
 
-/** What a document's lines name and the store must have: goods of the catalogue, its own client. */
+/** What a document names and the store must have: goods of the catalogue, its own client. */
+export interface GoodsFacts {
+  skuId: number
+  goodsId: number
+  /** Null when the store holds no stock entry of the SKU. */
+  costPrice: number | null
+}
+
 export class DocumentReferences {
-  constructor(private readonly db: Db) {}
+  private readonly goodsFacts
+  private readonly client
 
-  /** The first of these goods that the catalogue does not have, or null. */
-  unknownSku(skuIds: number[]): number | null {
-    if (skuIds.length === 0) return null
-    return (
-      (cachedStatement(
-        this.db,
-        `SELECT value FROM json_each(@ids) WHERE value NOT IN (SELECT id FROM skus) LIMIT 1`,
-      )
-        .pluck()
-        .get({ ids: JSON.stringify(skuIds) }) as number | undefined) ?? null
+  constructor(db: Db) {
+    this.goodsFacts = db.prepare<{ storeId: number; ids: string }, GoodsFacts>(
+      `SELECT k.id AS skuId, k.goods_id AS goodsId, s.cost_price AS costPrice
+       FROM skus k LEFT JOIN stock s ON s.store_id = @storeId AND s.sku_id = k.id
+       WHERE k.id IN (SELECT value FROM json_each(@ids))`,
+    )
+    this.client = db.prepare<{ storeId: number; clientId: number }>(
+      'SELECT 1 FROM clients WHERE id = @clientId AND store_id = @storeId AND deleted_at IS NULL',
     )
   }
 
-  /** The goods each of these SKUs belongs to. */
-  goodsOf(skuIds: number[]): Map<number, number> {
+  /**
+   * The goods of a save's lines by SKU: each one's goods and the store's cost when it stocks them.
+   * A line naming a SKU the catalogue lacks refuses the save.
+   */
+  lineGoods(storeId: number, lines: SentLine[]): Map<number, GoodsFacts> {
+    const skuIds = lines.flatMap((line) => (line.skuId === undefined ? [] : [line.skuId]))
     if (skuIds.length === 0) return new Map()
-    const rows = cachedRows<{ id: number; goodsId: number }>(
-      this.db,
-      'SELECT id, goods_id AS goodsId FROM skus WHERE id IN (SELECT value FROM json_each(@ids))',
-      { ids: JSON.stringify(skuIds) },
-    )
-    return new Map(rows.map((row) => [row.id, row.goodsId]))
-  }
-
-  /** The store's cost of each of these goods it holds. */
-  stockCosts(storeId: number, skuIds: number[]): Map<number, number> {
-    if (skuIds.length === 0) return new Map()
-    const rows = cachedRows<{ skuId: number; costPrice: number }>(
-      this.db,
-      `SELECT sku_id AS skuId, cost_price AS costPrice FROM stock
-       WHERE store_id = @storeId AND sku_id IN (SELECT value FROM json_each(@ids))`,
-      { storeId, ids: JSON.stringify(skuIds) },
-    )
-    return new Map(rows.map((row) => [row.skuId, row.costPrice]))
+    const rows = this.goodsFacts.all({ storeId, ids: JSON.stringify(skuIds) })
+    const goods = new Map(rows.map((row) => [row.skuId, row]))
+    lines.forEach((line, index) => {
+      if (line.skuId !== undefined && !goods.has(line.skuId)) {
+        throw new SaveRefusal(lineMessage(index + 1, line.name, '商品不存在'))
+      }
+    })
+    return goods
   }
 
   ownClient(storeId: number, clientId: number): boolean {
-    return (
-      cachedStatement(
-        this.db,
-        'SELECT 1 FROM clients WHERE id = @clientId AND store_id = @storeId AND deleted_at IS NULL',
-      ).get({ clientId, storeId }) !== undefined
-    )
+    return this.client.get({ clientId, storeId }) !== undefined
   }
 }
 
@@ -260,15 +266,15 @@ export class DocumentReferences {
 export type SaveOutcome = { ok: true; saved: SavedAnswer } | { ok: false; message: string }
 
 export const STALE_DOCUMENT = '单据已在别处被修改，请重新打开后再编辑保存'
-export const NO_VERSION = '缺少单据版本，请重新打开后再编辑保存'
+const NO_VERSION = '缺少单据版本，请重新打开后再编辑保存'
 
 /** A save's refusal: thrown inside its transaction, so that nothing of it stays written. */
 export class SaveRefusal extends Error {}
 
-/** Runs a save in one transaction; a refusal anywhere in it rolls everything back. */
-export function saveInTransaction(db: Db, save: () => SavedAnswer): SaveOutcome {
+/** Runs a save's transaction; a refusal anywhere in it has rolled everything back. */
+export function refusable(save: () => SavedAnswer): SaveOutcome {
   try {
-    return { ok: true, saved: db.transaction(save)() }
+    return { ok: true, saved: save() }
   } catch (error) {
     if (error instanceof SaveRefusal) return { ok: false, message: error.message }
     throw error

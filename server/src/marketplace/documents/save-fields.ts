@@ -5,8 +5,6 @@ import { addressFields } from './addresses.ts'
 
 /** A fee or payment, at most: a hundred million yuan. */
 const MONEY_MAX = 10_000_000_000
-/** The JSON text of a document's lines: 500 lines of full length. */
-const ITEM_JSON_MAX = 1_000_000
 
 export const moneyField = (label: string) =>
   Type.Optional(Fields.integer({ minimum: 0, maximum: MONEY_MAX, label }))
@@ -27,5 +25,6 @@ export const documentSaveFields = (kind: string) => ({
   otherFeeNote: Fields.optionalText(500),
   ...addressFields,
   buyQuotationId: Type.Optional(Fields.integer({ minimum: 1, label: '来源报价单' })),
-  itemJson: Type.String({ minLength: 1, maxLength: ITEM_JSON_MAX, [LABEL]: '材料清单' }),
+  // Bounded by the body limit; a length check here would count the characters of every save.
+  itemJson: Type.String({ [LABEL]: '材料清单' }),
 })

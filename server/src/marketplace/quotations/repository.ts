@@ -2,7 +2,7 @@
  * Quotations of a store and their storage. A quotation's status follows its lines (to price while
  * any line has no price, priced once all have) until it is ordered or closed.
  */
-import type { ApiResponse, PageResult, Quotation, QuotationLine } from '@zendrel/wire'
+import type { ApiResponse, PageResult, Quotation, QuotationLine, SavedDocument } from '@zendrel/wire'
 import { cachedRows, type Db } from '../../db/connection.ts'
 import { pageQuery } from '../../http/criteria.ts'
 import { storedAreaNames } from '../../lib/area-tree.ts'
@@ -14,7 +14,7 @@ import {
   checkVersion,
   insertDocument,
   replaceDocument,
-  saveInTransaction,
+  refusable,
   type Row,
   type SaveOutcome,
 } from '../documents/repository.ts'
@@ -238,6 +238,9 @@ const sourceKey = (line: { name: string; brand: string; model: string }) =>
  * else the cost of the store's stock entry of its goods, else none.
  */
 export class QuotationWriter {
+  private readonly written
+  private readonly head
+  private readonly lines
   private readonly references
   private readonly requestKeys
   private readonly inquiries
@@ -246,62 +249,71 @@ export class QuotationWriter {
     private readonly db: Db,
     private readonly now: () => Date,
   ) {
+    this.written = db.transaction((input: QuotationSave) => this.write(input))
+    this.head = db.prepare<{ id: number; storeId: number }, { id: number; status: number; version: number }>(
+      'SELECT id, status, version FROM quotations WHERE id = @id AND store_id = @storeId',
+    )
+    this.lines = db.prepare<{ id: number }, KeptLine>(
+      'SELECT id, sku_id AS skuId, buy_price AS buyPrice FROM quotation_lines WHERE quotation_id = @id',
+    )
     this.references = new DocumentReferences(db)
     this.requestKeys = new DocumentRequestKeys(db, now)
     this.inquiries = new MallInquiries(db)
   }
 
   save(input: QuotationSave): SaveOutcome {
-    return saveInTransaction(this.db, () => {
-      const { storeId } = input
-      if (input.id === undefined && input.requestKey) {
-        const first = this.requestKeys.find(storeId, 'quotation', input.requestKey)
-        if (first !== null) return { id: first, version: 1 }
+    return refusable(() => this.written(input))
+  }
+
+  private write(input: QuotationSave): SavedDocument {
+    const { storeId } = input
+    if (input.id === undefined && input.requestKey) {
+      const first = this.requestKeys.find(storeId, 'quotation', input.requestKey)
+      if (first !== null) return { id: first, version: 1 }
+    }
+    const existing = input.id === undefined ? null : this.current(storeId, input.id)
+    if (input.id !== undefined) {
+      if (!existing) throw new SaveRefusal('报价单不存在')
+      checkVersion(existing.version, input.version)
+    }
+    this.checkReferences(input)
+    const keptLines = input.id === undefined ? new Map<number, KeptLine>() : this.keptLines(input.id)
+    input.lines.forEach((line, index) => {
+      if (line.id !== undefined && !keptLines.has(line.id)) {
+        throw new SaveRefusal(lineMessage(index + 1, line.name, '不是这张报价单的材料'))
       }
-      const existing = input.id === undefined ? null : this.current(storeId, input.id)
-      if (input.id !== undefined) {
-        if (!existing) throw new SaveRefusal('报价单不存在')
-        checkVersion(existing.version, input.version)
-      }
-      this.checkReferences(input)
-      const keptLines = input.id === undefined ? new Map<number, KeptLine>() : this.keptLines(input.id)
-      input.lines.forEach((line, index) => {
-        if (line.id !== undefined && !keptLines.has(line.id)) {
-          throw new SaveRefusal(lineMessage(index + 1, line.name, '不是这张报价单的材料'))
-        }
-      })
-      const lines = this.costed(input, keptLines)
-      const head = quotationColumns({ ...input.head, lines })
-      // Once ordered or closed a quotation stays so; otherwise its lines decide.
-      const status =
-        existing && existing.status >= QUOTE_STATUS.ordered ? existing.status : quotationStatus({ lines })
-      if (existing) {
-        replaceDocument(this.db, {
-          table: 'quotations',
-          id: existing.id,
-          head: { ...head, status },
-          lineTable: 'quotation_lines',
-          owner: 'quotation_id',
-          lines: lines.map((line, index) => ({ id: input.lines[index]!.id, row: quotationLineRow(line) })),
-        })
-        return { id: existing.id, version: existing.version + 1 }
-      }
-      const id = insertDocument(this.db, {
+    })
+    const lines = this.costed(input, keptLines)
+    const head = quotationColumns({ ...input.head, lines })
+    // Once ordered or closed a quotation stays so; otherwise its lines decide.
+    const status =
+      existing && existing.status >= QUOTE_STATUS.ordered ? existing.status : quotationStatus({ lines })
+    if (existing) {
+      replaceDocument(this.db, {
         table: 'quotations',
-        head: {
-          store_id: storeId,
-          account_id: input.accountId,
-          status,
-          create_time: formatDateTime(this.now()),
-          ...head,
-        },
+        id: existing.id,
+        head: { ...head, status },
         lineTable: 'quotation_lines',
         owner: 'quotation_id',
-        lines: lines.map(quotationLineRow),
-      }).id
-      if (input.requestKey) this.requestKeys.keep(storeId, 'quotation', input.requestKey, id)
-      return { id, version: 1 }
-    })
+        lines: lines.map((line, index) => ({ id: input.lines[index]!.id, row: quotationLineRow(line) })),
+      })
+      return { id: existing.id, version: existing.version + 1 }
+    }
+    const id = insertDocument(this.db, {
+      table: 'quotations',
+      head: {
+        store_id: storeId,
+        account_id: input.accountId,
+        status,
+        create_time: formatDateTime(this.now()),
+        ...head,
+      },
+      lineTable: 'quotation_lines',
+      owner: 'quotation_id',
+      lines: lines.map(quotationLineRow),
+    }).id
+    if (input.requestKey) this.requestKeys.keep(storeId, 'quotation', input.requestKey, id)
+    return { id, version: 1 }
   }
 
   private checkReferences(input: QuotationSave): void {
@@ -312,19 +324,10 @@ export class QuotationWriter {
     if (head.buyQuotationId != null && !this.inquiries.find(storeId, head.buyQuotationId)) {
       throw new SaveRefusal('询价单不存在')
     }
-    const unknown = this.references.unknownSku(
-      input.lines.flatMap((line) => (line.skuId === undefined ? [] : [line.skuId])),
-    )
-    if (unknown !== null) {
-      const index = input.lines.findIndex((line) => line.skuId === unknown)
-      throw new SaveRefusal(lineMessage(index + 1, input.lines[index]!.name, '商品不存在'))
-    }
   }
 
   private costed(input: QuotationSave, keptLines: Map<number, KeptLine>): QuotationLineInput[] {
-    const skuIds = input.lines.flatMap((line) => (line.skuId === undefined ? [] : [line.skuId]))
-    const goods = this.references.goodsOf(skuIds)
-    const stockCosts = this.references.stockCosts(input.storeId, skuIds)
+    const goods = this.references.lineGoods(input.storeId, input.lines)
     const source = input.head.buyQuotationId
       ? this.inquiries.pricedLines(input.storeId, input.head.buyQuotationId)
       : []
@@ -342,11 +345,11 @@ export class QuotationWriter {
         (kept && kept.skuId === sku && kept.buyPrice > 0 ? kept.buyPrice : undefined) ??
         (sku !== null ? sourceBySku.get(sku) : undefined) ??
         sourceByName.get(sourceKey(line)) ??
-        (sku !== null ? stockCosts.get(sku) : undefined) ??
+        (sku !== null ? (goods.get(sku)!.costPrice ?? undefined) : undefined) ??
         0
       return {
         skuId: sku,
-        goodsId: sku === null ? null : (goods.get(sku) ?? null),
+        goodsId: sku === null ? null : goods.get(sku)!.goodsId,
         name: line.name,
         brand: line.brand,
         model: line.model,
@@ -361,20 +364,11 @@ export class QuotationWriter {
   }
 
   private current(storeId: number, id: number) {
-    return this.db
-      .prepare<{ id: number; storeId: number }, { id: number; status: number; version: number }>(
-        'SELECT id, status, version FROM quotations WHERE id = @id AND store_id = @storeId',
-      )
-      .get({ id, storeId })
+    return this.head.get({ id, storeId })
   }
 
   private keptLines(id: number): Map<number, KeptLine> {
-    const rows = this.db
-      .prepare<{ id: number }, KeptLine>(
-        'SELECT id, sku_id AS skuId, buy_price AS buyPrice FROM quotation_lines WHERE quotation_id = @id',
-      )
-      .all({ id })
-    return new Map(rows.map((row) => [row.id, row]))
+    return new Map(this.lines.all({ id }).map((row) => [row.id, row]))
   }
 }
 

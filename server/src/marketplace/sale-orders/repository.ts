@@ -1,5 +1,5 @@
 /** Sale orders of a store: the totals the marketplace computes from the lines, and their storage. */
-import type { ApiResponse, PageResult, SaleOrder, SaleOrderLine } from '@zendrel/wire'
+import type { ApiResponse, PageResult, SaleOrder, SaleOrderLine, SavedDocument } from '@zendrel/wire'
 import { cachedRows, type Db } from '../../db/connection.ts'
 import { pageQuery } from '../../http/criteria.ts'
 import { storedAreaNames } from '../../lib/area-tree.ts'
@@ -12,7 +12,7 @@ import {
   checkVersion,
   insertDocument,
   replaceDocument,
-  saveInTransaction,
+  refusable,
   type Row,
   type SaveOutcome,
   type SavedOrder,
@@ -292,6 +292,8 @@ interface KeptSaleLine {
   unit: string
   buyPrice: number
   delivered: number
+  /** 1 when stock bills moved goods against the line (also when all came back): the ledger names it. */
+  moved: number
 }
 
 const units = (thousandths: number) => String(thousandths / 1000)
@@ -301,6 +303,10 @@ const units = (thousandths: number) => String(thousandths / 1000)
  * edit may neither drop such a line, nor give it other goods, nor set it below what was delivered.
  */
 export class SaleOrderWriter {
+  private readonly written
+  private readonly head
+  private readonly lines
+  private readonly owned
   private readonly references
   private readonly requestKeys
 
@@ -308,68 +314,84 @@ export class SaleOrderWriter {
     private readonly db: Db,
     private readonly now: () => Date,
   ) {
+    this.written = db.transaction((input: SaleOrderSave) => this.write(input))
+    this.head = db.prepare<{ id: number; storeId: number }, { id: number; version: number }>(
+      'SELECT id, version FROM sale_orders WHERE id = @id AND store_id = @storeId',
+    )
+    this.lines = db.prepare<{ id: number }, KeptSaleLine>(
+      `SELECT l.id, l.sku_id AS skuId, l.name, l.unit, l.buy_price AS buyPrice, l.delivered,
+              EXISTS (SELECT 1 FROM stock_bill_lines b WHERE b.sale_line_id = l.id) AS moved
+       FROM sale_order_lines l WHERE l.order_id = @id`,
+    )
+    const owned = (table: string) =>
+      db.prepare<{ id: number; storeId: number }>(
+        `SELECT 1 FROM ${table} WHERE id = @id AND store_id = @storeId`,
+      )
+    this.owned = { purchase_orders: owned('purchase_orders'), quotations: owned('quotations') }
     this.references = new DocumentReferences(db)
     this.requestKeys = new DocumentRequestKeys(db, now)
   }
 
   save(input: SaleOrderSave): SaveOutcome {
-    return saveInTransaction(this.db, () => {
-      const { storeId } = input
-      if (input.id === undefined && input.requestKey) {
-        const first = this.requestKeys.find(storeId, 'sale', input.requestKey)
-        if (first !== null) return { id: first, version: 1 }
-      }
-      const existing = input.id === undefined ? null : this.current(storeId, input.id)
-      if (input.id !== undefined) {
-        if (!existing) throw new SaveRefusal('销售订单不存在')
-        checkVersion(existing.version, input.version)
-      }
-      this.checkReferences(input)
-      const keptLines = existing ? this.keptLines(existing.id) : new Map<number, KeptSaleLine>()
-      const lines = this.checkedLines(input, keptLines)
-      const order: SaleColumns = {
-        ...input.head,
-        // The list searches the offline number; the store's own number is that number.
-        internalCustomNum: input.head.orderNum ?? '',
-        lines,
-      }
-      const totals = saleTotals(order)
-      if (totals.amount < 0) throw new SaveRefusal('折扣不能大于订单金额')
-      const delivered = [...keptLines.values()].some((line) => line.delivered > 0)
-      if (input.status === SALE_CANCELLED && delivered) {
-        throw new SaveRefusal('订单已有货物出库，请先办理销售退货')
-      }
-      const head = saleOrderColumns(order)
-      if (existing) {
-        replaceDocument(this.db, {
-          table: 'sale_orders',
-          id: existing.id,
-          head: { ...head, status: input.status },
-          lineTable: 'sale_order_lines',
-          owner: 'order_id',
-          lines: lines.map((line, index) => ({ id: input.lines[index]!.id, row: saleLineRow(line) })),
-        })
-        return { id: existing.id, version: existing.version + 1 }
-      }
-      const id = insertDocument(this.db, {
+    return refusable(() => this.written(input))
+  }
+
+  private write(input: SaleOrderSave): SavedDocument {
+    const { storeId } = input
+    if (input.id === undefined && input.requestKey) {
+      const first = this.requestKeys.find(storeId, 'sale', input.requestKey)
+      if (first !== null) return { id: first, version: 1 }
+    }
+    const existing = input.id === undefined ? null : this.current(storeId, input.id)
+    if (input.id !== undefined) {
+      if (!existing) throw new SaveRefusal('销售订单不存在')
+      checkVersion(existing.version, input.version)
+    }
+    this.checkReferences(input)
+    const keptLines = existing ? this.keptLines(existing.id) : new Map<number, KeptSaleLine>()
+    const lines = this.checkedLines(input, keptLines)
+    const order: SaleColumns = {
+      ...input.head,
+      // The list searches the offline number; the store's own number is that number.
+      internalCustomNum: input.head.orderNum ?? '',
+      lines,
+    }
+    const totals = saleTotals(order)
+    if (totals.amount < 0) throw new SaveRefusal('折扣不能大于订单金额')
+    const delivered = [...keptLines.values()].some((line) => line.delivered > 0)
+    if (input.status === SALE_CANCELLED && delivered) {
+      throw new SaveRefusal('订单已有货物出库，请先办理销售退货')
+    }
+    const head = saleOrderColumns(order)
+    if (existing) {
+      replaceDocument(this.db, {
         table: 'sale_orders',
-        head: {
-          store_id: storeId,
-          account_id: input.accountId,
-          status: input.status,
-          create_time: formatDateTime(this.now()),
-          ...head,
-        },
+        id: existing.id,
+        head: { ...head, status: input.status },
         lineTable: 'sale_order_lines',
         owner: 'order_id',
-        lines: lines.map(saleLineRow),
-      }).id
-      if (input.head.buyQuotationId != null) {
-        markQuotationOrdered(this.db, storeId, input.head.buyQuotationId)
-      }
-      if (input.requestKey) this.requestKeys.keep(storeId, 'sale', input.requestKey, id)
-      return { id, version: 1 }
-    })
+        lines: lines.map((line, index) => ({ id: input.lines[index]!.id, row: saleLineRow(line) })),
+      })
+      return { id: existing.id, version: existing.version + 1 }
+    }
+    const id = insertDocument(this.db, {
+      table: 'sale_orders',
+      head: {
+        store_id: storeId,
+        account_id: input.accountId,
+        status: input.status,
+        create_time: formatDateTime(this.now()),
+        ...head,
+      },
+      lineTable: 'sale_order_lines',
+      owner: 'order_id',
+      lines: lines.map(saleLineRow),
+    }).id
+    if (input.head.buyQuotationId != null) {
+      markQuotationOrdered(this.db, storeId, input.head.buyQuotationId)
+    }
+    if (input.requestKey) this.requestKeys.keep(storeId, 'sale', input.requestKey, id)
+    return { id, version: 1 }
   }
 
   private checkReferences(input: SaleOrderSave): void {
@@ -383,27 +405,20 @@ export class SaleOrderWriter {
     if (head.buyQuotationId != null && !this.exists('quotations', storeId, head.buyQuotationId)) {
       throw new SaveRefusal('报价单不存在')
     }
-    const unknown = this.references.unknownSku(
-      input.lines.flatMap((line) => (line.skuId === undefined ? [] : [line.skuId])),
-    )
-    if (unknown !== null) {
-      const index = input.lines.findIndex((line) => line.skuId === unknown)
-      throw new SaveRefusal(lineMessage(index + 1, input.lines[index]!.name, '商品不存在'))
-    }
   }
 
   /** The lines as they are written; a line's cost when the editor sent none: its own, else the stock's. */
   private checkedLines(input: SaleOrderSave, keptLines: Map<number, KeptSaleLine>): SaleLineInput[] {
-    const skuIds = input.lines.flatMap((line) => (line.skuId === undefined ? [] : [line.skuId]))
-    const goods = this.references.goodsOf(skuIds)
-    const stockCosts = this.references.stockCosts(input.storeId, skuIds)
+    const goods = this.references.lineGoods(input.storeId, input.lines)
     const sentIds = new Set(input.lines.map((line) => line.id))
     for (const kept of keptLines.values()) {
-      if (kept.delivered > 0 && !sentIds.has(kept.id)) {
+      if (sentIds.has(kept.id)) continue
+      if (kept.delivered > 0) {
         throw new SaveRefusal(
           `「${kept.name}」已出库 ${units(kept.delivered)}${kept.unit}，不能从订单中删除，请先办理销售退货`,
         )
       }
+      if (kept.moved) throw new SaveRefusal(`「${kept.name}」已有出入库记录，不能从订单中删除`)
     }
     return input.lines.map((line, index) => {
       const refuse = (problem: string): never => {
@@ -412,15 +427,16 @@ export class SaleOrderWriter {
       const kept = line.id === undefined ? undefined : keptLines.get(line.id)
       if (line.id !== undefined && !kept) refuse('不是这张订单的材料')
       const sku = line.skuId ?? null
+      if (kept && (kept.delivered > 0 || kept.moved) && kept.skuId !== sku)
+        refuse('已有出入库记录，不能更换商品')
       if (kept && kept.delivered > 0) {
-        if (kept.skuId !== sku) refuse('已有货物出库，不能更换商品')
         if (line.quantity < kept.delivered) {
           refuse(`已出库 ${units(kept.delivered)}${kept.unit}，数量不能少于已出库数量`)
         }
       }
       return {
         skuId: sku,
-        goodsId: sku === null ? null : (goods.get(sku) ?? null),
+        goodsId: sku === null ? null : goods.get(sku)!.goodsId,
         name: line.name,
         brand: line.brand,
         model: line.model,
@@ -429,7 +445,7 @@ export class SaleOrderWriter {
         buyPrice:
           line.prices.buyPrice ??
           (kept && kept.skuId === sku ? kept.buyPrice : undefined) ??
-          (sku !== null ? stockCosts.get(sku) : undefined) ??
+          (sku !== null ? (goods.get(sku)!.costPrice ?? undefined) : undefined) ??
           0,
         quantity: line.quantity,
         note: line.note,
@@ -438,28 +454,14 @@ export class SaleOrderWriter {
   }
 
   private current(storeId: number, id: number) {
-    return this.db
-      .prepare<{ id: number; storeId: number }, { id: number; version: number }>(
-        'SELECT id, version FROM sale_orders WHERE id = @id AND store_id = @storeId',
-      )
-      .get({ id, storeId })
+    return this.head.get({ id, storeId })
   }
 
   private exists(table: 'purchase_orders' | 'quotations', storeId: number, id: number): boolean {
-    return (
-      this.db
-        .prepare(`SELECT 1 FROM ${table} WHERE id = @id AND store_id = @storeId`)
-        .get({ id, storeId }) !== undefined
-    )
+    return this.owned[table].get({ id, storeId }) !== undefined
   }
 
   private keptLines(id: number): Map<number, KeptSaleLine> {
-    const rows = this.db
-      .prepare<{ id: number }, KeptSaleLine>(
-        `SELECT id, sku_id AS skuId, name, unit, buy_price AS buyPrice, delivered
-         FROM sale_order_lines WHERE order_id = @id`,
-      )
-      .all({ id })
-    return new Map(rows.map((row) => [row.id, row]))
+    return new Map(this.lines.all({ id }).map((row) => [row.id, row]))
   }
 }
