@@ -32,7 +32,3 @@ export const fenOrZero = (fen: number | null | undefined): string => fenToYuan(f
 /** Thousandths as units; empty when 0 or absent. */
 export const unitsOrEmpty = (thousandths: number | null | undefined): number | '' =>
   thousandths ? $div(thousandths, 1000) : ''
-
-/** Sent with each save of a new document, so that a save sent twice makes one document. */
-export const newRequestKey = (now: number): string =>
-  `${now.toString(36)}-${Math.random().toString(36).slice(2, 10)}${Math.random().toString(36).slice(2, 10)}`

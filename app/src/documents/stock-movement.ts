@@ -7,6 +7,7 @@ import {
   STOCK_BILL_TYPE,
   type PurchaseOrderLine,
   type SaleOrderLine,
+  type StockInType,
   type StockMovementFields,
 } from '@zendrel/wire'
 import { $div, $mul, $sub, toFixed2 } from '@/assets/js/utils'
@@ -25,7 +26,7 @@ export const againstPurchase = (type: MovementType): boolean =>
   type === MOVEMENT.receipt || type === MOVEMENT.purchaseReturn
 
 /** Movements that bring goods into stock, posted to "/stock/in"; the others go to "/stock/out". */
-export const intoStock = (type: MovementType): boolean =>
+export const intoStock = (type: MovementType): type is StockInType =>
   type === MOVEMENT.receipt || type === MOVEMENT.saleReturn
 
 /** An order line as a form offers it: every field of the order line, and the movement's own. */
@@ -130,7 +131,7 @@ function present(entries: [string, string | number | null | undefined][]): Item 
 }
 
 /** One chosen line as the movement's request carries it. */
-export function movementItem(type: MovementType, line: MovementLine): Item {
+function movementItem(type: MovementType, line: MovementLine): Item {
   const quantity = $mul(line.quantity, 1000)
   const price = $mul(line.sellPrice, 100)
   const head: [string, string | number | null | undefined][] = [

@@ -34,7 +34,7 @@ const DIALOGS: Record<Exclude<LockDialogKind, 3>, LockDialog> = {
 export const lockDialog = (kind: Exclude<LockDialogKind, 3>): LockDialog => DIALOGS[kind]
 
 /** Someone else holds the lock: the holder is named, whoever it is (the owner included). */
-export const refusedDialog = (lock: StockLock): LockDialog => ({
+const refusedDialog = (lock: StockLock): LockDialog => ({
   kind: 3,
   title: '仓库锁定',
   text: stockLockedMessage(lock.employeeName),

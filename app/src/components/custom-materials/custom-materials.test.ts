@@ -7,9 +7,10 @@ import CustomMaterials from './custom-materials.vue'
 let fake: FakePlatform
 const mounted: VueWrapper[] = []
 afterEach(() => mounted.splice(0).forEach((wrapper) => wrapper.unmount()))
+// Pop-ups are drawn under the body of the component's own document.
+const body = () => (mounted[0]!.element as Node).ownerDocument!.body
 beforeEach(() => {
   fake = installFakePlatform()
-  document.body.innerHTML = ''
 })
 
 async function open() {
@@ -21,9 +22,9 @@ async function open() {
 }
 
 const input = (placeholder: string) =>
-  document.body.querySelector<HTMLInputElement>(`input[placeholder="${placeholder}"]`)!
+  body().querySelector<HTMLInputElement>(`input[placeholder="${placeholder}"]`)!
 const determine = async () => {
-  document.body.querySelector<HTMLElement>('.custom-popup__foot .van-button')!.click()
+  body().querySelector<HTMLElement>('.custom-popup__foot .van-button')!.click()
   await flushPromises()
 }
 
@@ -33,7 +34,7 @@ describe('custom-materials', () => {
     await determine()
     expect(fake.ui.texts()).toEqual(['请输入材料名称'])
     expect(wrapper.emitted('add')).toBeUndefined()
-    expect(document.body.querySelector('.custom-popup')).not.toBeNull()
+    expect(body().querySelector('.custom-popup')).not.toBeNull()
   })
 
   it('adds the seven fields, quantity 1 unless typed, and keeps them until reset', async () => {

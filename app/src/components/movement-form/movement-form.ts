@@ -8,7 +8,7 @@ import type { ApiResponse, PurchaseOrderDetail, SaleOrder } from '@zendrel/wire'
 import { purchaseOrders } from '@/api/purchase-orders'
 import { saleOrders } from '@/api/sale-orders'
 import { newRequestKey } from '@/assets/js/request-key'
-import { $dateFormat } from '@/assets/js/dates'
+import { dayText } from '@/assets/js/dates'
 import {
   againstPurchase,
   boundQuantity,
@@ -33,7 +33,7 @@ export function useMovementForm(type: MovementType, loading: OrderLoading) {
     orderId: '',
     sellOrderId: '',
     number: '',
-    date: $dateFormat(new Date(), 'yyyy-MM-dd'),
+    date: dayText(new Date(platform.clock.now())),
     note: '',
   })
   const offer = ref<MovementLine[]>([])

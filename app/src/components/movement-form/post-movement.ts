@@ -6,15 +6,16 @@ import { ref } from 'vue'
 import type { StockMovementFields } from '@zendrel/wire'
 import { stockMovements } from '@/api/stock-movements'
 import { showFailure } from '@/assets/js/failure'
-import { MOVEMENT, type MovementType } from '@/documents/stock-movement'
+import { intoStock, type MovementType } from '@/documents/stock-movement'
 import { platform } from '@/platform'
 import { onLoad, redirectTo } from '@/platform/page-stack'
+import { pageUrl, routes } from '@/routes'
 
 function send(movement: StockMovementFields<MovementType>) {
   const { type } = movement
-  if (type === MOVEMENT.receipt || type === MOVEMENT.saleReturn)
-    return stockMovements.in({ ...movement, type })
-  return stockMovements.out({ ...movement, type })
+  return intoStock(type)
+    ? stockMovements.in({ ...movement, type })
+    : stockMovements.out({ ...movement, type })
 }
 
 export function useMovementHost() {
@@ -31,7 +32,7 @@ export function useMovementHost() {
     const answer = await send(movement)
     platform.ui.hideLoading()
     if (!answer.meta.success || !answer.data) return showFailure(answer)
-    await redirectTo(`/pages/inventory/detail?id=${answer.data.id}`)
+    await redirectTo(pageUrl(routes.inventoryDetail, { id: answer.data.id }))
   }
 
   return { id, loaded, post }

@@ -48,12 +48,6 @@ export function nextChoice<T extends Keyed>(
 export const fieldValue = (row: object, field: string): string =>
   String((row as Record<string, unknown>)[field] ?? '')
 
-/** The ids (as text) of the list's rows whose `field` value is among `checkeds`. */
-export function tickedIds(list: readonly Keyed[], checkeds: readonly unknown[], field: string): string[] {
-  const chosen = new Set(checkeds.map(String))
-  return list.filter((row) => chosen.has(fieldValue(row, field))).map((row) => String(row.id))
-}
-
 /** One marketplace goods record of "/search/goods-list", with the variants chosen in the picker. */
 export interface GoodsChoice extends GoodsRecord {
   skuData?: ChosenVariant[]

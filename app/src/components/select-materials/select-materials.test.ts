@@ -10,6 +10,8 @@ import SelectMaterials from './select-materials.vue'
 let fake: FakePlatform
 const mounted: VueWrapper[] = []
 afterEach(() => mounted.splice(0).forEach((wrapper) => wrapper.unmount()))
+// Pop-ups are drawn under the body of the component's own document.
+const body = () => (mounted[0]!.element as Node).ownerDocument!.body
 
 const entry = (id: number, name: string, stock = 1000) =>
   record({ id, skuId: 100 + id, originalName: name, stock })
@@ -32,7 +34,7 @@ async function mountPicker(props: Record<string, unknown>) {
   return wrapper
 }
 
-const rows = () => Array.from(document.body.querySelectorAll<HTMLElement>('.select-materials__row'))
+const rows = () => Array.from(body().querySelectorAll<HTMLElement>('.select-materials__row'))
 const tap = async (text: string) => {
   rows()
     .find((row) => row.textContent?.includes(text))!
@@ -40,10 +42,10 @@ const tap = async (text: string) => {
   await flushPromises()
 }
 async function search(keyword: string) {
-  const input = document.body.querySelector<HTMLInputElement>('.select-materials__search input')!
+  const input = body().querySelector<HTMLInputElement>('.select-materials__search input')!
   input.value = keyword
   input.dispatchEvent(new Event('input'))
-  document.body.querySelector<HTMLElement>('.select-materials__go')!.click()
+  body().querySelector<HTMLElement>('.select-materials__go')!.click()
   await flushPromises()
 }
 const chosenIds = (wrapper: VueWrapper) =>
@@ -51,7 +53,6 @@ const chosenIds = (wrapper: VueWrapper) =>
 
 beforeEach(() => {
   fake = installFakePlatform()
-  document.body.innerHTML = ''
 })
 
 describe('select-materials in stock mode', () => {
@@ -106,7 +107,7 @@ describe('select-materials in stock mode', () => {
     await mountPicker({ stock: true })
     fake.http.respond(answers({ '/api/stock/page': refused('库存暂时不能查看') }))
     await search('阀')
-    expect(document.body.querySelector('.message')?.textContent).toContain('库存暂时不能查看')
+    expect(body().querySelector('.message')?.textContent).toContain('库存暂时不能查看')
   })
 })
 
@@ -118,7 +119,7 @@ describe('select-materials in plain mode', () => {
     ]
     const wrapper = await mountPicker({ items, checkeds: [6] })
     expect(fake.http.sent).toEqual([])
-    expect(document.body.querySelector('.select-materials__search')).toBeNull()
+    expect(body().querySelector('.select-materials__search')).toBeNull()
     await tap('')
     expect(wrapper.emitted('checked')?.at(-1)?.[0]).toEqual(items)
   })
@@ -159,8 +160,8 @@ describe('select-materials in goods mode', () => {
     ),
   )
 
-  const goodsRows = () => Array.from(document.body.querySelectorAll<HTMLElement>('.select-materials__goods'))
-  const variants = () => Array.from(document.body.querySelectorAll<HTMLElement>('.product-detail__variant'))
+  const goodsRows = () => Array.from(body().querySelectorAll<HTMLElement>('.select-materials__goods'))
+  const variants = () => Array.from(body().querySelectorAll<HTMLElement>('.product-detail__variant'))
 
   it('chooses variants, drops one by its tag, keeps them across a search, and confirms goods with variants', async () => {
     const wrapper = await mountPicker({ isGoods: true })
@@ -180,7 +181,7 @@ describe('select-materials in goods mode', () => {
 
     await search('砂')
     expect(fieldsOf(fake.http.sent.at(-1)!)).toEqual({ keyword: '砂', pageIndex: 1, pageSize: 15 })
-    document.body.querySelector<HTMLElement>('.select-materials__foot .van-button')!.click()
+    body().querySelector<HTMLElement>('.select-materials__foot .van-button')!.click()
     await flushPromises()
     expect(wrapper.emitted('select')?.at(-1)?.[0]).toEqual([
       expect.objectContaining({

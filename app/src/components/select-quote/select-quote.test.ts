@@ -9,10 +9,11 @@ import SelectQuote from './select-quote.vue'
 let fake: FakePlatform
 const mounted: VueWrapper[] = []
 afterEach(() => mounted.splice(0).forEach((wrapper) => wrapper.unmount()))
+// Pop-ups are drawn under the body of the component's own document.
+const body = () => (mounted[0]!.element as Node).ownerDocument!.body
 
 beforeEach(() => {
   fake = installFakePlatform()
-  document.body.innerHTML = ''
   fake.http.respond(
     answers({
       '/api/quotation': ok({
@@ -32,9 +33,9 @@ async function open() {
   return wrapper
 }
 
-const cells = () => Array.from(document.body.querySelectorAll<HTMLElement>('.select-quote__row'))
+const cells = () => Array.from(body().querySelectorAll<HTMLElement>('.select-quote__row'))
 const determine = async () => {
-  document.body.querySelector<HTMLElement>('.custom-popup__foot .van-button')!.click()
+  body().querySelector<HTMLElement>('.custom-popup__foot .van-button')!.click()
   await flushPromises()
 }
 

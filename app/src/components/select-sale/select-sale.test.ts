@@ -9,10 +9,11 @@ import SelectSale from './select-sale.vue'
 let fake: FakePlatform
 const mounted: VueWrapper[] = []
 afterEach(() => mounted.splice(0).forEach((wrapper) => wrapper.unmount()))
+// Pop-ups are drawn under the body of the component's own document.
+const body = () => (mounted[0]!.element as Node).ownerDocument!.body
 
 beforeEach(() => {
   fake = installFakePlatform()
-  document.body.innerHTML = ''
   fake.http.respond(
     answers({
       '/api/sell': ok({
@@ -36,9 +37,9 @@ async function open(props: Record<string, unknown>) {
   return wrapper
 }
 
-const cells = () => Array.from(document.body.querySelectorAll<HTMLElement>('.select-sale__row'))
+const cells = () => Array.from(body().querySelectorAll<HTMLElement>('.select-sale__row'))
 const determine = async (wrapper: VueWrapper) => {
-  document.body.querySelector<HTMLElement>('.custom-popup__foot .van-button')!.click()
+  body().querySelector<HTMLElement>('.custom-popup__foot .van-button')!.click()
   await flushPromises()
   return wrapper.emitted('confirm')?.at(-1)?.[0]
 }
