@@ -139,8 +139,9 @@ describe('clients and the editors', () => {
     const { page, server } = journey
     await startSignedIn(page, server.url)
     await openFromMenu(page, '我的地址', '我的地址')
-    await text(page, '~ 没有地址 ~').waitFor()
-    const before = 0
+    const rowsShown = topPage(page).locator('.address-list__row')
+    await rowsShown.first().or(text(page, '~ 没有地址 ~')).waitFor()
+    const before = await rowsShown.count()
     await screenshot(page, 'address-list')
     await button(page, '添加地址').tap()
     await titleBar(page).getByText('添加地址', { exact: true }).waitFor()
@@ -165,7 +166,7 @@ describe('clients and the editors', () => {
 
     // The list under the new one still holds what it had before the address was added.
     await page.goBack()
-    await text(page, '~ 没有地址 ~').waitFor()
+    await expect.poll(() => topPage(page).locator('.address-list__row').count()).toBe(before)
     await page.goBack()
     await atDashboard(page)
 
