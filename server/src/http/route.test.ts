@@ -63,6 +63,7 @@ const MARKETPLACE_KEYS = {
   '/client/{id}': true,
   '/client/add': true,
   '/client/update': true,
+  '/client/set-head-shot': true,
   '/client/address': true,
   '/client/add-address': true,
   '/client/update-address': true,

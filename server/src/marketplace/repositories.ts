@@ -6,6 +6,7 @@ import type { Db } from '../db/connection.ts'
 import { AccountChanges } from './account/repository.ts'
 import { StoreAddresses } from './addresses/repository.ts'
 import { AppVersions } from './app-version/repository.ts'
+import { PictureFileStore } from './clients/picture-file-store.ts'
 import { ClientAddresses, Clients } from './clients/repository.ts'
 import { Launches } from './cloud/repository.ts'
 import { ShareTokens } from './documents/repository.ts'
@@ -43,6 +44,7 @@ export function marketplaceRepositories(db: Db, now: () => Date) {
     saleOrderWriter: new SaleOrderWriter(db, now),
     clients: new Clients(db, now),
     clientAddresses: new ClientAddresses(db, now),
+    clientPictures: new PictureFileStore(db),
     storeAddresses: new StoreAddresses(db, now),
     mallInquiries: new MallInquiries(db),
     quoteRequests: new QuoteRequests(db),
