@@ -58,7 +58,9 @@ describe('the quotation editor', () => {
     await topPage(page).getByPlaceholder('请输入一个标题,这样方便查询和记忆').fill('阳台改造')
     await button(page, '下一步').tap()
     await pickStock(page, [0])
-    await rows(page).first().getByLabel('报价：', { exact: true }).fill('18.88')
+    // Typed prices are cut, not rounded, to two decimals.
+    await rows(page).first().getByLabel('报价：', { exact: true }).fill('18.889')
+    expect(await rows(page).first().getByLabel('报价：', { exact: true }).inputValue()).toBe('18.88')
     await screenshot(page, 'quote-add-materials')
     // The draft is written shortly after the last change.
     await page.waitForTimeout(800)

@@ -64,6 +64,10 @@ export function cutDecimals(text: Figure, places: 2 | 3): Figure {
   return point >= 0 && text.length - point - 1 > places ? text.slice(0, point + 1 + places) : text
 }
 
+/** The cuts as a text input's formatter, so that the input shows the cut text as it is typed. */
+export const cutPrice = (text: string): string => String(cutDecimals(text, 2))
+export const cutQuantity = (text: string): string => String(cutDecimals(text, 3))
+
 /** Price times quantity with two decimals; "0.00" unless both are set. */
 export function rowTotal(price: Figure | undefined, quantity: Figure | undefined): string {
   if (!isSet(price) || !isSet(quantity)) return '0.00'
