@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
+import { join } from 'node:path'
 import { screenshot } from '../support/browser.ts'
+import { repoRoot } from '../support/paths.ts'
 import { useJourney } from '../support/journey.ts'
 import { atDashboard, button, dialog, startSignedIn, text, titleBar, topPage } from '../support/screens.ts'
 import type { Locator } from 'playwright-core'
@@ -134,6 +136,17 @@ describe('clients and the editors', () => {
     await titleBar(page).getByText('客户详情', { exact: true }).waitFor()
     await text(page, '营业额').waitFor()
     await screenshot(page, 'client-detail')
+
+    // A new picture, cropped and uploaded, replaces the default one.
+    const picture = topPage(page).locator('.client-detail__picture')
+    const before = await picture.getAttribute('src')
+    const chooser = page.waitForEvent('filechooser')
+    await topPage(page).locator('.client-detail__change').tap()
+    await (await chooser).setFiles(join(repoRoot, 'app/public/static/imgs/zendrel-logo.png'))
+    await expect.poll(() => picture.getAttribute('src')).not.toBe(before)
+    await expect
+      .poll(() => picture.evaluate((img) => (img as HTMLImageElement).naturalWidth))
+      .toBeGreaterThan(0)
     expect(journey.faults).toEqual([])
   })
 
