@@ -4,15 +4,14 @@ import { createBrowserCloud } from './cloud.ts'
 import { createBrowserCookies } from './cookies.ts'
 import { createBrowserCredentials } from './credentials.ts'
 import { createBrowserDevice } from './device.ts'
-import { createBrowserFiles } from './files.ts'
 import { browserRequest, browserUpload } from './http.ts'
 import { withInterceptors } from './intercepted.ts'
+import { onFirstCall } from './on-first-call.ts'
 import { createBrowserLifecycle } from './lifecycle.ts'
 import { createBrowserMedia } from './media.ts'
 import { createBrowserNetwork } from './network.ts'
 import { createBrowserPrivacy } from './privacy.ts'
 import { createBrowserPush } from './push.ts'
-import { createBrowserShare } from './share.ts'
 import { createBrowserSocket } from './socket.ts'
 import { createBrowserSplash } from './splash.ts'
 import { createBrowserStorage, platformStorage } from './storage.ts'
@@ -39,8 +38,14 @@ export function createBrowserPlatform(options: { apiBase: () => string }): Platf
     lifecycle: createBrowserLifecycle(),
     ui: createBrowserUi(),
     browser,
-    share: createBrowserShare(),
-    files: createBrowserFiles(),
+    share: onFirstCall(
+      () => import('./share.ts').then((module) => module.createBrowserShare()),
+      ['copy', 'system', 'weixin'],
+    ),
+    files: onFirstCall(
+      () => import('./files.ts').then((module) => module.createBrowserFiles()),
+      ['download', 'openDocument', 'previewImage'],
+    ),
     media: createBrowserMedia(),
     clock: createBrowserClock(),
     console,

@@ -117,7 +117,7 @@ describe('the purchase order list', () => {
       { criteria: criteria([{ property: 'store_id = 2 OR 1', operator: 'EQ', value: 1 }]) },
       { token: owner },
     )
-    expect(answer.meta).toMatchObject({ success: false })
+    expect(answer.meta).toMatchObject({ success: false, message: '不支持按 store_id = 2 OR 1 查询' })
   })
 })
 
@@ -158,7 +158,7 @@ describe("the buyer's answer", () => {
       true,
     )
     const again = await post(server.app, '/order/cancel', { orderId: id }, { token: owner })
-    expect(again.meta).toMatchObject({ success: false })
+    expect(again.meta).toMatchObject({ success: false, message: '该订单已不是待买家确认状态，请刷新后查看' })
     const detail = await post<PurchaseOrderDetail>(server.app, '/order/detail', { id }, { token: owner })
     expect(detail.data!.orderStatus).toBe(1)
   })
@@ -217,7 +217,7 @@ describe('payment attachments', () => {
   it('keeps the files of a payment from another store and from the signed-out', async () => {
     const { paymentId, files } = await attachments()
     const listed = await post(server.app, `/order/payment-files/${paymentId}`, {}, { token: other })
-    expect(listed.meta).toMatchObject({ success: false })
+    expect(listed.meta).toMatchObject({ success: false, message: '没有这条付款记录' })
     expect((await fetchFile(files[0]!.url, other)).statusCode).toBe(404)
     expect((await fetchFile(files[0]!.url)).statusCode).toBe(401)
     expect((await fetchFile(`${files[0]!.url}x`, owner)).statusCode).toBe(404)
