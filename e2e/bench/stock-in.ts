@@ -8,9 +8,10 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { PostedBill } from '../../wire/src/index.ts'
 import { openDatabase } from '../../server/src/db/connection.ts'
-import { DEMO_ACCOUNTS, isEmpty, seedDemoData } from '../../server/src/db/seed/index.ts'
+import { DEMO_ACCOUNTS } from '../../server/src/db/seed/index.ts'
 import { formatDateTime } from '../../server/src/lib/time.ts'
 import { insertPurchaseOrder } from '../../server/src/marketplace/purchase-orders/repository.ts'
+import { withDemoOwner } from './demo-owner.ts'
 import {
   autocannon,
   post,
@@ -33,14 +34,8 @@ export interface StockInGoal {
 }
 
 /** The demo marketplace and a purchase order of 20 variants, each open for a million receipts. */
-async function writeReceivableOrder(dataDir: string): Promise<{ orderId: number; lineIds: number[] }> {
-  const db = openDatabase(dataDir)
-  try {
-    if (isEmpty(db)) await seedDemoData(db, new Date())
-    const storeId = db
-      .prepare<[string], number>("SELECT store_id FROM accounts WHERE account = ? AND role = 'owner'")
-      .pluck()
-      .get(DEMO_ACCOUNTS.owner.account)!
+function writeReceivableOrder(dataDir: string): Promise<{ orderId: number; lineIds: number[] }> {
+  return withDemoOwner(dataDir, new Date(), (db, owner) => {
     const skus = db
       .prepare<[], { id: number; name: string; model: string; unit: string; price: number }>(
         `SELECT k.id, g.name, k.model, u.name AS unit, k.price
@@ -50,7 +45,7 @@ async function writeReceivableOrder(dataDir: string): Promise<{ orderId: number;
       .slice(0, LINES)
     if (skus.length < LINES) throw new Error(`the catalogue holds only ${skus.length} variants`)
     const order = insertPurchaseOrder(db, {
-      storeId,
+      storeId: owner.storeId,
       orderStatus: 2,
       createTime: formatDateTime(new Date()),
       lines: skus.map((sku) => ({
@@ -63,16 +58,14 @@ async function writeReceivableOrder(dataDir: string): Promise<{ orderId: number;
       })),
     })
     return { orderId: order.id, lineIds: order.lineIds }
-  } finally {
-    db.close()
-  }
+  })
 }
 
 async function measure(server: PinnedServer, order: { orderId: number; lineIds: number[] }) {
-  const signIn = await post<{ token: string }>(
-    `${server.url}/api/pwd-login`,
-    { account: DEMO_ACCOUNTS.owner.account, pwd: DEMO_ACCOUNTS.owner.password },
-  )
+  const signIn = await post<{ token: string }>(`${server.url}/api/pwd-login`, {
+    account: DEMO_ACCOUNTS.owner.account,
+    pwd: DEMO_ACCOUNTS.owner.password,
+  })
   if (!signIn.data) throw new Error(`sign-in refused: ${signIn.meta.message}`)
   const cookie = `BUYER_LOGIN_TOKEN_NAME=${signIn.data.token}`
   const receiptForm = {
