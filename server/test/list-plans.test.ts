@@ -24,6 +24,12 @@ const TABLES = [
   'skus',
   'goods',
   'clients',
+  'mall_inquiries',
+  'mall_inquiry_lines',
+  'mall_inquiry_files',
+  'purchase_bills',
+  'purchase_bill_lines',
+  'client_addresses',
   'im_users',
   'im_messages',
   'im_conversations',
@@ -192,6 +198,23 @@ describe('list query plans', () => {
       list: '/stock/io-page',
       criteria: { ...page(1), criterionList: [{ property: 'goodsId', operator: 'EQ', value: 1 }] },
     },
+    { list: '/quote', criteria: page(1) },
+    {
+      list: '/quote',
+      criteria: { ...page(2), criterionList: [{ property: 'status', operator: 'EQ', value: 2 }] },
+    },
+    { list: '/bill', criteria: page(1) },
+    {
+      list: '/bill',
+      criteria: {
+        ...page(1),
+        criterionList: [{ operator: 'OR', criteria: [{ property: 'id', operator: 'EQ', value: '12' }] }],
+      },
+    },
+    {
+      list: '/bill',
+      criteria: { ...page(1), criterionList: [{ property: 'status', operator: 'EQ', value: 1 }] },
+    },
   ])('$list $criteria reads only its page', async ({ list, criteria, found }) => {
     prepared.length = 0
     const answer = await post(server.app, list, { criteria: JSON.stringify(criteria) }, { token })
@@ -200,6 +223,32 @@ describe('list query plans', () => {
     const plans = withCounts(prepared).map((sql) => ({ sql, plan: planOf(server.app.db, sql) }))
     for (const { sql, plan } of plans) expect(faults(sql, plan), sql).toEqual([])
     // A keyword of three characters or more is looked up in its substring index.
+    const indexed = plans.some(({ plan }) => plan.some((detail) => / VIRTUAL TABLE INDEX \d+:M/.test(detail)))
+    expect(indexed).toBe(found !== undefined)
+  })
+
+  it.each([
+    { list: '/client', fields: { pageIndex: 1, pageSize: 10 } },
+    { list: '/client', fields: { pageIndex: 2, pageSize: 10, keyword: '装饰工程' }, found: 'by its index' },
+    { list: '/client', fields: { pageIndex: 1, pageSize: 10, keyword: '李' } },
+    {
+      list: '/client/address',
+      fields: {
+        pageIndex: 1,
+        pageSize: 10,
+        criteria: JSON.stringify({
+          criterionList: [{ property: 'clientId', operator: 'EQ', value: 1 }],
+          ...newestFirst,
+        }),
+      },
+    },
+  ])('$list $fields reads only its page', async ({ list, fields, found }) => {
+    prepared.length = 0
+    const answer = await post(server.app, list, fields, { token })
+    expect(answer.meta).toMatchObject({ success: true })
+    const plans = withCounts(prepared).map((sql) => ({ sql, plan: planOf(server.app.db, sql) }))
+    expect(plans.length).toBeGreaterThan(0)
+    for (const { sql, plan } of plans) expect(faults(sql, plan), sql).toEqual([])
     const indexed = plans.some(({ plan }) => plan.some((detail) => / VIRTUAL TABLE INDEX \d+:M/.test(detail)))
     expect(indexed).toBe(found !== undefined)
   })

@@ -5,8 +5,18 @@
  */
 import { cachedStatement, type Db } from '../db/connection.ts'
 
-/** The lists that triggers stamp in `list_changes` (migrations 070 and 081); "catalogue" is every store's. */
-type ChangeList = 'sale_orders' | 'purchase_orders' | 'quotations' | 'stock' | 'stock_bills' | 'catalogue'
+/** The lists that triggers stamp in `list_changes` (migrations 070, 081, 091 and 110); "catalogue" is every store's. */
+type ChangeList =
+  | 'sale_orders'
+  | 'purchase_orders'
+  | 'quotations'
+  | 'stock'
+  | 'stock_bills'
+  | 'catalogue'
+  | 'clients'
+  | 'client_addresses'
+  | 'mall_inquiries'
+  | 'purchase_bills'
 
 export interface ListChanges {
   /** The stamped lists whose rows the list reads. */

@@ -1,10 +1,15 @@
 /** The marketplace API, one plugin per area. */
 import type { FastifyInstance } from 'fastify'
 import { accountRoutes } from './account/routes.ts'
+import { addressRoutes } from './addresses/routes.ts'
 import { appVersionRoutes } from './app-version/routes.ts'
+import { billRoutes } from './bills/routes.ts'
+import { clientRoutes } from './clients/routes.ts'
 import { cloudRoutes } from './cloud/routes.ts'
+import { inquiryRoutes } from './inquiries/routes.ts'
 import { purchaseOrderRoutes } from './purchase-orders/routes.ts'
 import { quotationRoutes } from './quotations/routes.ts'
+import { quoteRequestRoutes } from './quote-requests/routes.ts'
 import { saleOrderRoutes } from './sale-orders/routes.ts'
 import { sessionRoutes } from './session/routes.ts'
 import { smsRoutes } from './sms/routes.ts'
@@ -30,4 +35,9 @@ export async function marketplaceApi(app: FastifyInstance): Promise<void> {
   await app.register(catalogueRoutes)
   await app.register(quotationRoutes)
   await app.register(saleOrderRoutes)
+  await app.register(clientRoutes)
+  await app.register(addressRoutes)
+  await app.register(inquiryRoutes)
+  await app.register(billRoutes)
+  await app.register(quoteRequestRoutes)
 }

@@ -4,13 +4,19 @@
  */
 import type { Db } from '../db/connection.ts'
 import { AccountChanges } from './account/repository.ts'
+import { StoreAddresses } from './addresses/repository.ts'
 import { AppVersions } from './app-version/repository.ts'
+import { PurchaseBills } from './bills/repository.ts'
+import { PictureFileStore } from './clients/picture-file-store.ts'
+import { ClientAddresses, Clients } from './clients/repository.ts'
 import { Launches } from './cloud/repository.ts'
+import { FileStore, INQUIRY_PHOTOS, PAYMENT_FILES } from './documents/upload-file-store.ts'
 import { ShareTokens } from './documents/repository.ts'
-import { PaymentFileStore } from './purchase-orders/payment-file-store.ts'
+import { MallInquiries } from './inquiries/repository.ts'
 import { PurchaseOrders } from './purchase-orders/repository.ts'
-import { Quotations } from './quotations/repository.ts'
-import { SaleOrders } from './sale-orders/repository.ts'
+import { QuotationWriter, Quotations } from './quotations/repository.ts'
+import { QuoteRequests } from './quote-requests/repository.ts'
+import { SaleOrderWriter, SaleOrders } from './sale-orders/repository.ts'
 import { Accounts, LoginAttempts } from './session/repository.ts'
 import { SmsCodes } from './sms/repository.ts'
 import { Statistics } from './statistics/repository.ts'
@@ -32,9 +38,19 @@ export function marketplaceRepositories(db: Db, now: () => Date) {
     appVersions: new AppVersions(db, now),
     launches: new Launches(db),
     purchaseOrders: new PurchaseOrders(db),
-    paymentFiles: new PaymentFileStore(db),
+    paymentFiles: new FileStore(db, PAYMENT_FILES),
+    inquiryPhotos: new FileStore(db, INQUIRY_PHOTOS),
     quotations: new Quotations(db),
+    quotationWriter: new QuotationWriter(db, now),
     saleOrders: new SaleOrders(db),
+    saleOrderWriter: new SaleOrderWriter(db, now),
+    clients: new Clients(db, now),
+    clientAddresses: new ClientAddresses(db, now),
+    clientPictures: new PictureFileStore(db),
+    storeAddresses: new StoreAddresses(db, now),
+    mallInquiries: new MallInquiries(db),
+    purchaseBills: new PurchaseBills(db),
+    quoteRequests: new QuoteRequests(db),
     stock: new StockEntries(db),
     stockLocks,
     stockMovements: new StockMovements(db, stockLocks, now),
