@@ -8,12 +8,12 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { PostedBill } from '../../wire/src/index.ts'
 import { openDatabase } from '../../server/src/db/connection.ts'
-import { DEMO_ACCOUNTS } from '../../server/src/db/seed/index.ts'
 import { formatDateTime } from '../../server/src/lib/time.ts'
 import { insertPurchaseOrder } from '../../server/src/marketplace/purchase-orders/repository.ts'
 import { withDemoOwner } from './demo-owner.ts'
 import {
   autocannon,
+  ownerCookie,
   post,
   startPinnedServer,
   type AutocannonRequest,
@@ -62,12 +62,7 @@ function writeReceivableOrder(dataDir: string): Promise<{ orderId: number; lineI
 }
 
 async function measure(server: PinnedServer, order: { orderId: number; lineIds: number[] }) {
-  const signIn = await post<{ token: string }>(`${server.url}/api/pwd-login`, {
-    account: DEMO_ACCOUNTS.owner.account,
-    pwd: DEMO_ACCOUNTS.owner.password,
-  })
-  if (!signIn.data) throw new Error(`sign-in refused: ${signIn.meta.message}`)
-  const cookie = `BUYER_LOGIN_TOKEN_NAME=${signIn.data.token}`
+  const cookie = await ownerCookie(server.url)
   const receiptForm = {
     type: '1',
     number: '',

@@ -17,8 +17,7 @@ import {
   encodeAppFrame,
 } from '../../wire/src/index.ts'
 import { MAX_UNREAD_ITEMS } from '../../server/src/messaging/socket-limits.ts'
-import { DEMO } from '../support/screens.ts'
-import { autocannon, post, startPinnedServer, type PinnedServer } from './pinned-server.ts'
+import { autocannon, ownerCookie, post, startPinnedServer, type PinnedServer } from './pinned-server.ts'
 
 const CONNECTIONS = 10
 const LOAD_SECONDS = 5
@@ -91,11 +90,7 @@ export async function floodGoals(): Promise<FloodGoal[]> {
   try {
     server = await startPinnedServer(dataDir)
     const { url } = server
-    const { token } = await call<{ token: string }>(`${url}/api/pwd-login`, {
-      account: DEMO.owner.account,
-      pwd: DEMO.owner.password,
-    })
-    const cookie = `BUYER_LOGIN_TOKEN_NAME=${token}`
+    const cookie = await ownerCookie(url)
     const imToken = await call<string>(`${url}/api/login-im`, { deviceType: '2' }, cookie)
     const contacts = await call<{ content: { id: number }[] }>(
       `${url}/im/user/page`,
