@@ -101,8 +101,7 @@ async function storeOf(size: number) {
   const data = await writeSalesData(dataDir, new Date(), size)
   const seedingMs = Math.round(performance.now() - startedAt)
   if (data.orders !== size) throw new Error(`the store holds ${data.orders} sale orders, not ${size}`)
-  // Answers kept while nothing is written would make both sizes as cheap: the reads are measured.
-  const server = await startPinnedServer(dataDir, '', { keepAnswers: false })
+  const server = await startPinnedServer(dataDir, '')
   return {
     size,
     seedingMs,

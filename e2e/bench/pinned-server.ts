@@ -21,24 +21,14 @@ export interface PinnedServer {
   close(): Promise<void>
 }
 
-/** `keepAnswers: false` for a bench of what the queries cost, which kept answers would hide. */
-export async function startPinnedServer(
-  dataDir: string,
-  appDir?: string,
-  options: { keepAnswers?: boolean } = {},
-): Promise<PinnedServer> {
+export async function startPinnedServer(dataDir: string, appDir?: string): Promise<PinnedServer> {
   const script = fileURLToPath(new URL('./sales-data.ts', import.meta.url))
   const node = [process.execPath, '--import', 'tsx', script]
   const pinned = spawnSync('taskset', ['-c', '0', 'true']).status === 0
   const [command, ...args] = pinned ? ['taskset', '-c', '0', ...node] : node
   const child = spawn(command!, args, {
     cwd: repoRoot,
-    env: {
-      ...process.env,
-      DATA_DIR: dataDir,
-      APP_DIR: appDir,
-      ...(options.keepAnswers === false ? { KEEP_ANSWERS: '0' } : {}),
-    },
+    env: { ...process.env, DATA_DIR: dataDir, APP_DIR: appDir },
     stdio: ['ignore', 'pipe', 'inherit'],
   })
   const lines = createInterface({ input: child.stdout! })

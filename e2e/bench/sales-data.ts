@@ -2,7 +2,7 @@
  * The sale-list bench's marketplace: a data directory with the demo marketplace whose first store is
  * topped up to a number of sale orders (a thousand unless asked), written by the server's own writer.
  * Run as a script, it serves such a directory (DATA_DIR, APP_DIR) without request logs and prints
- * its address on one line; KEEP_ANSWERS=0 reads every answer afresh.
+ * its address on one line.
  */
 import { fileURLToPath } from 'node:url'
 import { buildServer } from '../../server/src/app.ts'
@@ -76,12 +76,7 @@ export function writeSalesData(dataDir: string, now = new Date(), orders = SALE_
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const dataDir = process.env.DATA_DIR
   if (!dataDir) throw new Error('DATA_DIR is not set')
-  const server = buildServer({
-    dataDir,
-    appDir: process.env.APP_DIR,
-    logger: false,
-    keepAnswers: process.env.KEEP_ANSWERS !== '0',
-  })
+  const server = buildServer({ dataDir, appDir: process.env.APP_DIR, logger: false })
   const address = await server.listen({ port: 0, host: '127.0.0.1' })
   console.log(LISTENING + address)
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {

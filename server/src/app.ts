@@ -19,7 +19,6 @@ import { FIELD_KEYWORDS } from './http/fields.ts'
 import { parseForm } from './http/form.ts'
 import { answerClientError, answerFrameworkError } from './http/framework-errors.ts'
 import { addSecurityHeaders } from './http/headers.ts'
-import { KeptAnswers } from './http/kept-answers.ts'
 import { SessionStore } from './http/sessions.ts'
 import { answerErrorsInEnvelope, formatValidationErrors } from './http/validation.ts'
 import { requestLogger, type DestinationStream } from './http/request-log.ts'
@@ -48,8 +47,6 @@ export interface ServerOptions {
   logger?: boolean | { stream: DestinationStream }
   /** How long a share link opens its document, in ms; 30 days unless told. */
   shareLinkLifetime?: number
-  /** Keeps read-only answers while the database is unchanged (`KeptAnswers`); on unless told. */
-  keepAnswers?: boolean
   /** Messaging socket: origins besides the server's own that may open it, and its silence limit (ms). */
   messaging?: { allowedOrigins?: string[]; silenceTimeout?: number }
 }
@@ -59,7 +56,6 @@ declare module 'fastify' {
     db: Db
     now: () => Date
     sessions: SessionStore
-    keptAnswers: KeptAnswers
     shareLinkLifetime: number
   }
 }
@@ -86,7 +82,6 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.decorate('now', now)
   app.decorate('shareLinkLifetime', options.shareLinkLifetime ?? DEFAULT_SHARE_LINK_LIFETIME)
   app.decorate('sessions', new SessionStore(db, now))
-  app.decorate('keptAnswers', new KeptAnswers(db, options.keepAnswers ?? true))
   app.decorate('answerCosts', ANSWER_COSTS)
   app.decorate('repositories', marketplaceRepositories(db, now))
   app.decorate('messaging', new Messaging(db, now))

@@ -60,12 +60,6 @@ export interface ApiRoute<K extends MarketplaceKey, S extends TObject, R extends
   /** A route that takes more uploads than the app-wide multipart limits (a few files of a size each). */
   uploads?: UploadLimits
   handler: (context: RouteContext<FieldsOf<K>, SessionOf<R>>) => Answer<AnswerOf<K>>
-  /**
-   * For a route that only reads: the key of everything its answer depends on besides the route (the
-   * store, the fields, the path's id), under which a successful answer is kept while the database
-   * is unchanged (`KeptAnswers`).
-   */
-  keep?: (context: RouteContext<FieldsOf<K>, SessionOf<R>>) => string
 }
 
 /** How many files a multipart request may carry, and the bytes kept of each. */
@@ -82,7 +76,6 @@ export interface UntabledRoute<S extends TObject, R extends SessionRule> {
   session: R
   uploads?: UploadLimits
   handler: (context: RouteContext<Static<S>, SessionOf<R>>) => Answer<unknown>
-  keep?: (context: RouteContext<Static<S>, SessionOf<R>>) => string
 }
 
 declare module 'fastify' {
@@ -90,9 +83,6 @@ declare module 'fastify' {
     storeSession: StoreSession | null
   }
 }
-
-/** What Fastify calls an answer it serialized itself. */
-const JSON_TYPE = 'application/json; charset=utf-8'
 
 /** Fastify's form of a table path: "/sell/detail/{id}" → "/sell/detail/:id". */
 export const routeUrl = (path: string) => path.replace(/\{(\w+)\}/g, ':$1')
@@ -108,7 +98,6 @@ export function apiRoute<K extends MarketplaceKey, S extends TObject, R extends 
     fields: route.fields,
     session: route.session,
     ...(route.uploads ? { uploads: route.uploads } : {}),
-    // Sync where the handler is, so that a kept answer can be kept (`KeptAnswers` keeps no promise).
     handler: ((context: RouteContext<FieldsOf<K>, SessionOf<R>>) => {
       const answer = route.handler(context)
       if (!(context.session as StoreSession | null)?.costHidden) return answer
@@ -117,22 +106,14 @@ export function apiRoute<K extends MarketplaceKey, S extends TObject, R extends 
         ? answer.then((whole) => withoutCosts(whole, names))
         : withoutCosts(answer, names)
     }) as UntabledRoute<S, R>['handler'],
-    // Answers without costs are kept apart from whole ones.
-    ...(route.keep ? { keep: keptUnder(route.keep) as UntabledRoute<S, R>['keep'] } : {}),
   })
-}
-
-/** A route's keep key, with whether the session's answers leave costs out. */
-function keptUnder<C extends { session: unknown }>(keep: (context: C) => string) {
-  return (context: C) =>
-    `${(context.session as StoreSession | null)?.costHidden ? 'costs hidden' : 'whole'}\n${keep(context)}`
 }
 
 export function untabledRoute<S extends TObject, R extends SessionRule>(
   app: FastifyInstance,
   route: UntabledRoute<S, R>,
 ): void {
-  const { method, url, fields, session: rule, handler, uploads, keep } = route
+  const { method, url, fields, session: rule, handler, uploads } = route
   app.route({
     method,
     url,
@@ -151,15 +132,11 @@ export function untabledRoute<S extends TObject, R extends SessionRule>(
       // A POST without a body is a form without fields: let the schema name what is missing.
       if (method === 'POST' && request.body == null) request.body = {}
     },
-    handler: (request, reply) => {
-      const context = {
+    handler: (request) =>
+      handler({
         fields: (method === 'GET' ? request.query : request.body) as Static<S>,
         session: request.storeSession as SessionOf<R>,
         request,
-      }
-      if (!keep) return handler(context)
-      const answer = app.keptAnswers.text(`${method} ${url}\n${keep(context)}`, () => handler(context))
-      return typeof answer === 'string' ? reply.type(JSON_TYPE).send(answer) : answer
-    },
+      }),
   })
 }

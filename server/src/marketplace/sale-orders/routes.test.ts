@@ -72,7 +72,7 @@ describe('the sale list', () => {
   })
 })
 
-describe('answers read again', () => {
+describe('answers follow the data', () => {
   const firstPage = { page: { page: 1, pageSize: 10 } }
 
   it('after any write, also of rows no list stamp follows: a line’s note, a client’s name', async () => {

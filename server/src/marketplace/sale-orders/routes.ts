@@ -23,7 +23,6 @@ export async function saleOrderRoutes(app: FastifyInstance): Promise<void> {
     fields: Type.Object({ criteria: criteriaField() }),
     session: 'required',
     handler: ({ fields, session }) => saleOrders.page(session.storeId, fields.criteria),
-    keep: ({ fields, session }) => `${session.storeId}\n${fields.criteria ?? ''}`,
   })
 
   apiRoute(app, endpoint('/sell/detail/{id}'), {
@@ -34,7 +33,6 @@ export async function saleOrderRoutes(app: FastifyInstance): Promise<void> {
       const order = id === null ? null : saleOrders.find(session.storeId, id)
       return order ? ok(order) : refuse('销售订单不存在')
     },
-    keep: ({ request, session }) => `${session.storeId}\n${documentId(request)}`,
   })
 
   apiRoute(app, endpoint('/sell/cancel'), {
