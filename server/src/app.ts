@@ -106,6 +106,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.register(fastifyWebsocket, { options: { maxPayload: MAX_FRAME_BYTES, allowSynchronousEvents: false } })
   app.register(async () => {
     app.repositories.paymentFiles.recover()
+    app.repositories.inquiryPhotos.recover()
     if (isEmpty(db)) await seedDemoData(db, now())
     const upkeep = async () => {
       refreshStatistics(db)

@@ -75,6 +75,12 @@ const MARKETPLACE_KEYS = {
   '/address/del': true,
   '/quote/{id}': true,
   '/quote/moment/{id}': true,
+  '/quote': true,
+  '/quote/add': true,
+  '/quotation/by-buy/{id}': true,
+  '/bill': true,
+  '/bill/add': true,
+  '/bill/{id}': true,
 } satisfies Record<MarketplaceKey, true>
 
 const IM_KEYS = {

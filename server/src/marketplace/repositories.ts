@@ -6,12 +6,13 @@ import type { Db } from '../db/connection.ts'
 import { AccountChanges } from './account/repository.ts'
 import { StoreAddresses } from './addresses/repository.ts'
 import { AppVersions } from './app-version/repository.ts'
+import { PurchaseBills } from './bills/repository.ts'
 import { PictureFileStore } from './clients/picture-file-store.ts'
 import { ClientAddresses, Clients } from './clients/repository.ts'
 import { Launches } from './cloud/repository.ts'
+import { FileStore, INQUIRY_PHOTOS, PAYMENT_FILES } from './documents/upload-file-store.ts'
 import { ShareTokens } from './documents/repository.ts'
 import { MallInquiries } from './inquiries/repository.ts'
-import { PaymentFileStore } from './purchase-orders/payment-file-store.ts'
 import { PurchaseOrders } from './purchase-orders/repository.ts'
 import { QuotationWriter, Quotations } from './quotations/repository.ts'
 import { QuoteRequests } from './quote-requests/repository.ts'
@@ -37,7 +38,8 @@ export function marketplaceRepositories(db: Db, now: () => Date) {
     appVersions: new AppVersions(db, now),
     launches: new Launches(db),
     purchaseOrders: new PurchaseOrders(db),
-    paymentFiles: new PaymentFileStore(db),
+    paymentFiles: new FileStore(db, PAYMENT_FILES),
+    inquiryPhotos: new FileStore(db, INQUIRY_PHOTOS),
     quotations: new Quotations(db),
     quotationWriter: new QuotationWriter(db, now),
     saleOrders: new SaleOrders(db),
@@ -47,6 +49,7 @@ export function marketplaceRepositories(db: Db, now: () => Date) {
     clientPictures: new PictureFileStore(db),
     storeAddresses: new StoreAddresses(db, now),
     mallInquiries: new MallInquiries(db),
+    purchaseBills: new PurchaseBills(db),
     quoteRequests: new QuoteRequests(db),
     stock: new StockEntries(db),
     stockLocks,

@@ -6,7 +6,7 @@ import { join } from 'node:path'
 import { admin, post, signInStores, startServer, tableCounts, type TestServer } from '../../../test/server.ts'
 import { buildServer } from '../../app.ts'
 import { SESSION_COOKIE } from '../../http/sessions.ts'
-import { PaymentFileStore } from './payment-file-store.ts'
+import { FileStore, PAYMENT_FILES } from '../documents/upload-file-store.ts'
 import { attachPaymentFile, recordPaymentWithFiles } from './repository.ts'
 
 let server: TestServer
@@ -246,7 +246,7 @@ describe('payment files and crashes', () => {
       )
       const payment = { ...aPayment(own.app), amount: 100, payTime: '2025-03-12 10:00:00' }
       expect(() =>
-        recordPaymentWithFiles(own.app.db, new PaymentFileStore(own.app.db), payment, [
+        recordPaymentWithFiles(own.app.db, new FileStore(own.app.db, PAYMENT_FILES), payment, [
           { name: 'a.png', bytes: new Uint8Array([1, 2, 3]) },
         ]),
       ).toThrow('disk on fire')
@@ -259,7 +259,7 @@ describe('payment files and crashes', () => {
   it('puts in place at start what was committed before a crash, and removes the files no row names', async () => {
     const own = await startServer()
     const { dataDir } = own
-    const store = new PaymentFileStore(own.app.db)
+    const store = new FileStore(own.app.db, PAYMENT_FILES)
     const committed = store.stage(new Uint8Array([7]))
     const uncommitted = store.stage(new Uint8Array([8]))
     const payment = own.app.db.prepare('SELECT id FROM payments LIMIT 1').pluck().get() as number
@@ -278,7 +278,7 @@ describe('payment files and crashes', () => {
     try {
       await again.ready()
       expect(filesOf(dataDir)).toEqual([...kept, committed.storedName].sort())
-      expect(new PaymentFileStore(again.db).read(committed.storedName)).toEqual(Buffer.from([7]))
+      expect(new FileStore(again.db, PAYMENT_FILES).read(committed.storedName)).toEqual(Buffer.from([7]))
       expect(filesOf(dataDir)).not.toContain(uncommitted.storedName)
     } finally {
       await again.close()
