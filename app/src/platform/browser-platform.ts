@@ -8,6 +8,7 @@ import { browserRequest, browserUpload } from './http.ts'
 import { withInterceptors } from './intercepted.ts'
 import { onFirstCall } from './on-first-call.ts'
 import { createBrowserLifecycle } from './lifecycle.ts'
+import { createBrowserMedia } from './media.ts'
 import { createBrowserNetwork } from './network.ts'
 import { createBrowserPrivacy } from './privacy.ts'
 import { createBrowserPush } from './push.ts'
@@ -45,6 +46,7 @@ export function createBrowserPlatform(options: { apiBase: () => string }): Platf
       () => import('./files.ts').then((module) => module.createBrowserFiles()),
       ['download', 'openDocument', 'previewImage'],
     ),
+    media: createBrowserMedia(),
     clock: createBrowserClock(),
     console,
   }

@@ -1,7 +1,7 @@
 import { createApp, h, ref } from 'vue'
 import type { OverlayProps, ToastWrapperInstance } from 'vant'
-import type { Ui } from './types.ts'
-import { loadActionSheet, loadDialog, loadNotify, loadToast } from './vant-on-demand.ts'
+import type { PromptOptions, Ui } from './types.ts'
+import { loadActionSheet, loadDialog, loadNotify, loadPromptPieces, loadToast } from './vant-on-demand.ts'
 
 // A toast is read out as a status, not as an unnamed dialog: the attributes fall through to its element.
 const ANNOUNCED = { role: 'status', 'aria-live': 'polite' } as object
@@ -36,6 +36,45 @@ async function actionSheet(
             host.remove()
           },
         }),
+    })
+    app.mount(host)
+  })
+}
+
+async function prompt({ title, value = '', placeholder }: PromptOptions): Promise<string | undefined> {
+  const { Dialog, Field } = await loadPromptPieces()
+  return new Promise((resolve) => {
+    const host = document.createElement('div')
+    document.body.appendChild(host)
+    const show = ref(true)
+    const text = ref(value)
+    let answer: string | undefined
+    const app = createApp({
+      render: () =>
+        h(
+          Dialog,
+          {
+            show: show.value,
+            'onUpdate:show': (next: boolean) => (show.value = next),
+            title,
+            showCancelButton: true,
+            ...({ 'aria-label': title } as object),
+            onConfirm: () => (answer = text.value),
+            onClosed: () => {
+              resolve(answer)
+              app.unmount()
+              host.remove()
+            },
+          },
+          () =>
+            h(Field, {
+              modelValue: text.value,
+              'onUpdate:modelValue': (next: string) => (text.value = next),
+              placeholder,
+              autofocus: true,
+              ...({ 'aria-label': title } as object),
+            }),
+        ),
     })
     app.mount(host)
   })
@@ -93,5 +132,6 @@ export function createBrowserUi(): Ui {
       void loadNotify().then(({ showNotify }) => showNotify({ message: text, type, ...ANNOUNCED }))
     },
     actionSheet,
+    prompt,
   }
 }

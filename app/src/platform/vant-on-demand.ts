@@ -13,6 +13,14 @@ export const loadActionSheet = () =>
     ([sheet]) => sheet,
   )
 
+export const loadPromptPieces = () =>
+  Promise.all([
+    import('vant/es/dialog'),
+    import('vant/es/field'),
+    import('vant/es/dialog/style/index'),
+    import('vant/es/field/style/index'),
+  ]).then(([dialog, field]) => ({ Dialog: dialog.Dialog, Field: field.Field }))
+
 let toast: Promise<typeof import('vant/es/toast')> | undefined
 
 export const loadToast = () =>
