@@ -3,8 +3,8 @@
  * browser decodes straight to the smaller size (createImageBitmap's resize), so a 12-megapixel
  * picture is never drawn at full size.
  */
-export const PHOTO_LONG_SIDE = 1600
-export const PHOTO_JPEG_QUALITY = 0.85
+const PHOTO_LONG_SIDE = 1600
+const PHOTO_JPEG_QUALITY = 0.85
 
 export interface ShrunkPhoto {
   blob: Blob

@@ -1,5 +1,5 @@
 /** The photo purchase's pictures: the newest first, sent in that order as file1, file2, …; five at most. */
-export const PHOTOS_MAX = 5
+const PHOTOS_MAX = 5
 
 /** Each newly chosen picture goes to the front in turn, so a choice of A, B, C reads C, B, A. */
 export function withNewPhotos<T>(list: readonly T[], chosen: readonly T[]): T[] {
