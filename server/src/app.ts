@@ -22,6 +22,7 @@ import { addSecurityHeaders } from './http/headers.ts'
 import { SessionStore } from './http/sessions.ts'
 import { answerErrorsInEnvelope, formatValidationErrors } from './http/validation.ts'
 import { requestLogger, type DestinationStream } from './http/request-log.ts'
+import { ANSWER_COSTS } from './marketplace/answer-costs.ts'
 import { marketplaceApi } from './marketplace/index.ts'
 import { DEFAULT_SHARE_LINK_LIFETIME } from './marketplace/documents/repository.ts'
 import { marketplaceRepositories } from './marketplace/repositories.ts'
@@ -81,6 +82,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.decorate('now', now)
   app.decorate('shareLinkLifetime', options.shareLinkLifetime ?? DEFAULT_SHARE_LINK_LIFETIME)
   app.decorate('sessions', new SessionStore(db, now))
+  app.decorate('answerCosts', ANSWER_COSTS)
   app.decorate('repositories', marketplaceRepositories(db, now))
   app.decorate('messaging', new Messaging(db, now))
   app.decorateRequest('storeSession', null)

@@ -15,6 +15,7 @@ import type {
   MarketplaceEndpoints,
   MarketplaceKey,
 } from '@zendrel/wire'
+import { costFieldsOf, withoutCosts } from './cost-redaction.ts'
 import { sessionExpired } from './envelope.ts'
 import { SESSION_COOKIE, type StoreSession } from './sessions.ts'
 
@@ -97,7 +98,13 @@ export function apiRoute<K extends MarketplaceKey, S extends TObject, R extends 
     fields: route.fields,
     session: route.session,
     ...(route.uploads ? { uploads: route.uploads } : {}),
-    handler: route.handler as UntabledRoute<S, R>['handler'],
+    handler: (async (context: RouteContext<FieldsOf<K>, SessionOf<R>>) => {
+      const answer = await route.handler(context)
+      const session = context.session as StoreSession | null
+      return session?.costHidden
+        ? withoutCosts(answer, costFieldsOf(app.answerCosts, endpoint.key, context.fields))
+        : answer
+    }) as UntabledRoute<S, R>['handler'],
   })
 }
 
@@ -114,12 +121,15 @@ export function untabledRoute<S extends TObject, R extends SessionRule>(
       ? { config: { multipartOptions: { limits: { ...uploads, parts: uploads.files + 10 } } } }
       : {}),
     schema: method === 'GET' ? { querystring: fields } : { body: fields },
-    preValidation: async (request, reply) => {
-      // A POST without a body is a form without fields: let the schema name what is missing.
-      if (method === 'POST' && request.body == null) request.body = {}
+    // Before the body is read: a signed-out caller's upload is never parsed or held.
+    onRequest: async (request, reply) => {
       if (rule === 'none') return
       request.storeSession = app.sessions.find(request.cookies[SESSION_COOKIE])
       if (!request.storeSession && rule === 'required') return reply.send(sessionExpired())
+    },
+    preValidation: async (request) => {
+      // A POST without a body is a form without fields: let the schema name what is missing.
+      if (method === 'POST' && request.body == null) request.body = {}
     },
     handler: (request) =>
       handler({

@@ -6,12 +6,14 @@ import { appVersionRoutes } from './app-version/routes.ts'
 import { billRoutes } from './bills/routes.ts'
 import { clientRoutes } from './clients/routes.ts'
 import { cloudRoutes } from './cloud/routes.ts'
+import { employeeRoutes } from './employees/routes.ts'
 import { inquiryRoutes } from './inquiries/routes.ts'
 import { purchaseOrderRoutes } from './purchase-orders/routes.ts'
 import { quotationRoutes } from './quotations/routes.ts'
 import { quoteRequestRoutes } from './quote-requests/routes.ts'
 import { saleOrderRoutes } from './sale-orders/routes.ts'
 import { sessionRoutes } from './session/routes.ts'
+import { shopRoutes } from './shop/routes.ts'
 import { smsRoutes } from './sms/routes.ts'
 import { statisticRoutes } from './statistics/routes.ts'
 import { stockRoutes } from './stock/routes.ts'
@@ -35,6 +37,8 @@ export async function marketplaceApi(app: FastifyInstance): Promise<void> {
   await app.register(catalogueRoutes)
   await app.register(quotationRoutes)
   await app.register(saleOrderRoutes)
+  await app.register(employeeRoutes)
+  await app.register(shopRoutes)
   await app.register(clientRoutes)
   await app.register(addressRoutes)
   await app.register(inquiryRoutes)

@@ -10,6 +10,7 @@ import { PurchaseBills } from './bills/repository.ts'
 import { PictureFileStore } from './clients/picture-file-store.ts'
 import { ClientAddresses, Clients } from './clients/repository.ts'
 import { Launches } from './cloud/repository.ts'
+import { Clerks } from './employees/repository.ts'
 import { FileStore, INQUIRY_PHOTOS, PAYMENT_FILES } from './documents/upload-file-store.ts'
 import { ShareTokens } from './documents/repository.ts'
 import { MallInquiries } from './inquiries/repository.ts'
@@ -25,9 +26,11 @@ import { StockBills, StockMovements } from './stock-bills/repository.ts'
 import { StockLocks } from './stock-lock/repository.ts'
 import { Catalogue } from './catalogue/repository.ts'
 import { StoreSettings } from './store/repository.ts'
+import { Shop } from './shop/repository.ts'
 
 export function marketplaceRepositories(db: Db, now: () => Date) {
   const stockLocks = new StockLocks(db)
+  const catalogue = new Catalogue(db)
   return {
     accounts: new Accounts(db),
     loginAttempts: new LoginAttempts(db),
@@ -46,7 +49,7 @@ export function marketplaceRepositories(db: Db, now: () => Date) {
     saleOrderWriter: new SaleOrderWriter(db, now),
     clients: new Clients(db, now),
     clientAddresses: new ClientAddresses(db, now),
-    clientPictures: new PictureFileStore(db),
+    clientPictures: new PictureFileStore(db, 'client-pictures'),
     storeAddresses: new StoreAddresses(db, now),
     mallInquiries: new MallInquiries(db),
     purchaseBills: new PurchaseBills(db),
@@ -55,8 +58,11 @@ export function marketplaceRepositories(db: Db, now: () => Date) {
     stockLocks,
     stockMovements: new StockMovements(db, stockLocks, now),
     stockBills: new StockBills(db),
-    catalogue: new Catalogue(db),
+    catalogue,
+    shop: new Shop(db, catalogue),
     shareTokens: new ShareTokens(db),
+    clerks: new Clerks(db),
+    headShots: new PictureFileStore(db, 'head-shots'),
     /** Runs `work` in one transaction: changes of several repositories that stand or fall together. */
     inTransaction: <T>(work: () => T): T => db.transaction(work)(),
   }

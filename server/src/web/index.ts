@@ -1,10 +1,12 @@
 /**
- * The public web pages the app links to. They read nothing from the request, so nothing a caller
- * sends (such as the join page's `source`) can end up in them.
+ * The public web pages the app links to. The fixed pages read nothing from the request, so nothing a
+ * caller sends (such as the join page's `source`) can end up in them; the share pages and the shop's
+ * page read only the token or id that finds their record, and escape everything they show.
  */
 import type { FastifyInstance } from 'fastify'
 import { PRIVACY_POLICY, USER_AGREEMENT, renderDocument } from './documents.ts'
 import { buyerSharePages } from './buyer-share.ts'
+import { buyerShopPage } from './buyer-shop.ts'
 import { renderJoinPage } from './join.ts'
 
 const PAGES: Record<string, string> = {
@@ -18,6 +20,7 @@ const PAGES: Record<string, string> = {
 
 export async function webPages(app: FastifyInstance): Promise<void> {
   await app.register(buyerSharePages)
+  await app.register(buyerShopPage)
   for (const [url, body] of Object.entries(PAGES)) {
     app.get(url, (_request, reply) =>
       reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(body),

@@ -10,6 +10,7 @@ import type { PurchaseBillEndpoints } from './bills.ts'
 import type { CatalogueEndpoints } from './catalogue.ts'
 import type { ClientEndpoints } from './clients.ts'
 import type { CloudEndpoints } from './cloud.ts'
+import type { EmployeeEndpoints } from './employees.ts'
 import { endpointRef, type Call, type ListCall } from './endpoint.ts'
 import type { ImMessageEndpoints } from './im-messages.ts'
 import type { ImUserEndpoints } from './im-users.ts'
@@ -19,6 +20,7 @@ import type { PurchaseOrderEndpoints } from './purchase-orders.ts'
 import type { QuotationEndpoints } from './quotations.ts'
 import type { SaleOrderEndpoints } from './sale-orders.ts'
 import type { SessionEndpoints } from './session.ts'
+import type { ShopEndpoints } from './shop.ts'
 import type { SmsEndpoints } from './sms.ts'
 import type { StatisticsEndpoints } from './statistics.ts'
 import type { StockEndpoints } from './stock.ts'
@@ -34,6 +36,7 @@ export type * from './bills.ts'
 export type * from './catalogue.ts'
 export type * from './clients.ts'
 export type * from './cloud.ts'
+export type * from './employees.ts'
 export type * from './im-messages.ts'
 export type * from './im-users.ts'
 export type * from './inquiries.ts'
@@ -42,6 +45,7 @@ export type * from './purchase-orders.ts'
 export type * from './quotations.ts'
 export type * from './sale-orders.ts'
 export type * from './session.ts'
+export type * from './shop.ts'
 export type * from './sms.ts'
 export type * from './statistics.ts'
 export type * from './stock.ts'
@@ -65,6 +69,8 @@ export interface MarketplaceEndpoints
     StockBillEndpoints,
     StockLockEndpoints,
     CatalogueEndpoints,
+    EmployeeEndpoints,
+    ShopEndpoints,
     ClientEndpoints,
     AddressEndpoints,
     MarketplaceQuoteEndpoints,

@@ -1,7 +1,7 @@
 /**
- * The bytes of clients' pictures, kept in the data directory beside the database under generated
- * names with the extension their bytes show: what a file was called never becomes a path, and only
- * pictures the server recognises are kept.
+ * The bytes of pictures (clients', clerks'), kept in a folder of the data directory beside the
+ * database under generated names with the extension their bytes show: what a file was called never
+ * becomes a path, and only pictures the server recognises are kept.
  */
 import { randomUUID } from 'node:crypto'
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
@@ -32,8 +32,8 @@ function pictureType(bytes: Uint8Array): PictureType | null {
 export class PictureFileStore {
   private readonly dir: string
 
-  constructor(db: Db) {
-    this.dir = join(dirname(db.name), 'client-pictures')
+  constructor(db: Db, folder: string) {
+    this.dir = join(dirname(db.name), folder)
   }
 
   /** Writes a recognised picture; answers its stored name, or null for bytes that are no picture. */
