@@ -253,6 +253,7 @@ async function main() {
     results.push(...(await serverLoadGoals()))
     results.push(...(await (await import('./editors.ts')).editorGoals()))
     results.push(...(await (await import('./sale-save.ts')).saleSaveGoals()))
+    results.push(...(await (await import('./photo-shrink.ts')).photoShrinkGoals()))
     results.push(...(await (await import('./unread-flood.ts')).floodGoals()))
     printGoals(results)
 

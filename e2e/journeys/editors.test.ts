@@ -4,7 +4,16 @@ import { join } from 'node:path'
 import { screenshot } from '../support/browser.ts'
 import { repoRoot } from '../support/paths.ts'
 import { useJourney } from '../support/journey.ts'
-import { atDashboard, button, dialog, startSignedIn, text, titleBar, topPage } from '../support/screens.ts'
+import {
+  atDashboard,
+  button,
+  dialog,
+  pickArea,
+  startSignedIn,
+  text,
+  titleBar,
+  topPage,
+} from '../support/screens.ts'
 import type { Locator } from 'playwright-core'
 
 /** From the dashboard's menu to a page by its entry's text. */
@@ -25,19 +34,6 @@ async function pickStock(page: Page, positions: number[]) {
 
 const rows = (page: Page) => topPage(page).locator('.material-row')
 const field = (scope: Locator, label: string) => scope.getByLabel(label, { exact: true })
-
-/** Walks the area picker down to a district. */
-async function pickArea(page: Page, names: string[]) {
-  await topPage(page).getByPlaceholder('请选择所在地区').tap()
-  const cascader = page.locator('.van-cascader').filter({ visible: true })
-  // A district already chosen opens at its own level: start again from the provinces.
-  await cascader.locator('.van-tab').first().tap()
-  for (const [level, name] of names.entries()) {
-    const options = cascader.locator('.van-cascader__options').nth(level)
-    await options.getByText(name, { exact: true }).tap()
-  }
-  await cascader.waitFor({ state: 'hidden' })
-}
 
 /** Taps the bottom button through the steps up to the last one. */
 async function toLastStep(page: Page, from: number) {

@@ -159,3 +159,16 @@ export async function signOut(page: Page): Promise<void> {
   await confirm.getByText('您确定退出当前账号!').waitFor()
   await confirm.getByRole('button', { name: '退出', exact: true }).tap()
 }
+
+/** Walks the area picker down to a district. */
+export async function pickArea(page: Page, names: string[]) {
+  await topPage(page).getByPlaceholder('请选择所在地区').tap()
+  const cascader = page.locator('.van-cascader').filter({ visible: true })
+  // A district already chosen opens at its own level: start again from the provinces.
+  await cascader.locator('.van-tab').first().tap()
+  for (const [level, name] of names.entries()) {
+    const options = cascader.locator('.van-cascader__options').nth(level)
+    await options.getByText(name, { exact: true }).tap()
+  }
+  await cascader.waitFor({ state: 'hidden' })
+}

@@ -2,19 +2,41 @@
  * Pictures in the browser: a file input for choosing, a canvas for cropping and shrinking, so an
  * upload carries the shown size, not the camera's.
  */
-import type { ChosenImage, Media } from './types.ts'
+import { shrinkPhoto } from './photo-shrink.ts'
+import type { ChosenImage, ChosenPhotos, Media } from './types.ts'
 
 const JPEG_QUALITY = 0.86
 
-function pickFile(): Promise<File | undefined> {
+/** Pictures from the camera or the album; none when the user cancels. */
+function pickFiles({ multiple = false, capture = false } = {}): Promise<File[]> {
   return new Promise((resolve) => {
     const input = document.createElement('input')
     input.type = 'file'
     input.accept = 'image/*'
-    input.addEventListener('change', () => resolve(input.files?.[0]), { once: true })
-    input.addEventListener('cancel', () => resolve(undefined), { once: true })
+    if (capture) input.setAttribute('capture', '')
+    input.multiple = multiple
+    input.addEventListener('change', () => resolve([...(input.files ?? [])]), { once: true })
+    input.addEventListener('cancel', () => resolve([]), { once: true })
     input.click()
   })
+}
+
+const pickFile = async (): Promise<File | undefined> => (await pickFiles())[0]
+
+const UNREADABLE_PHOTO = '无法读取这张图片，请选择 JPEG、PNG 或 WebP 格式的照片'
+
+async function choosePhotos(max: number): Promise<ChosenPhotos> {
+  const files = (await pickFiles({ multiple: true, capture: true })).slice(0, max)
+  const photos: ChosenImage[] = []
+  for (const file of files) {
+    const shrunk = await shrinkPhoto(file)
+    if (!shrunk) {
+      for (const photo of photos) URL.revokeObjectURL(photo.uri)
+      return { refused: `${file.name}：${UNREADABLE_PHOTO}` }
+    }
+    photos.push({ uri: URL.createObjectURL(shrunk.blob), width: shrunk.width, height: shrunk.height })
+  }
+  return { photos }
 }
 
 /** The centred part of the picture of the crop's shape, drawn at no more than the crop's size. */
@@ -56,6 +78,7 @@ async function cropped(
 
 export function createBrowserMedia(): Media {
   return {
+    choosePhotos,
     async chooseImage(options = {}) {
       const file = await pickFile()
       if (!file) return undefined

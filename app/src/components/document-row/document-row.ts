@@ -1,6 +1,6 @@
 /** What the rows of quotations, sale orders and purchase orders have in common: the head, the lines, the fold. */
 import type { MoneyText } from '@/assets/js/amount'
-import { $status } from '@/assets/js/status'
+import { $status, type StatusKind } from '@/assets/js/status'
 import { $dateFormat } from '@/assets/js/dates'
 import { $add, $div } from '@/assets/js/decimal'
 import { $arrayToObject, fenToYuan } from '@/assets/js/utils'
@@ -47,14 +47,19 @@ export interface StatusTag {
   type: string
 }
 
+/** The tag of any status its table holds, 0 included (an inquiry's "待报价"). */
+export function tableTag(kind: StatusKind, status: number | undefined): StatusTag | undefined {
+  if (status === undefined) return undefined
+  const entry = $arrayToObject($status(kind), 'value')[String(status)]
+  return entry ? { name: entry.name, type: entry.type } : undefined
+}
+
 /** The tag of a status of one of the status tables; none for 0 or absent. */
 export function statusTag(
   kind: 'quote' | 'sale' | 'purchase',
   status: number | undefined,
 ): StatusTag | undefined {
-  if (!status) return undefined
-  const entry = $arrayToObject($status(kind) || [], 'value')[String(status)]
-  return entry ? { name: entry.name, type: entry.type } : undefined
+  return status ? tableTag(kind, status) : undefined
 }
 
 /** A creation time as the rows show it. */

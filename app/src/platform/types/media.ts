@@ -6,6 +6,9 @@ export interface ChosenImage {
   height: number
 }
 
+/** The photographs the user chose, shrunk for upload, or why one of them was refused. */
+export type ChosenPhotos = { photos: ChosenImage[] } | { refused: string }
+
 export interface Media {
   /**
    * Lets the user choose one picture (camera or album); with `crop`, its centred part of that shape,
@@ -13,4 +16,10 @@ export interface Media {
    * chose nothing.
    */
   chooseImage(options?: { crop?: { width: number; height: number } }): Promise<ChosenImage | undefined>
+  /**
+   * Lets the user take or choose up to `max` photographs, each shrunk for upload (at most 1600 px
+   * on the long side, JPEG). A picture the browser cannot decode refuses the whole choice at once.
+   * No photos when the user chose nothing.
+   */
+  choosePhotos(max: number): Promise<ChosenPhotos>
 }

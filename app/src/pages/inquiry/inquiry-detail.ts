@@ -1,0 +1,59 @@
+/** A mall inquiry converted for its detail screen: money in yuan with two decimals, quantities in units. */
+import type { MallInquiry } from '@zendrel/wire'
+import { $inquiryNo } from '@/assets/js/numbers'
+import { $div } from '@/assets/js/decimal'
+import { fenToYuan } from '@/assets/js/utils'
+import { fullAddress } from '@/documents/address'
+import { tableTag } from '@/components/document-row/document-row'
+import {
+  amountCell,
+  cells,
+  textCell,
+  type DocumentDetailView,
+} from '@/components/document-detail/document-detail'
+
+const money = (fen: number | undefined) => ({ yuan: fenToYuan(fen ?? 0) })
+
+export function inquiryDetail(inquiry: MallInquiry): DocumentDetailView {
+  return {
+    title: tableTag('inquiry', inquiry.status)?.name ?? '',
+    lines: inquiry.items.map((line, index) => ({
+      key: line.id,
+      number: index + 1,
+      name: line.originalName,
+      brand: line.originalBrand || undefined,
+      model: line.originalModel,
+      price: line.price ? `￥${$div(line.price, 100)}` : '未报价',
+      unit: line.unit || line.originalUnit,
+      quantity: $div(line.quantity, 1000),
+      amount: line.amount ? fenToYuan(line.amount) : '',
+    })),
+    totals: cells(
+      amountCell('商品总价', money(inquiry.goodsAmount)),
+      amountCell('运费', inquiry.inclFreight ? money(inquiry.freight) : { text: '不含运费' }),
+      amountCell('折扣', money(inquiry.discount)),
+      amountCell('报价金额', money(inquiry.amount), true),
+    ),
+    sections: [
+      {
+        title: '地址信息',
+        cells: [
+          textCell('收货人', inquiry.receiver),
+          textCell('联系电话', inquiry.tel),
+          textCell('详细地址', fullAddress(inquiry)),
+        ],
+      },
+      {
+        title: '其他信息',
+        cells: cells(
+          textCell('系统编号', $inquiryNo(inquiry.id)),
+          Boolean(inquiry.internalCustomNum) && textCell('线下单号', inquiry.internalCustomNum),
+          textCell('创建时间', inquiry.createTime),
+          textCell('标题', inquiry.name),
+          textCell('甲方备注', inquiry.firstParty, true),
+          textCell('乙方备注', inquiry.secondParty, true),
+        ),
+      },
+    ],
+  }
+}
