@@ -150,3 +150,8 @@ export function tableCounts(app: FastifyInstance): Record<string, number> {
     tables.map((table) => [table, app.db.prepare(`SELECT COUNT(*) FROM "${table}"`).pluck().get() as number]),
   )
 }
+
+/** The id of the seeded row whose `column` holds `value`. */
+export function seededId(app: FastifyInstance, table: string, column: string, value: string): number {
+  return app.db.prepare<[string], number>(`SELECT id FROM ${table} WHERE ${column} = ?`).pluck().get(value)!
+}

@@ -31,6 +31,29 @@ export interface MaterialRow {
   note?: string
 }
 
+/** One line of a document being edited, as the goods of its loaded row. */
+export const loadedGoods = (line: {
+  id: number
+  skuId?: number
+  productId?: number
+  name: string
+  brand?: string
+  model?: string
+  unit?: string
+}): Pick<
+  MaterialRow,
+  '_id' | 'id' | 'skuId' | 'productId' | 'originalName' | 'originalBrand' | 'originalMode' | 'originalUnit'
+> => ({
+  _id: line.id,
+  id: `_${line.id}`,
+  skuId: line.skuId,
+  productId: line.productId,
+  originalName: line.name,
+  originalBrand: line.brand,
+  originalMode: line.model,
+  originalUnit: line.unit,
+})
+
 /** A free row of the quotation editor; `key` tells rows of the same name apart. */
 export interface CustomRow {
   key: number

@@ -5,7 +5,7 @@
 import type { Quotation, QuotationSaveFields } from '@zendrel/wire'
 import { $div, $mul } from '@/assets/js/decimal'
 import { dropEmpty, fenOrEmpty, numberOrEmpty, typedToFen, unitsOrEmpty } from './editor-fields.ts'
-import type { CustomRow, MaterialRow } from './material-rows.ts'
+import { loadedGoods, type CustomRow, type MaterialRow } from './material-rows.ts'
 import { isSet } from './pricing.ts'
 
 export interface QuotationForm {
@@ -66,14 +66,7 @@ export function fromQuotation(quotation: Quotation): {
   form.otherFee = fenOrEmpty(quotation.otherFee)
   form.taxRate = quotation.taxRate ? String($div(quotation.taxRate, 100)) : ''
   const loaded = (quotation.items ?? []).map((line): MaterialRow => ({
-    _id: line.id,
-    id: `_${line.id}`,
-    skuId: line.skuId,
-    productId: line.productId,
-    originalName: line.name,
-    originalBrand: line.brand,
-    originalMode: line.model,
-    originalUnit: line.unit,
+    ...loadedGoods(line),
     costPrice: '',
     sellPrice: line.price > 0 ? fenOrEmpty(line.price) : '',
     quantity: unitsOrEmpty(line.quantity),

@@ -6,7 +6,7 @@ import type { PurchaseOrder, Quotation, SaleOrder, SaleOrderSaveFields } from '@
 import { $div, $mul } from '@/assets/js/decimal'
 import { fenToYuan } from '@/assets/js/utils'
 import { dropEmpty, fenOrEmpty, fenOrZero, isEmptyValue, numberOrEmpty, typedToFen } from './editor-fields.ts'
-import type { MaterialRow } from './material-rows.ts'
+import { loadedGoods, type MaterialRow } from './material-rows.ts'
 
 export interface SaleOrderForm {
   dealTime: string
@@ -102,14 +102,7 @@ export function fromSaleOrder(order: SaleOrder): {
   const form = takeFields(newSaleOrderForm(), order as unknown as Source, { skip: [], onlyWhenSet: false })
   for (const name of MONEY) form[name] = fenOrZero(order[name])
   const loaded = (order.goodsList ?? []).map((line): MaterialRow => ({
-    _id: line.id,
-    id: `_${line.id}`,
-    skuId: line.skuId,
-    productId: line.productId,
-    originalName: line.name,
-    originalBrand: line.brand,
-    originalMode: line.model,
-    originalUnit: line.unit,
+    ...loadedGoods(line),
     costPrice: costOf(line.buyPrice),
     sellPrice: line.sellPrice ? fenToYuan(line.sellPrice) : '',
     quantity: units(line.quantity),
@@ -131,14 +124,7 @@ export function fromQuotationToSale(
   const next = takeFields(form, source, { skip: ['status', 'note', 'dealTime'], onlyWhenSet: true })
   next.note = ''
   const loaded = (quotation.items ?? []).map((line): MaterialRow => ({
-    _id: line.id,
-    id: `_${line.id}`,
-    skuId: line.skuId,
-    productId: line.productId,
-    originalName: line.name,
-    originalBrand: line.brand,
-    originalMode: line.model,
-    originalUnit: line.unit,
+    ...loadedGoods(line),
     costPrice: costOf(line.buyPrice),
     sellPrice: '',
     quantity: units(line.quantity),

@@ -72,6 +72,23 @@ type ColumnValue = string | number | null
 /** A row by its column names, which come from the code, never from a request. */
 export type Row = Record<string, ColumnValue>
 
+/** The goods a document line names, as every kind of line keeps them. */
+export const goodsColumns = (line: {
+  skuId?: number | null
+  goodsId?: number | null
+  name: string
+  brand?: string | null
+  model?: string | null
+  unit?: string | null
+}): Row => ({
+  sku_id: line.skuId ?? null,
+  goods_id: line.goodsId ?? null,
+  name: line.name,
+  brand: line.brand ?? '',
+  model: line.model ?? '',
+  unit: line.unit ?? '',
+})
+
 export interface DocumentRows {
   table: string
   head: Row

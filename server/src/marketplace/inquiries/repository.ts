@@ -14,7 +14,7 @@ import { pageQuery } from '../../http/criteria.ts'
 import { storedAreaNames } from '../../lib/area-tree.ts'
 import { lineAmount } from '../../lib/money.ts'
 import type { FileStore, StagedFile } from '../documents/upload-file-store.ts'
-import { DocumentReferences, SaveRefusal, insertDocument } from '../documents/repository.ts'
+import { DocumentReferences, SaveRefusal, goodsColumns, insertDocument } from '../documents/repository.ts'
 import { keyedBy, present } from '../documents/rows.ts'
 import type { DraftLine } from './draft.ts'
 import { INQUIRY_FILTERS } from './filters.ts'
@@ -58,12 +58,7 @@ export interface MallInquiryInput {
 
 /** The line columns both kinds of marketplace quote keep. */
 export const marketLineRow = (line: MarketLineInput) => ({
-  sku_id: line.skuId ?? null,
-  goods_id: line.goodsId ?? null,
-  name: line.name,
-  brand: line.brand ?? '',
-  model: line.model ?? '',
-  unit: line.unit ?? '',
+  ...goodsColumns(line),
   price: line.price,
   quantity: line.quantity,
   note: line.note ?? '',

@@ -1,13 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { MallInquiry } from '@zendrel/wire'
-import { post, signInStores, startServer, type TestServer } from '../../../test/server.ts'
+import { post, seededId, signInStores, startServer, type TestServer } from '../../../test/server.ts'
 
 let server: TestServer
 let owner: string
 let other: string
 
-const idOf = (table: string, column: string, value: string) =>
-  server.app.db.prepare<[string], number>(`SELECT id FROM ${table} WHERE ${column} = ?`).pluck().get(value)!
+const idOf = (table: string, column: string, value: string) => seededId(server.app, table, column, value)
 
 beforeAll(async () => {
   server = await startServer()

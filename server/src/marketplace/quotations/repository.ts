@@ -12,6 +12,7 @@ import {
   DocumentRequestKeys,
   SaveRefusal,
   checkVersion,
+  goodsColumns,
   insertDocument,
   replaceDocument,
   refusable,
@@ -107,12 +108,7 @@ function quotationColumns(input: Omit<QuotationInput, 'storeId' | 'accountId' | 
 
 function quotationLineRow(line: QuotationLineInput): Row {
   return {
-    sku_id: line.skuId ?? null,
-    goods_id: line.goodsId ?? null,
-    name: line.name,
-    brand: line.brand ?? '',
-    model: line.model ?? '',
-    unit: line.unit ?? '',
+    ...goodsColumns(line),
     price: line.price ?? 0,
     buy_price: line.buyPrice ?? 0,
     quantity: line.quantity,

@@ -10,6 +10,7 @@ import {
   DocumentRequestKeys,
   SaveRefusal,
   checkVersion,
+  goodsColumns,
   insertDocument,
   replaceDocument,
   refusable,
@@ -136,12 +137,7 @@ function saleOrderColumns(order: SaleColumns): Row {
 
 function saleLineRow(line: SaleLineInput): Row {
   return {
-    sku_id: line.skuId ?? null,
-    goods_id: line.goodsId ?? null,
-    name: line.name,
-    brand: line.brand ?? '',
-    model: line.model ?? '',
-    unit: line.unit ?? '',
+    ...goodsColumns(line),
     sell_price: line.sellPrice,
     buy_price: line.buyPrice,
     quantity: line.quantity,
