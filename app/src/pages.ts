@@ -84,7 +84,7 @@ const pages: PageMeta[] = [
   { route: routes.inventory, title: '出入库存单', load: unavailable },
   { route: routes.inventoryDetail, load: unavailable },
   { route: routes.stockInventory, title: '盘点', load: unavailable },
-  { route: routes.indexStatistic, load: unavailable },
+  { route: routes.indexStatistic, load: () => import('./pages/index/statistic.vue') },
   { route: routes.msgChat, load: unavailable },
   { route: routes.msgReport, title: '投诉', load: unavailable },
   {
@@ -119,8 +119,16 @@ const pages: PageMeta[] = [
     title: '付款详情',
     load: () => import('./pages/purchase/payment-files.vue'),
   },
-  { route: routes.indexStatisticSale, title: '待付款', load: unavailable },
-  { route: routes.indexStatisticPurchase, title: '销售单', load: unavailable },
+  {
+    route: routes.indexStatisticSale,
+    title: '待付款',
+    load: () => import('./pages/index/statistic-sale.vue'),
+  },
+  {
+    route: routes.indexStatisticPurchase,
+    title: '销售单',
+    load: () => import('./pages/index/statistic-purchase.vue'),
+  },
   { route: routes.homeHelp, load: () => import('./pages/home/help.vue') },
   { route: routes.saleBillAdd, load: unavailable },
 ]
