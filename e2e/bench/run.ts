@@ -226,6 +226,7 @@ async function main() {
     const lighthouse = await measureLighthouse(server, states)
     const results = goals(timings, sizes, lighthouse)
     results.push(...(await messagingGoals()))
+    results.push(...(await (await import('./list-cost.ts')).listCostGoals()))
     results.push(...(await (await import('./sales.ts')).salesGoals()))
     results.push(...(await (await import('./unread-flood.ts')).floodGoals()))
     printGoals(results)

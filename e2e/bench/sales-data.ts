@@ -1,7 +1,8 @@
 /**
  * The sale-list bench's marketplace: a data directory with the demo marketplace whose first store is
- * topped up to a thousand sale orders, written by the server's own writer. Run as a script, it serves
- * such a directory (DATA_DIR, APP_DIR) without request logs and prints its address on one line.
+ * topped up to a number of sale orders (a thousand unless asked), written by the server's own writer.
+ * Run as a script, it serves such a directory (DATA_DIR, APP_DIR) without request logs and prints
+ * its address on one line.
  */
 import { fileURLToPath } from 'node:url'
 import { buildServer } from '../../server/src/app.ts'
@@ -26,7 +27,11 @@ export interface SalesData {
   added: number
 }
 
-export async function writeSalesData(dataDir: string, now = new Date()): Promise<SalesData> {
+export async function writeSalesData(
+  dataDir: string,
+  now = new Date(),
+  orders = SALE_ORDERS,
+): Promise<SalesData> {
   const db = openDatabase(dataDir)
   try {
     if (isEmpty(db)) await seedDemoData(db, now)
@@ -56,7 +61,7 @@ export async function writeSalesData(dataDir: string, now = new Date()): Promise
       .all(owner.storeId)
     if (shelves.length === 0) throw new Error('the demo store has nothing on its shelves')
     const rng = new Random(20240701)
-    const added = Math.max(0, SALE_ORDERS - before)
+    const added = Math.max(0, orders - before)
     db.transaction(() => {
       for (let n = 1; n <= added; n++) {
         const status = rng.pick([1, 1, 2, 2, 6])
@@ -69,8 +74,8 @@ export async function writeSalesData(dataDir: string, now = new Date()): Promise
           // Not yet delivered or cancelled, so that no stock has to move with them.
           status,
           createTime: formatDateTime(new Date(now.getTime() - (added - n + 1) * 7 * MINUTE)),
-          title: `批量订单 ${n}`,
-          internalCustomNum: offlineNumber(n),
+          title: `批量订单 ${before + n}`,
+          internalCustomNum: offlineNumber(before + n),
           clientId: clientIds.length ? rng.pick(clientIds) : null,
           paidMoney: 0,
           lines,

@@ -111,14 +111,14 @@ const probeScript = (route: string) =>
 // ---------------------------------------------------------------------------------------------
 // The server, in a child process pinned to one core
 
-interface PinnedServer {
+export interface PinnedServer {
   url: string
   pinned: boolean
   child: ChildProcess
   close(): Promise<void>
 }
 
-async function startPinnedServer(dataDir: string, appDir: string): Promise<PinnedServer> {
+export async function startPinnedServer(dataDir: string, appDir: string): Promise<PinnedServer> {
   const script = fileURLToPath(new URL('./sales-data.ts', import.meta.url))
   const node = [process.execPath, '--import', 'tsx', script]
   const pinned = spawnSync('taskset', ['-c', '0', 'true']).status === 0
@@ -424,7 +424,7 @@ type Autocannon = (options: {
   duration: number
 }) => Promise<LoadResult>
 
-const autocannon = createRequire(import.meta.url)('autocannon') as Autocannon
+export const autocannon = createRequire(import.meta.url)('autocannon') as Autocannon
 
 /** The criteria the sale list sends for a typed offline number: as an order id, or the number itself. */
 function keywordCriteria(keyword: string): CriteriaQuery {
@@ -445,7 +445,11 @@ function keywordCriteria(keyword: string): CriteriaQuery {
   }
 }
 
-async function post<T>(url: string, form: Record<string, string>, cookie = ''): Promise<ApiResponse<T>> {
+export async function post<T>(
+  url: string,
+  form: Record<string, string>,
+  cookie = '',
+): Promise<ApiResponse<T>> {
   const response = await fetch(url, {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded', ...(cookie ? { cookie } : {}) },

@@ -9,7 +9,7 @@ import fastifyFormbody from '@fastify/formbody'
 import fastifyWebsocket from '@fastify/websocket'
 import { existsSync } from 'node:fs'
 import { adminApi } from './admin/index.ts'
-import { openDatabase, refreshStatistics, type Db } from './db/connection.ts'
+import { mergeSubstringIndexes, openDatabase, refreshStatistics, type Db } from './db/connection.ts'
 import { lockDataDir } from './db/data-dir-lock.ts'
 import { SWEEP_INTERVAL, sweepExpired } from './db/sweep.ts'
 import { isEmpty, seedDemoData } from './db/seed/index.ts'
@@ -29,6 +29,8 @@ import { ENDED_SESSION_KEPT } from './messaging/sessions/repository.ts'
 import { MAX_FRAME_BYTES } from './messaging/socket-limits.ts'
 import { appFiles } from './web/app-files.ts'
 import { webPages } from './web/index.ts'
+
+const UPKEEP_INTERVAL = 60 * 60 * 1000
 
 export interface ServerOptions {
   dataDir: string
@@ -95,7 +97,16 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.register(async () => {
     app.repositories.paymentFiles.recover()
     if (isEmpty(db)) await seedDemoData(db, now())
-    refreshStatistics(db)
+    const upkeep = async () => {
+      refreshStatistics(db)
+      await mergeSubstringIndexes(db)
+    }
+    await upkeep()
+    // Statistics and indexes follow the stores' growth, not only the size they had at start.
+    // A failed round (the database busy, say) is logged; the next one tries again.
+    const timer = setInterval(() => upkeep().catch((error: unknown) => app.log.error(error)), UPKEEP_INTERVAL)
+    timer.unref()
+    app.addHook('preClose', async () => clearInterval(timer))
   })
   const retention = {
     shareLinkLifetime: app.shareLinkLifetime,

@@ -21,11 +21,43 @@ export function openDatabase(dataDir: string): Db {
 }
 
 /**
- * Gives the query planner fresh table statistics. Without them it scans a store's whole list for a
- * keyword search ("id = ? OR offline number = ?") instead of looking both up by index.
+ * Gives the query planner fresh table statistics (only of tables that grew or shrank much since the
+ * last time, so it is cheap to repeat). Without them it scans a store's whole list for a keyword
+ * search ("id = ? OR offline number = ?") instead of looking both up by index.
  */
 export function refreshStatistics(db: Db): void {
   db.pragma('optimize = 0x10002')
+}
+
+/** Work done per merge step, in pages: a few tens of milliseconds at most. */
+const MERGE_PAGES = 500
+const MERGE_STEPS = 20
+
+/**
+ * Merges the segments that the substring indexes (FTS5) gather as rows are written one at a time,
+ * in bounded steps with a turn of the event loop between them, until a step changes nothing. A
+ * keyword lookup reads every segment, so fewer make it several times faster.
+ */
+export async function mergeSubstringIndexes(db: Db): Promise<void> {
+  const tables = db
+    .prepare<[], string>(
+      "SELECT name FROM sqlite_schema WHERE type = 'table' AND sql LIKE 'CREATE VIRTUAL TABLE % USING fts5%'",
+    )
+    .pluck()
+    .all()
+  for (const table of tables) {
+    const segments = db.prepare<[], number>(`SELECT COUNT(*) FROM "${table}_idx"`).pluck()
+    // A negative step merges even where fewer segments than the automatic threshold have gathered.
+    const step = db.prepare(`INSERT INTO "${table}" ("${table}", rank) VALUES ('merge', -${MERGE_PAGES})`)
+    for (let done = 0, before = segments.get(); done < MERGE_STEPS; done++) {
+      step.run()
+      const after = segments.get()
+      if (after === before) break
+      before = after
+      await new Promise((resolve) => setImmediate(resolve))
+      if (!db.open) return
+    }
+  }
 }
 
 const statements = new WeakMap<Db, Map<string, Database.Statement>>()

@@ -7,6 +7,8 @@ import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../app.ts'
 import { startServer, type TestServer } from '../../test/server.ts'
+import Database from 'better-sqlite3'
+import { mergeSubstringIndexes } from './connection.ts'
 import { DataDirInUse } from './data-dir-lock.ts'
 import { listMigrations } from './migrate.ts'
 
@@ -52,6 +54,52 @@ describe('database', () => {
       await later.close()
     } finally {
       rmSync(dataDir, { recursive: true, force: true })
+    }
+  })
+
+  it('gives messages written before the conversations table their conversations', () => {
+    const db = new Database(':memory:')
+    try {
+      const migrations = listMigrations()
+      const at = migrations.findIndex((migration) => migration.name === '071-im-conversations.sql')
+      for (const migration of migrations.slice(0, at)) db.exec(migration.sql)
+      db.exec(`INSERT INTO im_users (id, name, real_name, created_at) VALUES (1, 's', 's', 0), (2, 'a', 'a', 0), (3, 'b', 'b', 0);
+        INSERT INTO im_messages (id, from_id, dest_id, type, content, created_at) VALUES
+          (10, 2, 1, 1, '"x"', 0), (11, 1, 2, 1, '"x"', 0), (12, 3, 2, 1, '"x"', 0), (13, 2, 1, 1, '"x"', 0)`)
+      for (const migration of migrations.slice(at)) db.exec(migration.sql)
+      db.prepare(
+        'INSERT INTO im_messages (from_id, dest_id, type, content, created_at) VALUES (3, 1, 1, \'"x"\', 0)',
+      ).run()
+      expect(db.prepare('SELECT * FROM im_conversations ORDER BY user_id, partner_id').raw().all()).toEqual([
+        [1, 2, 13],
+        [1, 3, 14],
+        [2, 1, 13],
+        [2, 3, 12],
+        [3, 1, 14],
+        [3, 2, 12],
+      ])
+    } finally {
+      db.close()
+    }
+  })
+
+  it('merges the segments of the substring indexes and still finds the same rows', async () => {
+    const db = new Database(':memory:')
+    try {
+      db.exec(`CREATE VIRTUAL TABLE t_text USING fts5 (a, tokenize = 'trigram', detail = 'column')`)
+      // Each write on its own, as documents are saved, leaves a segment of its own to merge.
+      const insert = db.prepare('INSERT INTO t_text (rowid, a) VALUES (?, ?)')
+      for (let id = 1; id <= 2000; id++) insert.run(id, `XS-B${id}`)
+      const segments = () => db.prepare('SELECT COUNT(*) FROM t_text_idx').pluck().get() as number
+      const found = () =>
+        db.prepare(`SELECT rowid FROM t_text WHERE t_text MATCH 'a : ("B12")'`).pluck().all()
+      const [before, rows] = [segments(), found()]
+      expect(rows).toHaveLength(111)
+      await mergeSubstringIndexes(db)
+      expect(segments()).toBeLessThan(before)
+      expect(found()).toEqual(rows)
+    } finally {
+      db.close()
     }
   })
 

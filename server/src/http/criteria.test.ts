@@ -1,8 +1,9 @@
 import Database from 'better-sqlite3'
-import { afterAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { ApiResponse, PageResult } from '@zendrel/wire'
 import { Random } from '../lib/random.ts'
 import { compileCriteria, pageQuery, type ResourceColumns } from './criteria.ts'
+import { countedTotal, type ListChanges } from './list-totals.ts'
 
 // A throwaway resource with rows of two stores; store 1 is the signed-in one.
 interface Doc {
@@ -26,7 +27,25 @@ const docs: Doc[] = Array.from({ length: 40 }, (_, i) => ({
 
 const db = new Database(':memory:')
 db.exec(`CREATE TABLE docs (id INTEGER PRIMARY KEY, store_id INTEGER NOT NULL, status INTEGER NOT NULL,
-  title TEXT NOT NULL, create_time TEXT NOT NULL, note TEXT)`)
+  title TEXT NOT NULL, create_time TEXT NOT NULL, note TEXT);
+CREATE VIRTUAL TABLE docs_text USING fts5 (title, note, content = 'docs', content_rowid = 'id', tokenize = 'trigram', detail = 'column');
+CREATE TRIGGER docs_text_insert AFTER INSERT ON docs BEGIN
+  INSERT INTO docs_text (rowid, title, note) VALUES (new.id, new.title, new.note);
+END;
+CREATE TRIGGER docs_text_delete AFTER DELETE ON docs BEGIN
+  INSERT INTO docs_text (docs_text, rowid, title, note) VALUES ('delete', old.id, old.title, old.note);
+END;
+-- The docs are stamped under one of the real lists' names.
+CREATE TABLE list_changes (list TEXT, store_id INTEGER, stamp INTEGER, PRIMARY KEY (list, store_id));
+CREATE TRIGGER docs_changed_insert AFTER INSERT ON docs BEGIN
+  INSERT INTO list_changes VALUES ('quotations', new.store_id, 1) ON CONFLICT DO UPDATE SET stamp = stamp + 1;
+END;
+CREATE TRIGGER docs_changed_update AFTER UPDATE ON docs BEGIN
+  INSERT INTO list_changes VALUES ('quotations', new.store_id, 1) ON CONFLICT DO UPDATE SET stamp = stamp + 1;
+END;
+CREATE TRIGGER docs_changed_delete AFTER DELETE ON docs BEGIN
+  INSERT INTO list_changes VALUES ('quotations', old.store_id, 1) ON CONFLICT DO UPDATE SET stamp = stamp + 1;
+END;`)
 const insert = db.prepare('INSERT INTO docs VALUES (?, ?, ?, ?, ?, ?)')
 for (const d of docs) insert.run(d.id, d.storeId, d.status, d.title, d.createTime, d.note)
 afterAll(() => db.close())
@@ -35,20 +54,37 @@ const columns: ResourceColumns = {
   columns: {
     id: { column: 'd.id', type: 'integer' },
     orderStatus: { column: 'd.status', type: 'integer' },
-    title: { column: 'd.title', type: 'text' },
+    title: {
+      column: 'd.title',
+      type: 'text',
+      substrings: { table: 'docs_text', column: 'title', rowid: 'd.id' },
+    },
     createTime: { column: 'd.create_time', type: 'time' },
-    note: { column: 'd.note', type: 'text' },
+    note: {
+      column: 'd.note',
+      type: 'text',
+      substrings: { table: 'docs_text', column: 'note', rowid: 'd.id' },
+    },
   },
   defaultSort: [{ property: 'id', direction: 'DESC' }],
 }
 
-function list(criteria: string | undefined): ApiResponse<PageResult<Doc>> {
+/** The same columns with every LIKE a plain scan, as before the substring index. */
+const scanned: ResourceColumns = {
+  ...columns,
+  columns: Object.fromEntries(
+    Object.entries(columns.columns).map(([property, { column, type }]) => [property, { column, type }]),
+  ),
+}
+
+function list(criteria: string | undefined, resource = columns, storeId = 1): ApiResponse<PageResult<Doc>> {
   return pageQuery(db, {
     from: 'FROM docs d',
     select: 'd.id, d.store_id AS storeId, d.status, d.title, d.create_time AS createTime, d.note',
     key: 'd.id',
-    scope: { sql: 'd.store_id = ?', params: [1] },
-    columns,
+    scope: { sql: 'd.store_id = ?', params: [storeId] },
+    changes: { lists: ['quotations'], storeId },
+    columns: resource,
     criteria,
     map: (row: Doc) => row,
   })
@@ -72,9 +108,11 @@ describe('compileCriteria', () => {
     )
     expect(compiled).toEqual({
       ok: true,
-      where: '((d.id = ?)) AND (d.title LIKE ?)',
-      params: [123, "%'; DROP TABLE docs; --%"],
+      where:
+        '((d.id = ?)) AND (d.id IN (SELECT rowid FROM docs_text WHERE docs_text MATCH ?) AND d.title LIKE ?)',
+      params: [123, expect.stringMatching(/^title : \(/), "%'; DROP TABLE docs; --%"],
       orderBy: 'ORDER BY d.create_time ASC, d.id DESC',
+      joined: false,
       limit: 20,
       offset: 40,
       page: 3,
@@ -406,5 +444,139 @@ describe('criteria under fuzzing', () => {
       expect(ids(answer), text).toEqual(expected.reverse())
       expect(answer.data).toMatchObject({ total: expected.length, lastPage: true })
     }
+  })
+})
+
+// Written after the fuzzers, which hold the table to `docs`.
+describe('keyword searches through the substring index', () => {
+  const KEYWORD_STORE = 3
+  const titles = [
+    'P.O 42.5 普通硅酸盐水泥',
+    '水泥砂浆 50%',
+    '5_0 规格',
+    "O'Brien 管件",
+    'say "hi"',
+    'émile ÉMILE',
+    'Émile',
+    '😀😀😀 表情',
+    'C:\\path\\to',
+    'XS-B0500',
+    'xs-b0501',
+    'a  b',
+    'cement 42',
+    'CEMENT 43',
+    'abc%def',
+  ]
+  const added: number[] = []
+  beforeAll(() => {
+    titles.forEach((title, at) => {
+      const note = at % 2 ? title : null
+      added.push(
+        Number(insert.run(100 + at, KEYWORD_STORE, 1, title, '2025-04-01 10:00:00', note).lastInsertRowid),
+      )
+    })
+  })
+  afterAll(() => db.prepare('DELETE FROM docs WHERE store_id = ?').run(KEYWORD_STORE))
+
+  it.each([
+    ...[
+      '1',
+      'ce',
+      '水泥',
+      '%',
+      '_',
+      "'",
+      '"',
+      '  ',
+      '😀',
+      'é',
+      '50%',
+      '5_0',
+      '42%普通',
+      '%%%',
+      'ce\u0000ment',
+    ].map((word) => ({
+      pattern: `%${word}%`,
+      indexed: false,
+    })),
+    ...[
+      'cem',
+      'CEM',
+      'ment 4',
+      '硅酸盐',
+      '普通硅酸盐水泥',
+      'P.O 42.5',
+      'XS-B05',
+      'xs-b050',
+      "o'b",
+      '"hi"',
+      '\\pa',
+      'émi',
+      'ÉMI',
+      '😀😀😀',
+      'a  b',
+      'c%def',
+      'abc_def',
+    ].map((word) => ({ pattern: `%${word}%`, indexed: true })),
+    { pattern: 'cement%', indexed: true },
+    { pattern: '%5.0500', indexed: true },
+    { pattern: 'XS-B0500', indexed: true },
+    { pattern: 'P_O 4%', indexed: true },
+  ])('finds for $pattern the rows LIKE finds', ({ pattern, indexed }) => {
+    for (const property of ['title', 'note']) {
+      const text = query([{ property, operator: 'LIKE', value: pattern }], { page: { pageSize: 1000 } })
+      const compiled = compileCriteria(text, columns)
+      expect(compiled.ok && compiled.where.includes('MATCH'), text).toBe(indexed)
+      const found = list(text, columns, KEYWORD_STORE)
+      expect(found, text).toEqual(list(text, scanned, KEYWORD_STORE))
+      expect(
+        ids(found)!.every((id) => added.includes(id)),
+        text,
+      ).toBe(true)
+    }
+  })
+
+  it('finds a keyword among others of an OR group, and none of another store', () => {
+    const text = query([
+      {
+        operator: 'OR',
+        criteria: [
+          { property: 'title', operator: 'LIKE', value: '%硅酸盐%' },
+          { property: 'note', operator: 'LIKE', value: '%Brien%' },
+        ],
+      },
+    ])
+    expect(ids(list(text, columns, KEYWORD_STORE))).toEqual([added[3], added[0]])
+    expect(ids(list(text))).toEqual([])
+  })
+})
+
+describe('the total of a list', () => {
+  const changes: ListChanges = { lists: ['quotations'], storeId: 1 }
+
+  it('is counted once per search while the store writes nothing to the list', () => {
+    let counted = 0
+    const count = () => ++counted
+    expect(countedTotal(db, changes, 'search', count)).toBe(1)
+    expect(countedTotal(db, changes, 'search', count)).toBe(1)
+    expect(countedTotal(db, changes, 'another search', count)).toBe(2)
+    db.prepare('UPDATE docs SET status = status WHERE store_id = 2').run()
+    expect(countedTotal(db, changes, 'search', count)).toBe(1)
+    db.prepare('UPDATE docs SET status = status WHERE id = 1').run()
+    expect(countedTotal(db, changes, 'search', count)).toBe(3)
+  })
+
+  it("follows every insert, change and removal of the store's rows", () => {
+    const page = query([{ property: 'orderStatus', operator: 'EQ', value: 1 }], { page: { pageSize: 2 } })
+    const before = own.filter((doc) => doc.status === 1).length
+    expect(list(page).data).toMatchObject({ total: before, lastPage: false })
+    const id = Number(insert.run(200, 1, 1, 'pipe 200', '2025-05-01 10:00:00', null).lastInsertRowid)
+    expect(list(page).data?.total).toBe(before + 1)
+    db.prepare('UPDATE docs SET status = 2 WHERE id = ?').run(id)
+    expect(list(page).data?.total).toBe(before)
+    db.prepare('UPDATE docs SET status = 1 WHERE id = ?').run(id)
+    expect(list(page).data?.total).toBe(before + 1)
+    db.prepare('DELETE FROM docs WHERE id = ?').run(id)
+    expect(list(page).data?.total).toBe(before)
   })
 })

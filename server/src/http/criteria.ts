@@ -15,6 +15,8 @@ import {
 import { cachedRows, cachedStatement, type Db } from '../db/connection.ts'
 import { ok, refuse } from './envelope.ts'
 import { MAX_PAGE } from './fields.ts'
+import { countedTotal, type ListChanges } from './list-totals.ts'
+import { trigramMatch, type SubstringIndex } from './substrings.ts'
 
 type ColumnType = 'integer' | 'text' | 'time'
 
@@ -22,6 +24,10 @@ export interface ColumnDef {
   /** A fixed SQL expression, e.g. "o.create_time"; never built from input. */
   column: string
   type: ColumnType
+  /** The trigram index that serves this text column's LIKE conditions. */
+  substrings?: SubstringIndex
+  /** The column is of a table that only the list's full `from` joins, not its `filterFrom`. */
+  joined?: boolean
 }
 
 /** A list's allow-list; `P` is the endpoint table's union of the list's properties. */
@@ -42,6 +48,8 @@ export type CompiledCriteria =
       params: Param[]
       /** "ORDER BY …" or empty. */
       orderBy: string
+      /** Some condition or sort names a `joined` column. */
+      joined: boolean
       limit: number
       offset: number
       page: number
@@ -123,6 +131,7 @@ const NEVER = '0'
 
 class Compiler {
   readonly params: Param[] = []
+  joined = false
   private conditions = 0
 
   constructor(private readonly resource: ResourceColumns) {}
@@ -156,6 +165,7 @@ class Compiler {
   private condition(input: Record<string, unknown>): string {
     const { property, operator, value, secondValue } = input
     const def = lookup(this.resource, property)
+    this.joined ||= def.joined === true
     const name = property as string
     if (typeof operator !== 'string' || !Object.hasOwn(CRITERIA_OPERATORS, operator)) {
       return fail(`查询条件 ${named(name)} 的操作符不正确`)
@@ -168,6 +178,10 @@ class Compiler {
     const param = scalar(value, def, op, name)
     // A number column equal to a text that is no number: no row can match.
     if (op === 'EQ' && def.type === 'integer' && typeof param === 'string') return NEVER
+    if (op === 'LIKE' && def.substrings && typeof param === 'string') {
+      const found = this.substring(def.substrings, param)
+      if (found) return `${found} AND ${def.column} LIKE ${this.bind(param)}`
+    }
     const first = this.bind(param)
     if (op === 'BETWEEN') {
       if (secondValue === undefined || secondValue === null) return fail(`查询条件 ${named(name)} 缺少值`)
@@ -185,20 +199,29 @@ class Compiler {
     return `${def.column} ${op === 'IN' ? 'IN' : 'NOT IN'} (SELECT value FROM json_each(${this.bind(values)}))`
   }
 
+  /** The rows the index finds for the pattern: every row LIKE finds, and perhaps a few more. */
+  private substring(index: SubstringIndex, pattern: string): string | null {
+    const match = trigramMatch(pattern, index.column)
+    if (match === null) return null
+    return `${index.rowid} IN (SELECT rowid FROM ${index.table} WHERE ${index.table} MATCH ${this.bind(match)})`
+  }
+
   private bind(param: Param): string {
     this.params.push(param)
     return '?'
   }
 }
 
-function orderBy(resource: ResourceColumns, sort: unknown): string {
+function orderBy(resource: ResourceColumns, sort: unknown): { sql: string; joined: boolean } {
   if (sort !== undefined && !Array.isArray(sort)) return fail('排序格式不正确')
   const entries = (sort ?? []) as unknown[]
   if (entries.length > MAX_SORT) return fail('排序条件过多')
   const seen = new Set<string>()
   const terms: string[] = []
+  let joined = false
   const add = (property: unknown, direction: unknown) => {
     const def = lookup(resource, property)
+    joined ||= def.joined === true
     const dir = typeof direction === 'string' ? direction.toUpperCase() : direction
     if (dir !== 'ASC' && dir !== 'DESC') return fail(`排序方向应为 ASC 或 DESC`)
     if (seen.has(def.column)) return
@@ -210,7 +233,7 @@ function orderBy(resource: ResourceColumns, sort: unknown): string {
     add(entry.property, entry.direction)
   }
   for (const entry of resource.defaultSort ?? []) add(entry.property, entry.direction)
-  return terms.length ? `ORDER BY ${terms.join(', ')}` : ''
+  return { sql: terms.length ? `ORDER BY ${terms.join(', ')}` : '', joined }
 }
 
 function whole(value: unknown, fallback: number, message: string, max: number): number {
@@ -255,7 +278,8 @@ export function compileCriteria(text: string | undefined, resource: ResourceColu
       ok: true,
       where,
       params: compiler.params,
-      orderBy: order,
+      orderBy: order.sql,
+      joined: compiler.joined || order.joined,
       limit: pageSize,
       offset: (page - 1) * pageSize,
       page,
@@ -270,12 +294,19 @@ export function compileCriteria(text: string | undefined, resource: ResourceColu
 export interface PageQuery<T, R> {
   /** Fixed SQL "FROM … JOIN …"; joins bring at most one row each. */
   from: string
+  /**
+   * The part of `from` that the ids and the total are found in ("FROM sale_orders o"), when the other
+   * joins only add columns to show or are needed only by the `joined` columns.
+   */
+  filterFrom?: string
   /** Fixed SQL select list, with the listed table's id as `id`. */
   select: string
   /** That id column, "o.id". */
   key: string
   /** The signed-in store's scope, always ANDed. */
   scope: { sql: string; params: Param[] }
+  /** What the total depends on: it is counted once per search and kept while these are unchanged. */
+  changes: ListChanges
   columns: ResourceColumns
   criteria: string | undefined
   map: (row: R) => T
@@ -290,25 +321,29 @@ export function pageQuery<T, R extends { id: number }>(
   if (!compiled.ok) return refuse(compiled.message)
   const where = `WHERE (${query.scope.sql}) AND (${compiled.where})`
   const params = [...query.scope.params, ...compiled.params]
+  const filterFrom = compiled.joined ? query.from : (query.filterFrom ?? query.from)
   // One read transaction: the count and the page see the same data.
   return db.transaction(() => {
     // The page's ids first, then their rows: filtering and sorting whole rows (an OR of two indexes,
     // say) costs several times more than doing it on ids.
     const ids = cachedStatement<Param[], number>(
       db,
-      `SELECT ${query.key} ${query.from} ${where} ${compiled.orderBy} LIMIT ? OFFSET ?`,
+      `SELECT ${query.key} ${filterFrom} ${where} ${compiled.orderBy} LIMIT ? OFFSET ?`,
     )
       .pluck()
       .all(...params, compiled.limit, compiled.offset)
     const rows = rowsInOrder<R>(db, query, ids)
     // A page that is neither full nor past the end tells the total by itself (a keyword search's one
-    // hit, a short list): only the others are counted.
+    // hit, a short list): only the others are counted, and each search only once while it holds.
     const pageTellsTotal = ids.length < compiled.limit && (ids.length > 0 || compiled.offset === 0)
+    const countSql = `SELECT COUNT(*) ${filterFrom} ${where}`
     const total = pageTellsTotal
       ? compiled.offset + ids.length
-      : (cachedStatement(db, `SELECT COUNT(*) ${query.from} ${where}`)
-          .pluck()
-          .get(...params) as number)
+      : countedTotal(db, query.changes, `${countSql}\n${JSON.stringify(params)}`, () =>
+          cachedStatement<Param[], number>(db, countSql)
+            .pluck()
+            .get(...params)!,
+        )
     return ok({
       content: rows.map(query.map),
       lastPage: compiled.offset + ids.length >= total,

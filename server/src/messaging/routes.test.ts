@@ -92,6 +92,24 @@ describe('scoping', () => {
   })
 })
 
+describe('contacts', () => {
+  it('lists the service user first, then partners by their newest message in either direction', async () => {
+    server = await startServer()
+    const { app } = server
+    const { imToken, me } = await imSignIn(app)
+    const order = async () =>
+      (await imPost<PageResult<ImUser>>(app, '/user/page', imToken)).data!.content.map((user) => user.id)
+    const [service, ...partners] = await order()
+    expect(service).toBe(SERVICE_IM_USER_ID)
+    const last = partners.at(-1)!
+    await imPost(app, '/message/text', imToken, { destId: last, content: '到货了' })
+    expect(await order()).toEqual([SERVICE_IM_USER_ID, last, ...partners.slice(0, -1)])
+    const newcomer = await newBuyer(app, 'writes-last')
+    await sendAs(app, newcomer.id, me.id, '在吗')
+    expect(await order()).toEqual([SERVICE_IM_USER_ID, newcomer.id, last, ...partners.slice(0, -1)])
+  })
+})
+
 describe('sending a text', () => {
   it.each([
     { case: 'a blank text', fields: { destId: 1, content: '   ' }, message: '请输入消息内容' },

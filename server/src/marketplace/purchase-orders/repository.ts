@@ -232,6 +232,7 @@ export class PurchaseOrders {
       select: ORDER_COLUMNS,
       key: 'o.id',
       scope: { sql: 'o.store_id = ?', params: [storeId] },
+      changes: { lists: ['purchase_orders'], storeId },
       columns: PURCHASE_ORDER_FILTERS,
       criteria,
       map: (row) => row,

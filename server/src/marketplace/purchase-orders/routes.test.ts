@@ -319,7 +319,13 @@ describe("the marketplace's side", () => {
       success: false,
       message: '付款金额超过未付金额',
     })
+    const owing = async () =>
+      (await list(owner, [{ property: 'receivable', operator: 'GT', value: 0 }])).content.map(
+        (order) => order.id,
+      )
+    expect(await owing()).toContain(id)
     expect((await pay(amount)).json().meta.success).toBe(true)
+    expect(await owing()).not.toContain(id)
     const paid = await detail()
     expect(paid.paidMoney).toBe(amount)
     expect(paid.paymentInfo).toEqual([expect.objectContaining({ paymentChannel: 1, files: 1 })])

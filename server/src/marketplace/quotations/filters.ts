@@ -5,7 +5,11 @@ import type { ResourceColumns } from '../../http/criteria.ts'
 export const QUOTATION_FILTERS: ResourceColumns<QuotationProperty> = {
   columns: {
     id: { column: 'q.id', type: 'integer' },
-    title: { column: 'q.title', type: 'text' },
+    title: {
+      column: 'q.title',
+      type: 'text',
+      substrings: { table: 'quotations_text', column: 'title', rowid: 'q.id' },
+    },
     status: { column: 'q.status', type: 'integer' },
     createTime: { column: 'q.create_time', type: 'time' },
     clientId: { column: 'q.client_id', type: 'integer' },

@@ -126,9 +126,11 @@ export class Quotations {
     return withLines(
       pageQuery<QuotationHead, QuotationHead>(this.db, {
         from: QUOTATION_FROM,
+        filterFrom: 'FROM quotations q',
         select: QUOTATION_COLUMNS,
         key: 'q.id',
         scope: { sql: 'q.store_id = ?', params: [storeId] },
+        changes: { lists: ['quotations'], storeId },
         columns: QUOTATION_FILTERS,
         criteria,
         map: present,

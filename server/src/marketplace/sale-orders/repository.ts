@@ -166,9 +166,11 @@ export class SaleOrders {
     return withLines(
       pageQuery<OrderHead, Omit<OrderHead, 'grossProfitRate'>>(this.db, {
         from: ORDER_FROM,
+        filterFrom: 'FROM sale_orders o',
         select: ORDER_COLUMNS,
         key: 'o.id',
         scope: { sql: 'o.store_id = ?', params: [storeId] },
+        changes: { lists: ['sale_orders'], storeId },
         columns: SALE_ORDER_FILTERS,
         criteria,
         map: withRate,

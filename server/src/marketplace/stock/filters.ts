@@ -6,24 +6,34 @@ export const OUT_OF_STOCK = { value: 1, name: '缺货' }
 export const IN_STOCK = { value: 2, name: '有货' }
 
 const integer = (column: string): ColumnDef => ({ column, type: 'integer' })
-const text = (column: string): ColumnDef => ({ column, type: 'text' })
+/** A text column of the stock entry, its LIKE served by the entries' trigram index. */
+const text = (column: string): ColumnDef => ({
+  column: `s.${column}`,
+  type: 'text',
+  substrings: { table: 'stock_text', column, rowid: 's.id' },
+})
 
 export const STOCK_FILTERS: ResourceColumns<StockProperty> = {
   columns: {
     id: integer('s.id'),
     skuId: integer('s.sku_id'),
-    goodsId: integer('k.goods_id'),
-    name: text('g.name'),
-    originalName: text('s.original_name'),
-    originalMode: text('s.original_mode'),
-    originalBrand: text('s.original_brand'),
-    originalUnit: text('s.original_unit'),
+    goodsId: { column: 'k.goods_id', type: 'integer', joined: true },
+    name: {
+      column: 'g.name',
+      type: 'text',
+      substrings: { table: 'goods_text', column: 'name', rowid: 'g.id' },
+      joined: true,
+    },
+    originalName: text('original_name'),
+    originalMode: text('original_mode'),
+    originalBrand: text('original_brand'),
+    originalUnit: { column: 's.original_unit', type: 'text' },
     state: integer(`CASE WHEN s.quantity > 0 THEN ${IN_STOCK.value} ELSE ${OUT_OF_STOCK.value} END`),
     stock: integer('s.quantity'),
     costPrice: integer('s.cost_price'),
     sellPrice: integer('s.sell_price'),
-    location: text('s.location'),
-    note: text('s.note'),
+    location: text('location'),
+    note: text('note'),
     createTime: { column: 's.create_time', type: 'time' },
   },
   defaultSort: [{ property: 'id', direction: 'DESC' }],

@@ -196,9 +196,13 @@ export class StockEntries {
   page(storeId: number, criteria: string | undefined): ApiResponse<PageResult<StockRecord>> {
     return pageQuery<StockRecord, StockRow>(this.db, {
       from: 'FROM stock s JOIN skus k ON k.id = s.sku_id JOIN goods g ON g.id = k.goods_id',
+      // Every entry has its SKU and goods (foreign keys), so only their columns need the joins.
+      filterFrom: 'FROM stock s',
       select: SELECT,
       key: 's.id',
       scope: { sql: 's.store_id = ?', params: [storeId] },
+      // The catalogue's names and goods may be filtered on too.
+      changes: { lists: ['stock', 'catalogue'], storeId },
       columns: STOCK_FILTERS,
       criteria,
       map: toStockRecord,

@@ -79,6 +79,29 @@ describe('the stock list', () => {
     expect(content.every((row) => row[field].includes(keyword))).toBe(true)
   })
 
+  it("filters by the catalogue's goods and names through the joins, and counts them so", async () => {
+    const rows = await all(owner)
+    const one = async (criterion: object) => {
+      const text = JSON.stringify({ criterionList: [criterion], page: { page: 1, pageSize: 1 } })
+      const answer = await post<PageResult<StockRecord>>(
+        server.app,
+        '/stock/page',
+        { criteria: text },
+        { token: owner },
+      )
+      expect(answer.meta).toMatchObject({ success: true })
+      return answer.data!
+    }
+    const { goodsId, name } = rows[0]!
+    const word = name.slice(0, 3)
+    expect((await one({ property: 'goodsId', operator: 'EQ', value: goodsId })).total).toBe(
+      rows.filter((row) => row.goodsId === goodsId).length,
+    )
+    const named = rows.filter((row) => row.name.includes(word))
+    expect(named.length).toBeGreaterThan(1)
+    expect((await one({ property: 'name', operator: 'LIKE', value: `%${word}%` })).total).toBe(named.length)
+  })
+
   it('shows a clerk the owner’s stock and another store only its own', async () => {
     const ownerIds = (await all(owner)).map((row) => row.id)
     expect((await all(clerk)).map((row) => row.id)).toEqual(ownerIds)

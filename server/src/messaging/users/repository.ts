@@ -25,8 +25,7 @@ const toImUser = (row: UserRow): ImUser => ({
 
 /** Everyone the user has a conversation with, and the service user, as a table of ids. */
 const VISIBLE_IDS = `
-  SELECT dest_id AS id FROM im_messages WHERE from_id = @me
-  UNION SELECT from_id FROM im_messages WHERE dest_id = @me
+  SELECT partner_id AS id FROM im_conversations WHERE user_id = @me
   UNION SELECT ${SERVICE_IM_USER_ID}`
 
 /** The store's messaging user; made the first time it is needed. */
@@ -115,11 +114,9 @@ export class ImUsers {
     const rows = this.db
       .prepare<typeof params & { limit: number; offset: number }, UserRow>(
         `SELECT ${USER_COLUMNS} FROM im_users u
+         LEFT JOIN im_conversations c ON c.user_id = @me AND c.partner_id = u.id
          WHERE u.id <> @me AND u.id IN (${VISIBLE_IDS})
-         ORDER BY u.id <> ${SERVICE_IM_USER_ID},
-                  (SELECT MAX(m.id) FROM im_messages m
-                   WHERE (m.from_id = @me AND m.dest_id = u.id) OR (m.from_id = u.id AND m.dest_id = @me)) DESC,
-                  u.id
+         ORDER BY u.id <> ${SERVICE_IM_USER_ID}, c.last_message_id DESC, u.id
          LIMIT @limit OFFSET @offset`,
       )
       .all({ ...params, limit: pageSize, offset: (page - 1) * pageSize })
