@@ -14,6 +14,7 @@ import { createFakeDevice } from './fake-platform/device.ts'
 import { createFakeFiles } from './fake-platform/files.ts'
 import { createFakeHttp } from './fake-platform/http.ts'
 import { createFakeLifecycle } from './fake-platform/lifecycle.ts'
+import { createFakeMedia } from './fake-platform/media.ts'
 import { createFakeNetwork } from './fake-platform/network.ts'
 import { createFakePrivacy } from './fake-platform/privacy.ts'
 import { createFakePush } from './fake-platform/push.ts'
@@ -57,6 +58,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
     browser: createFakeBrowser(options.origin),
     share: createFakeShare(),
     files: createFakeFiles(),
+    media: createFakeMedia(),
     clock: createFakeClock(options.now),
     console: createFakeConsole(),
   } satisfies Platform

@@ -8,6 +8,7 @@ import { createBrowserFiles } from './files.ts'
 import { browserRequest, browserUpload } from './http.ts'
 import { withInterceptors } from './intercepted.ts'
 import { createBrowserLifecycle } from './lifecycle.ts'
+import { createBrowserMedia } from './media.ts'
 import { createBrowserNetwork } from './network.ts'
 import { createBrowserPrivacy } from './privacy.ts'
 import { createBrowserPush } from './push.ts'
@@ -40,6 +41,7 @@ export function createBrowserPlatform(options: { apiBase: () => string }): Platf
     browser,
     share: createBrowserShare(),
     files: createBrowserFiles(),
+    media: createBrowserMedia(),
     clock: createBrowserClock(),
     console,
   }

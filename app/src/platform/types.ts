@@ -11,6 +11,7 @@ import type { Credentials } from './types/credentials.ts'
 import type { Device } from './types/device.ts'
 import type { Files } from './types/files.ts'
 import type { Http } from './types/http.ts'
+import type { Media } from './types/media.ts'
 import type { AppLifecycle } from './types/lifecycle.ts'
 import type { Network } from './types/network.ts'
 import type { Privacy } from './types/privacy.ts'
@@ -30,6 +31,7 @@ export type * from './types/credentials.ts'
 export type * from './types/device.ts'
 export type * from './types/files.ts'
 export type * from './types/http.ts'
+export type * from './types/media.ts'
 export type * from './types/lifecycle.ts'
 export type * from './types/network.ts'
 export type * from './types/privacy.ts'
@@ -59,6 +61,7 @@ export interface Platform {
   browser: Browser
   share: Share
   files: Files
+  media: Media
   clock: Clock
   console: Pick<Console, 'log'>
 }

@@ -7,8 +7,8 @@ import {
   type ToastWrapperInstance,
 } from 'vant'
 import 'vant/es/toast/style/index'
-import type { Ui } from './types.ts'
-import { loadActionSheet, loadDialog, loadNotify } from './vant-on-demand.ts'
+import type { PromptOptions, Ui } from './types.ts'
+import { loadActionSheet, loadDialog, loadNotify, loadPromptPieces } from './vant-on-demand.ts'
 
 // A toast shown while loading must not close the loading indicator, nor the other way round.
 allowMultipleToast()
@@ -51,6 +51,45 @@ async function actionSheet(
   })
 }
 
+async function prompt({ title, value = '', placeholder }: PromptOptions): Promise<string | undefined> {
+  const { Dialog, Field } = await loadPromptPieces()
+  return new Promise((resolve) => {
+    const host = document.createElement('div')
+    document.body.appendChild(host)
+    const show = ref(true)
+    const text = ref(value)
+    let answer: string | undefined
+    const app = createApp({
+      render: () =>
+        h(
+          Dialog,
+          {
+            show: show.value,
+            'onUpdate:show': (next: boolean) => (show.value = next),
+            title,
+            showCancelButton: true,
+            ...({ 'aria-label': title } as object),
+            onConfirm: () => (answer = text.value),
+            onClosed: () => {
+              resolve(answer)
+              app.unmount()
+              host.remove()
+            },
+          },
+          () =>
+            h(Field, {
+              modelValue: text.value,
+              'onUpdate:modelValue': (next: string) => (text.value = next),
+              placeholder,
+              autofocus: true,
+              ...({ 'aria-label': title } as object),
+            }),
+        ),
+    })
+    app.mount(host)
+  })
+}
+
 export function createBrowserUi(): Ui {
   let loading: ToastWrapperInstance | undefined
   return {
@@ -79,5 +118,6 @@ export function createBrowserUi(): Ui {
       void loadNotify().then(({ showNotify }) => showNotify({ message: text, type, ...ANNOUNCED }))
     },
     actionSheet,
+    prompt,
   }
 }

@@ -12,3 +12,11 @@ export const loadActionSheet = () =>
   Promise.all([import('vant/es/action-sheet'), import('vant/es/action-sheet/style/index')]).then(
     ([sheet]) => sheet,
   )
+
+export const loadPromptPieces = () =>
+  Promise.all([
+    import('vant/es/dialog'),
+    import('vant/es/field'),
+    import('vant/es/dialog/style/index'),
+    import('vant/es/field/style/index'),
+  ]).then(([dialog, field]) => ({ Dialog: dialog.Dialog, Field: field.Field }))

@@ -1,16 +1,18 @@
-import type { ConfirmOptions, Ui } from '@/platform'
+import type { ConfirmOptions, PromptOptions, Ui } from '@/platform'
 
 type ToastOptions = { type?: 'text' | 'success' | 'fail'; forbidClick?: boolean }
 
 export function createFakeUi() {
   const confirmAnswers: boolean[] = []
   const sheetAnswers: number[] = []
+  const promptAnswers: (string | undefined)[] = []
   const ui = {
     toasts: [] as { text: string; type?: string; forbidClick?: boolean }[],
     loading: { open: false, shown: 0 },
     confirms: [] as ConfirmOptions[],
     notices: [] as { text: string; type?: string }[],
     actionSheets: [] as { items: string[]; title?: string }[],
+    prompts: [] as PromptOptions[],
     toast(text: string, options: ToastOptions = {}) {
       ui.toasts.push({ text, ...options })
     },
@@ -39,6 +41,14 @@ export function createFakeUi() {
     actionSheet(items: string[], options: { title?: string; cancelText?: string } = {}) {
       ui.actionSheets.push({ items, title: options.title })
       return Promise.resolve(sheetAnswers.shift() ?? -1)
+    },
+    /** The texts the next input dialogs are confirmed with; undefined cancels, none keeps the value. */
+    answerPrompts(...answers: (string | undefined)[]) {
+      promptAnswers.push(...answers)
+    },
+    prompt(options: PromptOptions) {
+      ui.prompts.push(options)
+      return Promise.resolve(promptAnswers.length ? promptAnswers.shift() : (options.value ?? ''))
     },
     texts: () => ui.toasts.map((toast) => toast.text),
   }

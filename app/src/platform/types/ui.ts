@@ -6,6 +6,13 @@ export interface ConfirmOptions {
   showCancel?: boolean
 }
 
+export interface PromptOptions {
+  title: string
+  /** The text the field starts with. */
+  value?: string
+  placeholder?: string
+}
+
 export interface Ui {
   /** A short message that does not block the screen. */
   toast(text: string, options?: { type?: 'text' | 'success' | 'fail'; forbidClick?: boolean }): void
@@ -13,6 +20,8 @@ export interface Ui {
   hideLoading(): void
   /** Resolves true on confirm, false on cancel. */
   confirm(options: ConfirmOptions): Promise<boolean>
+  /** An input dialog: resolves with the text confirmed, or undefined on cancel. */
+  prompt(options: PromptOptions): Promise<string | undefined>
   /** A notice at the top of the screen. */
   notify(text: string, type?: 'warning' | 'danger' | 'success' | 'primary'): void
   /** Resolves with the chosen index, or -1 when dismissed. */
