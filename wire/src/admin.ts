@@ -17,3 +17,15 @@ export interface PublishAppVersion {
   url: string
   level: 1 | 2 | 3 | 4
 }
+
+/**
+ * The body of "/admin/purchase-order" and "/admin/sale-order" (JSON): an order for the store that
+ * `account` signs in for, of catalogue variants (`skuId`) or temporary materials (`name` only).
+ * Prices in fen, the catalogue's when left out; quantities in thousandths. Answers `{ id, lineIds }`.
+ */
+export interface PlaceOrder {
+  account: string
+  /** Purchase orders only; 2 ("待送货") when left out. */
+  orderStatus?: number
+  lines: { skuId?: number; name?: string; quantity: number; price?: number }[]
+}

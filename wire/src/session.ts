@@ -8,6 +8,8 @@ export interface UserInfo {
   alias: string
   tel: string
   storeId: number
+  /** True for a clerk while the owner keeps cost figures from clerks: answers leave them out. */
+  costHidden?: boolean
 }
 
 export interface LoginAnswer {

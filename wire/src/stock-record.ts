@@ -14,7 +14,7 @@ export interface StockRecord {
   state: number
   stateInfo: { value: number; name: string }
   imgUrls: string[]
-  /** Thousandths of a unit; negative when more went out than the books held. */
+  /** Thousandths of a unit; deliveries never take it below zero. */
   stock: number
   /** Fen. */
   costPrice: number

@@ -1,6 +1,6 @@
 /**
  * The marketplace's own side, for demos and tests: read the SMS outbox, publish app versions, end
- * sessions. Registered only when an admin token is configured; every request must carry it.
+ * sessions, place orders to move stock against. Registered only when an admin token is configured; every request must carry it.
  */
 import type { FastifyInstance } from 'fastify'
 import { Type } from '@sinclair/typebox'
@@ -13,6 +13,7 @@ import { secretsEqual } from '../lib/tokens.ts'
 import { APP_TYPES } from '../marketplace/app-version/repository.ts'
 import { messagingAdmin } from './messaging.ts'
 import { purchaseAdminRoutes } from './purchase.ts'
+import { stockAdminRoutes } from './stock.ts'
 
 const ADMIN_TOKEN_HEADER = 'x-admin-token'
 
@@ -26,6 +27,7 @@ export async function adminApi(app: FastifyInstance, options: { adminToken: stri
     }
   })
   await app.register(purchaseAdminRoutes)
+  await app.register(stockAdminRoutes)
 
   await app.register(messagingAdmin)
 

@@ -10,6 +10,9 @@ import { sessionRoutes } from './session/routes.ts'
 import { smsRoutes } from './sms/routes.ts'
 import { statisticRoutes } from './statistics/routes.ts'
 import { stockRoutes } from './stock/routes.ts'
+import { stockBillRoutes } from './stock-bills/routes.ts'
+import { stockLockRoutes } from './stock-lock/routes.ts'
+import { catalogueRoutes } from './catalogue/routes.ts'
 import { storeRoutes } from './store/routes.ts'
 
 export async function marketplaceApi(app: FastifyInstance): Promise<void> {
@@ -22,6 +25,9 @@ export async function marketplaceApi(app: FastifyInstance): Promise<void> {
   await app.register(cloudRoutes)
   await app.register(purchaseOrderRoutes)
   await app.register(stockRoutes)
+  await app.register(stockBillRoutes)
+  await app.register(stockLockRoutes)
+  await app.register(catalogueRoutes)
   await app.register(quotationRoutes)
   await app.register(saleOrderRoutes)
 }

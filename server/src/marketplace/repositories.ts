@@ -15,9 +15,13 @@ import { Accounts, LoginAttempts } from './session/repository.ts'
 import { SmsCodes } from './sms/repository.ts'
 import { Statistics } from './statistics/repository.ts'
 import { StockEntries } from './stock/repository.ts'
+import { StockBills, StockMovements } from './stock-bills/repository.ts'
+import { StockLocks } from './stock-lock/repository.ts'
+import { Catalogue } from './catalogue/repository.ts'
 import { StoreSettings } from './store/repository.ts'
 
 export function marketplaceRepositories(db: Db, now: () => Date) {
+  const stockLocks = new StockLocks(db)
   return {
     accounts: new Accounts(db),
     loginAttempts: new LoginAttempts(db),
@@ -32,6 +36,10 @@ export function marketplaceRepositories(db: Db, now: () => Date) {
     quotations: new Quotations(db),
     saleOrders: new SaleOrders(db),
     stock: new StockEntries(db),
+    stockLocks,
+    stockMovements: new StockMovements(db, stockLocks, now),
+    stockBills: new StockBills(db),
+    catalogue: new Catalogue(db),
     shareTokens: new ShareTokens(db),
     /** Runs `work` in one transaction: changes of several repositories that stand or fall together. */
     inTransaction: <T>(work: () => T): T => db.transaction(work)(),

@@ -6,6 +6,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify'
 import type { Quotation, SaleOrder } from '@zendrel/wire'
 import type { SharedKind } from '../marketplace/documents/repository.ts'
 import { lineAmount } from '../lib/money.ts'
+import { documentNo, quantityText } from '../lib/shown.ts'
 import { html, page, type Html } from './html.ts'
 
 const STYLE = `
@@ -28,8 +29,6 @@ const yuan = (fen: number) => {
   const abs = Math.abs(fen)
   return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`
 }
-const quantityText = (thousandths: number) => String(thousandths / 1000)
-const documentNo = (prefix: string, id: number) => prefix + String(id).padStart(6, '0').slice(-6)
 const nullText = (text: string) => (text === 'null' ? '' : text)
 const fullAddress = (doc: Pick<Quotation, 'provinceName' | 'cityName' | 'districtName' | 'address'>) =>
   doc.provinceName + doc.cityName + doc.districtName + nullText(doc.address)

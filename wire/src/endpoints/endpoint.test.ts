@@ -38,7 +38,9 @@ describe('the endpoint table', () => {
     expectTypeOf<'orderNum'>().toExtend<PropertiesOf<'/sell'>>()
     expectTypeOf<PropertiesOf<'/sell/cancel'>>().toBeNever()
     expectTypeOf<AnswerOf<'/user/page', ImEndpoints>>().toEqualTypeOf<PageResult<ImUser>>()
-    expectTypeOf<'/sell' | '/order' | '/quotation' | '/stock/page'>().toEqualTypeOf<ListKey>()
+    expectTypeOf<
+      '/sell' | '/order' | '/quotation' | '/stock/page' | '/stock/io-page' | '/stock/bill'
+    >().toEqualTypeOf<ListKey>()
   })
 
   it('fills path parameters, encoded, and refuses a missing one', () => {

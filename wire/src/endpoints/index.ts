@@ -5,7 +5,9 @@
  */
 import type { AccountEndpoints } from './account.ts'
 import type { AppVersionEndpoints } from './app-version.ts'
+import type { CatalogueEndpoints } from './catalogue.ts'
 import type { CloudEndpoints } from './cloud.ts'
+import type { EmployeeEndpoints } from './employees.ts'
 import { endpointRef, type Call, type ListCall } from './endpoint.ts'
 import type { ImMessageEndpoints } from './im-messages.ts'
 import type { ImUserEndpoints } from './im-users.ts'
@@ -13,24 +15,32 @@ import type { PurchaseOrderEndpoints } from './purchase-orders.ts'
 import type { QuotationEndpoints } from './quotations.ts'
 import type { SaleOrderEndpoints } from './sale-orders.ts'
 import type { SessionEndpoints } from './session.ts'
+import type { ShopEndpoints } from './shop.ts'
 import type { SmsEndpoints } from './sms.ts'
 import type { StatisticsEndpoints } from './statistics.ts'
 import type { StockEndpoints } from './stock.ts'
+import type { StockBillEndpoints } from './stock-bills.ts'
+import type { StockLockEndpoints } from './stock-lock.ts'
 import type { StoreEndpoints } from './store.ts'
 
 export * from './endpoint.ts'
 export type * from './account.ts'
 export type * from './app-version.ts'
+export type * from './catalogue.ts'
 export type * from './cloud.ts'
+export type * from './employees.ts'
 export type * from './im-messages.ts'
 export type * from './im-users.ts'
 export type * from './purchase-orders.ts'
 export type * from './quotations.ts'
 export type * from './sale-orders.ts'
 export type * from './session.ts'
+export type * from './shop.ts'
 export type * from './sms.ts'
 export type * from './statistics.ts'
 export type * from './stock.ts'
+export type * from './stock-bills.ts'
+export type * from './stock-lock.ts'
 export type * from './store.ts'
 
 export interface MarketplaceEndpoints
@@ -45,7 +55,12 @@ export interface MarketplaceEndpoints
     PurchaseOrderEndpoints,
     QuotationEndpoints,
     SaleOrderEndpoints,
-    StockEndpoints {}
+    StockEndpoints,
+    StockBillEndpoints,
+    StockLockEndpoints,
+    CatalogueEndpoints,
+    EmployeeEndpoints,
+    ShopEndpoints {}
 
 export interface ImEndpoints extends ImUserEndpoints, ImMessageEndpoints {}
 

@@ -3,7 +3,15 @@ import type { SaleOrder, ShareAnswer } from '../sales.ts'
 import type { Call, ListCall, NoData, NoFields } from './endpoint.ts'
 
 export type SaleOrderProperty =
-  'id' | 'status' | 'createTime' | 'title' | 'orderNum' | 'internalCustomNum' | 'clientId'
+  | 'id'
+  | 'status'
+  | 'createTime'
+  | 'title'
+  | 'orderNum'
+  | 'internalCustomNum'
+  | 'clientId'
+  /** What is still to receive: `amount` less what was paid. */
+  | 'receivable'
 
 export interface SaleOrderEndpoints {
   '/sell': ListCall<SaleOrder, SaleOrderProperty>

@@ -7,7 +7,8 @@
 import type { Db } from '../connection.ts'
 import { insertPurchaseOrder, recordPayment } from '../../marketplace/purchase-orders/repository.ts'
 import { insertSaleOrder, saleTotals, type SaleLineInput } from '../../marketplace/sale-orders/repository.ts'
-import { postStockBill, STOCK_BILL } from '../../marketplace/stock/repository.ts'
+import { STOCK_BILL_TYPE } from '@zendrel/wire'
+import { postStockBill } from '../../marketplace/stock-bills/repository.ts'
 import { Random } from '../../lib/random.ts'
 import { addDays, formatDate, formatDateTime, HOUR, startOfDay } from '../../lib/time.ts'
 import type { SeedSku } from './catalogue-rows.ts'
@@ -59,7 +60,7 @@ export function seedBusiness(db: Db, profile: StoreProfile, now: Date): void {
   const openingDay = addDays(today, -HISTORY_DAYS)
   postStockBill(db, {
     storeId: profile.storeId,
-    type: STOCK_BILL.otherReceipt,
+    type: STOCK_BILL_TYPE.otherReceipt,
     date: formatDate(openingDay),
     createTime: momentOn(openingDay),
     note: '期初库存',
@@ -128,7 +129,7 @@ export function seedBusiness(db: Db, profile: StoreProfile, now: Date): void {
       const receiptDay = addDays(day, Math.min(age, forcedStatus ? 0 : rng.int(1, 3)))
       postStockBill(db, {
         storeId: profile.storeId,
-        type: STOCK_BILL.purchaseReceipt,
+        type: STOCK_BILL_TYPE.purchaseReceipt,
         date: formatDate(receiptDay),
         createTime: receiptDay.getTime() === day.getTime() ? createTime : momentOn(receiptDay),
         purchaseOrderId: order.id,
@@ -192,7 +193,7 @@ export function seedBusiness(db: Db, profile: StoreProfile, now: Date): void {
     if (deliveries.length > 0) {
       postStockBill(db, {
         storeId: profile.storeId,
-        type: STOCK_BILL.saleDelivery,
+        type: STOCK_BILL_TYPE.saleDelivery,
         date: createTime.slice(0, 10),
         createTime,
         saleOrderId: order.id,

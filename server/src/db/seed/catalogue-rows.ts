@@ -1,6 +1,6 @@
-/** Writes the demo catalogue and answers its SKUs as the documents need them. */
+/** Writes the demo catalogue and answers the SKUs the demo stores keep, as the documents need them. */
 import type { Db } from '../connection.ts'
-import { CATALOGUE, CATEGORIES } from './catalogue.ts'
+import { CATALOGUE, CATEGORIES, CATEGORY_PICTURES, MARKET_GOODS, type CatalogueGoods } from './catalogue.ts'
 
 export interface SeedSku {
   id: number
@@ -22,10 +22,11 @@ export function insertCatalogue(db: Db, createdAt: number): SeedSku[] {
     CATEGORIES.map((name, sort) => [name, Number(insertCategory.run(name, sort).lastInsertRowid)]),
   )
   const insertGoods = db.prepare(
-    'INSERT INTO goods (category_id, brand_id, unit_id, name, alias, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+    `INSERT INTO goods (category_id, brand_id, unit_id, name, alias, img_urls, note, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   )
   const insertSku = db.prepare('INSERT INTO skus (goods_id, model, properties, price) VALUES (?, ?, ?, ?)')
-  return CATALOGUE.flatMap((goods) => {
+  const insert = (goods: CatalogueGoods): SeedSku[] => {
     const goodsId = Number(
       insertGoods.run(
         categoryIds.get(goods.category),
@@ -33,6 +34,8 @@ export function insertCatalogue(db: Db, createdAt: number): SeedSku[] {
         idOf('units', goods.unit),
         goods.name,
         goods.alias ?? '',
+        JSON.stringify([CATEGORY_PICTURES[goods.category]].filter(Boolean)),
+        goods.note ?? '',
         createdAt,
       ).lastInsertRowid,
     )
@@ -47,5 +50,8 @@ export function insertCatalogue(db: Db, createdAt: number): SeedSku[] {
       unit: goods.unit,
       price: sku.price,
     }))
-  })
+  }
+  const stocked = CATALOGUE.flatMap(insert)
+  MARKET_GOODS.forEach(insert)
+  return stocked
 }

@@ -1,4 +1,8 @@
-/** The marketplace's demo catalogue of building materials; prices are what a store pays, in fen. */
+/**
+ * The marketplace's demo catalogue of building materials; prices are what a store pays, in fen. The
+ * demo stores keep `CATALOGUE` in stock; `MARKET_GOODS` are what the marketplace also sells, with
+ * variants of two properties, for the goods picker and for receipts that open new stock entries.
+ */
 
 interface CatalogueSku {
   model: string
@@ -12,6 +16,7 @@ export interface CatalogueGoods {
   brand: string
   unit: string
   category: string
+  note?: string
   skus: CatalogueSku[]
 }
 
@@ -21,7 +26,49 @@ const sku = (model: string, price: number, name = '规格'): CatalogueSku => ({
   properties: [{ name, val: model }],
 })
 
-export const CATEGORIES = ['水泥砂浆', '管材管件', '瓷砖', '电线电缆', '吊顶板材', '防水涂料', '电工五金']
+export const CATEGORIES = [
+  '水泥砂浆',
+  '管材管件',
+  '瓷砖',
+  '电线电缆',
+  '吊顶板材',
+  '防水涂料',
+  '电工五金',
+  '涂料油漆',
+  '卫浴五金',
+  '保温材料',
+]
+
+/** Pictures of the app's own static folder, one per category. */
+export const CATEGORY_PICTURES: Record<string, string> = {
+  水泥砂浆: '/static/imgs/stock/cement.svg',
+  管材管件: '/static/imgs/stock/pipe.svg',
+  瓷砖: '/static/imgs/stock/tile.svg',
+  电线电缆: '/static/imgs/stock/cable.svg',
+  吊顶板材: '/static/imgs/stock/board.svg',
+  防水涂料: '/static/imgs/stock/coating.svg',
+  电工五金: '/static/imgs/stock/socket.svg',
+  涂料油漆: '/static/imgs/stock/coating.svg',
+  卫浴五金: '/static/imgs/stock/pipe.svg',
+  保温材料: '/static/imgs/stock/board.svg',
+}
+
+/** Every combination of two properties' values, in order, each with its price. */
+const variants = (
+  first: { name: string; vals: string[] },
+  second: { name: string; vals: string[] },
+  price: (firstIndex: number, secondIndex: number) => number,
+): CatalogueSku[] =>
+  first.vals.flatMap((a, i) =>
+    second.vals.map((b, j) => ({
+      model: `${a} ${b}`,
+      price: price(i, j),
+      properties: [
+        { name: first.name, val: a },
+        { name: second.name, val: b },
+      ],
+    })),
+  )
 
 export const CATALOGUE: CatalogueGoods[] = [
   {
@@ -130,5 +177,79 @@ export const CATALOGUE: CatalogueGoods[] = [
     unit: '个',
     category: '电工五金',
     skus: [sku('86型 雅白', 1290, '颜色'), sku('86型 星空灰', 1590, '颜色')],
+  },
+]
+
+export const MARKET_GOODS: CatalogueGoods[] = [
+  {
+    name: 'BVR多股铜芯软线',
+    alias: '软线',
+    brand: '正泰',
+    unit: '卷',
+    category: '电线电缆',
+    note: '国标足米，100m/卷',
+    skus: variants(
+      { name: '截面', vals: ['2.5mm²', '4mm²'] },
+      { name: '颜色', vals: ['红', '蓝', '黄绿'] },
+      (section) => [25900, 39800][section]!,
+    ),
+  },
+  {
+    name: '净味全效墙面乳胶漆',
+    alias: '乳胶漆',
+    brand: '立邦',
+    unit: '桶',
+    category: '涂料油漆',
+    note: '可调色，调色费另计',
+    skus: variants(
+      { name: '容量', vals: ['5L', '15L'] },
+      { name: '颜色', vals: ['白色', '米黄'] },
+      (size, colour) => [28800, 76800][size]! + colour * 1500,
+    ),
+  },
+  {
+    name: '不锈钢三角阀',
+    alias: '角阀',
+    brand: '九牧',
+    unit: '个',
+    category: '卫浴五金',
+    skus: variants(
+      { name: '用途', vals: ['冷水', '热水'] },
+      { name: '接口', vals: ['4分', '6分'] },
+      (_use, port) => [3600, 4800][port]!,
+    ),
+  },
+  {
+    name: '中性硅酮耐候胶',
+    alias: '玻璃胶',
+    brand: '白云',
+    unit: '支',
+    category: '防水涂料',
+    skus: variants(
+      { name: '颜色', vals: ['透明', '黑色', '瓷白'] },
+      { name: '规格', vals: ['300ml'] },
+      () => 1450,
+    ),
+  },
+  {
+    name: '外墙岩棉保温板',
+    alias: '岩棉板',
+    brand: '华美',
+    unit: '平方米',
+    category: '保温材料',
+    note: 'A级不燃',
+    skus: variants(
+      { name: '密度', vals: ['120kg/m³', '140kg/m³'] },
+      { name: '厚度', vals: ['50mm', '100mm'] },
+      (density, thickness) => [2600, 3100][density]! * (thickness + 1),
+    ),
+  },
+  {
+    name: '水泥基自流平砂浆',
+    alias: '自流平',
+    brand: '西卡',
+    unit: '袋',
+    category: '水泥砂浆',
+    skus: [sku('25kg/袋', 8800, '规格')],
   },
 ]

@@ -3,7 +3,7 @@
  * without freight or discount, with an offline number, paid by transfer and in cash with pictures
  * and PDFs attached, received in full, and with temporary materials that never enter stock.
  */
-import { PAYMENT_CHANNEL_BANK, PURCHASE_STATUS as S } from '@zendrel/wire'
+import { PAYMENT_CHANNEL_BANK, PURCHASE_STATUS as S, STOCK_BILL_TYPE } from '@zendrel/wire'
 import type { Db } from '../connection.ts'
 import { PaymentFileStore } from '../../marketplace/purchase-orders/payment-file-store.ts'
 import {
@@ -12,7 +12,7 @@ import {
   type NamedBytes,
   type PurchaseLineInput,
 } from '../../marketplace/purchase-orders/repository.ts'
-import { postStockBill, STOCK_BILL } from '../../marketplace/stock/repository.ts'
+import { postStockBill } from '../../marketplace/stock-bills/repository.ts'
 import { formatDateTime, HOUR } from '../../lib/time.ts'
 import type { SeedSku } from './catalogue-rows.ts'
 import { receiptPdf, slipPicture } from './purchase-files.ts'
@@ -235,7 +235,7 @@ export function seedPurchaseOrders(db: Db, profile: PurchaseProfile, now: Date):
     if (seed.receiveAll) {
       postStockBill(db, {
         storeId: profile.storeId,
-        type: STOCK_BILL.purchaseReceipt,
+        type: STOCK_BILL_TYPE.purchaseReceipt,
         date: createTime.slice(0, 10),
         createTime,
         purchaseOrderId: order.id,

@@ -5,6 +5,7 @@
  * until the store closes its account, or until the document has been shared LINKS_PER_DOCUMENT times
  * since. Only the token's hash is stored.
  */
+import type { Statement } from 'better-sqlite3'
 import { cachedStatement, type Db } from '../../db/connection.ts'
 import { DAY } from '../../lib/time.ts'
 import { hashSecret, newToken } from '../../lib/tokens.ts'
@@ -89,17 +90,31 @@ export interface SavedOrder extends SavedDocument {
 
 /** Writes a document and its lines in one transaction; answers its id and its lines' ids, in order. */
 export function insertDocument(db: Db, document: DocumentRows): SavedDocument {
-  return db.transaction(() => {
+  const write = () => {
     const id = insertRow(db, document.table, document.head)
-    const lineIds = document.lines.map((line) =>
-      insertRow(db, document.lineTable, { [document.owner]: id, ...line }),
-    )
+    // Lines share their columns: each set of columns is compiled and looked up once per document.
+    const statements = new Map<string, Statement>()
+    const lineIds = document.lines.map((line) => {
+      const row = { [document.owner]: id, ...line }
+      const columns = Object.keys(row)
+      const key = columns.join(',')
+      let statement = statements.get(key)
+      if (!statement) statements.set(key, (statement = insertStatement(db, document.lineTable, columns)))
+      return Number(statement.run(row).lastInsertRowid)
+    })
     return { id, lineIds }
-  })()
+  }
+  // Inside the caller's transaction the document already stands or falls with it.
+  return db.inTransaction ? write() : db.transaction(write)()
+}
+
+function insertStatement(db: Db, table: string, columns: string[]): Statement {
+  return cachedStatement(
+    db,
+    `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map((name) => `@${name}`).join(', ')})`,
+  )
 }
 
 function insertRow(db: Db, table: string, row: Row): number {
-  const columns = Object.keys(row)
-  const sql = `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map((name) => `@${name}`).join(', ')})`
-  return Number(cachedStatement(db, sql).run(row).lastInsertRowid)
+  return Number(insertStatement(db, table, Object.keys(row)).run(row).lastInsertRowid)
 }

@@ -17,6 +17,7 @@ export const SALE_ORDER_FILTERS: ResourceColumns<SaleOrderProperty> = {
       substrings: orderText('internal_custom_num'),
     },
     clientId: { column: 'o.client_id', type: 'integer' },
+    receivable: { column: 'o.amount - o.paid_money', type: 'integer' },
   },
   defaultSort: [{ property: 'id', direction: 'DESC' }],
 }

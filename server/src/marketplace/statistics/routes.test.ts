@@ -1,12 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { StatisticFigures } from '@zendrel/wire'
 import { insertStore } from '../../db/seed/stores.ts'
 import { hashPassword } from '../../lib/passwords.ts'
 import { formatDate } from '../../lib/time.ts'
 import { post, signIn, startServer, type TestServer } from '../../../test/server.ts'
 import { insertPurchaseOrder, recordPayment } from '../purchase-orders/repository.ts'
 import { insertSaleOrder } from '../sale-orders/repository.ts'
-import { postStockBill, STOCK_BILL } from '../stock/repository.ts'
+import { STOCK_BILL_TYPE, type StatisticFigures } from '@zendrel/wire'
+import { postStockBill } from '../stock-bills/repository.ts'
 
 const FIXTURE = { account: 'fixture', password: 'fixture123', tel: '13600000000' }
 let server: TestServer
@@ -102,7 +102,7 @@ beforeAll(async () => {
   // Received in the period: 100 bags at 26.00 = 2600.00; stock-taking and returns are no receipts.
   postStockBill(db, {
     storeId,
-    type: STOCK_BILL.purchaseReceipt,
+    type: STOCK_BILL_TYPE.purchaseReceipt,
     date: '2001-03-07',
     createTime: '2001-03-07 08:00:00',
     purchaseOrderId: counted.id,
@@ -110,14 +110,14 @@ beforeAll(async () => {
   })
   postStockBill(db, {
     storeId,
-    type: STOCK_BILL.stockTakingGain,
+    type: STOCK_BILL_TYPE.stockTakingGain,
     date: '2001-03-08',
     createTime: '2001-03-08 08:00:00',
     lines: [{ skuId: pipe, quantity: 3_333, price: 2450 }],
   })
   postStockBill(db, {
     storeId,
-    type: STOCK_BILL.otherReceipt,
+    type: STOCK_BILL_TYPE.otherReceipt,
     date: '2001-04-01',
     createTime: '2001-04-01 08:00:00',
     lines: [{ skuId: pipe, quantity: 1_000, price: 2450 }],

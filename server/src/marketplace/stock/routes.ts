@@ -1,6 +1,7 @@
 /**
  * The store's stock list and the three facts a store keeps on an entry by hand: its selling price,
- * where it is kept and a note. Quantities and costs move only through stock bills.
+ * where it is kept and a note. Quantities and costs move only through stock bills. While the stock is
+ * locked, only the lock holder edits an entry.
  */
 import type { FastifyInstance } from 'fastify'
 import { Type } from '@sinclair/typebox'
@@ -9,7 +10,8 @@ import { criteriaField } from '../../http/criteria.ts'
 import { ok, refuse } from '../../http/envelope.ts'
 import { Fields, LABEL } from '../../http/fields.ts'
 import { apiRoute } from '../../http/route.ts'
-import type { Shelf, StockEntries } from './repository.ts'
+import type { StoreSession } from '../../http/sessions.ts'
+import type { Shelf } from './repository.ts'
 
 /** The most a price may be, in fen: ten million yuan. */
 const MAX_SELL_PRICE = 1_000_000_000
@@ -18,7 +20,13 @@ const NOT_IN_STOCK = '库存中没有这个商品'
 const skuId = Fields.integer({ minimum: 1, label: '库存商品' })
 
 export async function stockRoutes(app: FastifyInstance): Promise<void> {
-  const entries = app.repositories.stock
+  const { stock: entries, stockLocks } = app.repositories
+
+  const save = (session: StoreSession, sku: number, field: Shelf, value: string | number, saved: string) => {
+    const locked = stockLocks.refusal(session)
+    if (locked) return refuse(locked)
+    return entries.set(session.storeId, sku, field, value) ? ok(undefined, saved) : refuse(NOT_IN_STOCK)
+  }
 
   apiRoute(app, endpoint('/stock/page'), {
     fields: Type.Object({ criteria: criteriaField() }),
@@ -33,7 +41,7 @@ export async function stockRoutes(app: FastifyInstance): Promise<void> {
     }),
     session: 'required',
     handler: ({ session, fields }) =>
-      save(entries, session.storeId, fields.skuId, 'sellPrice', fields.sellPrice, '售价已保存'),
+      save(session, fields.skuId, 'sellPrice', fields.sellPrice, '售价已保存'),
   })
 
   apiRoute(app, endpoint('/stock/set-location'), {
@@ -43,24 +51,12 @@ export async function stockRoutes(app: FastifyInstance): Promise<void> {
     }),
     session: 'required',
     handler: ({ session, fields }) =>
-      save(entries, session.storeId, fields.skuId, 'location', fields.location, '库存位置已保存'),
+      save(session, fields.skuId, 'location', fields.location, '库存位置已保存'),
   })
 
   apiRoute(app, endpoint('/stock/set-note'), {
     fields: Type.Object({ skuId, note: Type.String({ maxLength: STOCK_NOTE_MAX, [LABEL]: '备注' }) }),
     session: 'required',
-    handler: ({ session, fields }) =>
-      save(entries, session.storeId, fields.skuId, 'note', fields.note, '备注已保存'),
+    handler: ({ session, fields }) => save(session, fields.skuId, 'note', fields.note, '备注已保存'),
   })
-}
-
-function save(
-  entries: StockEntries,
-  storeId: number,
-  sku: number,
-  field: Shelf,
-  value: string | number,
-  saved: string,
-) {
-  return entries.set(storeId, sku, field, value) ? ok(undefined, saved) : refuse(NOT_IN_STOCK)
 }

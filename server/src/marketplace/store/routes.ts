@@ -38,7 +38,7 @@ export async function storeRoutes(app: FastifyInstance): Promise<void> {
   const settings = app.repositories.storeSettings
 
   apiRoute(app, endpoint('GET /store/setting'), {
-    fields: Type.Object({}),
+    fields: Type.Object({ buyerId: Type.Optional(Fields.integer({ minimum: 1, label: 'buyerId' })) }),
     session: 'required',
     handler: ({ session }) => ok({ setting: JSON.stringify(settings.read(session.storeId)) }),
   })

@@ -1,0 +1,40 @@
+/** The marketplace's goods as the goods picker searches them, and one product with its variants. */
+import type { FastifyInstance } from 'fastify'
+import { Type } from '@sinclair/typebox'
+import { endpoint, MAX_PAGE_SIZE } from '@zendrel/wire'
+import { ok, refuse } from '../../http/envelope.ts'
+import { Fields, LABEL } from '../../http/fields.ts'
+import { apiRoute } from '../../http/route.ts'
+import { documentId } from '../documents/rows.ts'
+
+export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
+  const { catalogue } = app.repositories
+
+  apiRoute(app, endpoint('/search/goods-list'), {
+    fields: Type.Object({
+      keyword: Type.Optional(Type.String({ maxLength: 100, [LABEL]: '关键字' })),
+      pageIndex: Fields.integer({ minimum: 1, maximum: 1_000_000, label: '页码' }),
+      // Larger pages are cut to the cap, as every list does.
+      pageSize: Fields.integer({ minimum: 1, label: '每页条数' }),
+    }),
+    session: 'required',
+    handler: ({ fields }) =>
+      ok(
+        catalogue.search(
+          fields.keyword?.trim() ?? '',
+          fields.pageIndex,
+          Math.min(fields.pageSize, MAX_PAGE_SIZE),
+        ),
+      ),
+  })
+
+  apiRoute(app, endpoint('/product/{id}'), {
+    fields: Type.Object({ shopPrice: Type.Optional(Type.Boolean()) }),
+    session: 'required',
+    handler: ({ request }) => {
+      const id = documentId(request)
+      const product = id === null ? undefined : catalogue.find(id)
+      return product ? ok(product) : refuse('商品不存在')
+    },
+  })
+}
