@@ -17,7 +17,8 @@ import {
   type ParamsOf,
 } from '@zendrel/wire'
 import type { Criteria } from '@/assets/js/criteria'
-import { $im, $request, type FormFields } from '@/assets/js/request'
+import { $im, $request, $upload, type FormFields } from '@/assets/js/request'
+import { endpoints } from '@/config'
 import { platform } from '@/platform'
 
 type Params<K extends string> = keyof ParamsOf<K> extends never ? { params?: never } : { params: ParamsOf<K> }
@@ -77,3 +78,17 @@ export function imCall<K extends ImKey>(
 
 /** The form field of every list: the criteria as their text. */
 export const listFields = (criteria: Criteria) => ({ fields: { criteria: criteria.toString() } })
+
+/** A multipart upload to a marketplace path: one local file as the part "file", beside the fields. */
+export function apiUpload<K extends MarketplaceKey>(
+  key: K,
+  fileUri: string,
+  fields: FieldsOf<K>,
+): Promise<ApiResponse<AnswerOf<K>>> {
+  const { path } = endpoint(key)
+  return $upload<AnswerOf<K>>({
+    url: endpoints().api + path,
+    files: [{ name: 'file', uri: fileUri }],
+    formData: fields as FormFields,
+  })
+}

@@ -18,7 +18,10 @@ function pickFile(): Promise<File | undefined> {
 }
 
 /** The centred part of the picture of the crop's shape, drawn at no more than the crop's size. */
-async function cropped(file: File, crop: { width: number; height: number }): Promise<ChosenImage | undefined> {
+async function cropped(
+  file: File,
+  crop: { width: number; height: number },
+): Promise<ChosenImage | undefined> {
   let bitmap: ImageBitmap
   try {
     bitmap = await createImageBitmap(file)

@@ -44,6 +44,10 @@ export interface LivePage extends PageRecord {
   enter: Enter
   hooks: { [K in HookName]: HookMap[K][] }
   loaded: boolean
+  /** The title bar's text when the page set its own (an editor that edits rather than adds). */
+  title?: string
+  /** The title bar's button texts when the page changed them ("管理" becoming "退出"). */
+  buttonTexts?: string[]
   /** Resolves once the host has mounted the page and its load and show hooks ran. */
   shown: Promise<void>
   markShown: () => void
@@ -294,6 +298,19 @@ export const onBackPress = (hook: HookMap['backPress']) => register('backPress',
 export const onReachBottom = (hook: HookMap['reachBottom']) => register('reachBottom', hook)
 export const onNavigationBarButtonTap = (hook: HookMap['navigationBarButtonTap']) =>
   register('navigationBarButtonTap', hook)
+
+/** Sets the title bar's text and button texts of the page the caller is rendered in. */
+export function useTitleBar() {
+  const page = inject(PAGE_KEY, undefined)
+  return {
+    setTitle(text: string) {
+      if (page) page.title = text
+    },
+    setButtonTexts(texts: string[]) {
+      if (page) page.buttonTexts = texts
+    },
+  }
+}
 
 /** Empties the stack; for tests. */
 export function resetPageStack(): void {

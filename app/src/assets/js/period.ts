@@ -98,14 +98,14 @@ export function statisticView(data: Partial<StatisticFigures> | null | undefined
 }
 
 /**
- * The figures the server left out of its answer to a clerk who may not see costs: hidden, not
- * shown as "0.00". The owner is never left anything out, so to the owner a missing figure is 0.
+ * The figures the server left out of its answer to a clerk kept from costs (`costHidden`): hidden,
+ * not shown as "0.00". Everyone else is left nothing out, so to them a missing figure is 0.
  */
 export function withheldFigures(
   data: Partial<StatisticFigures> | null | undefined,
-  isClerk: boolean,
+  costHidden: boolean,
 ): ReadonlySet<keyof StatisticFigures> {
-  if (!isClerk || !data) return new Set()
+  if (!costHidden || !data) return new Set()
   const fields: (keyof StatisticFigures)[] = [...MONEY_FIELDS, 'buyCount', 'sellCount']
   return new Set(fields.filter((field) => data[field] === undefined || data[field] === null))
 }
