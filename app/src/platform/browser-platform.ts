@@ -1,4 +1,5 @@
 import { createBrowser } from './browser.ts'
+import { createBrowserCapture } from './capture.ts'
 import { createBrowserClock } from './clock.ts'
 import { createBrowserCloud } from './cloud.ts'
 import { createBrowserCookies } from './cookies.ts'
@@ -42,6 +43,7 @@ export function createBrowserPlatform(options: { apiBase: () => string }): Platf
     share: createBrowserShare(),
     files: createBrowserFiles(),
     media: createBrowserMedia(),
+    capture: createBrowserCapture(),
     clock: createBrowserClock(),
     console,
   }
