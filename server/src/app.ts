@@ -19,6 +19,7 @@ import { addSecurityHeaders } from './http/headers.ts'
 import { SessionStore } from './http/sessions.ts'
 import { answerErrorsInEnvelope, formatValidationErrors } from './http/validation.ts'
 import { requestLogger, type DestinationStream } from './http/request-log.ts'
+import { ANSWER_COSTS } from './marketplace/answer-costs.ts'
 import { marketplaceApi } from './marketplace/index.ts'
 import { DEFAULT_SHARE_LINK_LIFETIME } from './marketplace/documents/repository.ts'
 import { marketplaceRepositories } from './marketplace/repositories.ts'
@@ -78,6 +79,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.decorate('now', now)
   app.decorate('shareLinkLifetime', options.shareLinkLifetime ?? DEFAULT_SHARE_LINK_LIFETIME)
   app.decorate('sessions', new SessionStore(db, now))
+  app.decorate('answerCosts', ANSWER_COSTS)
   app.decorate('repositories', marketplaceRepositories(db, now))
   app.decorate('messaging', new Messaging(db, now))
   app.decorateRequest('storeSession', null)
@@ -96,6 +98,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.register(fastifyWebsocket, { options: { maxPayload: MAX_FRAME_BYTES, allowSynchronousEvents: false } })
   app.register(async () => {
     app.repositories.paymentFiles.recover()
+    app.repositories.headShots.removeUnnamed()
     if (isEmpty(db)) await seedDemoData(db, now())
     const upkeep = async () => {
       refreshStatistics(db)

@@ -19,6 +19,8 @@ const TABLES = [
   'quotations',
   'quotation_lines',
   'stock',
+  'stock_bills',
+  'stock_bill_lines',
   'skus',
   'goods',
   'clients',
@@ -180,6 +182,61 @@ describe('list query plans', () => {
       list: '/stock/page',
       criteria: { ...page(1), criterionList: [like('name', '%硅酸盐%')] },
       found: 'by its index',
+    },
+    { list: '/stock/bill', criteria: page(1) },
+    {
+      list: '/stock/bill',
+      criteria: { ...page(1), criterionList: [{ property: 'type', operator: 'EQ', value: 1 }] },
+    },
+    {
+      list: '/stock/io-page',
+      criteria: { ...page(1), criterionList: [{ property: 'goodsId', operator: 'EQ', value: 1 }] },
+    },
+    ...(['/sell', '/order'] as const).map((list) => ({
+      // The receivables and payables screens: a period's open orders, a page of 1000.
+      list,
+      criteria: {
+        page: { serialNumber: 1, page: 1, pageSize: 1000 },
+        criterionList: [
+          {
+            operator: 'AND',
+            criteria: [
+              { property: 'createTime', operator: 'GT', value: '2025-03-01 00:00:00' },
+              { property: 'createTime', operator: 'LT', value: '2025-03-31 23:59:59' },
+            ],
+          },
+          {
+            operator: 'AND',
+            criteria: (list === '/sell' ? [1, 6] : [0, 6, 7, 8]).map((value) => ({
+              property: list === '/sell' ? 'status' : 'orderStatus',
+              operator: 'NE',
+              value,
+            })),
+          },
+          { property: 'receivable', operator: 'GT', value: 0 },
+        ],
+      },
+    })),
+    {
+      // A client's statement of a period.
+      list: '/sell',
+      criteria: {
+        page: { serialNumber: 1, page: 1, pageSize: 1000 },
+        criterionList: [
+          { property: 'clientId', operator: 'EQ', value: 1 },
+          {
+            operator: 'AND',
+            criteria: [
+              { property: 'createTime', operator: 'GE', value: '2025-03-01 00:00:00' },
+              { property: 'createTime', operator: 'LE', value: '2025-03-31 23:59:59' },
+            ],
+          },
+          {
+            operator: 'OR',
+            criteria: [2, 3, 4, 5].map((value) => ({ property: 'status', operator: 'EQ', value })),
+          },
+        ],
+      },
     },
   ])('$list $criteria reads only its page', async ({ list, criteria, found }) => {
     prepared.length = 0

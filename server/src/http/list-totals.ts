@@ -5,8 +5,8 @@
  */
 import { cachedStatement, type Db } from '../db/connection.ts'
 
-/** The lists that triggers stamp in `list_changes` (migration 070); "catalogue" is every store's. */
-type ChangeList = 'sale_orders' | 'purchase_orders' | 'quotations' | 'stock' | 'catalogue'
+/** The lists that triggers stamp in `list_changes` (migrations 070 and 081); "catalogue" is every store's. */
+type ChangeList = 'sale_orders' | 'purchase_orders' | 'quotations' | 'stock' | 'stock_bills' | 'catalogue'
 
 export interface ListChanges {
   /** The stamped lists whose rows the list reads. */

@@ -15,6 +15,7 @@ import type {
   MarketplaceEndpoints,
   MarketplaceKey,
 } from '@zendrel/wire'
+import { costFieldsOf, withoutCosts } from './cost-redaction.ts'
 import { sessionExpired } from './envelope.ts'
 import { SESSION_COOKIE, type StoreSession } from './sessions.ts'
 
@@ -87,7 +88,13 @@ export function apiRoute<K extends MarketplaceKey, S extends TObject, R extends 
     url: routeUrl(endpoint.path),
     fields: route.fields,
     session: route.session,
-    handler: route.handler as UntabledRoute<S, R>['handler'],
+    handler: (async (context: RouteContext<FieldsOf<K>, SessionOf<R>>) => {
+      const answer = await route.handler(context)
+      const session = context.session as StoreSession | null
+      return session?.costHidden
+        ? withoutCosts(answer, costFieldsOf(app.answerCosts, endpoint.key, context.fields))
+        : answer
+    }) as UntabledRoute<S, R>['handler'],
   })
 }
 

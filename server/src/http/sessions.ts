@@ -18,6 +18,8 @@ export interface StoreSession {
   accountId: number
   storeId: number
   role: 'owner' | 'clerk'
+  /** A clerk's session while the owner keeps cost figures from clerks: answers leave them out. */
+  costHidden: boolean
 }
 
 export interface Device {
@@ -25,7 +27,8 @@ export interface Device {
   deviceModel?: string | undefined
 }
 
-interface SessionRow extends StoreSession {
+interface SessionRow extends Omit<StoreSession, 'costHidden'> {
+  costHidden: 0 | 1
   expiresAt: number
   lastSeenAt: number
 }
@@ -39,6 +42,7 @@ export class SessionStore {
   private readonly expire
   private readonly removeOthers
   private readonly removeBeyondCap
+  private readonly removeAll
 
   constructor(
     db: Db,
@@ -51,8 +55,9 @@ export class SessionStore {
     )
     this.lookup = db.prepare<[string], SessionRow>(
       `SELECT s.id AS sessionId, s.account_id AS accountId, a.store_id AS storeId, a.role,
+              (a.role = 'clerk' AND st.clerk_cost_visible = 0) AS costHidden,
               s.expires_at AS expiresAt, s.last_seen_at AS lastSeenAt
-       FROM sessions s JOIN accounts a ON a.id = s.account_id
+       FROM sessions s JOIN accounts a ON a.id = s.account_id JOIN stores st ON st.id = a.store_id
        WHERE s.token_hash = ? AND a.deleted_at IS NULL`,
     )
     this.extend = db.prepare('UPDATE sessions SET last_seen_at = ?, expires_at = ? WHERE id = ?')
@@ -63,6 +68,7 @@ export class SessionStore {
          (SELECT id FROM sessions WHERE account_id = :accountId ORDER BY last_seen_at DESC, id DESC LIMIT :keep)`,
     )
     this.removeOthers = db.prepare('DELETE FROM sessions WHERE account_id = ? AND id <> ? RETURNING id')
+    this.removeAll = db.prepare('DELETE FROM sessions WHERE account_id = ? RETURNING id')
   }
 
   /**
@@ -96,7 +102,13 @@ export class SessionStore {
       return null
     }
     if (now - row.lastSeenAt >= EXTEND_AFTER) this.extend.run(now, now + SESSION_LIFETIME, row.sessionId)
-    return { sessionId: row.sessionId, accountId: row.accountId, storeId: row.storeId, role: row.role }
+    return {
+      sessionId: row.sessionId,
+      accountId: row.accountId,
+      storeId: row.storeId,
+      role: row.role,
+      costHidden: row.costHidden === 1,
+    }
   }
 
   close(sessionId: number): void {
@@ -106,6 +118,11 @@ export class SessionStore {
   /** Ends the account's sessions but `keep` (and with them their messaging sessions); answers their ids. */
   endOthers(accountId: number, keep: number): number[] {
     return this.removeOthers.pluck().all(accountId, keep) as number[]
+  }
+
+  /** Ends every session of the account (and with them their messaging sessions); answers their ids. */
+  endAll(accountId: number): number[] {
+    return this.removeAll.pluck().all(accountId) as number[]
   }
 
   /** Ends every session of an account at once; answers how many were live. */

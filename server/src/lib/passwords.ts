@@ -1,5 +1,5 @@
 /** Password hashes: scrypt with a salt of its own per password, stored with their parameters. */
-import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto'
+import { randomBytes, randomInt, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto'
 import { ConcurrencyLimit } from './concurrency-limit.ts'
 
 const COST = { N: 16384, r: 8, p: 1 }
@@ -42,3 +42,16 @@ export async function verifyPassword(password: string, stored: string): Promise<
 
 /** Verified instead of a real hash for unknown accounts, so that they take as long as known ones. */
 export const UNKNOWN_ACCOUNT_HASH = `scrypt$${COST.N}$${COST.r}$${COST.p}$${randomBytes(16).toString('base64')}$${randomBytes(KEY_LENGTH).toString('base64')}`
+
+/** Letters and digits without the look-alikes 0/O, 1/l/I, so that a password read out is typed right. */
+const GENERATED_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZabcdefghijkmnpqrstuvwxyz23456789'
+/** 12 of 56 signs: about 70 bits, beyond guessing at the sign-in throttle's pace. */
+const GENERATED_PASSWORD_LENGTH = 12
+
+/** A new random password, for an owner to pass on to a clerk. */
+export function generatePassword(): string {
+  return Array.from(
+    { length: GENERATED_PASSWORD_LENGTH },
+    () => GENERATED_ALPHABET[randomInt(GENERATED_ALPHABET.length)],
+  ).join('')
+}

@@ -3,10 +3,12 @@ import type { FastifyInstance } from 'fastify'
 import { accountRoutes } from './account/routes.ts'
 import { appVersionRoutes } from './app-version/routes.ts'
 import { cloudRoutes } from './cloud/routes.ts'
+import { employeeRoutes } from './employees/routes.ts'
 import { purchaseOrderRoutes } from './purchase-orders/routes.ts'
 import { quotationRoutes } from './quotations/routes.ts'
 import { saleOrderRoutes } from './sale-orders/routes.ts'
 import { sessionRoutes } from './session/routes.ts'
+import { shopRoutes } from './shop/routes.ts'
 import { smsRoutes } from './sms/routes.ts'
 import { statisticRoutes } from './statistics/routes.ts'
 import { stockRoutes } from './stock/routes.ts'
@@ -30,4 +32,6 @@ export async function marketplaceApi(app: FastifyInstance): Promise<void> {
   await app.register(catalogueRoutes)
   await app.register(quotationRoutes)
   await app.register(saleOrderRoutes)
+  await app.register(employeeRoutes)
+  await app.register(shopRoutes)
 }

@@ -6,6 +6,8 @@ import type { Db } from '../db/connection.ts'
 import { AccountChanges } from './account/repository.ts'
 import { AppVersions } from './app-version/repository.ts'
 import { Launches } from './cloud/repository.ts'
+import { Clerks } from './employees/repository.ts'
+import { HeadShotStore } from './employees/head-shot-store.ts'
 import { ShareTokens } from './documents/repository.ts'
 import { PaymentFileStore } from './purchase-orders/payment-file-store.ts'
 import { PurchaseOrders } from './purchase-orders/repository.ts'
@@ -19,9 +21,11 @@ import { StockBills, StockMovements } from './stock-bills/repository.ts'
 import { StockLocks } from './stock-lock/repository.ts'
 import { Catalogue } from './catalogue/repository.ts'
 import { StoreSettings } from './store/repository.ts'
+import { Shop } from './shop/repository.ts'
 
 export function marketplaceRepositories(db: Db, now: () => Date) {
   const stockLocks = new StockLocks(db)
+  const catalogue = new Catalogue(db)
   return {
     accounts: new Accounts(db),
     loginAttempts: new LoginAttempts(db),
@@ -39,8 +43,11 @@ export function marketplaceRepositories(db: Db, now: () => Date) {
     stockLocks,
     stockMovements: new StockMovements(db, stockLocks, now),
     stockBills: new StockBills(db),
-    catalogue: new Catalogue(db),
+    catalogue,
+    shop: new Shop(db, catalogue),
     shareTokens: new ShareTokens(db),
+    clerks: new Clerks(db),
+    headShots: new HeadShotStore(db),
     /** Runs `work` in one transaction: changes of several repositories that stand or fall together. */
     inTransaction: <T>(work: () => T): T => db.transaction(work)(),
   }

@@ -5,6 +5,7 @@
 import type { FastifyInstance } from 'fastify'
 import { PRIVACY_POLICY, USER_AGREEMENT, renderDocument } from './documents.ts'
 import { buyerSharePages } from './buyer-share.ts'
+import { buyerShopPage } from './buyer-shop.ts'
 import { renderJoinPage } from './join.ts'
 
 const PAGES: Record<string, string> = {
@@ -18,6 +19,7 @@ const PAGES: Record<string, string> = {
 
 export async function webPages(app: FastifyInstance): Promise<void> {
   await app.register(buyerSharePages)
+  await app.register(buyerShopPage)
   for (const [url, body] of Object.entries(PAGES)) {
     app.get(url, (_request, reply) =>
       reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(body),

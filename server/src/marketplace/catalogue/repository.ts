@@ -24,12 +24,12 @@ interface SkuRow {
 const GOODS_FROM = `FROM goods g JOIN units u ON u.id = g.unit_id LEFT JOIN brands b ON b.id = g.brand_id`
 
 /** Goods whose name, alias, brand or one variant's specification holds the keyword. */
-const MATCHES = `(@like = '%%' OR g.name LIKE @like ESCAPE '\\' OR g.alias LIKE @like ESCAPE '\\'
+export const MATCHES = `(@like = '%%' OR g.name LIKE @like ESCAPE '\\' OR g.alias LIKE @like ESCAPE '\\'
   OR b.name LIKE @like ESCAPE '\\'
   OR EXISTS (SELECT 1 FROM skus k WHERE k.goods_id = g.id AND k.model LIKE @like ESCAPE '\\'))`
 
 /** A keyword as a LIKE pattern that matches it anywhere, its own wildcards taken literally. */
-const containing = (keyword: string) => `%${keyword.replace(/[\\%_]/g, (char) => `\\${char}`)}%`
+export const containing = (keyword: string) => `%${keyword.replace(/[\\%_]/g, (char) => `\\${char}`)}%`
 
 export class Catalogue {
   private readonly goods

@@ -8,7 +8,7 @@ import { apiRoute } from '../../http/route.ts'
 import { documentId } from '../documents/rows.ts'
 
 export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
-  const { catalogue } = app.repositories
+  const { catalogue, shop } = app.repositories
 
   apiRoute(app, endpoint('/search/goods-list'), {
     fields: Type.Object({
@@ -31,9 +31,15 @@ export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
   apiRoute(app, endpoint('/product/{id}'), {
     fields: Type.Object({ shopPrice: Type.Optional(Type.Boolean()) }),
     session: 'required',
-    handler: ({ request }) => {
+    handler: ({ fields, request, session }) => {
       const id = documentId(request)
-      const product = id === null ? undefined : catalogue.find(id)
+      if (id === null) return refuse('商品不存在')
+      // The shop settings page prices what the shop sells; the goods picker reads the marketplace's.
+      if (fields.shopPrice) {
+        const product = shop.product(session.storeId, id)
+        return product ? ok(product) : refuse('本店没有这个商品')
+      }
+      const product = catalogue.find(id)
       return product ? ok(product) : refuse('商品不存在')
     },
   })

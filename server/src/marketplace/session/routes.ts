@@ -101,7 +101,8 @@ export async function sessionRoutes(app: FastifyInstance): Promise<void> {
     session: 'required',
     handler: ({ session }) => {
       const account = accounts.find(session.accountId)
-      return account ? ok(userInfoOf(account)) : refuse('账号不存在')
+      if (!account) return refuse('账号不存在')
+      return ok(session.costHidden ? { ...userInfoOf(account), costHidden: true } : userInfoOf(account))
     },
   })
 

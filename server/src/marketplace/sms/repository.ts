@@ -76,6 +76,22 @@ export class SmsCodes {
     )
   }
 
+  /**
+   * Checks the phone's live code once: it is used up whether or not `code` matches, so that a code
+   * confirming someone else's phone (a new clerk's) cannot be guessed in many tries.
+   */
+  consumeOnce(tel: string, code: string): boolean {
+    return this.db.transaction(() => {
+      const matches = this.consume(tel, code)
+      if (!matches) {
+        this.db
+          .prepare('UPDATE sms_codes SET used_at = @now WHERE tel = @tel AND used_at IS NULL')
+          .run({ now: this.now().getTime(), tel })
+      }
+      return matches
+    })()
+  }
+
   /** The newest texts the gateway delivered to the phone, for the marketplace's own side. */
   outbox(tel: string): { tel: string; code: string; content: string; createdAt: number }[] {
     return this.db

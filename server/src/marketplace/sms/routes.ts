@@ -1,4 +1,7 @@
-/** Sends a sign-in code by SMS to a registered phone. */
+/**
+ * Sends a code by SMS: a sign-in code to a registered phone, or, asked by a signed-in owner, the code
+ * that confirms a new clerk's phone.
+ */
 import type { FastifyInstance } from 'fastify'
 import { Type } from '@sinclair/typebox'
 import { endpoint } from '@zendrel/wire'
@@ -14,11 +17,13 @@ export async function smsRoutes(app: FastifyInstance): Promise<void> {
 
   apiRoute(app, endpoint('/sms/verify-code'), {
     fields: Type.Object({ tel: Fields.tel() }),
-    session: 'none',
-    handler: ({ fields, request }) => {
+    session: 'optional',
+    handler: ({ fields, request, session }) => {
       const locked = throttle.refusal(SMS_CODE_BY_ADDRESS, request.ip)
       if (locked) return refuse(locked)
-      if (!accounts.findByTel(fields.tel)) {
+      // An owner adding a clerk confirms a phone that has no account yet.
+      const forNewClerk = session?.role === 'owner'
+      if (!forNewClerk && !accounts.findByTel(fields.tel)) {
         // Which phones have an account is what a prober is after: each answer counts as a failure.
         throttle.fail(SMS_CODE_BY_ADDRESS, request.ip)
         return refuse(UNREGISTERED_TEL)

@@ -23,7 +23,7 @@ export const STOCK_BILL_FILTERS: ResourceColumns<StockBillProperty> = {
     date: { column: 'b.date', type: 'time' },
     createTime: { column: 'b.create_time', type: 'time' },
     number: { column: 'b.number', type: 'text' },
-    clientName: { column: 'c.name', type: 'text' },
+    clientName: { column: 'c.name', type: 'text', joined: true },
     orderId: { column: 'b.purchase_order_id', type: 'integer' },
     sellOrderId: { column: 'b.sale_order_id', type: 'integer' },
     amount: { column: 'b.amount', type: 'integer' },

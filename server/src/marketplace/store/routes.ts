@@ -34,13 +34,27 @@ function checkKnownFields(setting: ShopSetting): string | null {
   return null
 }
 
+/** What a shop shows its buyers of its settings. */
+function publicSetting(setting: ShopSetting): ShopSetting {
+  return {
+    ...(typeof setting.title === 'string' ? { title: setting.title } : {}),
+    ...(typeof setting.tel === 'string' ? { tel: setting.tel } : {}),
+  }
+}
+
 export async function storeRoutes(app: FastifyInstance): Promise<void> {
-  const settings = app.repositories.storeSettings
+  const { storeSettings: settings, shop } = app.repositories
 
   apiRoute(app, endpoint('GET /store/setting'), {
     fields: Type.Object({ buyerId: Type.Optional(Fields.integer({ minimum: 1, label: 'buyerId' })) }),
     session: 'required',
-    handler: ({ session }) => ok({ setting: JSON.stringify(settings.read(session.storeId)) }),
+    handler: ({ fields, session }) => {
+      if (fields.buyerId === undefined) return ok({ setting: JSON.stringify(settings.read(session.storeId)) })
+      // Another store's shop as its buyers see it: its name and phone, nothing else it keeps.
+      const storeId = shop.storeOf(fields.buyerId)
+      if (storeId === undefined) return refuse('店铺不存在')
+      return ok({ setting: JSON.stringify(publicSetting(settings.read(storeId))) })
+    },
   })
 
   apiRoute(app, endpoint('/store/setting'), {
