@@ -1,9 +1,23 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import type { ApiResponse, PageResult, SaleOrder } from '../../wire/src/index.ts'
+import { latestSmsCode } from '../support/admin.ts'
 import { screenshot } from '../support/browser.ts'
 import { useJourney } from '../support/journey.ts'
-import { startSignedIn, text, titleBar, today, topPage } from '../support/screens.ts'
+import {
+  DEMO,
+  atDashboard,
+  button,
+  dialog,
+  firstStart,
+  openForBusiness,
+  signIn,
+  startSignedIn,
+  text,
+  titleBar,
+  today,
+  topPage,
+} from '../support/screens.ts'
 
 const firstOfMonth = () => `${today().slice(0, 8)}01`
 
@@ -80,6 +94,97 @@ describe('the statistics screens', () => {
     await expect.poll(() => receivables.locator('.order-item').count()).toBe(open.content.length)
     await receivables.getByText('~ 已经到底了 ~').waitFor()
     await screenshot(page, 'statistic-receivables')
+    expect(journey.faults).toEqual([])
+  })
+})
+
+/** The code answer of "/info" with the phone's own session: 90001 once the session has ended. */
+async function infoCode(page: Page, serverUrl: string): Promise<number> {
+  const response = await page.context().request.post(`${serverUrl}/api/info`)
+  return ((await response.json()) as ApiResponse<unknown>).meta.code
+}
+
+async function resetPassword(page: Page, name: string): Promise<string> {
+  await topPage(page)
+    .locator('.clerk__row')
+    .filter({ hasText: name })
+    .getByRole('button', { name: '重置密码' })
+    .tap()
+  const confirm = dialog(page, '重置密码')
+  await confirm.getByText(`重置${name}登录密码？`).waitFor()
+  await confirm.getByRole('button', { name: '确定' }).tap()
+  const shown = dialog(page, '新密码')
+  const message = (await shown.locator('.van-dialog__message').textContent())!.trim()
+  await screenshot(page, 'clerk-new-password')
+  await shown.getByRole('button', { name: '确定' }).tap()
+  await shown.waitFor({ state: 'hidden' })
+  expect(message).toMatch(/^新密码为\S{10,}$/)
+  return message.slice('新密码为'.length)
+}
+
+async function signInAgain(page: Page, account: string, password: string) {
+  // Its session ended: the clerk's next call lands on the login page, or a fresh start does.
+  await page.goto(page.url().split('#')[0]!)
+  await signIn(page, account, password)
+}
+
+describe('clerks', () => {
+  const journey = useJourney()
+
+  it('adds a clerk by SMS code, who signs in; renames, resets the password twice and deletes the clerk', async () => {
+    const { page, server } = journey
+    const tel = '13700000077'
+    await startSignedIn(page, server.url)
+    await topPage(page).getByRole('button', { name: '我的店员' }).tap()
+    await titleBar(page).getByText('我的店员', { exact: true }).waitFor()
+    await button(page, '添加店员').tap()
+    await titleBar(page).getByText('添加店员', { exact: true }).waitFor()
+    await topPage(page).getByPlaceholder('请输入名称').fill('小周')
+    await topPage(page).getByPlaceholder('请输入电话').fill(tel)
+    await button(page, '获取验证码').tap()
+    await text(page, /^\d{1,2}s 后再获取$/).waitFor()
+    await topPage(page)
+      .getByPlaceholder('请输入验证码')
+      .fill(await latestSmsCode(server, tel))
+    await screenshot(page, 'clerk-add')
+    await button(page, '添加店员').tap()
+    await titleBar(page).getByText('我的店员', { exact: true }).waitFor()
+    await text(page, '姓名：小周').waitFor()
+    await text(page, `电话：${tel}`).waitFor()
+    await screenshot(page, 'clerk-list')
+
+    // The clerk signs in with the password the owner hands over.
+    const first = await resetPassword(page, '小周')
+    const clerk = await journey.newPhone()
+    await firstStart(clerk, server.url)
+    await signIn(clerk, tel, first)
+    await atDashboard(clerk)
+    await openForBusiness(clerk)
+    await text(clerk, DEMO.secondOwner.shopName).waitFor()
+    expect(await clerk.getByRole('button', { name: '我的店员' }).count()).toBe(0)
+
+    await topPage(page).getByRole('button', { name: '更改小周的名称' }).tap()
+    const rename = dialog(page, '更改名称')
+    await rename.locator('input').fill('周小明')
+    await rename.getByRole('button', { name: '确认' }).tap()
+    await text(page, '姓名：周小明').waitFor()
+
+    const second = await resetPassword(page, '周小明')
+    expect(await infoCode(clerk, server.url)).toBe(90001)
+    await signInAgain(clerk, tel, first)
+    await text(clerk, '账号或密码错误').waitFor()
+    await signIn(clerk, tel, second)
+    await atDashboard(clerk)
+
+    await topPage(page).getByRole('button', { name: '管理' }).tap()
+    await topPage(page).getByRole('button', { name: '删除店员周小明' }).tap()
+    const remove = dialog(page, '删除店员')
+    await remove.getByRole('button', { name: '确定' }).tap()
+    await text(page, '姓名：周小明').waitFor({ state: 'hidden' })
+    await topPage(page).locator('.clerk__toggle', { hasText: '显示已删除' }).tap()
+    await topPage(page).locator('.clerk__row--deleted').getByText('姓名：周小明').waitFor()
+    await screenshot(page, 'clerk-deleted')
+    expect(await infoCode(clerk, server.url)).toBe(90001)
     expect(journey.faults).toEqual([])
   })
 })
