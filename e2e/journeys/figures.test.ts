@@ -188,3 +188,46 @@ describe('clerks', () => {
     expect(journey.faults).toEqual([])
   })
 })
+
+describe('the shop', () => {
+  const journey = useJourney()
+
+  it('is renamed and a price set; the preview and the public page show them', async () => {
+    const { page, server, context } = journey
+    await startSignedIn(page, server.url)
+    await topPage(page).locator('.dashboard__entry', { hasText: /^\s*我的店\s*$/ }).tap()
+    await titleBar(page).getByText('店铺预览', { exact: true }).waitFor()
+    await topPage(page).locator('.preview__title').getByText(DEMO.secondOwner.shopName).waitFor()
+    await topPage(page).locator('.preview__tile').first().waitFor()
+    await screenshot(page, 'shop-preview')
+
+    await titleBar(page).getByRole('button', { name: '编辑' }).tap()
+    await titleBar(page).getByText('我的店铺', { exact: true }).waitFor()
+    const row = topPage(page).locator('.shop__row').first()
+    await row.locator('.shop__toggle').tap()
+    const price = row.locator('.shop__price-input').first()
+    await price.fill('')
+    await row.getByRole('button', { name: '确定' }).tap()
+    await text(page, '请填写每个规格的售价').waitFor()
+    await price.fill('88.809')
+    await expect.poll(() => price.inputValue()).toBe('88.80')
+    await row.getByRole('button', { name: '确定' }).tap()
+    await screenshot(page, 'shop-settings')
+    await text(page, '请填写每个规格的售价').waitFor({ state: 'hidden' })
+
+    await topPage(page).getByPlaceholder('请输入店名').fill('城北五金')
+    await titleBar(page).getByRole('button', { name: '保存' }).tap()
+    await titleBar(page).getByRole('button', { name: '返回' }).tap()
+    await topPage(page).locator('.preview__title').getByText('城北五金').waitFor()
+
+    const info = await context.request.post(`${server.url}/api/info`)
+    const id = ((await info.json()) as ApiResponse<{ id: number }>).data!.id
+    const shop = await context.newPage()
+    await shop.goto(`${server.url}/view/buyer-shop/index.html?id=${id}`)
+    await shop.getByRole('heading', { name: '城北五金' }).waitFor()
+    await shop.getByText('￥88.80', { exact: false }).first().waitFor()
+    await screenshot(shop, 'shop-public')
+    await shop.close()
+    expect(journey.faults).toEqual([])
+  })
+})
