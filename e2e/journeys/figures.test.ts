@@ -128,6 +128,25 @@ async function signInAgain(page: Page, account: string, password: string) {
   await signIn(page, account, password)
 }
 
+/** From the dashboard: the clerk list, then a clerk added with the code of the SMS outbox. */
+async function addClerk(page: Page, server: Parameters<typeof latestSmsCode>[0], name: string, tel: string) {
+  await topPage(page).getByRole('button', { name: '我的店员' }).tap()
+  await titleBar(page).getByText('我的店员', { exact: true }).waitFor()
+  await button(page, '添加店员').tap()
+  await titleBar(page).getByText('添加店员', { exact: true }).waitFor()
+  await topPage(page).getByPlaceholder('请输入名称').fill(name)
+  await topPage(page).getByPlaceholder('请输入电话').fill(tel)
+  await button(page, '获取验证码').tap()
+  await text(page, /^\d{1,2}s 后再获取$/).waitFor()
+  await topPage(page)
+    .getByPlaceholder('请输入验证码')
+    .fill(await latestSmsCode(server, tel))
+  await screenshot(page, 'clerk-add')
+  await button(page, '添加店员').tap()
+  await titleBar(page).getByText('我的店员', { exact: true }).waitFor()
+  await text(page, `姓名：${name}`).waitFor()
+}
+
 describe('clerks', () => {
   const journey = useJourney()
 
@@ -135,21 +154,7 @@ describe('clerks', () => {
     const { page, server } = journey
     const tel = '13700000077'
     await startSignedIn(page, server.url)
-    await topPage(page).getByRole('button', { name: '我的店员' }).tap()
-    await titleBar(page).getByText('我的店员', { exact: true }).waitFor()
-    await button(page, '添加店员').tap()
-    await titleBar(page).getByText('添加店员', { exact: true }).waitFor()
-    await topPage(page).getByPlaceholder('请输入名称').fill('小周')
-    await topPage(page).getByPlaceholder('请输入电话').fill(tel)
-    await button(page, '获取验证码').tap()
-    await text(page, /^\d{1,2}s 后再获取$/).waitFor()
-    await topPage(page)
-      .getByPlaceholder('请输入验证码')
-      .fill(await latestSmsCode(server, tel))
-    await screenshot(page, 'clerk-add')
-    await button(page, '添加店员').tap()
-    await titleBar(page).getByText('我的店员', { exact: true }).waitFor()
-    await text(page, '姓名：小周').waitFor()
+    await addClerk(page, server, '小周', tel)
     await text(page, `电话：${tel}`).waitFor()
     await screenshot(page, 'clerk-list')
 
@@ -195,7 +200,9 @@ describe('the shop', () => {
   it('is renamed and a price set; the preview and the public page show them', async () => {
     const { page, server, context } = journey
     await startSignedIn(page, server.url)
-    await topPage(page).locator('.dashboard__entry', { hasText: /^\s*我的店\s*$/ }).tap()
+    await topPage(page)
+      .locator('.dashboard__entry', { hasText: /^\s*我的店\s*$/ })
+      .tap()
     await titleBar(page).getByText('店铺预览', { exact: true }).waitFor()
     await topPage(page).locator('.preview__title').getByText(DEMO.secondOwner.shopName).waitFor()
     await topPage(page).locator('.preview__tile').first().waitFor()
@@ -228,6 +235,49 @@ describe('the shop', () => {
     await shop.getByText('￥88.80', { exact: false }).first().waitFor()
     await screenshot(shop, 'shop-public')
     await shop.close()
+    expect(journey.faults).toEqual([])
+  })
+})
+
+describe('costs kept from clerks', () => {
+  const journey = useJourney()
+
+  it("turned off by the owner, leave the clerk's dashboard and stock list without a cost", async () => {
+    const { page, server } = journey
+    const tel = '13700000088'
+    await startSignedIn(page, server.url)
+    await addClerk(page, server, '小陈', tel)
+    const password = await resetPassword(page, '小陈')
+    const clerk = await journey.newPhone()
+    await firstStart(clerk, server.url)
+    await signIn(clerk, tel, password)
+    await atDashboard(clerk)
+    await openForBusiness(clerk)
+    const clerkDashboard = topPage(clerk)
+    for (const label of ['成本', '毛利', '库存总价值'])
+      await clerkDashboard.getByText(label, { exact: true }).waitFor()
+
+    const visible = topPage(page).getByRole('switch', { name: '店员可见成本价' })
+    await expect.poll(() => visible.getAttribute('aria-checked')).toBe('true')
+    await visible.tap()
+    await expect.poll(() => visible.getAttribute('aria-checked')).toBe('false')
+    await screenshot(page, 'clerk-cost-off')
+
+    await clerkDashboard.getByRole('button', { name: '刷新' }).tap()
+    await clerkDashboard.getByText('成本', { exact: true }).waitFor({ state: 'detached' })
+    for (const label of ['毛利', '毛利率', '进货金额', '库存金额', '库存总价值']) {
+      expect(await clerkDashboard.getByText(label, { exact: true }).count()).toBe(0)
+    }
+    await clerkDashboard.getByText('营业额').waitFor()
+    expect(await clerkDashboard.getByText(/NaN/).count()).toBe(0)
+    await screenshot(clerk, 'clerk-dashboard-no-cost')
+
+    await text(clerk, '库存').last().tap()
+    await titleBar(clerk).getByText('库存', { exact: true }).waitFor()
+    await topPage(clerk).locator('.stock-item').first().waitFor()
+    expect(await topPage(clerk).getByText('成本：').count()).toBe(0)
+    expect(await topPage(clerk).getByText(/NaN/).count()).toBe(0)
+    await screenshot(clerk, 'clerk-stock-no-cost')
     expect(journey.faults).toEqual([])
   })
 })

@@ -131,7 +131,7 @@ describe('readRange', () => {
 
 describe('withheldFigures', () => {
   const answer = { sellAmount: 100, sellCount: 2, receivable: 50 }
-  it('hides what was left out of a clerk kept from costs', () => {
+  it('hides what was left out of the answer to a clerk', () => {
     expect([...withheldFigures(answer, true)].sort()).toEqual([
       'buyAmount',
       'buyCount',

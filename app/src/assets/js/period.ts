@@ -98,14 +98,15 @@ export function statisticView(data: Partial<StatisticFigures> | null | undefined
 }
 
 /**
- * The figures the server left out of its answer to a clerk kept from costs (`costHidden`): hidden,
- * not shown as "0.00". Everyone else is left nothing out, so to them a missing figure is 0.
+ * The figures the server left out of its answer to a clerk (the owner may keep costs from clerks,
+ * and may change that while the clerk is signed in): hidden, not shown as "0.00". The owner is left
+ * nothing out, so to the owner a missing figure is 0.
  */
 export function withheldFigures(
   data: Partial<StatisticFigures> | null | undefined,
-  costHidden: boolean,
+  isClerk: boolean,
 ): ReadonlySet<keyof StatisticFigures> {
-  if (!costHidden || !data) return new Set()
+  if (!isClerk || !data) return new Set()
   const fields: (keyof StatisticFigures)[] = [...MONEY_FIELDS, 'buyCount', 'sellCount']
   return new Set(fields.filter((field) => data[field] === undefined || data[field] === null))
 }

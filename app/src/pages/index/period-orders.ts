@@ -20,7 +20,7 @@ export function useFigures() {
   const answered = shallowRef<Partial<StatisticFigures>>()
   const view = computed(() => statisticView(answered.value))
   const withheld = computed(() =>
-    withheldFigures(answered.value, Boolean(store.getters['user/userInfo']?.costHidden)),
+    withheldFigures(answered.value, Boolean(store.getters['user/userInfo']?.employeeId)),
   )
   async function load(range: DateRange): Promise<void> {
     platform.ui.showLoading()
