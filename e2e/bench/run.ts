@@ -228,6 +228,7 @@ async function main() {
     results.push(...(await messagingGoals()))
     results.push(...(await (await import('./list-cost.ts')).listCostGoals()))
     results.push(...(await (await import('./sales.ts')).salesGoals()))
+    results.push(...(await (await import('./stock-list.ts')).stockListGoals()))
     results.push(...(await (await import('./stock-in.ts')).stockInGoals()))
     results.push(...(await (await import('./unread-flood.ts')).floodGoals()))
     printGoals(results)

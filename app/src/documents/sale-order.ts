@@ -13,3 +13,7 @@ export function saleListConditions(criteria: Criteria, keyword: string): void {
   if (keyword) criteria.add(numberOrOfflineNumber(keyword))
   criteria.desc('id')
 }
+
+/** Some of its goods went out, so some can come back. */
+export const hasDelivered = (order: Pick<SaleOrder, 'goodsList'>): boolean =>
+  (order.goodsList ?? []).some((line) => Number(line.delivered) !== 0)

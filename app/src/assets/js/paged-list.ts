@@ -29,10 +29,23 @@ export interface PagedListOptions<T> {
   onError?: (message: string) => void
   /** A blocking loading indicator while a page loads; on unless false (pickers in a pop-up). */
   blocking?: boolean
+  /**
+   * Loads the next page when the page reaches its bottom, and the first one at mount; on unless
+   * false: a list in a pop-up scrolls by itself and may have nothing to load.
+   */
+  ownPage?: boolean
 }
 
 export function usePagedList<T>(options: PagedListOptions<T>) {
-  const { fetch, build, pageSize = 10, reloadOnShow = false, onError, blocking = true } = options
+  const {
+    fetch,
+    build,
+    pageSize = 10,
+    reloadOnShow = false,
+    onError,
+    blocking = true,
+    ownPage = true,
+  } = options
   const notice = options.notice ?? shallowRef<Notice | null>(null)
   const rows = shallowRef<T[]>([])
   const error = ref('')
@@ -90,9 +103,11 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
     return loadMore()
   }
 
-  onReachBottom(() => void loadMore())
-  if (reloadOnShow) onShow(() => void reset())
-  else onMounted(() => void loadMore())
+  if (ownPage) {
+    onReachBottom(() => void loadMore())
+    if (reloadOnShow) onShow(() => void reset())
+    else onMounted(() => void loadMore())
+  }
 
   /** Where the list's layout puts its `message` component. */
   const attachNotice = (target: Notice | null) => {

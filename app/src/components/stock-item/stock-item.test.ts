@@ -136,3 +136,43 @@ describe('stock-item', () => {
     })
   })
 })
+
+describe('stock-item in a windowed list', () => {
+  const entry = toStockView(record({ id: 25, location: 'A区-01' }))
+  const mountEntry = () => mount(StockItem, { props: { data: entry } })
+  const locationOf = (wrapper: ReturnType<typeof mountEntry>) =>
+    (field(wrapper, '库存位置').element as HTMLInputElement).value
+
+  it('keeps what was typed when its row leaves the window and comes back, and saves the field left that way', async () => {
+    const first = mountEntry()
+    const input = field(first, '库存位置')
+    await input.trigger('focus')
+    await input.setValue('B区-07')
+    first.unmount()
+    await flushPromises()
+    expect(saves()).toEqual([{ path: '/api/stock/set-location', fields: { skuId: 31, location: 'B区-07' } }])
+
+    const again = mountEntry()
+    expect(locationOf(again)).toBe('B区-07')
+    await field(again, '库存位置').trigger('blur')
+    await flushPromises()
+    expect(saves()).toHaveLength(1)
+  })
+
+  it('keeps a save that was on its way when the row left', async () => {
+    let answer: (value: ReturnType<typeof ok>) => void = () => {}
+    fake.http.respond(answers({ '/api/stock/set-note': () => new Promise((resolve) => (answer = resolve)) }))
+    const first = mountEntry()
+    await edit(first, '备注', '到货放门口')
+    first.unmount()
+    answer({ statusCode: 200, data: { meta: { success: true, code: 0, message: '备注已保存' } } })
+    await flushPromises()
+    expect(fake.ui.texts()).toEqual(['备注已保存'])
+
+    // The server holds the note now: leaving the field again sends nothing.
+    const again = mountEntry()
+    await field(again, '备注').trigger('blur')
+    await flushPromises()
+    expect(saves()).toHaveLength(1)
+  })
+})

@@ -1,9 +1,8 @@
 /** The stock list's query: newest entry first, and a keyword searched in the goods as recorded. */
-import { Criteria } from '@/assets/js/criteria'
-
-const STOCK_SEARCH_FIELDS = ['originalName', 'originalMode', 'originalBrand'] as const
+import type { Criteria } from '@/assets/js/criteria'
+import { stockKeyword } from '@/documents/stock-search'
 
 export function stockQuery(criteria: Criteria, keyword: string): Criteria {
-  if (keyword) criteria.add(Criteria.or(...STOCK_SEARCH_FIELDS.map((field) => Criteria.like(field, keyword))))
+  if (keyword) criteria.add(stockKeyword(keyword))
   return criteria.desc('id')
 }

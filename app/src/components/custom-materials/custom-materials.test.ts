@@ -1,0 +1,59 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { installFakePlatform } from '../../../test/setup'
+import type { FakePlatform } from '../../../test/fake-platform'
+import CustomMaterials from './custom-materials.vue'
+
+let fake: FakePlatform
+const mounted: VueWrapper[] = []
+afterEach(() => mounted.splice(0).forEach((wrapper) => wrapper.unmount()))
+// Pop-ups are drawn under the body of the component's own document.
+const body = () => (mounted[0]!.element as Node).ownerDocument!.body
+beforeEach(() => {
+  fake = installFakePlatform()
+})
+
+async function open() {
+  const wrapper = mount(CustomMaterials)
+  mounted.push(wrapper)
+  ;(wrapper.vm as unknown as { show(): void }).show()
+  await flushPromises()
+  return wrapper
+}
+
+const input = (placeholder: string) =>
+  body().querySelector<HTMLInputElement>(`input[placeholder="${placeholder}"]`)!
+const determine = async () => {
+  body().querySelector<HTMLElement>('.custom-popup__foot .van-button')!.click()
+  await flushPromises()
+}
+
+describe('custom-materials', () => {
+  it('refuses a material without a name and stays open', async () => {
+    const wrapper = await open()
+    await determine()
+    expect(fake.ui.texts()).toEqual(['请输入材料名称'])
+    expect(wrapper.emitted('add')).toBeUndefined()
+    expect(body().querySelector('.custom-popup')).not.toBeNull()
+  })
+
+  it('adds the seven fields, quantity 1 unless typed, and keeps them until reset', async () => {
+    const wrapper = await open()
+    input('请输入材料名称').value = '防水涂料'
+    input('请输入材料名称').dispatchEvent(new Event('input'))
+    await determine()
+    expect(wrapper.emitted('add')?.[0]?.[0]).toEqual({
+      name: '防水涂料',
+      model: '',
+      brand: '',
+      unit: '',
+      quantity: 1,
+      price: '',
+      note: '',
+    })
+    expect(input('请输入材料名称').value).toBe('防水涂料')
+    ;(wrapper.vm as unknown as { reset(): void }).reset()
+    await flushPromises()
+    expect(input('请输入材料名称').value).toBe('')
+  })
+})

@@ -1,0 +1,100 @@
+/**
+ * What the material picker hands to its host: the stock entries (or given lines) that are ticked,
+ * and in goods mode the goods with their chosen variants, kept across searches.
+ */
+import type { GoodsRecord, ProductSku, StockRecord } from '@zendrel/wire'
+import { $div } from '@/assets/js/utils'
+
+/** A stock entry as the picker offers it: units, yuan (empty when none), and quantity 1. */
+export interface PickedStock extends Omit<StockRecord, 'stock' | 'costPrice' | 'sellPrice'> {
+  stock: number
+  costPrice: number | ''
+  sellPrice: number | ''
+  quantity: number
+}
+
+const yuanOrEmpty = (fen: number | null | undefined): number | '' => (fen ? $div(fen, 100) : '')
+
+export function toPickedStock(record: StockRecord): PickedStock {
+  return {
+    ...record,
+    sellPrice: yuanOrEmpty(record.sellPrice),
+    costPrice: yuanOrEmpty(record.costPrice),
+    stock: record.stock ? $div(record.stock, 1000) : 0,
+    quantity: 1,
+  }
+}
+
+type Keyed = { id: number | string }
+
+/**
+ * The choice after the ticks of the current list changed. Rows chosen before that the list does not
+ * hold (a search replaced it) stay chosen while the host still has them; rows of the list follow
+ * their ticks, in list order.
+ */
+export function nextChoice<T extends Keyed>(
+  earlier: readonly T[],
+  list: readonly T[],
+  ticked: readonly string[],
+  stillChosen: (row: T) => boolean,
+): T[] {
+  const inList = new Set(list.map((row) => String(row.id)))
+  const tick = new Set(ticked)
+  const kept = earlier.filter((row) => !inList.has(String(row.id)) && stillChosen(row))
+  return [...kept, ...list.filter((row) => tick.has(String(row.id)))]
+}
+
+/** The value a row is compared with the host's `checkeds` by. */
+export const fieldValue = (row: object, field: string): string =>
+  String((row as Record<string, unknown>)[field] ?? '')
+
+/** One marketplace goods record of "/search/goods-list", with the variants chosen in the picker. */
+export interface GoodsChoice extends GoodsRecord {
+  skuData?: ChosenVariant[]
+}
+
+/** A variant as the chooser shows it: its price in yuan and the quantity typed. */
+export interface ChosenVariant extends Omit<ProductSku, 'price'> {
+  price: number
+  /** Units, as typed; empty while none. */
+  quantity: string | number
+}
+
+/** A variant's tag text: its property values. */
+export const variantText = (variant: Pick<ChosenVariant, 'propertys'>): string =>
+  (variant.propertys ?? []).map((property) => property.val).join(',')
+
+/**
+ * The goods with chosen variants, by product: a search replaces the list, not this. The picker
+ * gives its rows their `skuData` from here and confirms everything it holds.
+ */
+export class GoodsChoices {
+  private readonly chosen = new Map<number, GoodsChoice>()
+
+  /** The list's rows with the variants chosen earlier. */
+  apply(rows: readonly GoodsChoice[]): GoodsChoice[] {
+    return rows.map((row) => {
+      const earlier = this.chosen.get(row.productId)
+      return earlier ? { ...row, skuData: earlier.skuData } : row
+    })
+  }
+
+  set(goods: GoodsChoice, skuData: ChosenVariant[]): GoodsChoice {
+    const next = { ...goods, skuData }
+    if (skuData.length) this.chosen.set(goods.productId, next)
+    else this.chosen.delete(goods.productId)
+    return next
+  }
+
+  removeVariant(goods: GoodsChoice, variantId: number): GoodsChoice {
+    return this.set(
+      goods,
+      (goods.skuData ?? []).filter((variant) => variant.id !== variantId),
+    )
+  }
+
+  /** Every goods record with at least one variant, in the order first chosen. */
+  all(): GoodsChoice[] {
+    return [...this.chosen.values()]
+  }
+}
