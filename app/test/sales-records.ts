@@ -12,6 +12,7 @@ export const quoteLine = (fields: Partial<QuotationLine> = {}): QuotationLine =>
   note: '',
   sellerNote: '',
   buyPrice: 2000,
+  amount: 7950,
   ...fields,
 })
 
@@ -38,6 +39,9 @@ export const quotation = (fields: Partial<Quotation> = {}): Quotation => ({
   cityName: '杭州市',
   districtName: '西湖区',
   address: '文三路 1 号',
+  goodsAmount: 7950,
+  amount: 7950,
+  version: 1,
   ...fields,
 })
 

@@ -230,6 +230,8 @@ async function main() {
     results.push(...(await (await import('./sales.ts')).salesGoals()))
     results.push(...(await (await import('./stock-list.ts')).stockListGoals()))
     results.push(...(await (await import('./stock-in.ts')).stockInGoals()))
+    results.push(...(await (await import('./editors.ts')).editorGoals()))
+    results.push(...(await (await import('./sale-save.ts')).saleSaveGoals()))
     results.push(...(await (await import('./unread-flood.ts')).floodGoals()))
     printGoals(results)
 

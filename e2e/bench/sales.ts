@@ -148,7 +148,7 @@ export async function startPinnedServer(dataDir: string, appDir: string): Promis
 }
 
 /** The cores the process may run on, as Linux lists them ("0"). */
-function allowedCores(pid: number | undefined): string {
+export function allowedCores(pid: number | undefined): string {
   try {
     return /Cpus_allowed_list:\s*(\S+)/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1] ?? '?'
   } catch {
@@ -157,7 +157,7 @@ function allowedCores(pid: number | undefined): string {
 }
 
 /** CPU seconds the process has used so far (Linux), to show the core was the limit. */
-function cpuSeconds(pid: number | undefined): number | undefined {
+export function cpuSeconds(pid: number | undefined): number | undefined {
   try {
     const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]!.split(' ')
     return (Number(fields[11]) + Number(fields[12])) / 100

@@ -14,6 +14,7 @@ import { lockDataDir } from './db/data-dir-lock.ts'
 import { SWEEP_INTERVAL, sweepExpired } from './db/sweep.ts'
 import { isEmpty, seedDemoData } from './db/seed/index.ts'
 import { FIELD_KEYWORDS } from './http/fields.ts'
+import { parseForm } from './http/form.ts'
 import { answerClientError, answerFrameworkError } from './http/framework-errors.ts'
 import { addSecurityHeaders } from './http/headers.ts'
 import { SessionStore } from './http/sessions.ts'
@@ -93,7 +94,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   // The API speaks forms (and JSON for admin); plain text is nobody's format here.
   app.removeContentTypeParser('text/plain')
   app.register(fastifyCookie)
-  app.register(fastifyFormbody)
+  app.register(fastifyFormbody, { parser: parseForm })
   // One frame per socket per turn of the loop, so that a flood of frames waits behind everyone else.
   app.register(fastifyWebsocket, { options: { maxPayload: MAX_FRAME_BYTES, allowSynchronousEvents: false } })
   app.register(async () => {

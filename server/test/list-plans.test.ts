@@ -24,6 +24,7 @@ const TABLES = [
   'skus',
   'goods',
   'clients',
+  'client_addresses',
   'im_users',
   'im_messages',
   'im_conversations',
@@ -246,6 +247,32 @@ describe('list query plans', () => {
     const plans = withCounts(prepared).map((sql) => ({ sql, plan: planOf(server.app.db, sql) }))
     for (const { sql, plan } of plans) expect(faults(sql, plan), sql).toEqual([])
     // A keyword of three characters or more is looked up in its substring index.
+    const indexed = plans.some(({ plan }) => plan.some((detail) => / VIRTUAL TABLE INDEX \d+:M/.test(detail)))
+    expect(indexed).toBe(found !== undefined)
+  })
+
+  it.each([
+    { list: '/client', fields: { pageIndex: 1, pageSize: 10 } },
+    { list: '/client', fields: { pageIndex: 2, pageSize: 10, keyword: '装饰工程' }, found: 'by its index' },
+    { list: '/client', fields: { pageIndex: 1, pageSize: 10, keyword: '李' } },
+    {
+      list: '/client/address',
+      fields: {
+        pageIndex: 1,
+        pageSize: 10,
+        criteria: JSON.stringify({
+          criterionList: [{ property: 'clientId', operator: 'EQ', value: 1 }],
+          ...newestFirst,
+        }),
+      },
+    },
+  ])('$list $fields reads only its page', async ({ list, fields, found }) => {
+    prepared.length = 0
+    const answer = await post(server.app, list, fields, { token })
+    expect(answer.meta).toMatchObject({ success: true })
+    const plans = withCounts(prepared).map((sql) => ({ sql, plan: planOf(server.app.db, sql) }))
+    expect(plans.length).toBeGreaterThan(0)
+    for (const { sql, plan } of plans) expect(faults(sql, plan), sql).toEqual([])
     const indexed = plans.some(({ plan }) => plan.some((detail) => / VIRTUAL TABLE INDEX \d+:M/.test(detail)))
     expect(indexed).toBe(found !== undefined)
   })

@@ -15,6 +15,8 @@ export interface QuotationLine {
   productId?: number
   /** Cost price per unit. */
   buyPrice: number
+  /** Line amount at the selling price, computed by the server; 0 while not priced. */
+  amount: number
 }
 
 export interface Quotation {
@@ -46,6 +48,11 @@ export interface Quotation {
   districtName: string
   address: string
   buyQuotationId?: number
+  /** The lines' amounts, and with freight (when included) and the other fee: computed by the server. */
+  goodsAmount: number
+  amount: number
+  /** Moves on with every save; sent back with the next one. */
+  version: number
 }
 
 export interface SaleOrderLine {
@@ -105,6 +112,8 @@ export interface SaleOrder {
   address: string
   note: string
   orderId?: number
+  /** The quotation the order was made from, when there is one. */
+  buyQuotationId?: number
   version: number
 }
 
@@ -112,3 +121,103 @@ export interface SaleOrder {
 export interface ShareAnswer {
   token: string
 }
+
+/** The answer of "/quotation/save" and "/sell/save": the saved document and its new version. */
+export interface SavedDocument {
+  id: number
+  version: number
+}
+
+/**
+ * What both saves share. A save replaces the whole document: a field left out is stored empty (0
+ * for money). `id` and `version` (as loaded) change an existing document; without `id` a new one is
+ * made, and `requestKey` (any text up to 64 characters, new per document) makes a repeat of the
+ * same save answer the first one's result instead of making a second document.
+ */
+interface DocumentSaveFields {
+  id?: number
+  version?: number
+  requestKey?: string
+  title?: string
+  clientId?: number
+  note?: string
+  inclFreight?: 0 | 1
+  freight?: number
+  includeTax?: 0 | 1
+  otherFee?: number
+  otherFeeNote?: string
+  receiver?: string
+  tel?: string
+  districtId?: number
+  address?: string
+  buyQuotationId?: number
+}
+
+/** One line of a quotation's `itemJson`; `id` keeps a line of the quotation being edited. */
+export interface QuotationSaveLine {
+  id?: number
+  skuId?: number
+  productId?: number
+  name: string
+  brand?: string
+  model?: string
+  unit?: string
+  quantity?: number
+  /** Selling price per unit; 0 or absent while not priced. */
+  price?: number
+  note?: string
+  sellerNote?: string
+}
+
+/** The form of "/quotation/save". The lines' costs are the server's: the stock entry's or the source's. */
+export interface QuotationSaveFields extends DocumentSaveFields {
+  questioner?: string
+  station?: string
+  sellerNote?: string
+  /** 1 or 2; only with `includeTax`. */
+  invoiceType?: number
+  /** Hundredths of a percent. */
+  taxRate?: number
+  /** JSON text of `QuotationSaveLine[]`. */
+  itemJson: string
+}
+
+/** One line of a sale order's `itemJson`; `id` keeps a line of the order being edited. */
+export interface SaleOrderSaveLine {
+  id?: number
+  skuId?: number
+  productId?: number
+  name: string
+  brand?: string
+  model?: string
+  unit?: string
+  quantity?: number
+  sellPrice?: number
+  buyPrice?: number
+  note?: string
+}
+
+/** The form of "/sell/save". Amounts, totals and gross profit are the server's, from the lines. */
+export interface SaleOrderSaveFields extends DocumentSaveFields {
+  /** A `sale` status, 1 to 6. */
+  status?: number
+  orderNum?: string
+  /** yyyy-MM-dd. */
+  dealTime?: string
+  invoiceState?: 0 | 1
+  /** 0 no invoice, 1 ordinary, 2 special VAT. */
+  invoiceType?: number
+  discount?: number
+  paidMoney?: number
+  costFreight?: number
+  costOtherFee?: number
+  costOtherFeeNote?: string
+  inputTax?: number
+  /** The purchase order the sale is made from. */
+  orderId?: number
+  /** JSON text of `SaleOrderSaveLine[]`. */
+  itemJson: string
+}
+
+/** Both saves take at most this many lines. */
+export const DOCUMENT_LINES_MAX = 500

@@ -26,3 +26,15 @@ export interface StockRecord {
 
 export const STOCK_LOCATION_MAX = 50
 export const STOCK_NOTE_MAX = 500
+
+/** What "/stock" answers for each asked goods the store holds. */
+export interface StockFigure {
+  /** The stock entry. */
+  id: number
+  skuId: number
+  /** Thousandths of a unit. */
+  stock: number
+  /** Fen. */
+  costPrice: number
+  sellPrice: number
+}

@@ -1,4 +1,5 @@
 /** The store's sale orders. */
+import type { FieldsOf } from '@zendrel/wire'
 import type { Criteria } from '@/assets/js/criteria'
 import { apiCall, listFields } from './call.ts'
 
@@ -7,6 +8,7 @@ type Id = number | string
 export const saleOrders = {
   page: (criteria: Criteria) => apiCall('/sell', listFields(criteria)),
   detail: (id: Id) => apiCall('/sell/detail/{id}', { params: { id } }),
+  save: (fields: FieldsOf<'/sell/save'>) => apiCall('/sell/save', { fields }),
   cancel: (orderId: Id) => apiCall('/sell/cancel', { fields: { orderId: Number(orderId) } }),
   share: (id: Id) => apiCall('/sell/share/{id}', { params: { id }, fields: { orderId: Number(id) } }),
 }

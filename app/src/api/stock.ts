@@ -4,6 +4,8 @@ import { apiCall, listFields } from './call.ts'
 
 export const stock = {
   page: (criteria: Criteria) => apiCall('/stock/page', listFields(criteria)),
+  /** What is held of each goods, in thousandths. */
+  figures: (skuIds: readonly number[]) => apiCall('/stock', { fields: { skuIds: skuIds.join(',') } }),
   /** Fen. */
   setSellPrice: (skuId: number, sellPrice: number) =>
     apiCall('/stock/set-sell-price', { fields: { skuId, sellPrice } }),

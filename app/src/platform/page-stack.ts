@@ -239,6 +239,11 @@ function pop(count: number) {
   return removed.length
 }
 
+/** Fetches a page's code ahead of its first visit (the page a screen's likely next tap opens). */
+export function preload(route: string): void {
+  void options.resolve(route)?.catch(() => undefined)
+}
+
 /** Pops pages by the app's own navigation; the root page stays. */
 export function navigateBack(delta = 1): void {
   const removed = pop(delta)

@@ -16,6 +16,9 @@ export function openDatabase(dataDir: string): Db {
   db.pragma('synchronous = NORMAL')
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
+  // A checkpoint syncs the database file: every 1000 pages (the default) a run of document saves
+  // spends half its time waiting on the disk; every 10000 it costs a few per cent.
+  db.pragma('wal_autocheckpoint = 10000')
   migrate(db)
   return db
 }

@@ -1,9 +1,10 @@
 /**
  * Removes what has run out, on a timer: expired sessions, messaging sessions ended long enough ago,
- * forgotten sign-in attempts, used or old SMS codes and expired share links. Without it these tables
+ * forgotten sign-in attempts, used or old SMS codes, expired share links and old request keys of saves. Without it these tables
  * grow by a row per call for as long as the server runs.
  */
 import { DAY, MINUTE } from '../lib/time.ts'
+import { REQUEST_KEY_LIFETIME } from '../marketplace/documents/repository.ts'
 import type { Db } from './connection.ts'
 
 export const SWEEP_INTERVAL = 10 * MINUTE
@@ -32,6 +33,9 @@ export function sweepExpired(db: Db, now: number, retention: Retention): Record<
     smsCodes: run('DELETE FROM sms_codes WHERE created_at <= @before', { before: now - SMS_CODES_KEPT }),
     shareTokens: run('DELETE FROM share_tokens WHERE created_at <= @before', {
       before: now - retention.shareLinkLifetime,
+    }),
+    documentRequestKeys: run('DELETE FROM document_request_keys WHERE created_at <= @before', {
+      before: now - REQUEST_KEY_LIFETIME,
     }),
   }))()
 }

@@ -5,8 +5,16 @@
  */
 import { cachedStatement, type Db } from '../db/connection.ts'
 
-/** The lists that triggers stamp in `list_changes` (migrations 070 and 081); "catalogue" is every store's. */
-type ChangeList = 'sale_orders' | 'purchase_orders' | 'quotations' | 'stock' | 'stock_bills' | 'catalogue'
+/** The lists that triggers stamp in `list_changes` (migrations 070, 081 and 091); "catalogue" is every store's. */
+type ChangeList =
+  | 'sale_orders'
+  | 'purchase_orders'
+  | 'quotations'
+  | 'stock'
+  | 'stock_bills'
+  | 'catalogue'
+  | 'clients'
+  | 'client_addresses'
 
 export interface ListChanges {
   /** The stamped lists whose rows the list reads. */

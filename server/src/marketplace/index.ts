@@ -1,11 +1,15 @@
 /** The marketplace API, one plugin per area. */
 import type { FastifyInstance } from 'fastify'
 import { accountRoutes } from './account/routes.ts'
+import { addressRoutes } from './addresses/routes.ts'
 import { appVersionRoutes } from './app-version/routes.ts'
+import { clientRoutes } from './clients/routes.ts'
 import { cloudRoutes } from './cloud/routes.ts'
 import { employeeRoutes } from './employees/routes.ts'
+import { inquiryRoutes } from './inquiries/routes.ts'
 import { purchaseOrderRoutes } from './purchase-orders/routes.ts'
 import { quotationRoutes } from './quotations/routes.ts'
+import { quoteRequestRoutes } from './quote-requests/routes.ts'
 import { saleOrderRoutes } from './sale-orders/routes.ts'
 import { sessionRoutes } from './session/routes.ts'
 import { shopRoutes } from './shop/routes.ts'
@@ -34,4 +38,8 @@ export async function marketplaceApi(app: FastifyInstance): Promise<void> {
   await app.register(saleOrderRoutes)
   await app.register(employeeRoutes)
   await app.register(shopRoutes)
+  await app.register(clientRoutes)
+  await app.register(addressRoutes)
+  await app.register(inquiryRoutes)
+  await app.register(quoteRequestRoutes)
 }

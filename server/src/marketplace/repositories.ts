@@ -4,15 +4,19 @@
  */
 import type { Db } from '../db/connection.ts'
 import { AccountChanges } from './account/repository.ts'
+import { StoreAddresses } from './addresses/repository.ts'
 import { AppVersions } from './app-version/repository.ts'
+import { ClientAddresses, Clients } from './clients/repository.ts'
 import { Launches } from './cloud/repository.ts'
 import { Clerks } from './employees/repository.ts'
 import { HeadShotStore } from './employees/head-shot-store.ts'
 import { ShareTokens } from './documents/repository.ts'
+import { MallInquiries } from './inquiries/repository.ts'
 import { PaymentFileStore } from './purchase-orders/payment-file-store.ts'
 import { PurchaseOrders } from './purchase-orders/repository.ts'
-import { Quotations } from './quotations/repository.ts'
-import { SaleOrders } from './sale-orders/repository.ts'
+import { QuotationWriter, Quotations } from './quotations/repository.ts'
+import { QuoteRequests } from './quote-requests/repository.ts'
+import { SaleOrderWriter, SaleOrders } from './sale-orders/repository.ts'
 import { Accounts, LoginAttempts } from './session/repository.ts'
 import { SmsCodes } from './sms/repository.ts'
 import { Statistics } from './statistics/repository.ts'
@@ -38,7 +42,14 @@ export function marketplaceRepositories(db: Db, now: () => Date) {
     purchaseOrders: new PurchaseOrders(db),
     paymentFiles: new PaymentFileStore(db),
     quotations: new Quotations(db),
+    quotationWriter: new QuotationWriter(db, now),
     saleOrders: new SaleOrders(db),
+    saleOrderWriter: new SaleOrderWriter(db, now),
+    clients: new Clients(db, now),
+    clientAddresses: new ClientAddresses(db, now),
+    storeAddresses: new StoreAddresses(db, now),
+    mallInquiries: new MallInquiries(db),
+    quoteRequests: new QuoteRequests(db),
     stock: new StockEntries(db),
     stockLocks,
     stockMovements: new StockMovements(db, stockLocks, now),

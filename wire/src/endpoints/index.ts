@@ -4,13 +4,16 @@
  * marketplace's own and stays outside.
  */
 import type { AccountEndpoints } from './account.ts'
+import type { AddressEndpoints } from './addresses.ts'
 import type { AppVersionEndpoints } from './app-version.ts'
 import type { CatalogueEndpoints } from './catalogue.ts'
+import type { ClientEndpoints } from './clients.ts'
 import type { CloudEndpoints } from './cloud.ts'
 import type { EmployeeEndpoints } from './employees.ts'
 import { endpointRef, type Call, type ListCall } from './endpoint.ts'
 import type { ImMessageEndpoints } from './im-messages.ts'
 import type { ImUserEndpoints } from './im-users.ts'
+import type { MarketplaceQuoteEndpoints } from './marketplace-quotes.ts'
 import type { PurchaseOrderEndpoints } from './purchase-orders.ts'
 import type { QuotationEndpoints } from './quotations.ts'
 import type { SaleOrderEndpoints } from './sale-orders.ts'
@@ -25,12 +28,15 @@ import type { StoreEndpoints } from './store.ts'
 
 export * from './endpoint.ts'
 export type * from './account.ts'
+export type * from './addresses.ts'
 export type * from './app-version.ts'
 export type * from './catalogue.ts'
+export type * from './clients.ts'
 export type * from './cloud.ts'
 export type * from './employees.ts'
 export type * from './im-messages.ts'
 export type * from './im-users.ts'
+export type * from './marketplace-quotes.ts'
 export type * from './purchase-orders.ts'
 export type * from './quotations.ts'
 export type * from './sale-orders.ts'
@@ -60,7 +66,10 @@ export interface MarketplaceEndpoints
     StockLockEndpoints,
     CatalogueEndpoints,
     EmployeeEndpoints,
-    ShopEndpoints {}
+    ShopEndpoints,
+    ClientEndpoints,
+    AddressEndpoints,
+    MarketplaceQuoteEndpoints {}
 
 export interface ImEndpoints extends ImUserEndpoints, ImMessageEndpoints {}
 

@@ -1,12 +1,14 @@
 /** The store's quotations and their share links. */
-import type { Quotation, ShareAnswer } from '../sales.ts'
+import type { Quotation, QuotationSaveFields, SavedDocument, ShareAnswer } from '../sales.ts'
 import type { Call, ListCall, NoFields } from './endpoint.ts'
 
 export type QuotationProperty = 'id' | 'title' | 'status' | 'createTime' | 'clientId'
 
 export interface QuotationEndpoints {
   '/quotation': ListCall<Quotation, QuotationProperty>
+  /** With `version`, which a save of it sends back. */
   '/quotation/{id}': Call<NoFields, Quotation>
+  '/quotation/save': Call<QuotationSaveFields, SavedDocument>
   /** `quotationId`, when sent, must be the path's. */
   '/quotation/share/{id}': Call<{ quotationId?: number }, ShareAnswer>
 }

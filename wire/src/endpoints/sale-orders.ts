@@ -1,5 +1,5 @@
 /** The store's sale orders, their cancellation and their share links. */
-import type { SaleOrder, ShareAnswer } from '../sales.ts'
+import type { SaleOrder, SaleOrderSaveFields, SavedDocument, ShareAnswer } from '../sales.ts'
 import type { Call, ListCall, NoData, NoFields } from './endpoint.ts'
 
 export type SaleOrderProperty =
@@ -15,7 +15,9 @@ export type SaleOrderProperty =
 
 export interface SaleOrderEndpoints {
   '/sell': ListCall<SaleOrder, SaleOrderProperty>
+  /** With `version`, which a save of it sends back. */
   '/sell/detail/{id}': Call<NoFields, SaleOrder>
+  '/sell/save': Call<SaleOrderSaveFields, SavedDocument>
   '/sell/cancel': Call<{ orderId: number }, NoData>
   /** `orderId`, when sent, must be the path's. */
   '/sell/share/{id}': Call<{ orderId?: number }, ShareAnswer>

@@ -1,5 +1,5 @@
 /** The store's stock list and the facts kept on an entry by hand. */
-import type { StockRecord } from '../stock-record.ts'
+import type { StockFigure, StockRecord } from '../stock-record.ts'
 import type { Call, ListCall, NoData } from './endpoint.ts'
 
 export type StockProperty =
@@ -22,6 +22,8 @@ export type StockProperty =
 
 export interface StockEndpoints {
   '/stock/page': ListCall<StockRecord, StockProperty>
+  /** `skuIds` joined by "," (at most 500); goods the store does not hold are left out. */
+  '/stock': Call<{ skuIds: string }, StockFigure[]>
   /** Fen. */
   '/stock/set-sell-price': Call<{ skuId: number; sellPrice: number }, NoData>
   '/stock/set-location': Call<{ skuId: number; location: string }, NoData>

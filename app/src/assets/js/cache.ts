@@ -17,6 +17,7 @@ export const CACHE_KEYS = {
   reminderUpdate: 'reminder-update',
   downloadFilesPath: 'appDownLoadFilesPath',
   msgQuote: 'pages-msg-quote',
+  editorDraft: 'editor-draft',
 } as const
 
 /** The conversation list of one messaging user, e.g. "ZENDREL_LIST_1024". */
@@ -24,6 +25,10 @@ export const imListKey = (imUserId: number | string) => `${CACHE_KEYS.imList}_${
 
 /** The welcome pop-up flag of one signed-in user. */
 export const firstOpenKey = (userId: number | string) => `${CACHE_KEYS.firstOpen}${userId}`
+
+/** The unsaved state of one editor for one document, e.g. "editor-draft:pages/sale/add?id=12". */
+export const editorDraftKey = (route: string, document: string) =>
+  `${CACHE_KEYS.editorDraft}:${route}?${document}`
 
 const EXPIRY_SUFFIX = '_xjsU'
 

@@ -14,6 +14,8 @@ import { seedMessaging } from './messaging.ts'
 import { seedStockList } from './stock-list.ts'
 import { seedSales } from './sales.ts'
 import { seedPurchaseOrders } from './purchase.ts'
+import { seedAddresses } from './addresses.ts'
+import { seedMarketplaceQuotes } from './marketplace-quotes.ts'
 
 export const DEMO_ACCOUNTS = {
   owner: { account: 'demo', password: 'demo1234', tel: '13800000000', name: '张建国' },
@@ -91,6 +93,8 @@ export async function seedDemoData(db: Db, now: Date): Promise<void> {
     )
     seedStockList(db, first.storeId)
     seedSales(db, { storeId: first.storeId, accountId: first.ownerId, seed: 20240611, receiver: owner }, now)
+    seedAddresses(db, { storeId: first.storeId, seed: 20240621, owner }, now)
+    seedMarketplaceQuotes(db, { storeId: first.storeId, seed: 20240631, receiver: owner }, now)
     seedPurchaseOrders(
       db,
       {
@@ -130,6 +134,7 @@ export async function seedDemoData(db: Db, now: Date): Promise<void> {
       now,
     )
     seedStockList(db, second.storeId)
+    seedAddresses(db, { storeId: second.storeId, seed: 20240622, owner: secondOwner }, now)
     seedMessaging(db, [first.storeId, second.storeId], now)
   })()
 }

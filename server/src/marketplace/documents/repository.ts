@@ -1,14 +1,17 @@
 /**
- * What every kind of document shares: writing a document with its lines, and the share links of
- * quotations and sale orders. Each share hands out a new random token that opens that one document
+ * What every kind of document shares: writing a document with its lines and rewriting it as a save
+ * sends it, the request keys of new documents, what a save names (goods, client), its versions and
+ * refusals, and the share links of quotations and sale orders. Each share hands out a new random token that opens that one document
  * read-only; links sent earlier keep working until they expire (the server's share link lifetime),
  * until the store closes its account, or until the document has been shared LINKS_PER_DOCUMENT times
  * since. Only the token's hash is stored.
  */
 import type { Statement } from 'better-sqlite3'
+import type { SavedDocument as SavedAnswer } from '@zendrel/wire'
 import { cachedStatement, type Db } from '../../db/connection.ts'
 import { DAY } from '../../lib/time.ts'
 import { hashSecret, newToken } from '../../lib/tokens.ts'
+import { lineMessage, type SentLine } from './lines.ts'
 
 export type SharedKind = 'quotation' | 'sale'
 
@@ -92,20 +95,24 @@ export interface SavedOrder extends SavedDocument {
 export function insertDocument(db: Db, document: DocumentRows): SavedDocument {
   const write = () => {
     const id = insertRow(db, document.table, document.head)
-    // Lines share their columns: each set of columns is compiled and looked up once per document.
-    const statements = new Map<string, Statement>()
-    const lineIds = document.lines.map((line) => {
-      const row = { [document.owner]: id, ...line }
-      const columns = Object.keys(row)
-      const key = columns.join(',')
-      let statement = statements.get(key)
-      if (!statement) statements.set(key, (statement = insertStatement(db, document.lineTable, columns)))
-      return Number(statement.run(row).lastInsertRowid)
-    })
-    return { id, lineIds }
+    return { id, lineIds: insertLines(db, document.lineTable, document.owner, id, document.lines) }
   }
   // Inside the caller's transaction the document already stands or falls with it.
   return db.inTransaction ? write() : db.transaction(write)()
+}
+
+/** Writes a document's lines; answers their ids in order. */
+function insertLines(db: Db, table: string, owner: string, ownerId: number, lines: Row[]): number[] {
+  // Lines share their columns: each set of columns is compiled and looked up once per document.
+  const statements = new Map<string, Statement>()
+  return lines.map((line) => {
+    const row = { [owner]: ownerId, ...line }
+    const columns = Object.keys(row)
+    const key = columns.join(',')
+    let statement = statements.get(key)
+    if (!statement) statements.set(key, (statement = insertStatement(db, table, columns)))
+    return Number(statement.run(row).lastInsertRowid)
+  })
 }
 
 function insertStatement(db: Db, table: string, columns: string[]): Statement {
@@ -117,4 +124,165 @@ function insertStatement(db: Db, table: string, columns: string[]): Statement {
 
 function insertRow(db: Db, table: string, row: Row): number {
   return Number(insertStatement(db, table, Object.keys(row)).run(row).lastInsertRowid)
+}
+
+/** A line of a document being replaced: `id` keeps (and rewrites) a line it has, else a new one. */
+interface ReplacedLine {
+  id?: number
+  row: Row
+}
+
+export interface ReplacedDocument {
+  table: string
+  id: number
+  /** Every column a save gives; the version moves on by itself. */
+  head: Row
+  lineTable: string
+  owner: string
+  lines: ReplacedLine[]
+}
+
+/**
+ * Rewrites a document as a save sends it: its head, the lines it keeps, its new lines; the lines it
+ * no longer has go. The caller has checked, in the same transaction, that the kept ids are its own.
+ */
+export function replaceDocument(db: Db, document: ReplacedDocument): SavedDocument {
+  return db.transaction(() => {
+    const columns = Object.keys(document.head)
+    cachedStatement(
+      db,
+      `UPDATE ${document.table} SET ${columns.map((name) => `${name} = @${name}`).join(', ')},
+         version = version + 1 WHERE id = @id`,
+    ).run({ ...document.head, id: document.id })
+    const kept = document.lines.flatMap((line) => (line.id === undefined ? [] : [line.id]))
+    cachedStatement(
+      db,
+      `DELETE FROM ${document.lineTable} WHERE ${document.owner} = @id
+         AND id NOT IN (SELECT value FROM json_each(@kept))`,
+    ).run({ id: document.id, kept: JSON.stringify(kept) })
+    const added = insertLines(
+      db,
+      document.lineTable,
+      document.owner,
+      document.id,
+      document.lines.flatMap((line) => (line.id === undefined ? [line.row] : [])),
+    )
+    const lineIds = document.lines.map((line) => {
+      if (line.id === undefined) return added.shift()!
+      const names = Object.keys(line.row)
+      cachedStatement(
+        db,
+        `UPDATE ${document.lineTable} SET ${names.map((name) => `${name} = @${name}`).join(', ')}
+         WHERE id = @lineId AND ${document.owner} = @owner`,
+      ).run({ ...line.row, lineId: line.id, owner: document.id })
+      return line.id
+    })
+    return { id: document.id, lineIds }
+  })()
+}
+
+/** How long a new document's request key answers a repeat with the first save's document. */
+export const REQUEST_KEY_LIFETIME = DAY
+
+/**
+ * The request keys of new documents: a save sent twice (a lost answer, a double tap) with the same
+ * key makes one document, and the repeat is answered with it.
+ */
+export class DocumentRequestKeys {
+  constructor(
+    private readonly db: Db,
+    private readonly now: () => Date,
+  ) {}
+
+  /** The document a key's first save made, while the key is kept. */
+  find(storeId: number, kind: SharedKind, requestKey: string): number | null {
+    return (
+      (cachedStatement(
+        this.db,
+        `SELECT document_id FROM document_request_keys
+         WHERE store_id = @storeId AND kind = @kind AND request_key = @requestKey AND created_at > @since`,
+      )
+        .pluck()
+        .get({ storeId, kind, requestKey, since: this.now().getTime() - REQUEST_KEY_LIFETIME }) as
+        number | undefined) ?? null
+    )
+  }
+
+  keep(storeId: number, kind: SharedKind, requestKey: string, documentId: number): void {
+    cachedStatement(
+      this.db,
+      `INSERT OR REPLACE INTO document_request_keys (store_id, kind, request_key, document_id, created_at)
+       VALUES (@storeId, @kind, @requestKey, @documentId, @createdAt)`,
+    ).run({ storeId, kind, requestKey, documentId, createdAt: this.now().getTime() })
+  }
+}
+
+/** What a document names and the store must have: goods of the catalogue, its own client. */
+export interface GoodsFacts {
+  skuId: number
+  goodsId: number
+  /** Null when the store holds no stock entry of the SKU. */
+  costPrice: number | null
+}
+
+export class DocumentReferences {
+  private readonly goodsFacts
+  private readonly client
+
+  constructor(db: Db) {
+    this.goodsFacts = db.prepare<{ storeId: number; ids: string }, GoodsFacts>(
+      `SELECT k.id AS skuId, k.goods_id AS goodsId, s.cost_price AS costPrice
+       FROM skus k LEFT JOIN stock s ON s.store_id = @storeId AND s.sku_id = k.id
+       WHERE k.id IN (SELECT value FROM json_each(@ids))`,
+    )
+    this.client = db.prepare<{ storeId: number; clientId: number }>(
+      'SELECT 1 FROM clients WHERE id = @clientId AND store_id = @storeId AND deleted_at IS NULL',
+    )
+  }
+
+  /**
+   * The goods of a save's lines by SKU: each one's goods and the store's cost when it stocks them.
+   * A line naming a SKU the catalogue lacks refuses the save.
+   */
+  lineGoods(storeId: number, lines: SentLine[]): Map<number, GoodsFacts> {
+    const skuIds = lines.flatMap((line) => (line.skuId === undefined ? [] : [line.skuId]))
+    if (skuIds.length === 0) return new Map()
+    const rows = this.goodsFacts.all({ storeId, ids: JSON.stringify(skuIds) })
+    const goods = new Map(rows.map((row) => [row.skuId, row]))
+    lines.forEach((line, index) => {
+      if (line.skuId !== undefined && !goods.has(line.skuId)) {
+        throw new SaveRefusal(lineMessage(index + 1, line.name, '商品不存在'))
+      }
+    })
+    return goods
+  }
+
+  ownClient(storeId: number, clientId: number): boolean {
+    return this.client.get({ clientId, storeId }) !== undefined
+  }
+}
+
+/** What a save answers: the saved document, or why nothing was written. */
+export type SaveOutcome = { ok: true; saved: SavedAnswer } | { ok: false; message: string }
+
+export const STALE_DOCUMENT = '单据已在别处被修改，请重新打开后再编辑保存'
+const NO_VERSION = '缺少单据版本，请重新打开后再编辑保存'
+
+/** A save's refusal: thrown inside its transaction, so that nothing of it stays written. */
+export class SaveRefusal extends Error {}
+
+/** Runs a save's transaction; a refusal anywhere in it has rolled everything back. */
+export function refusable(save: () => SavedAnswer): SaveOutcome {
+  try {
+    return { ok: true, saved: save() }
+  } catch (error) {
+    if (error instanceof SaveRefusal) return { ok: false, message: error.message }
+    throw error
+  }
+}
+
+/** The version check of a save of an existing document. */
+export function checkVersion(current: number, sent: number | undefined): void {
+  if (sent === undefined) throw new SaveRefusal(NO_VERSION)
+  if (sent !== current) throw new SaveRefusal(STALE_DOCUMENT)
 }

@@ -1,4 +1,4 @@
-/** Quotations of a store: the list, one quotation, and its share link. */
+/** Quotations of a store: the list, one quotation, its save from the editor, and its share link. */
 import type { FastifyInstance } from 'fastify'
 import { Type } from '@sinclair/typebox'
 import { endpoint } from '@zendrel/wire'
@@ -6,10 +6,13 @@ import { criteriaField } from '../../http/criteria.ts'
 import { ok, refuse } from '../../http/envelope.ts'
 import { Fields } from '../../http/fields.ts'
 import { apiRoute } from '../../http/route.ts'
+import { UNKNOWN_DISTRICT, knownDistrict } from '../documents/addresses.ts'
+import { parseLines } from '../documents/lines.ts'
 import { documentId } from '../documents/rows.ts'
+import { documentSaveFields } from '../documents/save-fields.ts'
 
 export async function quotationRoutes(app: FastifyInstance): Promise<void> {
-  const { quotations, shareTokens } = app.repositories
+  const { quotations, quotationWriter, shareTokens } = app.repositories
 
   apiRoute(app, endpoint('/quotation'), {
     fields: Type.Object({ criteria: criteriaField() }),
@@ -24,6 +27,55 @@ export async function quotationRoutes(app: FastifyInstance): Promise<void> {
       const id = documentId(request)
       const quotation = id === null ? null : quotations.find(session.storeId, id)
       return quotation ? ok(quotation) : refuse('报价单不存在')
+    },
+  })
+
+  apiRoute(app, endpoint('/quotation/save'), {
+    fields: Type.Object({
+      ...documentSaveFields('报价单'),
+      questioner: Fields.optionalText(50),
+      station: Fields.optionalText(100),
+      sellerNote: Fields.optionalText(2000),
+      invoiceType: Type.Optional(Fields.integer({ minimum: 1, maximum: 2, label: '发票类型' })),
+      taxRate: Type.Optional(Fields.integer({ minimum: 0, maximum: 10_000, label: '税率' })),
+    }),
+    session: 'required',
+    handler: ({ fields, session }) => {
+      const parsed = parseLines(fields.itemJson, ['price'])
+      if (!parsed.ok) return refuse(parsed.message)
+      if (!knownDistrict(fields)) return refuse(UNKNOWN_DISTRICT)
+      const inclFreight = fields.inclFreight === 1
+      const includeTax = fields.includeTax === 1
+      // A save replaces the whole quotation: what the editor left out is cleared.
+      const outcome = quotationWriter.save({
+        storeId: session.storeId,
+        accountId: session.accountId,
+        id: fields.id,
+        version: fields.version,
+        requestKey: fields.requestKey,
+        head: {
+          title: fields.title ?? '',
+          questioner: fields.questioner ?? '',
+          station: fields.station ?? '',
+          clientId: fields.clientId ?? null,
+          note: fields.note ?? '',
+          sellerNote: fields.sellerNote ?? '',
+          inclFreight,
+          freight: inclFreight ? (fields.freight ?? 0) : 0,
+          includeTax,
+          invoiceType: includeTax && fields.invoiceType === 2 ? 2 : 1,
+          taxRate: fields.taxRate ?? 0,
+          otherFee: fields.otherFee ?? 0,
+          otherFeeNote: fields.otherFeeNote ?? '',
+          receiver: fields.receiver ?? '',
+          tel: fields.tel ?? '',
+          districtId: fields.districtId ?? null,
+          address: fields.address ?? '',
+          buyQuotationId: fields.buyQuotationId ?? null,
+        },
+        lines: parsed.lines,
+      })
+      return outcome.ok ? ok(outcome.saved, '报价单已保存') : refuse(outcome.message)
     },
   })
 

@@ -1,10 +1,25 @@
 /** Sale orders of a store: the totals the marketplace computes from the lines, and their storage. */
-import type { ApiResponse, PageResult, SaleOrder, SaleOrderLine } from '@zendrel/wire'
+import type { ApiResponse, PageResult, SaleOrder, SaleOrderLine, SavedDocument } from '@zendrel/wire'
 import { cachedRows, type Db } from '../../db/connection.ts'
 import { pageQuery } from '../../http/criteria.ts'
+import { storedAreaNames } from '../../lib/area-tree.ts'
 import { lineAmount } from '../../lib/money.ts'
-import { insertDocument, type SavedOrder } from '../documents/repository.ts'
+import { formatDateTime } from '../../lib/time.ts'
+import {
+  DocumentReferences,
+  DocumentRequestKeys,
+  SaveRefusal,
+  checkVersion,
+  insertDocument,
+  replaceDocument,
+  refusable,
+  type Row,
+  type SaveOutcome,
+  type SavedOrder,
+} from '../documents/repository.ts'
+import { lineMessage, type SentLine } from '../documents/lines.ts'
 import { keyedBy, present, withLines } from '../documents/rows.ts'
+import { markQuotationOrdered } from '../quotations/repository.ts'
 import { SALE_ORDER_FILTERS } from './filters.ts'
 
 export interface SaleLineInput {
@@ -47,11 +62,15 @@ export interface SaleOrderInput {
   invoiceType?: 0 | 1 | 2
   receiver?: string
   tel?: string
+  /** The names come from the code when there is one. */
+  districtId?: number | null
   provinceName?: string
   cityName?: string
   districtName?: string
   address?: string
   note?: string
+  /** The quotation the order was made from. */
+  buyQuotationId?: number | null
   lines: SaleLineInput[]
 }
 
@@ -74,8 +93,65 @@ export function saleTotals(order: Omit<SaleOrderInput, 'storeId' | 'status' | 'c
   return { goodsAmount, goodsBuyAmount, amount, grossProfit: amount - cost }
 }
 
-export function insertSaleOrder(db: Db, order: SaleOrderInput): SavedOrder {
+type SaleColumns = Omit<SaleOrderInput, 'storeId' | 'accountId' | 'status' | 'createTime' | 'paymentType'>
+
+/** The columns a save rewrites: everything the editor shows, the totals from the lines. */
+function saleOrderColumns(order: SaleColumns): Row {
   const totals = saleTotals(order)
+  const names = order.districtId ? storedAreaNames(order.districtId) : order
+  return {
+    deal_time: order.dealTime ?? '',
+    title: order.title ?? '',
+    client_id: order.clientId ?? null,
+    purchase_order_id: order.purchaseOrderId ?? null,
+    buy_quotation_id: order.buyQuotationId ?? null,
+    goods_amount: totals.goodsAmount,
+    freight: order.freight ?? 0,
+    incl_freight: order.inclFreight ? 1 : 0,
+    discount: order.discount ?? 0,
+    other_fee: order.otherFee ?? 0,
+    other_fee_note: order.otherFeeNote ?? '',
+    amount: totals.amount,
+    paid_money: order.paidMoney ?? 0,
+    goods_buy_amount: totals.goodsBuyAmount,
+    cost_freight: order.costFreight ?? 0,
+    cost_other_fee: order.costOtherFee ?? 0,
+    cost_other_fee_note: order.costOtherFeeNote ?? '',
+    input_tax: order.inputTax ?? 0,
+    order_num: order.orderNum ?? '',
+    internal_custom_num: order.internalCustomNum ?? '',
+    invoice_state: order.invoiceState ?? 0,
+    include_tax: order.includeTax ? 1 : 0,
+    invoice_type: order.invoiceType ?? 0,
+    receiver: order.receiver ?? '',
+    tel: order.tel ?? '',
+    district_id: order.districtId ?? null,
+    province_name: names.provinceName ?? '',
+    city_name: names.cityName ?? '',
+    district_name: names.districtName ?? '',
+    address: order.address ?? '',
+    note: order.note ?? '',
+  }
+}
+
+function saleLineRow(line: SaleLineInput): Row {
+  return {
+    sku_id: line.skuId ?? null,
+    goods_id: line.goodsId ?? null,
+    name: line.name,
+    brand: line.brand ?? '',
+    model: line.model ?? '',
+    unit: line.unit ?? '',
+    sell_price: line.sellPrice,
+    buy_price: line.buyPrice,
+    quantity: line.quantity,
+    amount: lineAmount(line.sellPrice, line.quantity),
+    note: line.note ?? '',
+  }
+}
+
+export function insertSaleOrder(db: Db, order: SaleOrderInput): SavedOrder {
+  const head = saleOrderColumns({ ...order, dealTime: order.dealTime ?? order.createTime.slice(0, 10) })
   const saved = insertDocument(db, {
     table: 'sale_orders',
     head: {
@@ -83,54 +159,14 @@ export function insertSaleOrder(db: Db, order: SaleOrderInput): SavedOrder {
       account_id: order.accountId ?? null,
       status: order.status,
       create_time: order.createTime,
-      deal_time: order.dealTime ?? order.createTime.slice(0, 10),
-      title: order.title ?? '',
-      client_id: order.clientId ?? null,
-      purchase_order_id: order.purchaseOrderId ?? null,
       payment_type: order.paymentType ?? 0,
-      goods_amount: totals.goodsAmount,
-      freight: order.freight ?? 0,
-      incl_freight: order.inclFreight ? 1 : 0,
-      discount: order.discount ?? 0,
-      other_fee: order.otherFee ?? 0,
-      other_fee_note: order.otherFeeNote ?? '',
-      amount: totals.amount,
-      paid_money: order.paidMoney ?? 0,
-      goods_buy_amount: totals.goodsBuyAmount,
-      cost_freight: order.costFreight ?? 0,
-      cost_other_fee: order.costOtherFee ?? 0,
-      cost_other_fee_note: order.costOtherFeeNote ?? '',
-      input_tax: order.inputTax ?? 0,
-      order_num: order.orderNum ?? '',
-      internal_custom_num: order.internalCustomNum ?? '',
-      invoice_state: order.invoiceState ?? 0,
-      include_tax: order.includeTax ? 1 : 0,
-      invoice_type: order.invoiceType ?? 0,
-      receiver: order.receiver ?? '',
-      tel: order.tel ?? '',
-      province_name: order.provinceName ?? '',
-      city_name: order.cityName ?? '',
-      district_name: order.districtName ?? '',
-      address: order.address ?? '',
-      note: order.note ?? '',
+      ...head,
     },
     lineTable: 'sale_order_lines',
     owner: 'order_id',
-    lines: order.lines.map((line) => ({
-      sku_id: line.skuId ?? null,
-      goods_id: line.goodsId ?? null,
-      name: line.name,
-      brand: line.brand ?? '',
-      model: line.model ?? '',
-      unit: line.unit ?? '',
-      sell_price: line.sellPrice,
-      buy_price: line.buyPrice,
-      quantity: line.quantity,
-      amount: lineAmount(line.sellPrice, line.quantity),
-      note: line.note ?? '',
-    })),
+    lines: order.lines.map(saleLineRow),
   })
-  return { ...saved, amount: totals.amount }
+  return { ...saved, amount: head.amount as number }
 }
 
 /** Gross profit over the order total, in hundredths of a percent; 0 for an order of no amount. */
@@ -149,7 +185,8 @@ const ORDER_COLUMNS = `o.id, o.status, o.create_time AS createTime, o.title, o.o
   o.cost_other_fee AS costOtherFee, o.cost_other_fee_note AS costOtherFeeNote, o.input_tax AS inputTax,
   o.amount - (o.goods_buy_amount + o.cost_freight + o.cost_other_fee) AS grossProfit, o.receiver, o.tel,
   o.district_id AS districtId, o.province_name AS provinceName, o.city_name AS cityName,
-  o.district_name AS districtName, o.address, o.note, o.purchase_order_id AS orderId, o.version`
+  o.district_name AS districtName, o.address, o.note, o.purchase_order_id AS orderId,
+  o.buy_quotation_id AS buyQuotationId, o.version`
 
 const ORDER_FROM = 'FROM sale_orders o LEFT JOIN clients c ON c.id = o.client_id AND c.store_id = o.store_id'
 
@@ -232,5 +269,199 @@ export class SaleOrders {
       { ids: JSON.stringify(ids) },
     )
     return keyedBy(rows, 'orderId')
+  }
+}
+
+/** A sale order as the editor saves it: the whole order; amounts and totals are the server's. */
+export interface SaleOrderSave {
+  storeId: number
+  accountId: number
+  /** An existing order, with the version it was loaded at. */
+  id?: number
+  version?: number
+  requestKey?: string
+  status: number
+  head: Omit<SaleColumns, 'lines' | 'provinceName' | 'cityName' | 'districtName' | 'internalCustomNum'>
+  lines: SentLine[]
+}
+
+interface KeptSaleLine {
+  id: number
+  skuId: number | null
+  name: string
+  unit: string
+  buyPrice: number
+  delivered: number
+  /** 1 when stock bills moved goods against the line (also when all came back): the ledger names it. */
+  moved: number
+}
+
+const units = (thousandths: number) => String(thousandths / 1000)
+
+/**
+ * Writes the sale orders the editor saves. Goods that left stock against an order stay on it: an
+ * edit may neither drop such a line, nor give it other goods, nor set it below what was delivered.
+ */
+export class SaleOrderWriter {
+  private readonly written
+  private readonly head
+  private readonly lines
+  private readonly owned
+  private readonly references
+  private readonly requestKeys
+
+  constructor(
+    private readonly db: Db,
+    private readonly now: () => Date,
+  ) {
+    this.written = db.transaction((input: SaleOrderSave) => this.write(input))
+    this.head = db.prepare<{ id: number; storeId: number }, { id: number; version: number }>(
+      'SELECT id, version FROM sale_orders WHERE id = @id AND store_id = @storeId',
+    )
+    this.lines = db.prepare<{ id: number }, KeptSaleLine>(
+      `SELECT l.id, l.sku_id AS skuId, l.name, l.unit, l.buy_price AS buyPrice, l.delivered,
+              EXISTS (SELECT 1 FROM stock_bill_lines b WHERE b.sale_line_id = l.id) AS moved
+       FROM sale_order_lines l WHERE l.order_id = @id`,
+    )
+    const owned = (table: string) =>
+      db.prepare<{ id: number; storeId: number }>(
+        `SELECT 1 FROM ${table} WHERE id = @id AND store_id = @storeId`,
+      )
+    this.owned = { purchase_orders: owned('purchase_orders'), quotations: owned('quotations') }
+    this.references = new DocumentReferences(db)
+    this.requestKeys = new DocumentRequestKeys(db, now)
+  }
+
+  save(input: SaleOrderSave): SaveOutcome {
+    return refusable(() => this.written(input))
+  }
+
+  private write(input: SaleOrderSave): SavedDocument {
+    const { storeId } = input
+    if (input.id === undefined && input.requestKey) {
+      const first = this.requestKeys.find(storeId, 'sale', input.requestKey)
+      if (first !== null) return { id: first, version: 1 }
+    }
+    const existing = input.id === undefined ? null : this.current(storeId, input.id)
+    if (input.id !== undefined) {
+      if (!existing) throw new SaveRefusal('销售订单不存在')
+      checkVersion(existing.version, input.version)
+    }
+    this.checkReferences(input)
+    const keptLines = existing ? this.keptLines(existing.id) : new Map<number, KeptSaleLine>()
+    const lines = this.checkedLines(input, keptLines)
+    const order: SaleColumns = {
+      ...input.head,
+      // The list searches the offline number; the store's own number is that number.
+      internalCustomNum: input.head.orderNum ?? '',
+      lines,
+    }
+    const totals = saleTotals(order)
+    if (totals.amount < 0) throw new SaveRefusal('折扣不能大于订单金额')
+    const delivered = [...keptLines.values()].some((line) => line.delivered > 0)
+    if (input.status === SALE_CANCELLED && delivered) {
+      throw new SaveRefusal('订单已有货物出库，请先办理销售退货')
+    }
+    const head = saleOrderColumns(order)
+    if (existing) {
+      replaceDocument(this.db, {
+        table: 'sale_orders',
+        id: existing.id,
+        head: { ...head, status: input.status },
+        lineTable: 'sale_order_lines',
+        owner: 'order_id',
+        lines: lines.map((line, index) => ({ id: input.lines[index]!.id, row: saleLineRow(line) })),
+      })
+      return { id: existing.id, version: existing.version + 1 }
+    }
+    const id = insertDocument(this.db, {
+      table: 'sale_orders',
+      head: {
+        store_id: storeId,
+        account_id: input.accountId,
+        status: input.status,
+        create_time: formatDateTime(this.now()),
+        ...head,
+      },
+      lineTable: 'sale_order_lines',
+      owner: 'order_id',
+      lines: lines.map(saleLineRow),
+    }).id
+    if (input.head.buyQuotationId != null) {
+      markQuotationOrdered(this.db, storeId, input.head.buyQuotationId)
+    }
+    if (input.requestKey) this.requestKeys.keep(storeId, 'sale', input.requestKey, id)
+    return { id, version: 1 }
+  }
+
+  private checkReferences(input: SaleOrderSave): void {
+    const { storeId, head } = input
+    if (head.clientId != null && !this.references.ownClient(storeId, head.clientId)) {
+      throw new SaveRefusal('客户不存在')
+    }
+    if (head.purchaseOrderId != null && !this.exists('purchase_orders', storeId, head.purchaseOrderId)) {
+      throw new SaveRefusal('采购单不存在')
+    }
+    if (head.buyQuotationId != null && !this.exists('quotations', storeId, head.buyQuotationId)) {
+      throw new SaveRefusal('报价单不存在')
+    }
+  }
+
+  /** The lines as they are written; a line's cost when the editor sent none: its own, else the stock's. */
+  private checkedLines(input: SaleOrderSave, keptLines: Map<number, KeptSaleLine>): SaleLineInput[] {
+    const goods = this.references.lineGoods(input.storeId, input.lines)
+    const sentIds = new Set(input.lines.map((line) => line.id))
+    for (const kept of keptLines.values()) {
+      if (sentIds.has(kept.id)) continue
+      if (kept.delivered > 0) {
+        throw new SaveRefusal(
+          `「${kept.name}」已出库 ${units(kept.delivered)}${kept.unit}，不能从订单中删除，请先办理销售退货`,
+        )
+      }
+      if (kept.moved) throw new SaveRefusal(`「${kept.name}」已有出入库记录，不能从订单中删除`)
+    }
+    return input.lines.map((line, index) => {
+      const refuse = (problem: string): never => {
+        throw new SaveRefusal(lineMessage(index + 1, line.name, problem))
+      }
+      const kept = line.id === undefined ? undefined : keptLines.get(line.id)
+      if (line.id !== undefined && !kept) refuse('不是这张订单的材料')
+      const sku = line.skuId ?? null
+      if (kept && (kept.delivered > 0 || kept.moved) && kept.skuId !== sku)
+        refuse('已有出入库记录，不能更换商品')
+      if (kept && kept.delivered > 0) {
+        if (line.quantity < kept.delivered) {
+          refuse(`已出库 ${units(kept.delivered)}${kept.unit}，数量不能少于已出库数量`)
+        }
+      }
+      return {
+        skuId: sku,
+        goodsId: sku === null ? null : goods.get(sku)!.goodsId,
+        name: line.name,
+        brand: line.brand,
+        model: line.model,
+        unit: line.unit,
+        sellPrice: line.prices.sellPrice ?? 0,
+        buyPrice:
+          line.prices.buyPrice ??
+          (kept && kept.skuId === sku ? kept.buyPrice : undefined) ??
+          (sku !== null ? (goods.get(sku)!.costPrice ?? undefined) : undefined) ??
+          0,
+        quantity: line.quantity,
+        note: line.note,
+      }
+    })
+  }
+
+  private current(storeId: number, id: number) {
+    return this.head.get({ id, storeId })
+  }
+
+  private exists(table: 'purchase_orders' | 'quotations', storeId: number, id: number): boolean {
+    return this.owned[table].get({ id, storeId }) !== undefined
+  }
+
+  private keptLines(id: number): Map<number, KeptSaleLine> {
+    return new Map(this.lines.all({ id }).map((row) => [row.id, row]))
   }
 }

@@ -1,4 +1,5 @@
-/** Sale orders of a store: the list, one order, its cancellation and its share link. */
+/** Sale orders of a store: the list, one order, its save from the editor, its cancellation and its share link. */
+
 import type { FastifyInstance } from 'fastify'
 import { Type } from '@sinclair/typebox'
 import { endpoint } from '@zendrel/wire'
@@ -6,10 +7,17 @@ import { criteriaField } from '../../http/criteria.ts'
 import { ok, refuse } from '../../http/envelope.ts'
 import { Fields } from '../../http/fields.ts'
 import { apiRoute } from '../../http/route.ts'
+import { parseDate } from '../../lib/time.ts'
+import { UNKNOWN_DISTRICT, knownDistrict } from '../documents/addresses.ts'
+import { parseLines } from '../documents/lines.ts'
 import { documentId } from '../documents/rows.ts'
+import { documentSaveFields, flagField, moneyField } from '../documents/save-fields.ts'
+
+/** The status of a new order the editor gives none: to deliver. */
+const SALE_TO_DELIVER = 2
 
 export async function saleOrderRoutes(app: FastifyInstance): Promise<void> {
-  const { saleOrders, shareTokens } = app.repositories
+  const { saleOrders, saleOrderWriter, shareTokens } = app.repositories
 
   apiRoute(app, endpoint('/sell'), {
     fields: Type.Object({ criteria: criteriaField() }),
@@ -33,6 +41,70 @@ export async function saleOrderRoutes(app: FastifyInstance): Promise<void> {
     handler: ({ fields, session }) => {
       const refusal = saleOrders.cancel(session.storeId, fields.orderId)
       return refusal ? refuse(refusal) : ok(undefined, '订单已取消')
+    },
+  })
+
+  apiRoute(app, endpoint('/sell/save'), {
+    fields: Type.Object({
+      ...documentSaveFields('订单'),
+      status: Type.Optional(Fields.integer({ minimum: 1, maximum: 6, label: '订单状态' })),
+      orderNum: Fields.optionalText(50),
+      dealTime: Type.Optional(Fields.date('交易日期')),
+      invoiceState: flagField(),
+      invoiceType: Type.Optional(Fields.integer({ minimum: 0, maximum: 2, label: '发票类型' })),
+      discount: moneyField('折扣'),
+      paidMoney: moneyField('已付款金额'),
+      costFreight: moneyField('运费成本'),
+      costOtherFee: moneyField('其他成本费用'),
+      costOtherFeeNote: Fields.optionalText(500),
+      inputTax: moneyField('进项税'),
+      orderId: Type.Optional(Fields.integer({ minimum: 1, label: '采购单' })),
+    }),
+    session: 'required',
+    handler: ({ fields, session }) => {
+      const parsed = parseLines(fields.itemJson, ['sellPrice', 'buyPrice'])
+      if (!parsed.ok) return refuse(parsed.message)
+      if (!knownDistrict(fields)) return refuse(UNKNOWN_DISTRICT)
+      if (fields.dealTime !== undefined && !parseDate(fields.dealTime)) return refuse('交易日期不存在')
+      const inclFreight = fields.inclFreight === 1
+      const invoiceType = fields.invoiceType === 1 || fields.invoiceType === 2 ? fields.invoiceType : 0
+      // A save replaces the whole order: what the editor left out is cleared.
+      const outcome = saleOrderWriter.save({
+        storeId: session.storeId,
+        accountId: session.accountId,
+        id: fields.id,
+        version: fields.version,
+        requestKey: fields.requestKey,
+        status: fields.status ?? SALE_TO_DELIVER,
+        head: {
+          dealTime: fields.dealTime ?? '',
+          title: fields.title ?? '',
+          clientId: fields.clientId ?? null,
+          purchaseOrderId: fields.orderId ?? null,
+          buyQuotationId: fields.buyQuotationId ?? null,
+          inclFreight,
+          freight: inclFreight ? (fields.freight ?? 0) : 0,
+          discount: fields.discount ?? 0,
+          otherFee: fields.otherFee ?? 0,
+          otherFeeNote: fields.otherFeeNote ?? '',
+          paidMoney: fields.paidMoney ?? 0,
+          costFreight: fields.costFreight ?? 0,
+          costOtherFee: fields.costOtherFee ?? 0,
+          costOtherFeeNote: fields.costOtherFeeNote ?? '',
+          inputTax: fields.inputTax ?? 0,
+          orderNum: fields.orderNum ?? '',
+          invoiceState: fields.invoiceState ?? 0,
+          includeTax: fields.includeTax === 1,
+          invoiceType,
+          receiver: fields.receiver ?? '',
+          tel: fields.tel ?? '',
+          districtId: fields.districtId ?? null,
+          address: fields.address ?? '',
+          note: fields.note ?? '',
+        },
+        lines: parsed.lines,
+      })
+      return outcome.ok ? ok(outcome.saved, '订单已保存') : refuse(outcome.message)
     },
   })
 

@@ -3,7 +3,7 @@
  * purchase orders still awaiting the buyer's confirmation and cancelled or refunded purchase orders
  * are no business and do not count.
  */
-import type { StatisticFigures } from '@zendrel/wire'
+import type { ClientSellFigures, StatisticFigures } from '@zendrel/wire'
 import type { Db } from '../../db/connection.ts'
 import { PAID_SUM } from '../purchase-orders/filters.ts'
 import { SALE_CANCELLED, grossProfitRate } from '../sale-orders/repository.ts'
@@ -30,6 +30,7 @@ type PurchaseSums = Record<'buyCount' | 'buyAmount' | 'payable', number>
 
 export class Statistics {
   private readonly sales
+  private readonly clientSales
   private readonly purchases
   private readonly received
   private readonly held
@@ -43,6 +44,15 @@ export class Statistics {
               COALESCE(SUM(goods_buy_amount), 0) AS sellGoodsCost
        FROM sale_orders
        WHERE store_id = @storeId AND status <> @cancelled AND create_time BETWEEN @since AND @until`,
+    )
+    this.clientSales = db.prepare<PeriodParams & { cancelled: number; clientId: number }, SaleSums>(
+      `SELECT COUNT(*) AS sellCount,
+              COALESCE(SUM(amount), 0) AS sellAmount,
+              COALESCE(SUM(MAX(amount - paid_money, 0)), 0) AS receivable,
+              COALESCE(SUM(goods_buy_amount + cost_freight + cost_other_fee), 0) AS sellTotalCost
+       FROM sale_orders
+       WHERE store_id = @storeId AND client_id = @clientId AND status <> @cancelled
+         AND create_time BETWEEN @since AND @until`,
     )
     this.purchases = db.prepare<PeriodParams & { fromStatus: number; toStatus: number }, PurchaseSums>(
       `SELECT COUNT(*) AS buyCount,
@@ -63,6 +73,26 @@ export class Statistics {
         'SELECT COALESCE(SUM(CAST(ROUND(quantity * cost_price / 1000.0) AS INTEGER)), 0) FROM stock WHERE store_id = @storeId',
       )
       .pluck()
+  }
+
+  /** One client's sales of a period, by the same rules as the store's. */
+  clientFigures(storeId: number, clientId: number, period: Period): ClientSellFigures {
+    const sales = this.clientSales.get({
+      storeId,
+      clientId,
+      cancelled: SALE_CANCELLED,
+      since: `${period.from} 00:00:00`,
+      until: `${period.to} 23:59:59`,
+    })!
+    const grossProfit = sales.sellAmount - sales.sellTotalCost
+    return {
+      sellCount: sales.sellCount,
+      sellAmount: sales.sellAmount,
+      receivable: sales.receivable,
+      sellTotalCost: sales.sellTotalCost,
+      grossProfit,
+      grossProfitRate: grossProfitRate(grossProfit, sales.sellAmount),
+    }
   }
 
   figures(storeId: number, period: Period): StatisticFigures {

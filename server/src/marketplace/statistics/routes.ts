@@ -8,18 +8,41 @@ import { apiRoute } from '../../http/route.ts'
 import { parseDate } from '../../lib/time.ts'
 
 export async function statisticRoutes(app: FastifyInstance): Promise<void> {
-  const { statistics } = app.repositories
+  const { statistics, clients } = app.repositories
+  const range = { startTime: Fields.date('开始日期'), endTime: Fields.date('结束日期') }
 
   apiRoute(app, endpoint('/statistic'), {
-    fields: Type.Object({ startTime: Fields.date('开始日期'), endTime: Fields.date('结束日期') }),
+    fields: Type.Object(range),
     session: 'required',
     handler: ({ fields, session }) => {
-      const from = parseDate(fields.startTime)
-      const to = parseDate(fields.endTime)
-      if (!from) return refuse('开始日期不存在')
-      if (!to) return refuse('结束日期不存在')
-      if (from > to) return refuse('开始日期不能晚于结束日期')
+      const refusal = rangeRefusal(fields)
+      if (refusal) return refuse(refusal)
       return ok(statistics.figures(session.storeId, { from: fields.startTime, to: fields.endTime }))
     },
   })
+
+  apiRoute(app, endpoint('/statistic/sell'), {
+    fields: Type.Object({ ...range, clientId: Fields.integer({ minimum: 1, label: '客户' }) }),
+    session: 'required',
+    handler: ({ fields, session }) => {
+      const refusal = rangeRefusal(fields)
+      if (refusal) return refuse(refusal)
+      if (!clients.exists(session.storeId, fields.clientId)) return refuse('客户不存在')
+      return ok(
+        statistics.clientFigures(session.storeId, fields.clientId, {
+          from: fields.startTime,
+          to: fields.endTime,
+        }),
+      )
+    },
+  })
+}
+
+function rangeRefusal(fields: { startTime: string; endTime: string }): string | null {
+  const from = parseDate(fields.startTime)
+  const to = parseDate(fields.endTime)
+  if (!from) return '开始日期不存在'
+  if (!to) return '结束日期不存在'
+  if (from > to) return '开始日期不能晚于结束日期'
+  return null
 }

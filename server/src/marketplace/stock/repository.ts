@@ -2,9 +2,9 @@
  * The store's stock entries. Quantities and costs move only through stock bills (`stock-bills/`); a
  * store keeps three facts on an entry by hand: its selling price, where it is kept and a note.
  */
-import type { ApiResponse, PageResult, StockRecord } from '@zendrel/wire'
+import type { ApiResponse, PageResult, StockFigure, StockRecord } from '@zendrel/wire'
 import type { Statement } from 'better-sqlite3'
-import type { Db } from '../../db/connection.ts'
+import { cachedRows, type Db } from '../../db/connection.ts'
 import { pageQuery } from '../../http/criteria.ts'
 import { IN_STOCK, OUT_OF_STOCK, STOCK_FILTERS } from './filters.ts'
 
@@ -55,5 +55,15 @@ export class StockEntries {
   /** Answers false when the store holds no entry of the SKU. */
   set(storeId: number, skuId: number, field: Shelf, value: string | number): boolean {
     return this.db.transaction(() => this.setters[field].run({ value, storeId, skuId }).changes === 1)()
+  }
+
+  /** What the store holds of each of these goods; goods it has no entry of are left out. */
+  figures(storeId: number, skuIds: number[]): StockFigure[] {
+    return cachedRows<StockFigure>(
+      this.db,
+      `SELECT id, sku_id AS skuId, quantity AS stock, cost_price AS costPrice, sell_price AS sellPrice
+       FROM stock WHERE store_id = @storeId AND sku_id IN (SELECT value FROM json_each(@skuIds)) ORDER BY id`,
+      { storeId, skuIds: JSON.stringify(skuIds) },
+    )
   }
 }

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { PageResult, StockRecord } from '@zendrel/wire'
+import type { PageResult, StockFigure, StockRecord } from '@zendrel/wire'
 import { post, signInStores, startServer, tableCounts, type TestServer } from '../../../test/server.ts'
 
 let server: TestServer
@@ -196,5 +196,36 @@ describe('saving an entry in place', () => {
       true,
     )
     expect((await page(owner)).content[0]!.location).toBe(location)
+  })
+})
+
+describe('the stock figures of goods', () => {
+  it('answers what the store holds of each asked goods, once each, leaving out goods it does not hold', async () => {
+    const [first, second] = (await page(owner)).content
+    const asked = `${first!.skuId}, ${second!.skuId},${first!.skuId},99999999`
+    const answer = await post<StockFigure[]>(server.app, '/stock', { skuIds: asked }, { token: clerk })
+    expect(
+      answer
+        .data!.map(({ skuId, stock, costPrice }) => ({ skuId, stock, costPrice }))
+        .sort((a, b) => a.skuId - b.skuId),
+    ).toEqual(
+      [first!, second!]
+        .map(({ skuId, stock, costPrice }) => ({ skuId, stock, costPrice }))
+        .sort((a, b) => a.skuId - b.skuId),
+    )
+  })
+
+  it('is the store’s own, and refuses a list that is not of goods ids', async () => {
+    const [row] = (await page(owner)).content
+    const theirs = await post<StockFigure[]>(
+      server.app,
+      '/stock',
+      { skuIds: String(row!.skuId) },
+      { token: second },
+    )
+    expect(theirs.data!.every((figure) => figure.id !== row!.id)).toBe(true)
+    expect((await post(server.app, '/stock', { skuIds: '1,abc' }, { token: owner })).meta.message).toBe(
+      '商品编号格式不正确',
+    )
   })
 })

@@ -17,6 +17,8 @@ import type { Shelf } from './repository.ts'
 const MAX_SELL_PRICE = 1_000_000_000
 
 const NOT_IN_STOCK = '库存中没有这个商品'
+/** A document's lines, at most. */
+const SKU_IDS_MAX = 500
 const skuId = Fields.integer({ minimum: 1, label: '库存商品' })
 
 export async function stockRoutes(app: FastifyInstance): Promise<void> {
@@ -59,4 +61,25 @@ export async function stockRoutes(app: FastifyInstance): Promise<void> {
     session: 'required',
     handler: ({ session, fields }) => save(session, fields.skuId, 'note', fields.note, '备注已保存'),
   })
+
+  apiRoute(app, endpoint('/stock'), {
+    fields: Type.Object({ skuIds: Type.String({ maxLength: SKU_IDS_MAX * 17, [LABEL]: '商品' }) }),
+    session: 'required',
+    handler: ({ session, fields }) => {
+      const skuIds = skuList(fields.skuIds)
+      if (!skuIds) return refuse('商品编号格式不正确')
+      if (skuIds.length > SKU_IDS_MAX) return refuse(`一次最多查询 ${SKU_IDS_MAX} 个商品的库存`)
+      return ok(entries.figures(session.storeId, skuIds))
+    },
+  })
+}
+
+/** The asked goods of "/stock": "12,15,12" → [12, 15]; null when a part is no goods id. */
+function skuList(text: string): number[] | null {
+  const parts = text
+    .split(',')
+    .map((part) => part.trim())
+    .filter((part) => part !== '')
+  if (!parts.every((part) => /^[1-9]\d{0,15}$/.test(part))) return null
+  return [...new Set(parts.map(Number))]
 }

@@ -1,0 +1,131 @@
+/** The store's own clients and their delivery addresses: lists, one client, adding and changing. */
+import type { FastifyInstance } from 'fastify'
+import { Type } from '@sinclair/typebox'
+import { CLIENT_NAME_MAX, endpoint, type ClientFields } from '@zendrel/wire'
+import { criteriaField } from '../../http/criteria.ts'
+import { ok, refuse } from '../../http/envelope.ts'
+import { Fields } from '../../http/fields.ts'
+import { apiRoute } from '../../http/route.ts'
+import {
+  UNKNOWN_DISTRICT,
+  addressFields,
+  addressInput,
+  districtField,
+  knownDistrict,
+} from '../documents/addresses.ts'
+import { documentId } from '../documents/rows.ts'
+import type { ClientInput } from './repository.ts'
+
+const PAGE_SIZE_MAX = 100
+const UNKNOWN_CLIENT = '客户不存在'
+const UNKNOWN_ADDRESS = '地址不存在'
+
+const pageFields = {
+  pageIndex: Fields.page(),
+  pageSize: Type.Optional(Fields.integer({ minimum: 1, maximum: PAGE_SIZE_MAX, label: '每页条数' })),
+}
+
+const clientFields = {
+  name: Fields.text('名称', CLIENT_NAME_MAX),
+  tel: Fields.optionalText(30),
+  email: Fields.optionalText(100),
+  districtId: districtField(),
+  address: Fields.optionalText(200),
+  note: Fields.optionalText(500),
+  state: Type.Optional(Fields.integer({ minimum: 1, maximum: 4, label: '状态' })),
+  grade: Type.Optional(Fields.integer({ minimum: 0, maximum: 10, label: '星级' })),
+}
+
+/** A save replaces the whole record: what is left out is stored empty. */
+const clientInput = (fields: ClientFields): ClientInput => ({
+  name: fields.name.trim(),
+  tel: fields.tel ?? '',
+  email: fields.email ?? '',
+  districtId: fields.districtId ?? null,
+  address: fields.address ?? '',
+  note: fields.note ?? '',
+  state: fields.state ?? 1,
+  grade: fields.grade ?? 0,
+})
+
+export async function clientRoutes(app: FastifyInstance): Promise<void> {
+  const { clients, clientAddresses } = app.repositories
+
+  apiRoute(app, endpoint('/client'), {
+    fields: Type.Object({ ...pageFields, keyword: Fields.optionalText(50) }),
+    session: 'required',
+    handler: ({ fields, session }) =>
+      clients.page(session.storeId, fields, fields.keyword?.trim() || undefined),
+  })
+
+  apiRoute(app, endpoint('/client/{id}'), {
+    fields: Type.Object({}),
+    session: 'required',
+    handler: ({ request, session }) => {
+      const id = documentId(request)
+      const client = id === null ? null : clients.find(session.storeId, id)
+      return client ? ok(client) : refuse(UNKNOWN_CLIENT)
+    },
+  })
+
+  apiRoute(app, endpoint('/client/add'), {
+    fields: Type.Object(clientFields),
+    session: 'required',
+    handler: ({ fields, session }) => {
+      if (!knownDistrict(fields)) return refuse(UNKNOWN_DISTRICT)
+      return ok(clients.add(session.storeId, clientInput(fields)), '客户已添加')
+    },
+  })
+
+  apiRoute(app, endpoint('/client/update'), {
+    fields: Type.Object({ id: Fields.integer({ minimum: 1, label: '客户' }), ...clientFields }),
+    session: 'required',
+    handler: ({ fields, session }) => {
+      if (!knownDistrict(fields)) return refuse(UNKNOWN_DISTRICT)
+      const client = clients.update(session.storeId, fields.id, clientInput(fields))
+      return client ? ok(client, '客户已保存') : refuse(UNKNOWN_CLIENT)
+    },
+  })
+
+  apiRoute(app, endpoint('/client/address'), {
+    fields: Type.Object({ criteria: criteriaField(), ...pageFields }),
+    session: 'required',
+    handler: ({ fields, session }) => clientAddresses.page(session.storeId, fields.criteria, fields),
+  })
+
+  const clientId = Fields.integer({ minimum: 1, label: '客户' })
+
+  apiRoute(app, endpoint('/client/add-address'), {
+    fields: Type.Object({ clientId, ...addressFields }),
+    session: 'required',
+    handler: ({ fields, session }) => {
+      if (!knownDistrict(fields)) return refuse(UNKNOWN_DISTRICT)
+      const address = clientAddresses.add(session.storeId, fields.clientId, addressInput(fields))
+      return address ? ok(address, '地址已添加') : refuse(UNKNOWN_CLIENT)
+    },
+  })
+
+  apiRoute(app, endpoint('/client/update-address'), {
+    fields: Type.Object({ id: Fields.integer({ minimum: 1, label: '地址' }), clientId, ...addressFields }),
+    session: 'required',
+    handler: ({ fields, session }) => {
+      if (!knownDistrict(fields)) return refuse(UNKNOWN_DISTRICT)
+      const address = clientAddresses.update(
+        session.storeId,
+        fields.id,
+        fields.clientId,
+        addressInput(fields),
+      )
+      return address ? ok(address, '地址已保存') : refuse(UNKNOWN_ADDRESS)
+    },
+  })
+
+  apiRoute(app, endpoint('/client/del-address'), {
+    fields: Type.Object({ id: Fields.integer({ minimum: 1, label: '地址' }) }),
+    session: 'required',
+    handler: ({ fields, session }) =>
+      clientAddresses.remove(session.storeId, fields.id)
+        ? ok(undefined, '地址已删除')
+        : refuse(UNKNOWN_ADDRESS),
+  })
+}

@@ -1,0 +1,126 @@
+/**
+ * Quote requests that reached the store in chat: a buyer's list of goods with the prices quoted
+ * for it, and the marketplace quote behind it when there is one. A request becomes a sale quotation.
+ */
+import type { QuoteRequest, QuoteRequestLine } from '@zendrel/wire'
+import type { Db } from '../../db/connection.ts'
+import { storedAreaNames } from '../../lib/area-tree.ts'
+import { lineAmount } from '../../lib/money.ts'
+import { insertDocument } from '../documents/repository.ts'
+import { present } from '../documents/rows.ts'
+import { marketLineRow, type MarketLineInput } from '../inquiries/repository.ts'
+
+export interface QuoteRequestInput {
+  storeId: number
+  /** 1 waiting for the store's answer, 2 accepted, 3 adjustment asked, 4 closed. */
+  status: number
+  createTime: string
+  title: string
+  questioner?: string
+  tel?: string
+  station?: string
+  clientId?: number | null
+  inclFreight?: boolean
+  freight?: number
+  otherFee?: number
+  otherFeeNote?: string
+  districtId?: number | null
+  address?: string
+  note?: string
+  firstParty?: string
+  secondParty?: string
+  /** The store's mall inquiry the request prices. */
+  inquiryId?: number | null
+  lines: MarketLineInput[]
+}
+
+export function insertQuoteRequest(db: Db, input: QuoteRequestInput): number {
+  return insertDocument(db, {
+    table: 'quote_requests',
+    head: {
+      store_id: input.storeId,
+      status: input.status,
+      create_time: input.createTime,
+      title: input.title,
+      questioner: input.questioner ?? '',
+      tel: input.tel ?? '',
+      station: input.station ?? '',
+      client_id: input.clientId ?? null,
+      incl_freight: input.inclFreight ? 1 : 0,
+      freight: input.freight ?? 0,
+      other_fee: input.otherFee ?? 0,
+      other_fee_note: input.otherFeeNote ?? '',
+      district_id: input.districtId ?? null,
+      address: input.address ?? '',
+      note: input.note ?? '',
+      first_party: input.firstParty ?? '',
+      second_party: input.secondParty ?? '',
+      inquiry_id: input.inquiryId ?? null,
+    },
+    lineTable: 'quote_request_lines',
+    owner: 'request_id',
+    lines: input.lines.map(marketLineRow),
+  }).id
+}
+
+type RequestHead = Omit<
+  QuoteRequest,
+  | 'items'
+  | 'amount'
+  | 'name'
+  | 'momentId'
+  | 'includeTax'
+  | 'invoiceType'
+  | 'provinceName'
+  | 'cityName'
+  | 'districtName'
+>
+type LineRow = Omit<QuoteRequestLine, 'amount' | 'invoiceTaxRate'> & { price: number }
+
+export class QuoteRequests {
+  private readonly head
+  private readonly lines
+
+  constructor(db: Db) {
+    this.head = db.prepare<{ id: number; storeId: number }, RequestHead>(
+      `SELECT r.id, r.title, r.status, r.feedback, r.create_time AS createTime, r.incl_freight AS inclFreight,
+              r.freight, r.other_fee AS otherFee, r.other_fee_note AS otherFeeNote, r.questioner, r.tel,
+              r.station, r.client_id AS clientId, c.name AS clientName, r.district_id AS districtId,
+              r.address, r.note, r.first_party AS firstParty, r.second_party AS secondParty,
+              r.inquiry_id AS quotationId, r.version AS quotationVersion
+       FROM quote_requests r LEFT JOIN clients c ON c.id = r.client_id AND c.store_id = r.store_id
+       WHERE r.id = @id AND r.store_id = @storeId`,
+    )
+    this.lines = db.prepare<{ id: number }, LineRow>(
+      `SELECT id, sku_id AS skuId, goods_id AS productId, name, brand, model, unit, price, quantity, note,
+              tax_rate AS taxRate, include_tax AS includeTax, invoice_type AS invoiceType
+       FROM quote_request_lines WHERE request_id = @id ORDER BY id`,
+    )
+  }
+
+  /** One request of the store; the first line's tax terms are the request's, as the chat shows them. */
+  find(storeId: number, id: number): QuoteRequest | null {
+    const head = this.head.get({ id, storeId })
+    if (!head) return null
+    const items = this.lines.all({ id }).map((row): QuoteRequestLine => {
+      const { price, ...line } = present(row)
+      return {
+        ...line,
+        ...(line.taxRate !== undefined ? { invoiceTaxRate: line.taxRate } : {}),
+        ...(price > 0 ? { price, amount: lineAmount(price, line.quantity) } : {}),
+      }
+    })
+    const goodsAmount = items.reduce((sum, line) => sum + (line.amount ?? 0), 0)
+    const first = items[0]
+    return {
+      ...present(head),
+      ...storedAreaNames(head.districtId),
+      momentId: head.id,
+      name: head.title,
+      includeTax: first?.includeTax ?? 0,
+      ...(first?.invoiceType !== undefined ? { invoiceType: first.invoiceType } : {}),
+      items,
+      amount: goodsAmount + (head.inclFreight ? head.freight : 0) + head.otherFee,
+    }
+  }
+}

@@ -1,0 +1,38 @@
+/** The store's own clients, their delivery addresses and their sales figures. */
+import type { PageResult } from '../api.ts'
+import type {
+  Client,
+  ClientAddress,
+  ClientAddressFields,
+  ClientFields,
+  ClientSellFigures,
+} from '../client.ts'
+import type { Call, ListFields, NoData, NoFields } from './endpoint.ts'
+
+export type ClientAddressProperty = 'id' | 'clientId' | 'receiver' | 'tel' | 'districtId'
+
+/** The page of a list that is paged by these two fields rather than by its criteria. */
+export interface PageFields {
+  /** From 1. */
+  pageIndex?: number
+  pageSize?: number
+}
+
+/** A list by its criteria whose page the two fields, when sent, give in place of the criteria's. */
+interface PagedListCall<Row, P extends string> extends Call<ListFields & PageFields, PageResult<Row>> {
+  properties: P
+}
+
+export interface ClientEndpoints {
+  /** Newest first; `keyword` matches the name, phone or e-mail. */
+  '/client': Call<PageFields & { keyword?: string }, PageResult<Client>>
+  '/client/{id}': Call<NoFields, Client>
+  '/client/add': Call<ClientFields, Client>
+  '/client/update': Call<ClientFields & { id: number }, Client>
+  '/client/address': PagedListCall<ClientAddress, ClientAddressProperty>
+  '/client/add-address': Call<ClientAddressFields, ClientAddress>
+  '/client/update-address': Call<ClientAddressFields & { id: number }, ClientAddress>
+  '/client/del-address': Call<{ id: number }, NoData>
+  /** Both days yyyy-MM-dd, both included; by the orders' creation time, as "/statistic". */
+  '/statistic/sell': Call<{ startTime: string; endTime: string; clientId: number }, ClientSellFigures>
+}
