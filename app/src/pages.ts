@@ -179,7 +179,7 @@ const pages: PageMeta[] = [
     load: () => import('./pages/index/statistic-purchase.vue'),
   },
   { route: routes.homeHelp, load: () => import('./pages/home/help.vue') },
-  { route: routes.saleBillAdd, load: unavailable },
+  { route: routes.saleBillAdd, load: () => import('./pages/sale/bill-add.vue') },
 ]
 
 const byRoute = new Map(pages.map((page) => [page.route, page]))

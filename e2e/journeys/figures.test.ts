@@ -1,9 +1,13 @@
+import { readFile } from 'node:fs/promises'
+import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
+import { decode } from 'fast-png'
 import type { Page } from 'playwright-core'
 import type { ApiResponse, PageResult, SaleOrder } from '../../wire/src/index.ts'
 import { latestSmsCode } from '../support/admin.ts'
-import { screenshot } from '../support/browser.ts'
+import { PHONE, screenshot } from '../support/browser.ts'
 import { useJourney } from '../support/journey.ts'
+import { artifactsDir } from '../support/paths.ts'
 import {
   DEMO,
   atDashboard,
@@ -278,6 +282,94 @@ describe('costs kept from clerks', () => {
     expect(await topPage(clerk).getByText('成本：').count()).toBe(0)
     expect(await topPage(clerk).getByText(/NaN/).count()).toBe(0)
     await screenshot(clerk, 'clerk-stock-no-cost')
+    expect(journey.faults).toEqual([])
+  })
+})
+
+describe('the statement picture', () => {
+  const journey = useJourney()
+
+  it("makes a client's 30 orders of today into one whole picture of the column's width", async () => {
+    const { page, server, context } = journey
+    await startSignedIn(page, server.url)
+    const api = async <T>(path: string, form: Record<string, string | number>) => {
+      const response = await context.request.post(`${server.url}/api${path}`, { form })
+      const answer = (await response.json()) as ApiResponse<T>
+      if (!answer.meta.success) throw new Error(`${path} refused: ${answer.meta.message}`)
+      return answer.data as T
+    }
+    const client = (
+      await api<PageResult<{ id: number; name: string }>>('/client', { pageIndex: 1, pageSize: 1 })
+    ).content[0]!
+    const line = { name: '对账测试材料', unit: '件', quantity: 1000, sellPrice: 1250, buyPrice: 1000 }
+    for (let n = 0; n < 30; n++) {
+      await api('/sell/save', {
+        title: `对账 ${n + 1}`,
+        clientId: client.id,
+        status: 2,
+        paidMoney: 0,
+        requestKey: `statement-${n}`,
+        itemJson: JSON.stringify([{ ...line, quantity: 1000 * (n + 1) }]),
+      })
+    }
+
+    await topPage(page).getByRole('button', { name: '销售对账' }).tap()
+    await topPage(page).getByRole('heading', { name: '销售对账单' }).waitFor()
+    await topPage(page).getByPlaceholder('选择客户').tap()
+    const picker = page.locator('.select-client__popup').filter({ visible: true })
+    await picker.locator('.select-client__row').filter({ hasText: client.name }).first().tap()
+    await expect.poll(() => topPage(page).getByPlaceholder('选择客户').inputValue()).toBe(client.name)
+    // Both days' pickers open at today.
+    for (const field of [0, 1]) {
+      await topPage(page).getByPlaceholder('请选择日期').nth(field).tap()
+      const picker = page
+        .locator('.van-popup')
+        .filter({ visible: true })
+        .filter({ has: page.locator('.van-picker') })
+      await picker.getByRole('button', { name: '确认' }).tap()
+      await picker.waitFor({ state: 'hidden' })
+    }
+    await expect.poll(() => topPage(page).getByPlaceholder('请选择日期').nth(1).inputValue()).toBe(today())
+    await topPage(page).getByRole('button', { name: '查询' }).tap()
+
+    const rows = topPage(page).locator('.statement__row')
+    await expect.poll(() => rows.count()).toBeGreaterThanOrEqual(30)
+    const count = await rows.count()
+    await topPage(page).getByText(`单数：${count}`).waitFor()
+    await screenshot(page, 'statement')
+    const statementBox = (await topPage(page).locator('.statement').boundingBox())!
+
+    const download = page.waitForEvent('download')
+    await topPage(page).getByRole('button', { name: '生成销售对账单' }).tap()
+    const file = await download
+    expect(file.suggestedFilename()).toMatch(/对账单_.+\.png$/)
+    // Kept beside the screenshots, to be looked at.
+    await file.saveAs(join(artifactsDir, 'statement-picture.png'))
+    const png = decode(await readFile((await file.path())!))
+    const dialogBox = dialog(page, '温馨提示')
+    await dialogBox.getByText(/对账单已保存到下载/).waitFor()
+    await screenshot(page, 'statement-saved')
+    await dialogBox.getByRole('button', { name: '知道了' }).last().tap()
+    await topPage(page).getByRole('button', { name: '查询' }).waitFor()
+
+    // The column's width at the phone's pixel ratio, and the whole statement (with its header block) high.
+    expect(png.width).toBe(Math.floor(statementBox.width * PHONE.deviceScaleFactor))
+    expect(png.height).toBeGreaterThan(statementBox.height * PHONE.deviceScaleFactor)
+    expect(png.height).toBeLessThan((statementBox.height + 120) * PHONE.deviceScaleFactor)
+    // Not blank: the rows' text leaves many dark pixels in every band of the picture.
+    const channels = png.channels
+    const darkIn = (from: number, to: number) => {
+      let dark = 0
+      for (let y = from; y < to; y++) {
+        for (let x = 0; x < png.width; x++) {
+          const at = (y * png.width + x) * channels
+          if (png.data[at]! + png.data[at + 1]! + png.data[at + 2]! < 200) dark++
+        }
+      }
+      return dark
+    }
+    const band = Math.floor(png.height / 4)
+    for (let part = 0; part < 4; part++) expect(darkIn(part * band, (part + 1) * band)).toBeGreaterThan(500)
     expect(journey.faults).toEqual([])
   })
 })
