@@ -7,6 +7,49 @@ import type { Band, CanvasLimits, Capture, CaptureOutcome } from './types.ts'
 
 // Chromium's canvas: at most 32767 pixels a side and 268,435,456 pixels in all; Safari's area is
 // smaller (16,777,216 on iOS), so the smaller area holds for every browser.
+/**
+ * The styles a picture copies from the page: box, layout and text. Copying every computed style
+ * (some 350 a node) is what makes a long statement slow; these draw it the same.
+ */
+const PICTURE_STYLES = [
+  'display',
+  'position',
+  'box-sizing',
+  'width',
+  'height',
+  'min-height',
+  ...['top', 'right', 'bottom', 'left'].flatMap((side) => [
+    `margin-${side}`,
+    `padding-${side}`,
+    `border-${side}-width`,
+    `border-${side}-style`,
+    `border-${side}-color`,
+  ]),
+  'border-top-left-radius',
+  'border-top-right-radius',
+  'border-bottom-left-radius',
+  'border-bottom-right-radius',
+  'background-color',
+  'flex-direction',
+  'flex-grow',
+  'flex-shrink',
+  'flex-basis',
+  'align-items',
+  'justify-content',
+  'row-gap',
+  'column-gap',
+  'color',
+  'font-family',
+  'font-size',
+  'font-weight',
+  'font-variant-numeric',
+  'line-height',
+  'text-align',
+  'vertical-align',
+  'white-space',
+  'overflow-wrap',
+]
+
 const LIMITS: CanvasLimits = { maxSide: 32_767, maxArea: 16_777_216 }
 
 async function render(element: HTMLElement, band: Band, pixelRatio: number): Promise<CaptureOutcome> {
@@ -22,6 +65,9 @@ async function render(element: HTMLElement, band: Band, pixelRatio: number): Pro
       // The band is shown by moving the element up inside a frame of the band's height.
       style: { transform: `translateY(${-band.top}px)`, margin: '0' },
       font: false,
+      // Scrollbars are no part of the picture, and the app's markup has no attribute names to mend.
+      features: { copyScrollbar: false, removeAbnormalAttributes: false },
+      includeStyleProperties: PICTURE_STYLES,
     })
     const expected = { width: Math.floor(width * pixelRatio), height: Math.floor(band.height * pixelRatio) }
     if (Math.abs(canvas.width - expected.width) > 1 || Math.abs(canvas.height - expected.height) > 1) {
