@@ -48,6 +48,10 @@ const PICTURE_STYLES = [
   'vertical-align',
   'white-space',
   'overflow-wrap',
+  'overflow-x',
+  'overflow-y',
+  // The language picks the Chinese glyphs (and their widths) of a CJK font.
+  '-webkit-locale',
 ]
 
 const LIMITS: CanvasLimits = { maxSide: 32_767, maxArea: 16_777_216 }
