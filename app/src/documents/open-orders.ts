@@ -5,7 +5,7 @@
 import { Criteria } from '@/assets/js/criteria'
 import type { DateRange } from '@/assets/js/period'
 
-export const OPEN_ORDERS_PAGE_SIZE = 1000
+const OPEN_ORDERS_PAGE_SIZE = 1000
 
 const createdIn = ([first, last]: DateRange) =>
   Criteria.and(Criteria.gt('createTime', `${first} 00:00:00`), Criteria.lt('createTime', `${last} 23:59:59`))

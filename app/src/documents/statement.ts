@@ -9,7 +9,7 @@ import type { DateRange } from '@/assets/js/period'
 import { $add, fenToYuan, toFixed2 } from '@/assets/js/utils'
 
 /** One query reads the statement: orders past this many are not on it, and the screen says so. */
-export const STATEMENT_PAGE_SIZE = 1000
+const STATEMENT_PAGE_SIZE = 1000
 
 /** Statuses of the orders a statement lists unless invalid ones are asked for too. */
 const VALID_STATUSES = [2, 3, 4, 5]

@@ -14,7 +14,7 @@ export interface Band {
 
 export type CaptureOutcome = { ok: true; picture: Blob } | { ok: false; message: string }
 
-export type PictureShareOutcome = 'shared' | 'cancelled' | 'failed'
+type PictureShareOutcome = 'shared' | 'cancelled' | 'failed'
 
 export interface Capture {
   /** The device's pixel ratio: a picture drawn at it is as sharp as the screen. */
