@@ -1,11 +1,10 @@
 /** The app's launch, show and hide hooks. */
 import { CACHE_KEYS, Cache } from '@/assets/js/cache'
+import { $dateFormat } from '@/assets/js/dates'
 import { emit } from '@/assets/js/events'
+import { afterFirstScreen, firstScreenShown } from '@/assets/js/first-screen'
 import { flushImList } from '@/assets/js/im-list-writer'
 import { $network } from '@/assets/js/network'
-import { PushNotifier } from '@/assets/js/push'
-import { checkForUpdate } from '@/assets/js/update'
-import { $dateFormat } from '@/assets/js/dates'
 import { platform } from '@/platform'
 import type { AppStore } from '@/store'
 
@@ -22,12 +21,19 @@ function sendLaunchRecord() {
     .catch((error: unknown) => platform.console.log('login-info failed', String(error)))
 }
 
-/** Each step starts the next without waiting for its result. */
+/**
+ * Each step starts the next without waiting for its result. The first screen is shown once the
+ * session check has routed; the push notifier and the update check come after it.
+ */
 export function launch(store: AppStore): void {
   $network()
-  void store.dispatch('user/checkIsLogin')
-  new PushNotifier()
-  void checkForUpdate(false)
+  void store.dispatch('user/checkIsLogin').finally(firstScreenShown)
+  void afterFirstScreen()
+    .then(() => import('@/assets/js/push'))
+    .then(({ PushNotifier }) => new PushNotifier())
+  void afterFirstScreen()
+    .then(() => import('@/assets/js/update'))
+    .then(({ checkForUpdate }) => checkForUpdate(false))
   const shopName = Cache.get(CACHE_KEYS.shopName)
   if (shopName) store.commit('app/setShopName', shopName)
   sendLaunchRecord()

@@ -5,6 +5,7 @@ import 'vant/es/cell/index.css'
 import 'vant/es/field/index.css'
 import App from './App.vue'
 import { CACHE_KEYS, Cache } from '@/assets/js/cache'
+import { afterFirstScreen, holdUntilFirstScreen } from '@/assets/js/first-screen'
 import { periodRange } from '@/assets/js/period'
 import { installRequestLayer } from '@/assets/js/request'
 import { $showToast } from '@/assets/js/utils'
@@ -15,11 +16,16 @@ import { ENTRY_ROUTE, pageMeta } from '@/pages'
 import { askFiguresEarly } from '@/pages/index/figures'
 import { platform, usePlatform } from '@/platform'
 import { createBrowserPlatform } from '@/platform/browser-platform'
+import { markFirstScreen } from '@/platform/first-screen-mark'
 import { createBrowserHistory } from '@/platform/history'
 import { installPageStack, reLaunch } from '@/platform/page-stack'
+import { loadToast } from '@/platform/vant-on-demand'
 import { key, store } from '@/store'
 import { pageUrl, routes } from '@/routes'
 
+holdUntilFirstScreen()
+// First in line: whatever loads after the first screen is asked for after this mark.
+void afterFirstScreen().then(markFirstScreen)
 usePlatform(createBrowserPlatform({ apiBase: () => endpoints().api }))
 
 const seller = endpoints().sellerDomain
@@ -52,3 +58,5 @@ launch(store)
 // The session check has set the session cookie by now; the dashboard always opens on today.
 if (resuming) askFiguresEarly(periodRange('today', new Date(platform.clock.now()), ['', '']))
 watchForeground(store)
+// In memory before they are needed: a toast and the network page must show once the connection is gone.
+void afterFirstScreen().then(() => Promise.all([loadToast(), pageMeta(routes.network)?.load()]))

@@ -1,9 +1,9 @@
 /** The page table: every page of the app, its title bar, and its component, loaded on first visit. */
 import type { Component } from 'vue'
 import { routes } from './routes.ts'
-// Both must show without a further download: the entry page at once, the network page offline.
+// The entry page shows at once, without a further download. The network page must show offline:
+// main.ts loads it right after the first screen.
 import LoginPage from './pages/login/login.vue'
-import NetworkPage from './pages/network/network.vue'
 
 interface BarButton {
   /** A text button, or the menu or share icon. */
@@ -135,7 +135,7 @@ const pages: PageMeta[] = [
     route: routes.network,
     title: '网络设置',
     noBack: true,
-    load: () => Promise.resolve({ default: NetworkPage }),
+    load: () => import('./pages/network/network.vue'),
   },
   { route: routes.purchaseBill, title: '采购对账单', buttons: text('添加'), load: unavailable },
   { route: routes.purchaseBillAdd, title: '新建采购对账单', load: unavailable },

@@ -1,7 +1,8 @@
 /**
  * Lighthouse's mobile performance score, with the machine's Chromium started here (no
  * chrome-launcher) and a profile given the storage of a phone that went through the app's screens,
- * since the dashboard needs a signed-in session and the privacy prompt answered.
+ * since the dashboard needs a signed-in session and the privacy prompt answered. Every run gets a
+ * Chromium with a clean profile of its own: a run leaves storage behind (the app writes to it).
  */
 import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdtemp, readFile, rm } from 'node:fs/promises'
@@ -29,7 +30,7 @@ const METRICS = [
   'speed-index',
 ]
 
-export class LighthouseBrowser {
+class LighthouseBrowser {
   private constructor(
     private readonly process: ChildProcess,
     private readonly profile: string,
@@ -129,4 +130,23 @@ export class LighthouseBrowser {
     )
     await rm(this.profile, { recursive: true, force: true })
   }
+}
+
+/** `runs` runs of `url`, each in its own Chromium whose clean profile is given `state` first. */
+export async function lighthouseRuns(
+  url: string,
+  state: StorageState,
+  runs: number,
+): Promise<LighthouseRun[]> {
+  const results: LighthouseRun[] = []
+  for (let i = 0; i < runs; i++) {
+    const browser = await LighthouseBrowser.start()
+    try {
+      await browser.prepare(new URL(url).origin, state)
+      results.push(await browser.measure(url))
+    } finally {
+      await browser.close()
+    }
+  }
+  return results
 }

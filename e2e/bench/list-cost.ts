@@ -11,7 +11,8 @@ import { fileURLToPath } from 'node:url'
 import type { CriteriaQuery, PageResult, SaleOrder } from '../../wire/src/index.ts'
 import { DEMO } from '../support/screens.ts'
 import { offlineNumber, writeSalesData } from './sales-data.ts'
-import { autocannon, post, startPinnedServer, type PinnedServer, type SalesGoal } from './sales.ts'
+import { autocannon, post, startPinnedServer, type PinnedServer } from './pinned-server.ts'
+import type { SalesGoal } from './sales.ts'
 
 const SIZES = [1_000, 100_000] as const
 const CONNECTIONS = 20

@@ -111,7 +111,7 @@ async function mergeRatio(vite: ViteDevServer): Promise<number> {
   const { platform } = await load<PlatformModule>('/src/platform/index.ts')
   const { createBrowserStorage } = await load<StorageModule>('/src/platform/storage.ts')
   const { createAppStore } = await load<StoreModule>('/src/store/index.ts')
-  const { imUserCache } = await load<UsersModule>('/src/assets/js/im-users.ts')
+  const { imUserCache } = await load<UsersModule>('/src/assets/js/im-user-cache.ts')
   const { entryFromOfflineItem } = await load<EntriesModule>('/src/assets/js/im-entries.ts')
   const { flushImList } = await load<WriterModule>('/src/assets/js/im-list-writer.ts')
   const { imUser: user, chatMessage } = await load<RecordsModule>('/test/im-records.ts')

@@ -4,16 +4,22 @@
  * throughput and p99 latency next to a trivial endpoint's measured in the same run. Every request
  * writes a whole order: the lines' checks, the totals, one transaction.
  */
-import { createRequire } from 'node:module'
 import { mkdtemp, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import type { ApiResponse, PageResult, SavedDocument, StockRecord } from '../../wire/src/index.ts'
+import type { PageResult, SavedDocument, StockRecord } from '../../wire/src/index.ts'
 import { appDist } from '../support/paths.ts'
 import { DEMO } from '../support/screens.ts'
 import { writeSalesData } from './sales-data.ts'
-import { allowedCores, cpuSeconds, startPinnedServer, type PinnedServer } from './sales.ts'
+import {
+  allowedCores,
+  autocannon,
+  cpuSeconds,
+  post,
+  startPinnedServer,
+  type PinnedServer,
+} from './pinned-server.ts'
 
 const LINES = 50
 const LOAD_SECONDS = 10
@@ -27,34 +33,6 @@ export interface SaleSaveGoal {
   goal: string
   met: boolean
   detail?: unknown
-}
-
-interface LoadResult {
-  requests: { average: number; total: number }
-  latency: { p99: number; average: number }
-  non2xx: number
-  errors: number
-  timeouts: number
-}
-type Autocannon = (options: {
-  url: string
-  method: 'POST'
-  headers: Record<string, string>
-  body: string
-  connections: number
-  duration: number
-}) => Promise<LoadResult>
-
-const autocannon = createRequire(import.meta.url)('autocannon') as Autocannon
-
-async function post<T>(url: string, form: Record<string, string>, cookie = ''): Promise<ApiResponse<T>> {
-  const response = await fetch(url, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded', ...(cookie ? { cookie } : {}) },
-    body: new URLSearchParams(form),
-  })
-  if (!response.ok) throw new Error(`${url} answered HTTP ${response.status}`)
-  return (await response.json()) as ApiResponse<T>
 }
 
 /** A new order as the sale order editor sends it: 50 rows of the store's stock, fees and an address. */

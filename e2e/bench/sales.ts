@@ -3,32 +3,24 @@
  * - in Chromium, from the tap on the "销售" tab to the first page shown, and from the start of
  *   scrolling to the 100th order shown, against a static page that shows the same rows' markup
  *   (copied from the live list) from JSON files, paged and scrolled the same way;
- * - the elements the list holds in rows off the screen;
- * - "/sell" with the keyword criteria the search sends, under autocannon against a server pinned to
- *   one core, as throughput and p99 latency next to a trivial endpoint's.
+ * - the elements the list holds in rows off the screen.
+ * The server answering it under load is `server-load.ts`.
  */
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
-import { once } from 'node:events'
-import { readFileSync } from 'node:fs'
 import { cp, mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises'
-import { createRequire } from 'node:module'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { createInterface } from 'node:readline'
 import { fileURLToPath } from 'node:url'
 import type { Browser, BrowserContextOptions, Page } from 'playwright-core'
-import type { ApiResponse, CriteriaQuery, PageResult, SaleOrder } from '../../wire/src/index.ts'
 import { PHONE, launchBrowser, screenshot } from '../support/browser.ts'
-import { appDist, repoRoot } from '../support/paths.ts'
+import { appDist } from '../support/paths.ts'
 import { DEMO, atDashboard, firstStart, openForBusiness, setShopName, signIn } from '../support/screens.ts'
+import { startPinnedServer, type PinnedServer } from './pinned-server.ts'
 import { median } from './probe.ts'
-import { LISTENING, SALE_ORDERS, offlineNumber, writeSalesData } from './sales-data.ts'
+import { SALE_ORDERS, writeSalesData } from './sales-data.ts'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7)
 const TARGET_ROW = 100
 const PAGE_SIZE = 10
-const LOAD_SECONDS = 10
-const CONNECTIONS = 50
 const STATIC_PAGE = '/bench-sales.html'
 const SALE_ROUTE = 'pages/sale/sale'
 
@@ -36,8 +28,6 @@ const GOALS = {
   /** App over static page, for the first page and for the 100th order. */
   listRatio: 2,
   hiddenElements: 800,
-  throughputShare: 1 / 3,
-  p99Ratio: 3,
 }
 
 export interface SalesGoal {
@@ -107,64 +97,6 @@ function installProbe(route: string): void {
 const probeScript = (route: string) =>
   // tsx's keepNames wraps inner functions in a `__name` helper that the page does not have.
   `globalThis.__name ??= (fn) => fn;\n(${installProbe.toString()})(${JSON.stringify(route)})`
-
-// ---------------------------------------------------------------------------------------------
-// The server, in a child process pinned to one core
-
-export interface PinnedServer {
-  url: string
-  pinned: boolean
-  child: ChildProcess
-  close(): Promise<void>
-}
-
-export async function startPinnedServer(dataDir: string, appDir: string): Promise<PinnedServer> {
-  const script = fileURLToPath(new URL('./sales-data.ts', import.meta.url))
-  const node = [process.execPath, '--import', 'tsx', script]
-  const pinned = spawnSync('taskset', ['-c', '0', 'true']).status === 0
-  const [command, ...args] = pinned ? ['taskset', '-c', '0', ...node] : node
-  const child = spawn(command!, args, {
-    cwd: repoRoot,
-    env: { ...process.env, DATA_DIR: dataDir, APP_DIR: appDir },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  })
-  const lines = createInterface({ input: child.stdout! })
-  const url = await new Promise<string>((resolve, reject) => {
-    child.once('exit', (code) => reject(new Error(`the bench server stopped (${code}) before listening`)))
-    lines.on('line', (line) => {
-      if (line.startsWith(LISTENING)) resolve(line.slice(LISTENING.length).trim().replace(/\/$/, ''))
-    })
-  })
-  return {
-    url,
-    pinned,
-    child,
-    async close() {
-      if (child.exitCode !== null) return
-      child.kill('SIGTERM')
-      await once(child, 'exit')
-    },
-  }
-}
-
-/** The cores the process may run on, as Linux lists them ("0"). */
-export function allowedCores(pid: number | undefined): string {
-  try {
-    return /Cpus_allowed_list:\s*(\S+)/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1] ?? '?'
-  } catch {
-    return '?'
-  }
-}
-
-/** CPU seconds the process has used so far (Linux), to show the core was the limit. */
-export function cpuSeconds(pid: number | undefined): number | undefined {
-  try {
-    const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]!.split(' ')
-    return (Number(fields[11]) + Number(fields[12])) / 100
-  } catch {
-    return undefined
-  }
-}
 
 // ---------------------------------------------------------------------------------------------
 // The list in Chromium
@@ -342,7 +274,8 @@ async function listRun(
           const tick = () => {
             if (probe.seen(target)) return resolve({ ms: performance.now() - start, hidden: probe.hidden() })
             if (performance.now() - start > 60_000) return reject(new Error('the 100th order never showed'))
-            scroller.scrollTop = scroller.scrollHeight
+            // A screen per frame at most: a jump to the end would pass rows the windowed list never draws.
+            scroller.scrollTop = Math.min(scroller.scrollHeight, scroller.scrollTop + scroller.clientHeight)
             requestAnimationFrame(tick)
           }
           tick()
@@ -406,111 +339,6 @@ async function measureList(browser: Browser, server: PinnedServer, appDir: strin
 }
 
 // ---------------------------------------------------------------------------------------------
-// The server under load
-
-interface LoadResult {
-  requests: { average: number; total: number }
-  latency: { p99: number; average: number }
-  non2xx: number
-  errors: number
-  timeouts: number
-}
-type Autocannon = (options: {
-  url: string
-  method: 'POST'
-  headers: Record<string, string>
-  body: string
-  connections: number
-  duration: number
-}) => Promise<LoadResult>
-
-export const autocannon = createRequire(import.meta.url)('autocannon') as Autocannon
-
-/** The criteria the sale list sends for a typed offline number: as an order id, or the number itself. */
-function keywordCriteria(keyword: string): CriteriaQuery {
-  const firstDigit = keyword.search(/[1-9]/)
-  const id = firstDigit < 0 ? keyword : keyword.slice(firstDigit)
-  return {
-    criterionList: [
-      {
-        operator: 'OR',
-        criteria: [
-          { property: 'id', operator: 'EQ', value: id },
-          { property: 'internalCustomNum', operator: 'EQ', value: keyword },
-        ],
-      },
-    ],
-    sort: [{ property: 'id', direction: 'DESC' }],
-    page: { serialNumber: 1, page: 1, pageSize: PAGE_SIZE },
-  }
-}
-
-export async function post<T>(
-  url: string,
-  form: Record<string, string>,
-  cookie = '',
-): Promise<ApiResponse<T>> {
-  const response = await fetch(url, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded', ...(cookie ? { cookie } : {}) },
-    body: new URLSearchParams(form),
-  })
-  if (!response.ok) throw new Error(`${url} answered HTTP ${response.status}`)
-  return (await response.json()) as ApiResponse<T>
-}
-
-async function measureLoad(server: PinnedServer) {
-  const signIn = await post<{ token: string }>(`${server.url}/api/pwd-login`, {
-    account: DEMO.owner.account,
-    pwd: DEMO.owner.password,
-  })
-  if (!signIn.meta.success || !signIn.data) throw new Error(`sign-in refused: ${signIn.meta.message}`)
-  const cookie = `BUYER_LOGIN_TOKEN_NAME=${signIn.data.token}`
-  const keyword = offlineNumber(500)
-  const targets = {
-    trivial: { path: '/api/app/version', form: { version: '102', appType: '9' } },
-    sell: { path: '/api/sell', form: { criteria: JSON.stringify(keywordCriteria(keyword)) } },
-  }
-  const trivial = await post(server.url + targets.trivial.path, targets.trivial.form)
-  if (!trivial.meta.success) throw new Error(`/app/version refused: ${trivial.meta.message}`)
-  const found = await post<PageResult<SaleOrder>>(server.url + targets.sell.path, targets.sell.form, cookie)
-  if (!found.meta.success || !found.data?.content.some((order) => order.internalCustomNum === keyword)) {
-    throw new Error(`/sell did not find ${keyword}: ${JSON.stringify(found.meta)}`)
-  }
-
-  const load = async (name: keyof typeof targets, duration: number) => {
-    const before = cpuSeconds(server.child.pid)
-    const startedAt = performance.now()
-    const result = await autocannon({
-      url: server.url + targets[name].path,
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded', cookie },
-      body: new URLSearchParams(targets[name].form).toString(),
-      connections: CONNECTIONS,
-      duration,
-    })
-    const after = cpuSeconds(server.child.pid)
-    const seconds = (performance.now() - startedAt) / 1000
-    if (result.non2xx || result.errors || result.timeouts) {
-      throw new Error(
-        `${name}: ${result.non2xx} non-2xx, ${result.errors} errors, ${result.timeouts} timeouts`,
-      )
-    }
-    return {
-      requestsPerSecond: result.requests.average,
-      requests: result.requests.total,
-      p99Ms: result.latency.p99,
-      averageMs: result.latency.average,
-      serverCpu: before === undefined || after === undefined ? undefined : (after - before) / seconds,
-    }
-  }
-  // Short unmeasured rounds let V8 compile both paths first.
-  await load('trivial', 2)
-  await load('sell', 2)
-  return { keyword, trivial: await load('trivial', LOAD_SECONDS), sell: await load('sell', LOAD_SECONDS) }
-}
-
-// ---------------------------------------------------------------------------------------------
 
 export async function salesGoals(): Promise<SalesGoal[]> {
   const dataDir = await mkdtemp(join(tmpdir(), 'zendrel-bench-sales-'))
@@ -529,16 +357,11 @@ export async function salesGoals(): Promise<SalesGoal[]> {
     } finally {
       await browser.close()
     }
-    const load = await measureLoad(server)
-    const cores = allowedCores(server.child.pid)
 
     const ms = (value: number) => `${Math.round(value)} ms`
     const firstRatio = list.app.firstMs / list.static.firstMs
     const hundredthRatio = list.app.hundredthMs / list.static.hundredthMs
     const hidden = Math.max(list.app.hiddenElementsAtTarget, list.steppedScroll.maxHiddenElements)
-    const share = load.sell.requestsPerSecond / load.trivial.requestsPerSecond
-    const p99Ratio = load.sell.p99Ms / Math.max(load.trivial.p99Ms, 1)
-    const cpu = (value?: number) => (value === undefined ? '?' : `${Math.round(value * 100)}%`)
 
     console.log(`\nSale list, ${data.orders} orders, median of ${RUNS} (app / static page):`)
     console.log(
@@ -550,19 +373,8 @@ export async function salesGoals(): Promise<SalesGoal[]> {
     console.log(
       `  elements in rows off screen    ${String(hidden).padStart(8)} / ${String(list.static.hiddenElementsAtTarget).padStart(8)} (at the 100th)`,
     )
-    console.log(
-      `Server, ${CONNECTIONS} connections × ${LOAD_SECONDS} s, ${server.pinned ? 'pinned by taskset' : 'NOT pinned (no taskset)'}, cores allowed: ${cores}:`,
-    )
-    for (const [name, figures] of [
-      ['/app/version', load.trivial],
-      [`/sell "${load.keyword}"`, load.sell],
-    ] as const) {
-      console.log(
-        `  ${name.padEnd(22)} ${Math.round(figures.requestsPerSecond).toString().padStart(6)} req/s   p99 ${figures.p99Ms} ms   server CPU ${cpu(figures.serverCpu)}`,
-      )
-    }
 
-    const detail = { orders: data.orders, runs: RUNS, list, load, pinnedToOneCore: server.pinned, cores }
+    const detail = { orders: data.orders, runs: RUNS, list }
     return [
       {
         name: 'sale list first page / static rows',
@@ -582,18 +394,6 @@ export async function salesGoals(): Promise<SalesGoal[]> {
         value: String(hidden),
         goal: `≤ ${GOALS.hiddenElements}`,
         met: hidden <= GOALS.hiddenElements,
-      },
-      {
-        name: '/sell keyword throughput / trivial',
-        value: `${share.toFixed(2)}×`,
-        goal: `≥ ${GOALS.throughputShare.toFixed(2)}×`,
-        met: share >= GOALS.throughputShare,
-      },
-      {
-        name: '/sell keyword p99 / trivial',
-        value: `${p99Ratio.toFixed(2)}×`,
-        goal: `≤ ${GOALS.p99Ratio}×`,
-        met: p99Ratio <= GOALS.p99Ratio,
       },
     ]
   } finally {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { expireSessions } from '../support/admin.ts'
 import { screenshot } from '../support/browser.ts'
+import { settled } from '../support/settled.ts'
 import { useJourney } from '../support/journey.ts'
 import {
   DEMO,
@@ -23,6 +24,8 @@ describe('the session', () => {
 
     await page.reload()
     await atDashboard(page)
+    // The session check, the welcome's code and the figures are all in by now.
+    await settled(page)
     expect(await login.account(page).count()).toBe(0)
     // The privacy prompt and the welcome belong to the very first start only.
     expect(await dialog(page, '服务协议和隐私政策').count()).toBe(0)
@@ -38,6 +41,7 @@ describe('the session', () => {
     await button(page, '刷新').tap()
     expect((await (await refused).json()).meta.code).toBe(90001)
     await atLoginPage(page)
+    await settled(page)
     expect(await text(page, '经营分析').count()).toBe(0)
     await screenshot(page, 'login-after-expiry')
 
@@ -45,6 +49,7 @@ describe('the session', () => {
     await signIn(page, DEMO.secondOwner.account, DEMO.secondOwner.password)
     expect((await (await answered).json()).meta.success).toBe(true)
     await atDashboard(page)
+    await settled(page)
     expect(await login.account(page).count()).toBe(0)
   })
 })

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { latestSmsCode } from '../support/admin.ts'
 import { todaysFigures } from '../support/api.ts'
 import { screenshot } from '../support/browser.ts'
+import { apiRequests, settled } from '../support/settled.ts'
 import { useJourney } from '../support/journey.ts'
 import {
   DEMO,
@@ -35,8 +36,12 @@ describe('signing in', () => {
 
     await login.account(page).fill(DEMO.owner.account)
     await login.password(page).fill(DEMO.owner.password)
+    const asked = apiRequests(page)
     await login.submit(page).tap()
     await text(page, '请勾选同意用户协议！').waitFor()
+    // Unticked, the form is not sent at all: no sign-in, so no prompt can follow.
+    await settled(page)
+    expect(asked).toEqual([])
     expect(await shopNamePrompt(page).count()).toBe(0)
 
     await tickAgreement(page)
@@ -68,6 +73,7 @@ describe('signing in', () => {
     await signIn(otherPhone, DEMO.owner.account, DEMO.owner.password)
     await atDashboard(otherPhone)
     await text(otherPhone, '好邻居建材').waitFor()
+    await settled(otherPhone)
     expect(await shopNamePrompt(otherPhone).count()).toBe(0)
   })
 
@@ -87,6 +93,7 @@ describe('signing in', () => {
     await login.submit(page).tap()
     await atDashboard(page)
     await text(page, shopName).waitFor()
+    await settled(page)
     expect(await shopNamePrompt(page).count()).toBe(0)
   })
 
@@ -98,8 +105,10 @@ describe('signing in', () => {
     const { meta } = await (await refused).json()
     expect(meta.success).toBe(false)
     // The server's own words reach the owner unchanged.
+    expect(meta.message).toBe('账号或密码错误')
     await text(page, meta.message).waitFor()
     await atLoginPage(page)
+    await settled(page)
     expect(await text(page, '经营分析').count()).toBe(0)
 
     await signIn(page, DEMO.secondOwner.account, DEMO.secondOwner.password)

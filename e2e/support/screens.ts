@@ -29,6 +29,11 @@ export function dialog(page: Page, title: string | RegExp): Locator {
 /** Opens the app as on a phone's very first start and agrees to the privacy prompt. */
 export async function firstStart(page: Page, url: string): Promise<void> {
   await page.goto(url + '/')
+  await agreeToPrivacy(page)
+}
+
+/** The privacy prompt of a first start, agreed to. */
+export async function agreeToPrivacy(page: Page): Promise<void> {
   const prompt = dialog(page, '服务协议和隐私政策')
   await prompt.waitFor()
   await prompt.getByRole('button', { name: '同意', exact: true }).tap()

@@ -4,8 +4,10 @@
  * creates the database and fills it with the demo marketplace. The instance is not listening yet.
  */
 import Fastify, { type FastifyInstance } from 'fastify'
+import { CLIENT_PICTURE_MAX_BYTES } from '@zendrel/wire'
 import fastifyCookie from '@fastify/cookie'
 import fastifyFormbody from '@fastify/formbody'
+import fastifyMultipart from '@fastify/multipart'
 import fastifyWebsocket from '@fastify/websocket'
 import { existsSync } from 'node:fs'
 import { adminApi } from './admin/index.ts'
@@ -95,11 +97,18 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.removeContentTypeParser('text/plain')
   app.register(fastifyCookie)
   app.register(fastifyFormbody, { parser: parseForm })
+  // Uploads (a client's picture): one file beside a few fields, kept in memory up to one byte over
+  // its limit, so that the route refuses a larger one with its own message.
+  app.register(fastifyMultipart, {
+    attachFieldsToBody: 'keyValues',
+    throwFileSizeLimit: false,
+    limits: { files: 1, fileSize: CLIENT_PICTURE_MAX_BYTES + 1, fields: 10, parts: 11 },
+  })
   // One frame per socket per turn of the loop, so that a flood of frames waits behind everyone else.
   app.register(fastifyWebsocket, { options: { maxPayload: MAX_FRAME_BYTES, allowSynchronousEvents: false } })
   app.register(async () => {
     app.repositories.paymentFiles.recover()
-    app.repositories.headShots.removeUnnamed()
+    app.repositories.inquiryPhotos.recover()
     if (isEmpty(db)) await seedDemoData(db, now())
     const upkeep = async () => {
       refreshStatistics(db)

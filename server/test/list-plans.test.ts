@@ -24,6 +24,11 @@ const TABLES = [
   'skus',
   'goods',
   'clients',
+  'mall_inquiries',
+  'mall_inquiry_lines',
+  'mall_inquiry_files',
+  'purchase_bills',
+  'purchase_bill_lines',
   'client_addresses',
   'im_users',
   'im_messages',
@@ -238,6 +243,23 @@ describe('list query plans', () => {
           },
         ],
       },
+    },
+    { list: '/quote', criteria: page(1) },
+    {
+      list: '/quote',
+      criteria: { ...page(2), criterionList: [{ property: 'status', operator: 'EQ', value: 2 }] },
+    },
+    { list: '/bill', criteria: page(1) },
+    {
+      list: '/bill',
+      criteria: {
+        ...page(1),
+        criterionList: [{ operator: 'OR', criteria: [{ property: 'id', operator: 'EQ', value: '12' }] }],
+      },
+    },
+    {
+      list: '/bill',
+      criteria: { ...page(1), criterionList: [{ property: 'status', operator: 'EQ', value: 1 }] },
     },
   ])('$list $criteria reads only its page', async ({ list, criteria, found }) => {
     prepared.length = 0

@@ -16,5 +16,5 @@ export interface ClerkCostSetting {
   clerkCostVisible: boolean
 }
 
-/** What "/employee/set-head-shot" takes: JPEG, PNG or WebP, told by the file's first bytes. */
+/** What "/employee/set-head-shot" takes: JPEG, PNG, GIF or WebP, told by the file's first bytes. */
 export const HEAD_SHOT_MAX_BYTES = 2 * 1024 * 1024

@@ -89,3 +89,5 @@ export interface ClientSellFigures {
 }
 
 export const CLIENT_NAME_MAX = 50
+/** A client's picture, at most: 5 MB. */
+export const CLIENT_PICTURE_MAX_BYTES = 5_000_000

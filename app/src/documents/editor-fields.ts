@@ -1,5 +1,6 @@
 /** What both editors do to the fields they send and the figures they load. */
-import { $div, $mul, fenToYuan } from '@/assets/js/utils'
+import { fenToYuan } from '@/assets/js/utils'
+import { $div, $mul } from '@/assets/js/decimal'
 
 type Value = string | number | boolean | null | undefined
 

@@ -3,7 +3,8 @@
  * rows loaded from the document edited or converted, and (quotation only) free rows typed in.
  * Prices are yuan and quantities units, as the owner types them.
  */
-import { $add, $mul, toFixed2 } from '@/assets/js/utils'
+import { toFixed2 } from '@/assets/js/utils'
+import { $add, $mul } from '@/assets/js/decimal'
 import { adjustedPrice, isSet, type PriceAdjustment } from './pricing.ts'
 
 type Figure = number | string

@@ -3,7 +3,7 @@
  * or a chat quote request puts in the form and the rows, and the fields "/quotation/save" gets.
  */
 import type { Quotation, QuotationSaveFields } from '@zendrel/wire'
-import { $div, $mul } from '@/assets/js/utils'
+import { $div, $mul } from '@/assets/js/decimal'
 import { dropEmpty, fenOrEmpty, numberOrEmpty, typedToFen, unitsOrEmpty } from './editor-fields.ts'
 import type { CustomRow, MaterialRow } from './material-rows.ts'
 import { isSet } from './pricing.ts'

@@ -1,7 +1,8 @@
 /** The sums of a quotation, and how its list is asked for. */
 import type { QuotationLine } from '@zendrel/wire'
 import type { Criteria } from '@/assets/js/criteria'
-import { $add, $div, $mul, toFixed2 } from '@/assets/js/utils'
+import { $add, $div, $mul } from '@/assets/js/decimal'
+import { toFixed2 } from '@/assets/js/utils'
 import { numberOrTitle } from './keyword.ts'
 
 type Priced = Pick<QuotationLine, 'price' | 'quantity'>

@@ -6,7 +6,8 @@ import type { SaleOrder } from '@zendrel/wire'
 import { Criteria } from '@/assets/js/criteria'
 import { $saleOrderNo } from '@/assets/js/numbers'
 import type { DateRange } from '@/assets/js/period'
-import { $add, fenToYuan, toFixed2 } from '@/assets/js/utils'
+import { fenToYuan, toFixed2 } from '@/assets/js/utils'
+import { $add } from '@/assets/js/decimal'
 
 /** One query reads the statement: orders past this many are not on it, and the screen says so. */
 const STATEMENT_PAGE_SIZE = 1000

@@ -3,7 +3,8 @@ import { INBOUND_BILL_TYPES, type StockBill, type StockBillLine, type StockIoEnt
 import { $saleOrderNo, $sellerOrder } from '@/assets/js/numbers'
 import { $status, type StatusEntry } from '@/assets/js/status'
 import { Criteria } from '@/assets/js/criteria'
-import { $add, $div, toFixed2 } from '@/assets/js/utils'
+import { $add, $div } from '@/assets/js/decimal'
+import { toFixed2 } from '@/assets/js/utils'
 
 /** "+" for what came into stock, "-" for what went out. */
 export const ledgerSign = (type: number): '+' | '-' =>

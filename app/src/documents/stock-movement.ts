@@ -10,7 +10,8 @@ import {
   type StockInType,
   type StockMovementFields,
 } from '@zendrel/wire'
-import { $div, $mul, $sub, toFixed2 } from '@/assets/js/utils'
+import { $div, $mul, $sub } from '@/assets/js/decimal'
+import { toFixed2 } from '@/assets/js/utils'
 
 /** The `inventory` status values of the movements the forms make. */
 export const MOVEMENT = {

@@ -3,7 +3,7 @@
  * request that sends the count.
  */
 import { stockLockedMessage, type StockCheckFields, type StockLock, type UserInfo } from '@zendrel/wire'
-import { $mul, $sub } from '@/assets/js/utils'
+import { $mul, $sub } from '@/assets/js/decimal'
 import { cutQuantity } from './stock-movement.ts'
 
 type Account = Pick<UserInfo, 'employeeId'> | Record<string, never>

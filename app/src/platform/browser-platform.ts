@@ -1,19 +1,16 @@
 import { createBrowser } from './browser.ts'
-import { createBrowserCapture } from './capture.ts'
 import { createBrowserClock } from './clock.ts'
 import { createBrowserCloud } from './cloud.ts'
 import { createBrowserCookies } from './cookies.ts'
 import { createBrowserCredentials } from './credentials.ts'
 import { createBrowserDevice } from './device.ts'
-import { createBrowserFiles } from './files.ts'
 import { browserRequest, browserUpload } from './http.ts'
 import { withInterceptors } from './intercepted.ts'
+import { onFirstCall } from './on-first-call.ts'
 import { createBrowserLifecycle } from './lifecycle.ts'
-import { createBrowserMedia } from './media.ts'
 import { createBrowserNetwork } from './network.ts'
 import { createBrowserPrivacy } from './privacy.ts'
 import { createBrowserPush } from './push.ts'
-import { createBrowserShare } from './share.ts'
 import { createBrowserSocket } from './socket.ts'
 import { createBrowserSplash } from './splash.ts'
 import { createBrowserStorage, platformStorage } from './storage.ts'
@@ -40,10 +37,22 @@ export function createBrowserPlatform(options: { apiBase: () => string }): Platf
     lifecycle: createBrowserLifecycle(),
     ui: createBrowserUi(),
     browser,
-    share: createBrowserShare(),
-    files: createBrowserFiles(),
-    media: createBrowserMedia(),
-    capture: createBrowserCapture(),
+    share: onFirstCall(
+      () => import('./share.ts').then((module) => module.createBrowserShare()),
+      ['copy', 'system', 'weixin'],
+    ),
+    files: onFirstCall(
+      () => import('./files.ts').then((module) => module.createBrowserFiles()),
+      ['download', 'openDocument', 'previewImage'],
+    ),
+    media: onFirstCall(
+      () => import('./media.ts').then((module) => module.createBrowserMedia()),
+      ['chooseImage'],
+    ),
+    capture: onFirstCall(
+      () => import('./capture.ts').then((module) => module.createBrowserCapture()),
+      ['pixelRatio', 'limits', 'render', 'save', 'canShare', 'share'],
+    ),
     clock: createBrowserClock(),
     console,
   }

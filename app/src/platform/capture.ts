@@ -102,11 +102,11 @@ const asFile = (picture: Blob, fileName: string) => new File([picture], fileName
 
 export function createBrowserCapture(): Capture {
   return {
-    pixelRatio: () => window.devicePixelRatio || 1,
-    limits: () => ({ ...LIMITS }),
+    pixelRatio: async () => window.devicePixelRatio || 1,
+    limits: async () => ({ ...LIMITS }),
     render,
     save,
-    canShare: (picture, fileName) =>
+    canShare: async (picture, fileName) =>
       typeof navigator.canShare === 'function' && navigator.canShare({ files: [asFile(picture, fileName)] }),
     async share(picture, fileName, title) {
       try {

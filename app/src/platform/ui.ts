@@ -1,17 +1,7 @@
 import { createApp, h, ref } from 'vue'
-import {
-  allowMultipleToast,
-  showLoadingToast,
-  showToast,
-  type OverlayProps,
-  type ToastWrapperInstance,
-} from 'vant'
-import 'vant/es/toast/style/index'
+import type { OverlayProps, ToastWrapperInstance } from 'vant'
 import type { PromptOptions, Ui } from './types.ts'
-import { loadActionSheet, loadDialog, loadNotify, loadPromptPieces } from './vant-on-demand.ts'
-
-// A toast shown while loading must not close the loading indicator, nor the other way round.
-allowMultipleToast()
+import { loadActionSheet, loadDialog, loadNotify, loadPromptPieces, loadToast } from './vant-on-demand.ts'
 
 // A toast is read out as a status, not as an unnamed dialog: the attributes fall through to its element.
 const ANNOUNCED = { role: 'status', 'aria-live': 'polite' } as object
@@ -90,17 +80,41 @@ async function prompt({ title, value = '', placeholder }: PromptOptions): Promis
   })
 }
 
+/** The toast's code could not be fetched (offline before it was ever needed): nothing to show it with. */
+const notLoaded = (error: unknown) => console.log('toast not loaded', String(error))
+
 export function createBrowserUi(): Ui {
   let loading: ToastWrapperInstance | undefined
+  // Counts the loading indicator's shows and hides: a show whose toast code arrives after a later
+  // hide or show shows nothing.
+  let loadingTurn = 0
   return {
     toast(text, { type = 'text', forbidClick = false } = {}) {
-      showToast({ message: text, type, forbidClick, duration: 2000, wordBreak: 'break-word', ...ANNOUNCED })
+      loadToast()
+        .then(({ showToast }) =>
+          showToast({
+            message: text,
+            type,
+            forbidClick,
+            duration: 2000,
+            wordBreak: 'break-word',
+            ...ANNOUNCED,
+          }),
+        )
+        .catch(notLoaded)
     },
     showLoading(text = '加载中...') {
-      loading?.close()
-      loading = showLoadingToast({ message: text, forbidClick: true, duration: 0, ...ANNOUNCED })
+      const turn = ++loadingTurn
+      loadToast()
+        .then(({ showLoadingToast }) => {
+          if (turn !== loadingTurn) return
+          loading?.close()
+          loading = showLoadingToast({ message: text, forbidClick: true, duration: 0, ...ANNOUNCED })
+        })
+        .catch(notLoaded)
     },
     hideLoading() {
+      loadingTurn++
       loading?.close()
       loading = undefined
     },

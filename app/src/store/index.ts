@@ -2,7 +2,7 @@
 import type { InjectionKey } from 'vue'
 import { createStore, useStore as useVuexStore, type Store } from 'vuex'
 import { app, type AppState } from './modules/app.ts'
-import { user, type UserState } from './modules/user.ts'
+import { user, userPlugins, type UserState } from './modules/user/index.ts'
 
 interface RootState {
   user: UserState
@@ -15,7 +15,7 @@ export const key: InjectionKey<AppStore> = Symbol('store')
 
 /** A fresh store; the app uses the one `store`, tests make their own. */
 export function createAppStore(): AppStore {
-  return createStore<RootState>({ modules: { user, app } })
+  return createStore<RootState>({ modules: { user, app }, plugins: userPlugins })
 }
 
 export const store = createAppStore()

@@ -10,8 +10,8 @@ export function createFakeCapture() {
     saved: [] as { picture: Blob; fileName: string }[],
     shared: [] as string[],
     sharesFiles: false,
-    pixelRatio: () => capture.ratio,
-    limits: () => ({ ...capture.canvasLimits }),
+    pixelRatio: () => Promise.resolve(capture.ratio),
+    limits: () => Promise.resolve({ ...capture.canvasLimits }),
     render(_element: HTMLElement, band: Band, pixelRatio: number) {
       capture.renders.push({ band, pixelRatio })
       const picture = new Blob([`band ${band.top}+${band.height}`], { type: 'image/png' })
@@ -21,7 +21,7 @@ export function createFakeCapture() {
       capture.saved.push({ picture, fileName })
       return Promise.resolve(true)
     },
-    canShare: () => capture.sharesFiles,
+    canShare: () => Promise.resolve(capture.sharesFiles),
     share(_picture: Blob, fileName: string) {
       capture.shared.push(fileName)
       return Promise.resolve('shared' as const)

@@ -13,6 +13,7 @@ import { secretsEqual } from '../lib/tokens.ts'
 import { APP_TYPES } from '../marketplace/app-version/repository.ts'
 import { messagingAdmin } from './messaging.ts'
 import { purchaseAdminRoutes } from './purchase.ts'
+import { purchasingAdminRoutes } from './purchasing.ts'
 import { stockAdminRoutes } from './stock.ts'
 
 const ADMIN_TOKEN_HEADER = 'x-admin-token'
@@ -27,6 +28,7 @@ export async function adminApi(app: FastifyInstance, options: { adminToken: stri
     }
   })
   await app.register(purchaseAdminRoutes)
+  await app.register(purchasingAdminRoutes)
   await app.register(stockAdminRoutes)
 
   await app.register(messagingAdmin)

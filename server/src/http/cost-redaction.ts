@@ -7,7 +7,7 @@
 import type { AnswerOf, ApiResponse, FieldsOf, MarketplaceKey } from '@zendrel/wire'
 
 /** Every property name of a record, at any depth (through lists and nested records). */
-type DeepKey<T> = T extends readonly (infer E)[]
+export type DeepKey<T> = T extends readonly (infer E)[]
   ? DeepKey<E>
   : T extends object
     ? { [K in keyof T & string]: K | DeepKey<T[K]> }[keyof T & string]

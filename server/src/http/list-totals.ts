@@ -5,7 +5,7 @@
  */
 import { cachedStatement, type Db } from '../db/connection.ts'
 
-/** The lists that triggers stamp in `list_changes` (migrations 070, 081 and 091); "catalogue" is every store's. */
+/** The lists that triggers stamp in `list_changes` (migrations 070, 081, 091 and 110); "catalogue" is every store's. */
 type ChangeList =
   | 'sale_orders'
   | 'purchase_orders'
@@ -15,6 +15,8 @@ type ChangeList =
   | 'catalogue'
   | 'clients'
   | 'client_addresses'
+  | 'mall_inquiries'
+  | 'purchase_bills'
 
 export interface ListChanges {
   /** The stamped lists whose rows the list reads. */

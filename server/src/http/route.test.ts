@@ -74,6 +74,7 @@ const MARKETPLACE_KEYS = {
   '/client/{id}': true,
   '/client/add': true,
   '/client/update': true,
+  '/client/set-head-shot': true,
   '/client/address': true,
   '/client/add-address': true,
   '/client/update-address': true,
@@ -85,6 +86,12 @@ const MARKETPLACE_KEYS = {
   '/address/del': true,
   '/quote/{id}': true,
   '/quote/moment/{id}': true,
+  '/quote': true,
+  '/quote/add': true,
+  '/quotation/by-buy/{id}': true,
+  '/bill': true,
+  '/bill/add': true,
+  '/bill/{id}': true,
 } satisfies Record<MarketplaceKey, true>
 
 const IM_KEYS = {

@@ -57,7 +57,15 @@ export interface ApiRoute<K extends MarketplaceKey, S extends TObject, R extends
   /** Form fields of a POST, query fields of a GET. */
   fields: S & MatchesTable<S, FieldsOf<K>>
   session: R
+  /** A route that takes more uploads than the app-wide multipart limits (a few files of a size each). */
+  uploads?: UploadLimits
   handler: (context: RouteContext<FieldsOf<K>, SessionOf<R>>) => Answer<AnswerOf<K>>
+}
+
+/** How many files a multipart request may carry, and the bytes kept of each. */
+interface UploadLimits {
+  files: number
+  fileSize: number
 }
 
 /** A route of the marketplace's own side, which the app never calls and the table leaves out. */
@@ -66,6 +74,7 @@ export interface UntabledRoute<S extends TObject, R extends SessionRule> {
   url: string
   fields: S
   session: R
+  uploads?: UploadLimits
   handler: (context: RouteContext<Static<S>, SessionOf<R>>) => Answer<unknown>
 }
 
@@ -88,6 +97,7 @@ export function apiRoute<K extends MarketplaceKey, S extends TObject, R extends 
     url: routeUrl(endpoint.path),
     fields: route.fields,
     session: route.session,
+    ...(route.uploads ? { uploads: route.uploads } : {}),
     handler: (async (context: RouteContext<FieldsOf<K>, SessionOf<R>>) => {
       const answer = await route.handler(context)
       const session = context.session as StoreSession | null
@@ -102,10 +112,14 @@ export function untabledRoute<S extends TObject, R extends SessionRule>(
   app: FastifyInstance,
   route: UntabledRoute<S, R>,
 ): void {
-  const { method, url, fields, session: rule, handler } = route
+  const { method, url, fields, session: rule, handler, uploads } = route
   app.route({
     method,
     url,
+    // Read by the multipart plugin, which parses a multipart body before validation.
+    ...(uploads
+      ? { config: { multipartOptions: { limits: { ...uploads, parts: uploads.files + 10 } } } }
+      : {}),
     schema: method === 'GET' ? { querystring: fields } : { body: fields },
     preValidation: async (request, reply) => {
       // A POST without a body is a form without fields: let the schema name what is missing.

@@ -206,7 +206,7 @@ describe('answers outside the form rules', () => {
   it('answers an unknown path with 404 in the envelope', async () => {
     const answer = await server.app.inject({ method: 'POST', url: '/api/no-such-thing' })
     expect(answer.statusCode).toBe(404)
-    expect(answer.json().meta).toMatchObject({ success: false })
+    expect(answer.json().meta).toMatchObject({ success: false, message: '没有这个地址' })
   })
 
   it.each([

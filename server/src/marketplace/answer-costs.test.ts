@@ -2,15 +2,21 @@
  * Every answer that carries a cost, asked as the owner and as a clerk, with the owner's setting
  * "店员可见成本价" on and off: off, the clerk's answer is the owner's without exactly its cost fields.
  */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { PageResult } from '@zendrel/wire'
+import { afterAll, beforeAll, describe, expect, expectTypeOf, it } from 'vitest'
+import type { AnswerOf, MarketplaceKey, PageResult, SaleOrder } from '@zendrel/wire'
 import { CLERK, post, signIn, startServer, type TestServer } from '../../test/server.ts'
-import { withoutFields } from '../http/cost-redaction.ts'
+import { withoutFields, type DeepKey } from '../http/cost-redaction.ts'
 import { formatDate } from '../lib/time.ts'
 import { ANSWER_COSTS } from './answer-costs.ts'
+import { insertPurchaseOrder, recordPayment } from './purchase-orders/repository.ts'
 
 type CostKey = keyof typeof ANSWER_COSTS
 interface Ids {
+  purchaseBill: number
+  client: number
+  inquiry: number
+  quoteRequest: number
+  skus: string
   bill: number
   order: number
   quotation: number
@@ -23,6 +29,17 @@ type Ask = (ids: Ids) => [path: string, fields: Record<string, string | number |
 const ASKS: Record<CostKey, Ask> = {
   '/statistic': () => ['/statistic', { startTime: '2000-01-01', endTime: formatDate(new Date()) }],
   '/stock/page': () => ['/stock/page', {}],
+  '/stock': ({ skus }) => ['/stock', { skuIds: skus }],
+  '/statistic/sell': ({ client }) => [
+    '/statistic/sell',
+    { startTime: '2000-01-01', endTime: formatDate(new Date()), clientId: client },
+  ],
+  '/quote': () => ['/quote', {}],
+  '/quote/{id}': ({ inquiry }) => [`/quote/${inquiry}`, {}],
+  '/quotation/by-buy/{id}': ({ inquiry }) => [`/quotation/by-buy/${inquiry}`, {}],
+  '/bill': () => ['/bill', {}],
+  '/bill/{id}': ({ purchaseBill }) => [`/bill/${purchaseBill}`, {}],
+  '/quote/moment/{id}': ({ quoteRequest }) => [`/quote/moment/${quoteRequest}`, {}],
   '/stock/io-page': () => ['/stock/io-page', {}],
   '/stock/bill': () => ['/stock/bill', {}],
   '/stock/bill-info/{id}': ({ bill }) => [`/stock/bill-info/${bill}`, {}],
@@ -67,7 +84,49 @@ beforeAll(async () => {
     .prepare('SELECT k.goods_id FROM stock s JOIN skus k ON k.id = s.sku_id ORDER BY s.id LIMIT 1')
     .pluck()
     .get() as number
+  const { db } = server.app
+  const one = (sql: string) => db.prepare(sql).pluck().get() as number
+  const inquiry = one(
+    `SELECT l.inquiry_id FROM mall_inquiry_lines l JOIN mall_inquiries i ON i.id = l.inquiry_id
+     WHERE i.store_id = 1 AND l.price > 0 ORDER BY l.id LIMIT 1`,
+  )
+  // A sale quotation made from the inquiry, and a reconciliation bill over a paid purchase order.
+  const made = await post(
+    server.app,
+    '/quotation/save',
+    {
+      title: '询价转报价',
+      buyQuotationId: inquiry,
+      itemJson: JSON.stringify([{ name: '水泥', quantity: 1000, price: 3000 }]),
+    },
+    { token: owner },
+  )
+  expect(made.meta.success, made.meta.message).toBe(true)
+  const { id: orderId } = insertPurchaseOrder(db, {
+    storeId: 1,
+    orderStatus: 5,
+    createTime: '2030-01-15 10:00:00',
+    lines: [{ skuId: null, productName: '测试材料', sellPrice: 12_000, quantity: 1000 }],
+  })
+  recordPayment(db, { storeId: 1, purchaseOrderId: orderId, payTime: '2030-01-15 10:00:00', amount: 5000 })
+  const bill = await post<{ id: number }>(
+    server.app,
+    '/bill/add',
+    {
+      startDate: '2030-01-01',
+      endDate: '2030-01-31',
+      items: JSON.stringify([{ orderId, amount: 12_000, paidMoney: 5000, dealTime: '2030-01-15' }]),
+    },
+    { token: owner },
+  )
+  expect(bill.meta.success, bill.meta.message).toBe(true)
   ids = {
+    purchaseBill: bill.data!.id,
+    client: one('SELECT client_id FROM sale_orders WHERE client_id IS NOT NULL ORDER BY id LIMIT 1'),
+    // Priced ones, whose lines carry their amounts.
+    inquiry,
+    quoteRequest: one('SELECT request_id FROM quote_request_lines WHERE price > 0 ORDER BY id LIMIT 1'),
+    skus: (db.prepare('SELECT sku_id FROM stock ORDER BY id LIMIT 5').pluck().all() as number[]).join(','),
     bill: await first('/stock/bill'),
     order,
     quotation: await first('/quotation'),
@@ -85,6 +144,16 @@ const ask = async (key: CostKey, token: string) => {
 }
 const setClerkCosts = (visible: boolean) =>
   post(server.app, '/employee/cost-setting', { clerkCostVisible: visible }, { token: owner })
+
+/** Names that are a cost in any record that has them. */
+type CostName = 'costPrice' | 'buyPrice' | 'costAmount' | 'goodsBuyAmount' | 'sellTotalCost' | 'grossProfit'
+type CarriesCostName = {
+  [K in MarketplaceKey]: [Extract<DeepKey<AnswerOf<K>>, CostName>] extends [never] ? never : K
+}[MarketplaceKey]
+
+it('lists every answer whose record has a field that is always a cost', () => {
+  expectTypeOf<Exclude<CarriesCostName, CostKey>>().toBeNever()
+})
 
 describe.each(Object.keys(ASKS) as CostKey[])('%s', (key) => {
   const rule = ANSWER_COSTS[key] as readonly string[] | ((fields: object) => readonly string[])
@@ -116,5 +185,52 @@ describe('the shop settings page', () => {
     expect(clerks.data).toEqual(owners.data)
     expect(namesIn(clerks.data).has('price')).toBe(true)
     await setClerkCosts(true)
+  })
+})
+
+describe('a sale order saved by a clerk who is not shown costs', () => {
+  const cement = { name: '水泥', unit: '袋', sellPrice: 2650, buyPrice: 2000, quantity: 3000 }
+  const costs = { costFreight: 400, costOtherFee: 300, costOtherFeeNote: '吊装', inputTax: 120 }
+  const save = (token: string, fields: object, lines: object[]) =>
+    post<{ id: number; version: number }>(
+      server.app,
+      '/sell/save',
+      { ...fields, itemJson: JSON.stringify(lines) },
+      { token },
+    )
+  const detail = async (id: number) =>
+    (await post<SaleOrder>(server.app, `/sell/detail/${id}`, {}, { token: owner })).data!
+
+  it('keeps the costs the order holds where the save sends them missing or zero', async () => {
+    const first = (await save(owner, { title: '成本', ...costs }, [cement])).data!
+    const held = await detail(first.id)
+    const lineId = held.goodsList[0]!.id
+    await setClerkCosts(false)
+    const { buyPrice: _cost, ...withoutCost } = cement
+    const answer = await save(
+      clerk,
+      { id: first.id, version: first.version, title: '店员改过', costFreight: 0 },
+      [
+        { ...withoutCost, id: lineId, quantity: 5000 },
+        { ...cement, buyPrice: 0, name: '水泥二' },
+      ],
+    )
+    expect(answer.meta.success, answer.meta.message).toBe(true)
+    const after = await detail(first.id)
+    expect(after).toMatchObject({ title: '店员改过', ...costs })
+    expect(after.goodsList.map((line) => [line.name, line.quantity, line.buyPrice])).toEqual([
+      ['水泥', 5000, 2000],
+      // A new line without a cost takes none from the clerk: nothing is held for it.
+      ['水泥二', 3000, 0],
+    ])
+
+    // The owner, who sees the costs, clears them.
+    await setClerkCosts(true)
+    const cleared = await save(owner, { id: first.id, version: first.version + 1, title: '清零' }, [
+      { ...cement, id: lineId, buyPrice: 0 },
+    ])
+    expect(cleared.meta.success).toBe(true)
+    expect(await detail(first.id)).toMatchObject({ costFreight: 0, costOtherFee: 0, inputTax: 0 })
+    expect((await detail(first.id)).goodsList[0]!.buyPrice).toBe(0)
   })
 })

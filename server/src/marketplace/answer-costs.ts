@@ -23,6 +23,8 @@ const SALE_ORDER_COSTS = [
   'grossProfit',
   'grossProfitRate',
 ] as const
+/** What the marketplace quotes the store (a mall inquiry, a quote in the chat) is what it would pay. */
+const MARKETPLACE_QUOTE_COSTS = ['price', 'amount', 'goodsAmount', 'freight', 'discount', 'otherFee'] as const
 /** A bill's amount is a purchase's on its receipts and returns: it goes, whatever the bill. */
 const STOCK_BILL_COSTS = ['amount', 'costAmount'] as const
 
@@ -38,6 +40,8 @@ export const ANSWER_COSTS = {
     'inventoryValue',
   ],
   '/stock/page': ['costPrice'],
+  // The editors' stock figures of the goods they hold.
+  '/stock': ['costPrice'],
   '/stock/io-page': ['price', 'costPrice'],
   '/stock/bill': STOCK_BILL_COSTS,
   // With its lines, whose prices are as the bill's amount.
@@ -46,8 +50,16 @@ export const ANSWER_COSTS = {
   '/order/detail': PURCHASE_ORDER_COSTS,
   '/quotation': ['buyPrice'],
   '/quotation/{id}': ['buyPrice'],
+  '/quotation/by-buy/{id}': ['buyPrice'],
   '/sell': SALE_ORDER_COSTS,
   '/sell/detail/{id}': SALE_ORDER_COSTS,
+  '/statistic/sell': ['sellTotalCost', 'grossProfit', 'grossProfitRate'],
+  '/quote': MARKETPLACE_QUOTE_COSTS,
+  '/quote/{id}': MARKETPLACE_QUOTE_COSTS,
+  // A reconciliation bill sums what the store owes on its purchase orders.
+  '/bill': ['amount', 'paidMoney'],
+  '/bill/{id}': ['amount', 'paidMoney'],
+  '/quote/moment/{id}': ['price', 'amount', 'freight', 'otherFee'],
   // The marketplace's price is what the store pays; the shop's own selling price is no cost.
   '/product/{id}': (fields) => (fields.shopPrice ? [] : ['price']),
 } as const satisfies AnswerCosts

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { accountRoutes } from './account/routes.ts'
 import { addressRoutes } from './addresses/routes.ts'
 import { appVersionRoutes } from './app-version/routes.ts'
+import { billRoutes } from './bills/routes.ts'
 import { clientRoutes } from './clients/routes.ts'
 import { cloudRoutes } from './cloud/routes.ts'
 import { employeeRoutes } from './employees/routes.ts'
@@ -41,5 +42,6 @@ export async function marketplaceApi(app: FastifyInstance): Promise<void> {
   await app.register(clientRoutes)
   await app.register(addressRoutes)
   await app.register(inquiryRoutes)
+  await app.register(billRoutes)
   await app.register(quoteRequestRoutes)
 }

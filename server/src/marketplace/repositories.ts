@@ -6,13 +6,14 @@ import type { Db } from '../db/connection.ts'
 import { AccountChanges } from './account/repository.ts'
 import { StoreAddresses } from './addresses/repository.ts'
 import { AppVersions } from './app-version/repository.ts'
+import { PurchaseBills } from './bills/repository.ts'
+import { PictureFileStore } from './clients/picture-file-store.ts'
 import { ClientAddresses, Clients } from './clients/repository.ts'
 import { Launches } from './cloud/repository.ts'
 import { Clerks } from './employees/repository.ts'
-import { HeadShotStore } from './employees/head-shot-store.ts'
+import { FileStore, INQUIRY_PHOTOS, PAYMENT_FILES } from './documents/upload-file-store.ts'
 import { ShareTokens } from './documents/repository.ts'
 import { MallInquiries } from './inquiries/repository.ts'
-import { PaymentFileStore } from './purchase-orders/payment-file-store.ts'
 import { PurchaseOrders } from './purchase-orders/repository.ts'
 import { QuotationWriter, Quotations } from './quotations/repository.ts'
 import { QuoteRequests } from './quote-requests/repository.ts'
@@ -40,15 +41,18 @@ export function marketplaceRepositories(db: Db, now: () => Date) {
     appVersions: new AppVersions(db, now),
     launches: new Launches(db),
     purchaseOrders: new PurchaseOrders(db),
-    paymentFiles: new PaymentFileStore(db),
+    paymentFiles: new FileStore(db, PAYMENT_FILES),
+    inquiryPhotos: new FileStore(db, INQUIRY_PHOTOS),
     quotations: new Quotations(db),
     quotationWriter: new QuotationWriter(db, now),
     saleOrders: new SaleOrders(db),
     saleOrderWriter: new SaleOrderWriter(db, now),
     clients: new Clients(db, now),
     clientAddresses: new ClientAddresses(db, now),
+    clientPictures: new PictureFileStore(db, 'client-pictures'),
     storeAddresses: new StoreAddresses(db, now),
     mallInquiries: new MallInquiries(db),
+    purchaseBills: new PurchaseBills(db),
     quoteRequests: new QuoteRequests(db),
     stock: new StockEntries(db),
     stockLocks,
@@ -58,7 +62,7 @@ export function marketplaceRepositories(db: Db, now: () => Date) {
     shop: new Shop(db, catalogue),
     shareTokens: new ShareTokens(db),
     clerks: new Clerks(db),
-    headShots: new HeadShotStore(db),
+    headShots: new PictureFileStore(db, 'head-shots'),
     /** Runs `work` in one transaction: changes of several repositories that stand or fall together. */
     inTransaction: <T>(work: () => T): T => db.transaction(work)(),
   }

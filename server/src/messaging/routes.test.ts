@@ -137,12 +137,13 @@ describe('sending a text', () => {
 })
 
 describe('admin sending', () => {
+  const MISMATCH = '消息内容与类型不符'
   it.each([
-    { case: 'an image without its path', type: 2, content: { thumb: '/t.png' } },
-    { case: 'a script address', type: 8, content: 'javascript:alert(1)' },
-    { case: 'an application that is not JSON', type: 26, content: 'name: x' },
-    { case: 'an unknown type', type: 99, content: 'x' },
-  ])('refuses $case', async ({ type, content }) => {
+    { case: 'an image without its path', type: 2, content: { thumb: '/t.png' }, message: MISMATCH },
+    { case: 'a script address', type: 8, content: 'javascript:alert(1)', message: MISMATCH },
+    { case: 'an application that is not JSON', type: 26, content: 'name: x', message: MISMATCH },
+    { case: 'an unknown type', type: 99, content: 'x', message: '没有这种消息类型' },
+  ])('refuses $case', async ({ type, content, message }) => {
     server = await startServer()
     const { me } = await imSignIn(server.app)
     const answer = await admin(server.app, {
@@ -150,7 +151,7 @@ describe('admin sending', () => {
       url: '/im/send',
       body: { fromId: 1, destId: me.id, type, content },
     })
-    expect(answer.json()).toMatchObject({ meta: { success: false } })
+    expect(answer.json()).toMatchObject({ meta: { success: false, message } })
   })
 })
 

@@ -1,6 +1,7 @@
 /**
- * The public web pages the app links to. They read nothing from the request, so nothing a caller
- * sends (such as the join page's `source`) can end up in them.
+ * The public web pages the app links to. The fixed pages read nothing from the request, so nothing a
+ * caller sends (such as the join page's `source`) can end up in them; the share pages and the shop's
+ * page read only the token or id that finds their record, and escape everything they show.
  */
 import type { FastifyInstance } from 'fastify'
 import { PRIVACY_POLICY, USER_AGREEMENT, renderDocument } from './documents.ts'

@@ -29,6 +29,11 @@ export interface ClientEndpoints {
   '/client/{id}': Call<NoFields, Client>
   '/client/add': Call<ClientFields, Client>
   '/client/update': Call<ClientFields & { id: number }, Client>
+  /**
+   * A multipart upload: the picture as the file field "file" (JPEG, PNG, GIF or WebP, at most
+   * CLIENT_PICTURE_MAX_BYTES) beside `clientId`; answers the client's new `headShotUrl`.
+   */
+  '/client/set-head-shot': Call<{ clientId: number }, string>
   '/client/address': PagedListCall<ClientAddress, ClientAddressProperty>
   '/client/add-address': Call<ClientAddressFields, ClientAddress>
   '/client/update-address': Call<ClientAddressFields & { id: number }, ClientAddress>

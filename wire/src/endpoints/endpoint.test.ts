@@ -39,7 +39,15 @@ describe('the endpoint table', () => {
     expectTypeOf<PropertiesOf<'/sell/cancel'>>().toBeNever()
     expectTypeOf<AnswerOf<'/user/page', ImEndpoints>>().toEqualTypeOf<PageResult<ImUser>>()
     expectTypeOf<
-      '/sell' | '/order' | '/quotation' | '/stock/page' | '/stock/io-page' | '/stock/bill' | '/client/address'
+      | '/sell'
+      | '/order'
+      | '/quotation'
+      | '/stock/page'
+      | '/stock/io-page'
+      | '/stock/bill'
+      | '/client/address'
+      | '/quote'
+      | '/bill'
     >().toEqualTypeOf<ListKey>()
   })
 

@@ -6,6 +6,7 @@
 import type { AccountEndpoints } from './account.ts'
 import type { AddressEndpoints } from './addresses.ts'
 import type { AppVersionEndpoints } from './app-version.ts'
+import type { PurchaseBillEndpoints } from './bills.ts'
 import type { CatalogueEndpoints } from './catalogue.ts'
 import type { ClientEndpoints } from './clients.ts'
 import type { CloudEndpoints } from './cloud.ts'
@@ -13,6 +14,7 @@ import type { EmployeeEndpoints } from './employees.ts'
 import { endpointRef, type Call, type ListCall } from './endpoint.ts'
 import type { ImMessageEndpoints } from './im-messages.ts'
 import type { ImUserEndpoints } from './im-users.ts'
+import type { InquiryEndpoints } from './inquiries.ts'
 import type { MarketplaceQuoteEndpoints } from './marketplace-quotes.ts'
 import type { PurchaseOrderEndpoints } from './purchase-orders.ts'
 import type { QuotationEndpoints } from './quotations.ts'
@@ -30,12 +32,14 @@ export * from './endpoint.ts'
 export type * from './account.ts'
 export type * from './addresses.ts'
 export type * from './app-version.ts'
+export type * from './bills.ts'
 export type * from './catalogue.ts'
 export type * from './clients.ts'
 export type * from './cloud.ts'
 export type * from './employees.ts'
 export type * from './im-messages.ts'
 export type * from './im-users.ts'
+export type * from './inquiries.ts'
 export type * from './marketplace-quotes.ts'
 export type * from './purchase-orders.ts'
 export type * from './quotations.ts'
@@ -69,7 +73,9 @@ export interface MarketplaceEndpoints
     ShopEndpoints,
     ClientEndpoints,
     AddressEndpoints,
-    MarketplaceQuoteEndpoints {}
+    MarketplaceQuoteEndpoints,
+    InquiryEndpoints,
+    PurchaseBillEndpoints {}
 
 export interface ImEndpoints extends ImUserEndpoints, ImMessageEndpoints {}
 

@@ -7,7 +7,7 @@
 import { toRaw } from 'vue'
 import { platform, type TimerId } from '@/platform'
 import { Cache } from './cache.ts'
-import type { ConversationEntry } from './im-entries.ts'
+import type { ConversationEntry } from './im-list.ts'
 import { unreadTotal } from './unread-total.ts'
 
 let pending: { list: readonly ConversationEntry[]; key: string | undefined } | undefined

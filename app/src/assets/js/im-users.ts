@@ -1,11 +1,7 @@
 /** Other messaging users, looked up over the messaging API once and kept for the whole run. */
 import { SERVICE_IM_USER_ID, type ApiResponse, type ImUser } from '@zendrel/wire'
 import { messaging } from '@/api/messaging'
-
-export const imUserCache = new Map<string, ImUser>()
-
-/** Ids compare by value: 7 and "7" are one user. */
-export const idKey = (id: number | string) => String(id)
+import { idKey, imUserCache } from './im-user-cache.ts'
 
 /** Asks for the users and caches every one answered; the answer as it came. */
 export async function lookUpImUsers(ids: (number | string)[]): Promise<ApiResponse<ImUser[]>> {

@@ -50,6 +50,8 @@ describe('analysis', () => {
     },
     { name: 'a decimal number', input: '单价12.50元', expected: [text('单价12.50元')] },
     { name: 'a host starting with a digit', input: '9a.cn', expected: [text('9'), link('a.cn')] },
+    { name: 'a link starting with a hyphen', input: '见-a.cn', expected: [text('见'), link('-a.cn')] },
+    { name: 'a path with a tilde', input: 'a.cn/~u?x=1', expected: [link('a.cn/~u?x=1')] },
     {
       name: 'a capitalised scheme, kept inside the run',
       input: 'Http://a.cn',
@@ -86,15 +88,21 @@ describe('isURL', () => {
   })
 })
 
+// The character rules written out again, apart from the parser's own.
+/** Starts a link: a hyphen or an ASCII letter. */
+const startsLink = (char: string) => /^[-A-Za-z]$/.test(char)
+/** Inside a link: printable ASCII but blank, !, ", [, backslash, ], ^, {, | and }. */
+const inLink = (char: string) => /^[\x21-\x7e]$/.test(char) && !/^[!"[\\\]^{|}]$/.test(char)
+const classOf = (char: string) => (char === '[' ? EMOJI : startsLink(char) ? URL : TEXT)
+
 /** The scan read literally: every link is tried from scratch, the address checked by a pattern. */
 function reference(message: string): MessageSegment[] {
   const isUrl = (target: string) => /(https?|ftp|file):\/\/([\w-]+\.)+[\w-]+/i.test(target)
   const result: MessageSegment[] = []
   let at = 0
   while (at < message.length) {
-    const code = message.charCodeAt(at)
     let segment: MessageSegment | undefined
-    if (code === 91) {
+    if (message[at] === '[') {
       let candidate = message[at]!
       for (let i = at + 1; i < message.length && candidate.length < 7; i++) {
         candidate += message[i]
@@ -102,7 +110,7 @@ function reference(message: string): MessageSegment[] {
       }
       const item = emojiByAlt.get(candidate)
       if (item) segment = { type: EMOJI, source: candidate, content: item }
-    } else if (MessageParser.isDomainCode(code)) {
+    } else if (startsLink(message[at]!)) {
       let read = ''
       while (
         at + read.length < message.length &&
@@ -111,7 +119,7 @@ function reference(message: string): MessageSegment[] {
         read += message[at + read.length]
       const hasProtocol = (protocols as readonly string[]).includes(read)
       let end = at + (hasProtocol ? read.length : 0)
-      while (end < message.length && MessageParser.isURLCode(message.charCodeAt(end))) end++
+      while (end < message.length && inLink(message[end]!)) end++
       const source = message.slice(at, end)
       const target = hasProtocol ? source : `http://${source}`
       if (isUrl(target)) segment = { type: URL, source, content: target }
@@ -122,10 +130,7 @@ function reference(message: string): MessageSegment[] {
       continue
     }
     let run = message[at]!
-    while (
-      at + run.length < message.length &&
-      MessageParser.codeType(message.charCodeAt(at + run.length)) === TEXT
-    )
+    while (at + run.length < message.length && classOf(message[at + run.length]!) === TEXT)
       run += message[at + run.length]
     const last = result.at(-1)
     if (last?.type === TEXT) result[result.length - 1] = text(last.source + run) as MessageSegment
@@ -166,6 +171,17 @@ it('gives what the literal scan gives, on random texts made of the characters th
     '[微笑]',
     ',',
     '~',
+    '!',
+    '#',
+    '`',
+    '^',
+    '{',
+    '9',
+    '@',
+    '"',
+    '\\',
+    'Z',
+    'z',
   ]
   let seed = 7
   const random = () => (seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648

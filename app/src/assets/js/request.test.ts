@@ -157,7 +157,10 @@ describe('uploads', () => {
 
   it('turns a body that is not JSON into a failure', async () => {
     fake.http.respond(() => ({ statusCode: 200, data: 'Request Entity Too Large' }))
-    expect((await $upload({ url: '/upload', files })).meta.success).toBe(false)
+    expect((await $upload({ url: '/upload', files })).meta).toMatchObject({
+      success: false,
+      message: '请求出错！',
+    })
   })
 
   it('sends $imUpload to the messaging API', async () => {

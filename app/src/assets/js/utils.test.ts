@@ -1,19 +1,9 @@
+import Big from 'big.js'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { installFakePlatform } from '../../../test/setup.ts'
 import type { FakePlatform } from '../../../test/fake-platform.ts'
-import {
-  $add,
-  $arrayToObject,
-  $div,
-  $filterNull,
-  $mul,
-  $openUrl,
-  $showToast,
-  $sub,
-  $warning,
-  fenToYuan,
-  toFixed2,
-} from './utils.ts'
+import { $add, $div, $mul, $sub } from './decimal.ts'
+import { $arrayToObject, $filterNull, $openUrl, $showToast, $warning, fenToYuan, toFixed2 } from './utils.ts'
 
 let fake: FakePlatform
 beforeEach(() => {
@@ -58,6 +48,35 @@ describe('exact decimals', () => {
     { fen: undefined, expected: '0.00' },
   ])('fenToYuan($fen) is $expected', ({ fen, expected }) => {
     expect(fenToYuan(fen)).toBe(expected)
+  })
+
+  it('rounds to two decimals as Big.js does, on numbers and texts of every shape', () => {
+    const reference = (value: number | string, shift: number) => {
+      try {
+        return new Big(typeof value === 'string' ? value.trim() || 0 : value)
+          .times(new Big(10).pow(shift))
+          .toFixed(2, Big.roundHalfUp)
+      } catch {
+        return 'NaN'
+      }
+    }
+    const values: (number | string)[] = [
+      ...[0.005, 0.0049, -0.005, -0.001, 0.995, 99.995, 1e21, 1.5e-7, 123456789.125, 2 ** 53 + 2, -0],
+      ...['1e3', '.5', '5.', '-.004', '  42.125 ', '1.2.3', '+1', 'abc', '0x10', '1e', '-0', '00012.3450'],
+      NaN,
+      Infinity,
+    ]
+    let seed = 11
+    const random = () => (seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648
+    for (let i = 0; i < 500; i++) {
+      const number =
+        Math.round((random() - 0.5) * 10 ** Math.floor(random() * 12)) / 10 ** Math.floor(random() * 5)
+      values.push(number, String(number))
+    }
+    for (const value of values) {
+      expect(toFixed2(value), String(value)).toBe(reference(value, 0))
+      expect(fenToYuan(value), String(value)).toBe(reference(value, -2))
+    }
   })
 })
 

@@ -1,5 +1,7 @@
-/** The utility operations every screen leans on: messages, exact decimals, small conversions. */
-import Big from 'big.js'
+/**
+ * The utility operations every screen leans on: messages, money texts, small conversions. Exact
+ * decimal arithmetic is in `decimal.ts`, which the first screen does without.
+ */
 import { platform } from '@/platform'
 
 /** A short text toast that never blocks the screen. The second argument is accepted and ignored. */
@@ -14,43 +16,36 @@ export function $warning(text: string): void {
 /** A number, or a text holding one; empty text, null and absent count as 0. */
 export type Operand = number | string | null | undefined
 
-/** Exact decimal arithmetic on what callers pass; garbage gives NaN so a bad figure stays visible. */
-function exact(a: Operand, b: Operand, operation: (x: Big, y: Big) => Big): number {
-  try {
-    return operation(big(a), big(b)).toNumber()
-  } catch {
-    return NaN
+const DECIMAL_TEXT = /^(-?)(\d+(?:\.\d*)?|\.\d+)(?:e([+-]?\d+))?$/i
+
+/**
+ * `value` × 10^`shift` with two decimals, rounding half up (away from zero), worked out on the digits
+ * of its decimal text as Big.js reads it, without Big.js: the first screen shows money without it.
+ */
+function fixed2(value: Operand, shift: number): string {
+  const text = value === null || value === undefined ? '0' : String(value).trim() || '0'
+  const parts = DECIMAL_TEXT.exec(text)
+  if (!parts) return 'NaN'
+  const [whole = '', fraction = ''] = parts[2]!.split('.')
+  let digits = whole + fraction
+  // The decimal point stands after this many digits.
+  let point = whole.length + Number(parts[3] ?? 0) + shift
+  if (point < 1) {
+    digits = '0'.repeat(1 - point) + digits
+    point = 1
   }
-}
-
-function big(value: Operand): Big {
-  if (value === null || value === undefined) return new Big(0)
-  const text = typeof value === 'string' ? value.trim() : value
-  return new Big(text === '' ? 0 : text)
-}
-
-export const $add = (a: Operand, b: Operand): number => exact(a, b, (x, y) => x.plus(y))
-export const $sub = (a: Operand, b: Operand): number => exact(a, b, (x, y) => x.minus(y))
-export const $mul = (a: Operand, b: Operand): number => exact(a, b, (x, y) => x.times(y))
-export const $div = (a: Operand, b: Operand): number => {
-  // Like plain division: n/0 is Infinity, 0/0 is NaN.
-  if (Number(b) === 0 && String(b ?? '').trim() !== '') return Number(a) / 0
-  return exact(a, b, (x, y) => x.div(y))
-}
-
-function fixed2(value: () => Big): string {
-  try {
-    return value().toFixed(2, Big.roundHalfUp)
-  } catch {
-    return 'NaN'
-  }
+  digits = digits.padEnd(point + 3, '0')
+  const cents = BigInt(digits.slice(0, point + 2)) + (digits.charCodeAt(point + 2) >= 53 ? 1n : 0n)
+  const shown = cents.toString().padStart(3, '0')
+  const negative = parts[1] === '-' && /[1-9]/.test(digits)
+  return `${negative ? '-' : ''}${shown.slice(0, -2)}.${shown.slice(-2)}`
 }
 
 /** Two decimals, rounding half up (away from zero), computed exactly: 1.005 → "1.01". */
-export const toFixed2 = (value: Operand): string => fixed2(() => big(value))
+export const toFixed2 = (value: Operand): string => fixed2(value, 0)
 
 /** Fen as yuan with two decimals: 534 → "5.34". */
-export const fenToYuan = (fen: Operand): string => fixed2(() => big(fen).div(100))
+export const fenToYuan = (fen: Operand): string => fixed2(fen, -2)
 
 /** A record from each element's `field` value to the element; a later element wins a shared value. */
 export function $arrayToObject<T extends object>(

@@ -2,7 +2,8 @@
 import type { MoneyText } from '@/assets/js/amount'
 import { $status } from '@/assets/js/status'
 import { $dateFormat } from '@/assets/js/dates'
-import { $add, $arrayToObject, $div, fenToYuan } from '@/assets/js/utils'
+import { $add, $div } from '@/assets/js/decimal'
+import { $arrayToObject, fenToYuan } from '@/assets/js/utils'
 
 export interface DocumentLine {
   number: number

@@ -1,6 +1,6 @@
 /** The variant chooser's rules: prices in yuan, quantities kept from the goods' earlier choice. */
 import type { ProductRecord } from '@zendrel/wire'
-import { $div } from '@/assets/js/utils'
+import { $div } from '@/assets/js/decimal'
 import { cutQuantity } from '@/documents/stock-movement'
 import type { ChosenVariant } from '@/components/select-materials/material-choice'
 

@@ -1,7 +1,8 @@
 /** One quotation as its list row shows it; amounts arrive in fen, quantities in thousandths. */
 import type { Quotation } from '@zendrel/wire'
 import { $quoteNo } from '@/assets/js/numbers'
-import { $div, toFixed2 } from '@/assets/js/utils'
+import { $div } from '@/assets/js/decimal'
+import { toFixed2 } from '@/assets/js/utils'
 import { lineYuan, quotedAmount } from '@/documents/quotation'
 import { documentRow, statusTag, type DocumentRowView } from '../document-row/document-row'
 

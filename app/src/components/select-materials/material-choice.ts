@@ -3,7 +3,7 @@
  * and in goods mode the goods with their chosen variants, kept across searches.
  */
 import type { GoodsRecord, ProductSku, StockRecord } from '@zendrel/wire'
-import { $div } from '@/assets/js/utils'
+import { $div } from '@/assets/js/decimal'
 
 /** A stock entry as the picker offers it: units, yuan (empty when none), and quantity 1. */
 export interface PickedStock extends Omit<StockRecord, 'stock' | 'costPrice' | 'sellPrice'> {

@@ -93,6 +93,25 @@ describe('stock-item', () => {
     expect(saves()).toHaveLength(1)
   })
 
+  it.each([
+    { label: '售价', typed: '12.5' },
+    { label: '库存位置', typed: 'B区' },
+    { label: '备注', typed: '整托' },
+  ])(
+    'saves $label once: leaving it untouched, or again without a change, sends nothing',
+    async ({ label, typed }) => {
+      const wrapper = mountItem({ location: 'A区', note: '靠门口', sellPrice: 1500 })
+      const input = field(wrapper, label)
+      await input.trigger('blur')
+      await flushPromises()
+      expect(saves()).toEqual([])
+      await edit(wrapper, label, typed)
+      await input.trigger('blur')
+      await flushPromises()
+      expect(saves()).toHaveLength(1)
+    },
+  )
+
   it.each(['', '0', '0.00'])('sends nothing for the selling price "%s"', async (typed) => {
     const wrapper = mountItem({ sellPrice: 1500 })
     await edit(wrapper, '售价', typed)

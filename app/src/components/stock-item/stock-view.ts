@@ -3,7 +3,8 @@
  * empty when there is none, and what the row computes from them.
  */
 import type { StockRecord } from '@zendrel/wire'
-import { $div, $mul, toFixed2 } from '@/assets/js/utils'
+import { $div, $mul } from '@/assets/js/decimal'
+import { toFixed2 } from '@/assets/js/utils'
 import { pageUrl, routes } from '@/routes'
 
 export interface StockView extends Omit<StockRecord, 'stock' | 'costPrice' | 'sellPrice'> {

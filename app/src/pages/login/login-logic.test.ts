@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { HttpOutcome } from '@/platform'
 import { createAppStore, type AppStore } from '@/store'
 import {
@@ -242,7 +242,8 @@ describe('submitLogin', () => {
     await fake.clock.advanceAsync(299)
     expect(sentPaths()).toEqual(['/api/pwd-login', '/api/info'])
     await fake.clock.advanceAsync(1)
-    expect(sentPaths()).toEqual(['/api/pwd-login', '/api/info', '/api/login-im'])
+    // The messaging actions load on their first use.
+    await vi.waitFor(() => expect(sentPaths()).toEqual(['/api/pwd-login', '/api/info', '/api/login-im']))
 
     answerInfo(refused('用户已停用'))
     expect(await submitted).toBe('failed')

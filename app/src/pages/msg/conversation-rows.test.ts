@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { ConversationEntry } from '@/assets/js/im-entries'
+import type { ConversationEntry } from '@/assets/js/im-list'
 import { conversationRows } from './conversation-rows'
 
 const ME = 10

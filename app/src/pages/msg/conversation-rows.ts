@@ -1,6 +1,6 @@
 /** The rows of the conversation list: newest first, each with its partner's label and portrait. */
-import type { ConversationEntry } from '@/assets/js/im-entries'
-import { sameId } from '@/assets/js/im-entries'
+import type { ConversationEntry } from '@/assets/js/im-list'
+import { sameId } from '@/assets/js/im-list'
 import { portraitOf } from '@/assets/js/im-users'
 
 export interface ConversationRow {

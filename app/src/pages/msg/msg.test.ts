@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import type { ConversationEntry } from '@/assets/js/im-entries'
+import type { ConversationEntry } from '@/assets/js/im-list'
 import { createAppStore, key, type AppStore } from '@/store'
 import type { FakePlatform } from '../../../test/fake-platform'
 import { installFakePlatform } from '../../../test/setup'

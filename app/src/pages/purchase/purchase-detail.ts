@@ -1,7 +1,8 @@
 /** A purchase order converted for its detail screen: money in yuan with two decimals, quantities in units. */
 import { PAYMENT_CHANNEL_BANK, type PaymentRecord, type PurchaseOrderDetail } from '@zendrel/wire'
 import { $orderNo } from '@/assets/js/numbers'
-import { $div, fenToYuan } from '@/assets/js/utils'
+import { $div } from '@/assets/js/decimal'
+import { fenToYuan } from '@/assets/js/utils'
 import { fullAddress } from '@/documents/address'
 import { isAwaitingBuyer } from '@/documents/purchase-order'
 import { statusTag } from '@/components/document-row/document-row'

@@ -1,7 +1,8 @@
 /** A quotation as its detail screen shows it: yuan with two decimals, quantities in units, totals. */
 import type { Quotation, QuotationLine } from '@zendrel/wire'
 import { $quoteNo } from '@/assets/js/numbers'
-import { $add, $div, $mul, fenToYuan, toFixed2 } from '@/assets/js/utils'
+import { $add, $div, $mul } from '@/assets/js/decimal'
+import { fenToYuan, toFixed2 } from '@/assets/js/utils'
 import { fullAddress, nullToEmpty } from '@/documents/address'
 import { statusTag } from '@/components/document-row/document-row'
 import {

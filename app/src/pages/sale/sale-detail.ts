@@ -1,7 +1,8 @@
 /** A sale order as its detail screen shows it: yuan with two decimals, quantities in units, the rows it has. */
 import type { SaleOrder } from '@zendrel/wire'
 import { $saleOrderNo } from '@/assets/js/numbers'
-import { $add, $div, fenToYuan, toFixed2 } from '@/assets/js/utils'
+import { $add, $div } from '@/assets/js/decimal'
+import { fenToYuan, toFixed2 } from '@/assets/js/utils'
 import { fullAddress, nullToEmpty } from '@/documents/address'
 import { statusTag } from '@/components/document-row/document-row'
 import {

@@ -1,6 +1,7 @@
 /** The price editor of a shop goods: its specifications with the prices typed in yuan, and what is sent. */
 import type { ProductSku, ShopPrice } from '@zendrel/wire'
-import { $mul, fenToYuan } from '@/assets/js/utils'
+import { fenToYuan } from '@/assets/js/utils'
+import { $mul } from '@/assets/js/decimal'
 import { cutPrice } from '@/components/stock-item/stock-view'
 
 export interface SpecPrice {

@@ -16,15 +16,16 @@ export type CaptureOutcome = { ok: true; picture: Blob } | { ok: false; message:
 
 type PictureShareOutcome = 'shared' | 'cancelled' | 'failed'
 
+/** Asynchronous throughout, so that its code loads on its first use. */
 export interface Capture {
   /** The device's pixel ratio: a picture drawn at it is as sharp as the screen. */
-  pixelRatio(): number
-  limits(): CanvasLimits
+  pixelRatio(): Promise<number>
+  limits(): Promise<CanvasLimits>
   /** Draws a band of a laid-out element into one PNG, `pixelRatio` device pixels per CSS pixel. */
   render(element: HTMLElement, band: Band, pixelRatio: number): Promise<CaptureOutcome>
   /** Saves a picture where the phone keeps downloads; false when that was refused. */
   save(picture: Blob, fileName: string): Promise<boolean>
   /** Whether the share sheet takes picture files here. */
-  canShare(picture: Blob, fileName: string): boolean
+  canShare(picture: Blob, fileName: string): Promise<boolean>
   share(picture: Blob, fileName: string, title: string): Promise<PictureShareOutcome>
 }

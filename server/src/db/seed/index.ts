@@ -16,6 +16,7 @@ import { seedSales } from './sales.ts'
 import { seedPurchaseOrders } from './purchase.ts'
 import { seedAddresses } from './addresses.ts'
 import { seedMarketplaceQuotes } from './marketplace-quotes.ts'
+import { seedPurchasing } from './purchasing.ts'
 
 export const DEMO_ACCOUNTS = {
   owner: { account: 'demo', password: 'demo1234', tel: '13800000000', name: '张建国' },
@@ -104,6 +105,7 @@ export async function seedDemoData(db: Db, now: Date): Promise<void> {
       },
       now,
     )
+    seedPurchasing(db, { storeId: first.storeId, skus, receiver: owner }, now)
 
     const second = insertStore(db, {
       owner: person(secondOwner, secondOwnerHash!),

@@ -5,7 +5,7 @@
  */
 import { PAYMENT_CHANNEL_BANK, PURCHASE_STATUS as S, STOCK_BILL_TYPE } from '@zendrel/wire'
 import type { Db } from '../connection.ts'
-import { PaymentFileStore } from '../../marketplace/purchase-orders/payment-file-store.ts'
+import { FileStore, PAYMENT_FILES } from '../../marketplace/documents/upload-file-store.ts'
 import {
   insertPurchaseOrder,
   recordPaymentWithFiles,
@@ -166,7 +166,7 @@ const ORDERS: SeedOrder[] = [
 ]
 
 export function seedPurchaseOrders(db: Db, profile: PurchaseProfile, now: Date): void {
-  const files = new PaymentFileStore(db)
+  const files = new FileStore(db, PAYMENT_FILES)
   for (const seed of ORDERS) {
     const createTime = formatDateTime(new Date(now.getTime() - seed.hoursAgo * HOUR))
     const lines: PurchaseLineInput[] = [

@@ -26,7 +26,10 @@ describe('/change-pwd', () => {
     const answer = await post(server.app, '/change-pwd', { pwd: 'new-secret' }, { token })
     expect(answer.meta).toMatchObject({ success: true, message: '修改密码成功' })
     expect((await post(server.app, '/info', {}, { token })).meta.success).toBe(true)
-    expect((await signInAnswer(CLERK.account, CLERK.password)).meta.success).toBe(false)
+    expect((await signInAnswer(CLERK.account, CLERK.password)).meta).toMatchObject({
+      success: false,
+      message: '账号或密码错误',
+    })
     expect((await signInAnswer(CLERK.account, 'new-secret')).meta.success).toBe(true)
     // The owner's password is the owner's own.
     expect((await signInAnswer(OWNER.account, OWNER.password)).meta.success).toBe(true)
@@ -72,7 +75,10 @@ describe('/close', () => {
     const owner = await signIn(server.app)
     expect((await post(server.app, '/close', {}, { token: clerk })).meta).toMatchObject({ success: true })
     expect((await post(server.app, '/info', {}, { token: clerk })).meta.code).toBe(90001)
-    expect((await signInAnswer(CLERK.account, CLERK.password)).meta.success).toBe(false)
+    expect((await signInAnswer(CLERK.account, CLERK.password)).meta).toMatchObject({
+      success: false,
+      message: '账号或密码错误',
+    })
     expect((await post(server.app, '/info', {}, { token: owner })).meta.success).toBe(true)
   })
 
@@ -87,7 +93,10 @@ describe('/close', () => {
     for (const token of [owner, clerk]) {
       expect((await post(server.app, '/info', {}, { token })).meta.code).toBe(90001)
     }
-    expect((await signInAnswer(OWNER.account, OWNER.password)).meta.success).toBe(false)
+    expect((await signInAnswer(OWNER.account, OWNER.password)).meta).toMatchObject({
+      success: false,
+      message: '账号或密码错误',
+    })
     expect((await post(server.app, '/info', {}, { token: other })).meta.success).toBe(true)
   })
 })

@@ -115,6 +115,32 @@ export class Clients {
     return this.find(storeId, id)!
   }
 
+  /**
+   * Gives the client a picture's address; answers the address it had (empty for none), or null
+   * when the store has no such client.
+   */
+  setPicture(storeId: number, id: number, url: string): string | null {
+    return this.db.transaction(() => {
+      const before = this.find(storeId, id)
+      if (!before) return null
+      cachedStatement(
+        this.db,
+        'UPDATE clients SET head_shot_url = @url WHERE id = @id AND store_id = @storeId',
+      ).run({ id, storeId, url })
+      return before.headShotUrl
+    })()
+  }
+
+  /** Whether a picture's address is that of one of the store's clients. */
+  ownsPicture(storeId: number, url: string): boolean {
+    return (
+      cachedStatement(
+        this.db,
+        'SELECT 1 FROM clients WHERE store_id = @storeId AND head_shot_url = @url AND deleted_at IS NULL',
+      ).get({ storeId, url }) !== undefined
+    )
+  }
+
   /** Null when the store has no such client. */
   update(storeId: number, id: number, input: ClientInput): Client | null {
     const changed = cachedStatement(

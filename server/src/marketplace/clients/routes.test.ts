@@ -175,3 +175,81 @@ describe('a client’s sales figures', () => {
     expect(before.data!.sellCount).toBe(0)
   })
 })
+
+describe('a client’s picture', () => {
+  const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3, 4])
+  const upload = (token: string, fields: Record<string, string | number>, file?: Buffer) => {
+    const boundary = 'zendrel-boundary'
+    const parts = Object.entries(fields).map(
+      ([name, value]) =>
+        `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`,
+    )
+    const body = Buffer.concat([
+      Buffer.from(parts.join('')),
+      ...(file
+        ? [
+            Buffer.from(
+              `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="../../a.png"\r\nContent-Type: image/png\r\n\r\n`,
+            ),
+            file,
+            Buffer.from('\r\n'),
+          ]
+        : []),
+      Buffer.from(`--${boundary}--\r\n`),
+    ])
+    return server.app.inject({
+      method: 'POST',
+      url: '/api/client/set-head-shot',
+      headers: {
+        'content-type': `multipart/form-data; boundary=${boundary}`,
+        cookie: `BUYER_LOGIN_TOKEN_NAME=${token}`,
+      },
+      payload: body,
+    })
+  }
+  const picture = (url: string, token: string) =>
+    server.app.inject({ method: 'GET', url, headers: { cookie: `BUYER_LOGIN_TOKEN_NAME=${token}` } })
+
+  it('keeps an uploaded picture under a name of its own, shown only to the store, the old one removed', async () => {
+    const client = await added({ name: '头像客户' })
+    const first = (await upload(owner, { clientId: client.id }, PNG)).json()
+    expect(first.meta).toMatchObject({ success: true })
+    expect(first.data).toMatch(/^\/api\/client\/head-shot\/[0-9a-f-]{36}\.png$/)
+    expect((await call<Client>(owner, `/client/${client.id}`)).data!.headShotUrl).toBe(first.data)
+    const shown = await picture(first.data, clerk)
+    expect(shown.statusCode).toBe(200)
+    expect(shown.headers['content-type']).toBe('image/png')
+    expect(shown.rawPayload).toEqual(PNG)
+    expect((await picture(first.data, other)).statusCode).toBe(404)
+
+    const second = (await upload(owner, { clientId: client.id }, PNG)).json()
+    expect(second.data).not.toBe(first.data)
+    expect((await picture(first.data, owner)).statusCode).toBe(404)
+    expect((await picture(second.data, owner)).statusCode).toBe(200)
+  })
+
+  it.each([
+    { why: 'no file', file: undefined, message: '请选择一张图片' },
+    {
+      why: 'a file that is no picture',
+      file: Buffer.from('<svg onload=alert(1)>'),
+      message: '只能上传 JPG、PNG、GIF 或 WebP 图片',
+    },
+  ])('refuses $why', async ({ file, message }) => {
+    const client = await added({ name: '无图客户' })
+    expect((await upload(owner, { clientId: client.id }, file)).json().meta).toMatchObject({
+      success: false,
+      message,
+    })
+  })
+
+  it('refuses another store’s client, and a picture over the limit', async () => {
+    const theirs = await added({ name: '别家头像' }, other)
+    expect((await upload(owner, { clientId: theirs.id }, PNG)).json().meta.message).toBe('客户不存在')
+    const mine = await added({ name: '大图客户' })
+    const big = await upload(owner, { clientId: mine.id }, Buffer.concat([PNG, Buffer.alloc(5_000_001)]))
+    expect(big.statusCode).toBe(200)
+    expect(big.json().meta).toMatchObject({ success: false, message: '图片不能超过 5 MB' })
+    expect((await call<Client>(owner, `/client/${mine.id}`)).data!.headShotUrl).toBe('')
+  })
+})

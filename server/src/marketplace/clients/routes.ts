@@ -1,11 +1,12 @@
 /** The store's own clients and their delivery addresses: lists, one client, adding and changing. */
 import type { FastifyInstance } from 'fastify'
 import { Type } from '@sinclair/typebox'
-import { CLIENT_NAME_MAX, endpoint, type ClientFields } from '@zendrel/wire'
+import { CLIENT_NAME_MAX, CLIENT_PICTURE_MAX_BYTES, endpoint, type ClientFields } from '@zendrel/wire'
 import { criteriaField } from '../../http/criteria.ts'
-import { ok, refuse } from '../../http/envelope.ts'
+import { ok, refuse, sessionExpired } from '../../http/envelope.ts'
 import { Fields } from '../../http/fields.ts'
 import { apiRoute } from '../../http/route.ts'
+import { SESSION_COOKIE } from '../../http/sessions.ts'
 import {
   UNKNOWN_DISTRICT,
   addressFields,
@@ -19,6 +20,7 @@ import type { ClientInput } from './repository.ts'
 const PAGE_SIZE_MAX = 100
 const UNKNOWN_CLIENT = '客户不存在'
 const UNKNOWN_ADDRESS = '地址不存在'
+const PICTURE_PATH = '/client/head-shot/'
 
 const pageFields = {
   pageIndex: Fields.page(),
@@ -49,7 +51,8 @@ const clientInput = (fields: ClientFields): ClientInput => ({
 })
 
 export async function clientRoutes(app: FastifyInstance): Promise<void> {
-  const { clients, clientAddresses } = app.repositories
+  const { clients, clientAddresses, clientPictures } = app.repositories
+  const pictureUrl = (storedName: string) => `${app.prefix}${PICTURE_PATH}${storedName}`
 
   apiRoute(app, endpoint('/client'), {
     fields: Type.Object({ ...pageFields, keyword: Fields.optionalText(50) }),
@@ -85,6 +88,43 @@ export async function clientRoutes(app: FastifyInstance): Promise<void> {
       const client = clients.update(session.storeId, fields.id, clientInput(fields))
       return client ? ok(client, '客户已保存') : refuse(UNKNOWN_CLIENT)
     },
+  })
+
+  apiRoute(app, endpoint('/client/set-head-shot'), {
+    fields: Type.Object({ clientId: Fields.integer({ minimum: 1, label: '客户' }) }),
+    session: 'required',
+    handler: ({ request, fields, session }) => {
+      // The multipart plugin puts the one file beside the fields.
+      const file = (request.body as { file?: unknown }).file
+      if (!(file instanceof Buffer) || file.length === 0) return refuse('请选择一张图片')
+      if (file.length > CLIENT_PICTURE_MAX_BYTES) return refuse('图片不能超过 5 MB')
+      if (!clients.exists(session.storeId, fields.clientId)) return refuse(UNKNOWN_CLIENT)
+      const storedName = clientPictures.write(file)
+      if (!storedName) return refuse('只能上传 JPG、PNG、GIF 或 WebP 图片')
+      const url = pictureUrl(storedName)
+      const before = clients.setPicture(session.storeId, fields.clientId, url)
+      if (before === null) {
+        clientPictures.remove(storedName)
+        return refuse(UNKNOWN_CLIENT)
+      }
+      if (before.startsWith(pictureUrl(''))) clientPictures.remove(before.slice(pictureUrl('').length))
+      return ok(url, '头像已更新')
+    },
+  })
+
+  // The picture itself: only for the store whose client it shows.
+  app.get(`${PICTURE_PATH}:name`, async (request, reply) => {
+    const session = app.sessions.find(request.cookies[SESSION_COOKIE])
+    if (!session) return reply.code(401).send(sessionExpired())
+    const name = (request.params as { name: string }).name
+    const picture = clients.ownsPicture(session.storeId, pictureUrl(name))
+      ? clientPictures.read(name)
+      : undefined
+    if (!picture) return reply.code(404).send(refuse('没有这张图片'))
+    return reply
+      .header('Content-Type', picture.contentType)
+      .header('Cache-Control', 'private, max-age=86400')
+      .send(picture.bytes)
   })
 
   apiRoute(app, endpoint('/client/address'), {

@@ -272,7 +272,7 @@ describe("the clerk's picture", () => {
     {
       case: 'a text named .png',
       file: { name: 'a.png', bytes: Buffer.from('<script>alert(1)</script>') },
-      message: '只能上传 JPG、PNG 或 WebP 图片',
+      message: '只能上传 JPG、PNG、GIF 或 WebP 图片',
     },
     { case: 'no file', file: undefined, message: '请选择图片' },
     {

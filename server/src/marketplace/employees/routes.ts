@@ -3,21 +3,22 @@
  * when the request arrives, before any body (a picture) is read. Deleting a clerk or resetting the
  * clerk's password ends the clerk's sessions and messaging sockets at once.
  */
-import type { FastifyError, FastifyInstance } from 'fastify'
-import fastifyMultipart from '@fastify/multipart'
+import type { FastifyInstance } from 'fastify'
 import { Type } from '@sinclair/typebox'
 import { endpoint, HEAD_SHOT_MAX_BYTES } from '@zendrel/wire'
 import { ok, refuse, sessionExpired } from '../../http/envelope.ts'
 import { Fields } from '../../http/fields.ts'
 import { apiRoute } from '../../http/route.ts'
 import { SESSION_COOKIE } from '../../http/sessions.ts'
-import { IMAGE_CONTENT_TYPES, imageTypeOf } from '../../lib/image-type.ts'
 import { generatePassword, hashPassword } from '../../lib/passwords.ts'
 
 const OWNER_ONLY = '只有店主可以管理店员'
 const NO_CLERK = '店员不存在或已删除'
+const TEL_REGISTERED = '该手机号码已注册'
 const CLERK_NAME_MAX = 20
 const HEAD_SHOT_TOO_LARGE = `图片不能大于 ${HEAD_SHOT_MAX_BYTES / 1024 / 1024} MB`
+/** Where the API serves a clerk's picture: this and its stored name. */
+const HEAD_SHOT_PATH = '/api/head-shot/'
 
 export async function employeeRoutes(app: FastifyInstance): Promise<void> {
   await app.register(clerkRoutes)
@@ -31,15 +32,6 @@ async function clerkRoutes(app: FastifyInstance): Promise<void> {
     const session = app.sessions.find(request.cookies[SESSION_COOKIE])
     if (!session) return reply.send(sessionExpired())
     if (session.role !== 'owner') return reply.send(refuse(OWNER_ONLY))
-  })
-  // One picture and its clerk's id; nothing else is read.
-  await app.register(fastifyMultipart, {
-    attachFieldsToBody: 'keyValues',
-    limits: { fileSize: HEAD_SHOT_MAX_BYTES, files: 1, fields: 2, parts: 3, fieldSize: 100 },
-  })
-  app.setErrorHandler((error: FastifyError, _request, reply) => {
-    if (error.code === 'FST_REQ_FILE_TOO_LARGE') return reply.code(200).send(refuse(HEAD_SHOT_TOO_LARGE))
-    throw error
   })
 
   /** Ends the clerk's sessions, and their messaging sockets once the change is committed. */
@@ -65,11 +57,13 @@ async function clerkRoutes(app: FastifyInstance): Promise<void> {
     }),
     session: 'required',
     handler: async ({ fields, session }) => {
-      if (clerks.telRegistered(fields.tel)) return refuse('该手机号码已注册')
+      if (clerks.telRegistered(fields.tel)) return refuse(TEL_REGISTERED)
       // The clerk signs in by SMS code until the owner hands over a password ("重置密码").
       const passwordHash = await hashPassword(generatePassword())
-      const added = inTransaction(() => {
-        if (!smsCodes.consumeOnce(fields.tel, fields.msgCode)) return false
+      // Checked again with the insert: another add of the same phone may have come in meanwhile.
+      const refusal = inTransaction(() => {
+        if (clerks.telRegistered(fields.tel)) return TEL_REGISTERED
+        if (!smsCodes.consumeOnce(fields.tel, fields.msgCode)) return '验证码错误或已过期，请重新获取'
         clerks.add({
           storeId: session.storeId,
           name: fields.name.trim(),
@@ -77,9 +71,9 @@ async function clerkRoutes(app: FastifyInstance): Promise<void> {
           passwordHash,
           createdAt: app.now().getTime(),
         })
-        return true
+        return null
       })
-      return added ? ok(undefined, '添加成功') : refuse('验证码错误或已过期，请重新获取')
+      return refusal ? refuse(refusal) : ok(undefined, '添加成功')
     },
   })
 
@@ -126,20 +120,22 @@ async function clerkRoutes(app: FastifyInstance): Promise<void> {
     fields: Type.Object({ clerkId: Fields.integer({ minimum: 1, label: '店员' }) }),
     session: 'required',
     handler: ({ fields, session, request }) => {
+      // The multipart parser puts the one file beside the fields.
       const file = (request.body as { file?: unknown }).file
       if (!(file instanceof Buffer) || file.length === 0) return refuse('请选择图片')
-      const type = imageTypeOf(file)
-      if (!type) return refuse('只能上传 JPG、PNG 或 WebP 图片')
+      if (file.length > HEAD_SHOT_MAX_BYTES) return refuse(HEAD_SHOT_TOO_LARGE)
       const old = clerks.headShotOf(session.storeId, fields.clerkId)
       if (old === undefined) return refuse(NO_CLERK)
-      const url = headShots.write(file, type)
+      const storedName = headShots.write(file)
+      if (!storedName) return refuse('只能上传 JPG、PNG、GIF 或 WebP 图片')
+      const url = HEAD_SHOT_PATH + storedName
       try {
         clerks.changeHeadShot(session.storeId, fields.clerkId, url)
       } catch (error) {
-        headShots.remove(url)
+        headShots.remove(storedName)
         throw error
       }
-      headShots.remove(old)
+      if (old.startsWith(HEAD_SHOT_PATH)) headShots.remove(old.slice(HEAD_SHOT_PATH.length))
       return ok(url, '头像已更新')
     },
   })
@@ -167,7 +163,7 @@ async function headShotFiles(app: FastifyInstance): Promise<void> {
     const picture = headShots.read((request.params as { name: string }).name)
     if (!picture) return reply.code(404).send(refuse('没有这张图片'))
     return reply
-      .header('Content-Type', IMAGE_CONTENT_TYPES[picture.type])
+      .header('Content-Type', picture.contentType)
       .header('Content-Security-Policy', "default-src 'none'")
       .header('Cache-Control', 'public, max-age=31536000, immutable')
       .send(picture.bytes)

@@ -17,7 +17,7 @@ import { pageQuery } from '../../http/criteria.ts'
 import { lineAmount } from '../../lib/money.ts'
 import { insertDocument, type SavedOrder } from '../documents/repository.ts'
 import { PAID_SUM, PURCHASE_ORDER_FILTERS } from './filters.ts'
-import { fileType, type PaymentFileStore, type StagedFile } from './payment-file-store.ts'
+import { fileType, type FileStore, type StagedFile } from '../documents/upload-file-store.ts'
 
 export interface PurchaseLineInput {
   skuId: number | null
@@ -317,7 +317,7 @@ export interface NamedBytes {
  */
 export function recordPaymentWithFiles(
   db: Db,
-  store: Pick<PaymentFileStore, 'stage'>,
+  store: Pick<FileStore, 'stage'>,
   payment: PaymentInput,
   files: NamedBytes[],
 ): number {

@@ -6,7 +6,7 @@ import { join } from 'node:path'
 import { admin, post, signInStores, startServer, tableCounts, type TestServer } from '../../../test/server.ts'
 import { buildServer } from '../../app.ts'
 import { SESSION_COOKIE } from '../../http/sessions.ts'
-import { PaymentFileStore } from './payment-file-store.ts'
+import { FileStore, PAYMENT_FILES } from '../documents/upload-file-store.ts'
 import { attachPaymentFile, recordPaymentWithFiles } from './repository.ts'
 
 let server: TestServer
@@ -117,7 +117,7 @@ describe('the purchase order list', () => {
       { criteria: criteria([{ property: 'store_id = 2 OR 1', operator: 'EQ', value: 1 }]) },
       { token: owner },
     )
-    expect(answer.meta).toMatchObject({ success: false })
+    expect(answer.meta).toMatchObject({ success: false, message: '不支持按 store_id = 2 OR 1 查询' })
   })
 })
 
@@ -158,7 +158,7 @@ describe("the buyer's answer", () => {
       true,
     )
     const again = await post(server.app, '/order/cancel', { orderId: id }, { token: owner })
-    expect(again.meta).toMatchObject({ success: false })
+    expect(again.meta).toMatchObject({ success: false, message: '该订单已不是待买家确认状态，请刷新后查看' })
     const detail = await post<PurchaseOrderDetail>(server.app, '/order/detail', { id }, { token: owner })
     expect(detail.data!.orderStatus).toBe(1)
   })
@@ -217,7 +217,7 @@ describe('payment attachments', () => {
   it('keeps the files of a payment from another store and from the signed-out', async () => {
     const { paymentId, files } = await attachments()
     const listed = await post(server.app, `/order/payment-files/${paymentId}`, {}, { token: other })
-    expect(listed.meta).toMatchObject({ success: false })
+    expect(listed.meta).toMatchObject({ success: false, message: '没有这条付款记录' })
     expect((await fetchFile(files[0]!.url, other)).statusCode).toBe(404)
     expect((await fetchFile(files[0]!.url)).statusCode).toBe(401)
     expect((await fetchFile(`${files[0]!.url}x`, owner)).statusCode).toBe(404)
@@ -246,7 +246,7 @@ describe('payment files and crashes', () => {
       )
       const payment = { ...aPayment(own.app), amount: 100, payTime: '2025-03-12 10:00:00' }
       expect(() =>
-        recordPaymentWithFiles(own.app.db, new PaymentFileStore(own.app.db), payment, [
+        recordPaymentWithFiles(own.app.db, new FileStore(own.app.db, PAYMENT_FILES), payment, [
           { name: 'a.png', bytes: new Uint8Array([1, 2, 3]) },
         ]),
       ).toThrow('disk on fire')
@@ -259,7 +259,7 @@ describe('payment files and crashes', () => {
   it('puts in place at start what was committed before a crash, and removes the files no row names', async () => {
     const own = await startServer()
     const { dataDir } = own
-    const store = new PaymentFileStore(own.app.db)
+    const store = new FileStore(own.app.db, PAYMENT_FILES)
     const committed = store.stage(new Uint8Array([7]))
     const uncommitted = store.stage(new Uint8Array([8]))
     const payment = own.app.db.prepare('SELECT id FROM payments LIMIT 1').pluck().get() as number
@@ -278,7 +278,7 @@ describe('payment files and crashes', () => {
     try {
       await again.ready()
       expect(filesOf(dataDir)).toEqual([...kept, committed.storedName].sort())
-      expect(new PaymentFileStore(again.db).read(committed.storedName)).toEqual(Buffer.from([7]))
+      expect(new FileStore(again.db, PAYMENT_FILES).read(committed.storedName)).toEqual(Buffer.from([7]))
       expect(filesOf(dataDir)).not.toContain(uncommitted.storedName)
     } finally {
       await again.close()

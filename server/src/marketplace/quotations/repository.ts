@@ -3,7 +3,7 @@
  * any line has no price, priced once all have) until it is ordered or closed.
  */
 import type { ApiResponse, PageResult, Quotation, QuotationLine, SavedDocument } from '@zendrel/wire'
-import { cachedRows, type Db } from '../../db/connection.ts'
+import { cachedRows, cachedStatement, type Db } from '../../db/connection.ts'
 import { pageQuery } from '../../http/criteria.ts'
 import { storedAreaNames } from '../../lib/area-tree.ts'
 import { formatDateTime } from '../../lib/time.ts'
@@ -154,6 +154,9 @@ const QUOTATION_FROM =
 
 type QuotationHead = Omit<Quotation, 'items'>
 
+/** Far more quotations than a store makes of one inquiry; the app opens the newest. */
+const MADE_FROM_MAX = 20
+
 export class Quotations {
   constructor(private readonly db: Db) {}
 
@@ -184,6 +187,18 @@ export class Quotations {
       .get({ id, storeId })
     if (!head) return null
     return { ...present(head), items: this.linesOf([id]).get(id) ?? [] }
+  }
+
+  /** The store's quotations made from a marketplace quote (a mall inquiry), newest first. */
+  madeFrom(storeId: number, inquiryId: number): Quotation[] {
+    const ids = cachedStatement<[{ storeId: number; inquiryId: number }], number>(
+      this.db,
+      `SELECT id FROM quotations WHERE store_id = @storeId AND buy_quotation_id = @inquiryId
+       ORDER BY id DESC LIMIT ${MADE_FROM_MAX}`,
+    )
+      .pluck()
+      .all({ storeId, inquiryId })
+    return ids.map((id) => this.find(storeId, id)!)
   }
 
   private linesOf(ids: number[]): Map<number, QuotationLine[]> {

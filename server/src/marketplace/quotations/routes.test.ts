@@ -63,7 +63,7 @@ describe('a quotation', () => {
     for (const line of quotation.items) expect(page.body).toContain(line.name)
     expect(page.body).not.toContain('成本')
     const refused = await post(server.app, `/quotation/share/${quotation.id}`, {}, { token: other })
-    expect(refused.meta.success).toBe(false)
+    expect(refused.meta).toMatchObject({ success: false, message: '报价单不存在' })
     const order = await server.app.inject({ url: `/view/buyer-share/order.html?token=${share.data!.token}` })
     expect(order.statusCode).toBe(404)
   })

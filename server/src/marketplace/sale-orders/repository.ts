@@ -283,7 +283,15 @@ export interface SaleOrderSave {
   status: number
   head: Omit<SaleColumns, 'lines' | 'provinceName' | 'cityName' | 'districtName' | 'internalCustomNum'>
   lines: SentLine[]
+  /**
+   * The saver is not shown costs (a clerk while the owner keeps them from clerks): a cost it sends
+   * missing or zero keeps the one the order holds.
+   */
+  keepHeldCosts?: boolean
 }
+
+/** The order's own costs, which a save that may not see them keeps. */
+type HeldCosts = Pick<SaleColumns, 'costFreight' | 'costOtherFee' | 'costOtherFeeNote' | 'inputTax'>
 
 interface KeptSaleLine {
   id: number
@@ -297,6 +305,16 @@ interface KeptSaleLine {
 }
 
 const units = (thousandths: number) => String(thousandths / 1000)
+
+/** Each cost of the save, or the order's own where the save's is missing or zero. */
+function heldCosts(sent: Partial<HeldCosts>, held: HeldCosts): HeldCosts {
+  return {
+    costFreight: sent.costFreight || held.costFreight,
+    costOtherFee: sent.costOtherFee || held.costOtherFee,
+    costOtherFeeNote: sent.costOtherFeeNote || held.costOtherFeeNote,
+    inputTax: sent.inputTax || held.inputTax,
+  }
+}
 
 /**
  * Writes the sale orders the editor saves. Goods that left stock against an order stay on it: an
@@ -315,8 +333,10 @@ export class SaleOrderWriter {
     private readonly now: () => Date,
   ) {
     this.written = db.transaction((input: SaleOrderSave) => this.write(input))
-    this.head = db.prepare<{ id: number; storeId: number }, { id: number; version: number }>(
-      'SELECT id, version FROM sale_orders WHERE id = @id AND store_id = @storeId',
+    this.head = db.prepare<{ id: number; storeId: number }, { id: number; version: number } & HeldCosts>(
+      `SELECT id, version, cost_freight AS costFreight, cost_other_fee AS costOtherFee,
+              cost_other_fee_note AS costOtherFeeNote, input_tax AS inputTax
+       FROM sale_orders WHERE id = @id AND store_id = @storeId`,
     )
     this.lines = db.prepare<{ id: number }, KeptSaleLine>(
       `SELECT l.id, l.sku_id AS skuId, l.name, l.unit, l.buy_price AS buyPrice, l.delivered,
@@ -352,6 +372,7 @@ export class SaleOrderWriter {
     const lines = this.checkedLines(input, keptLines)
     const order: SaleColumns = {
       ...input.head,
+      ...(input.keepHeldCosts && existing ? heldCosts(input.head, existing) : {}),
       // The list searches the offline number; the store's own number is that number.
       internalCustomNum: input.head.orderNum ?? '',
       lines,
@@ -443,7 +464,7 @@ export class SaleOrderWriter {
         unit: line.unit,
         sellPrice: line.prices.sellPrice ?? 0,
         buyPrice:
-          line.prices.buyPrice ??
+          (input.keepHeldCosts && !line.prices.buyPrice ? undefined : line.prices.buyPrice) ??
           (kept && kept.skuId === sku ? kept.buyPrice : undefined) ??
           (sku !== null ? (goods.get(sku)!.costPrice ?? undefined) : undefined) ??
           0,

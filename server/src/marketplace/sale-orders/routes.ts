@@ -103,6 +103,7 @@ export async function saleOrderRoutes(app: FastifyInstance): Promise<void> {
           note: fields.note ?? '',
         },
         lines: parsed.lines,
+        keepHeldCosts: session.costHidden,
       })
       return outcome.ok ? ok(outcome.saved, '订单已保存') : refuse(outcome.message)
     },

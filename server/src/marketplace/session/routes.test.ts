@@ -100,7 +100,10 @@ describe('wrong password throttling', () => {
   it('keeps a locked account locked from every address, while that address may sign in others', async () => {
     const { app } = await start()
     for (let i = 0; i < 5; i++) await wrong(app, OWNER.account, '10.0.0.1')
-    expect((await right(app, '10.0.0.2')).meta.success).toBe(false)
+    expect((await right(app, '10.0.0.2')).meta).toMatchObject({
+      success: false,
+      message: '密码错误次数过多，请 15 分钟后再试',
+    })
     expect(
       (await post(app, '/pwd-login', { account: CLERK.account, pwd: CLERK.password }, { ip: '10.0.0.1' }))
         .meta.success,
@@ -210,7 +213,10 @@ describe('SMS sign-in', () => {
     const fresh = await latestCode(app, OWNER.tel)
     // Two random codes may coincide; then there is no old one to refuse.
     if (old !== fresh)
-      expect((await post(app, '/tel-login', { tel: OWNER.tel, code: old })).meta.success).toBe(false)
+      expect((await post(app, '/tel-login', { tel: OWNER.tel, code: old })).meta).toMatchObject({
+        success: false,
+        message: '验证码错误或已过期',
+      })
     expect((await post(app, '/tel-login', { tel: OWNER.tel, code: fresh })).meta.success).toBe(true)
   })
 

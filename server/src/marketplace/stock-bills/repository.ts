@@ -18,7 +18,7 @@ import {
   type StockIoEntry,
   stockLockedMessage,
 } from '@zendrel/wire'
-import type { Db } from '../../db/connection.ts'
+import { cachedRows, type Db } from '../../db/connection.ts'
 import { pageQuery } from '../../http/criteria.ts'
 import { divideHalfUp, lineAmount, weightedAverageCost } from '../../lib/money.ts'
 import { documentNo, quantityText } from '../../lib/shown.ts'
@@ -94,17 +94,17 @@ const PROGRESS: Partial<Record<StockBillType, { table: string; column: string; s
 
 /** Writes stock bills: the stock entries, the order lines' progress, the bill and its lines, at once. */
 class BillWriter {
-  private readonly entries
+  private readonly entriesQuery
   private readonly describeSku
   private readonly openEntry
   private readonly moveEntry
+  private readonly stampStock
   private readonly progress
 
   constructor(private readonly db: Db) {
-    this.entries = db.prepare<{ storeId: number; skus: string }, EntryState>(
-      `SELECT id, sku_id AS skuId, quantity, cost_price AS costPrice FROM stock
-       WHERE store_id = @storeId AND sku_id IN (SELECT value FROM json_each(@skus))`,
-    )
+    // Read through `cachedRows`, like the order's lines: the driver's own row objects cost more than the query.
+    this.entriesQuery = `SELECT id, sku_id AS skuId, quantity, cost_price AS costPrice FROM stock
+       WHERE store_id = @storeId AND sku_id IN (SELECT value FROM json_each(@skus))`
     this.describeSku = db.prepare<{ skuId: number }, GoodsTexts>(
       `SELECT g.name, k.model, COALESCE(b.name, '') AS brand, u.name AS unit
        FROM skus k JOIN goods g ON g.id = k.goods_id JOIN units u ON u.id = g.unit_id
@@ -117,12 +117,19 @@ class BillWriter {
     this.moveEntry = db.prepare<{ id: number; quantity: number; costPrice: number }>(
       'UPDATE stock SET quantity = @quantity, cost_price = @costPrice WHERE id = @id',
     )
+    // Moving entries leaves their list's stamp to the writer (migration 082): once per bill, not per entry.
+    this.stampStock = db.prepare<{ storeId: number }>(
+      `INSERT INTO list_changes VALUES ('stock', @storeId, 1) ON CONFLICT DO UPDATE SET stamp = stamp + 1`,
+    )
     const progress = (table: string, column: string, owner: string) => ({
       ofStore: db.prepare<{ orderId: number; storeId: number }>(
         `SELECT 1 FROM ${owner} WHERE id = @orderId AND store_id = @storeId`,
       ),
-      move: db.prepare<{ change: number; lineId: number; orderId: number }>(
-        `UPDATE ${table} SET ${column} = ${column} + @change WHERE id = @lineId AND order_id = @orderId`,
+      // All the bill's lines in one statement, each order line once as [line id, change] (an update
+      // joined twice to a row applies only one join); `+` makes the planner find them by id.
+      move: db.prepare<{ changes: string; orderId: number }>(
+        `UPDATE ${table} SET ${column} = ${column} + m.value ->> 1 FROM json_each(@changes) m
+         WHERE ${table}.id = m.value ->> 0 AND +${table}.order_id = @orderId`,
       ),
     })
     this.progress = {
@@ -134,9 +141,10 @@ class BillWriter {
   post(bill: StockBillInput): number {
     const write = () => {
       const held = new Map(
-        this.entries
-          .all({ storeId: bill.storeId, skus: JSON.stringify(bill.lines.map((line) => line.skuId)) })
-          .map((entry) => [entry.skuId, entry]),
+        cachedRows<EntryState>(this.db, this.entriesQuery, {
+          storeId: bill.storeId,
+          skus: JSON.stringify(bill.lines.map((line) => line.skuId)),
+        }).map((entry) => [entry.skuId, entry]),
       )
       const moved = new Set<EntryState>()
       const progress = PROGRESS[bill.type]
@@ -146,6 +154,8 @@ class BillWriter {
       if (orderLines && !orderLines.ofStore.get({ orderId: orderId!, storeId: bill.storeId })) {
         throw new Error(`order ${orderId} is not one of store ${bill.storeId}`)
       }
+      /** By order line: what the bill moves it, summed over lines that name it twice. */
+      const changes = new Map<number, number>()
       let amount = 0
       let costAmount = 0
       const lines: Row[] = bill.lines.map((line) => {
@@ -172,9 +182,7 @@ class BillWriter {
         moved.add(entry)
         if (orderLines && line.orderLineId !== undefined) {
           const change = progress!.sign * line.quantity
-          if (orderLines.move.run({ change, lineId: line.orderLineId, orderId: orderId! }).changes !== 1) {
-            throw new Error(`line ${line.orderLineId} is not on order ${orderId}`)
-          }
+          changes.set(line.orderLineId, (changes.get(line.orderLineId) ?? 0) + change)
         }
         const lineAmountFen = lineAmount(line.price, line.quantity)
         // A count's bill is worth its gains less its losses.
@@ -203,7 +211,12 @@ class BillWriter {
           create_time: bill.createTime,
         }
       })
+      if (orderLines && changes.size > 0) {
+        const moves = orderLines.move.run({ changes: JSON.stringify([...changes]), orderId: orderId! })
+        if (moves.changes !== changes.size) throw new Error(`lines of another order than ${orderId}`)
+      }
       for (const entry of moved) this.moveEntry.run(entry)
+      if (moved.size > 0) this.stampStock.run({ storeId: bill.storeId })
       return insertDocument(this.db, {
         table: 'stock_bills',
         head: {
@@ -419,7 +432,7 @@ function quantityRefusal(label: string, quantity: number): string | null {
 /** Movements and counts, each checked and posted in one immediate transaction, or refused writing nothing. */
 export class StockMovements {
   private readonly purchaseOrder
-  private readonly purchaseLines
+  private readonly purchaseLinesQuery
   private readonly saleOrder
   private readonly saleLines
   private readonly saleLinesByIds
@@ -442,9 +455,7 @@ export class StockMovements {
     )
     const purchaseLine = `SELECT id, order_id AS orderId, sku_id AS skuId, product_name AS name, model,
       brand_name AS brand, unit, sell_price AS price, quantity, stock_in_quantity AS moved FROM purchase_order_lines`
-    this.purchaseLines = db.prepare<{ orderId: number }, OrderLine>(
-      `${purchaseLine} WHERE order_id = @orderId`,
-    )
+    this.purchaseLinesQuery = `${purchaseLine} WHERE order_id = @orderId`
     this.saleOrder = db.prepare<{ id: number; storeId: number }, SaleOrderHead>(
       'SELECT id, status, client_id AS clientId FROM sale_orders WHERE id = @id AND store_id = @storeId',
     )
@@ -600,7 +611,12 @@ export class StockMovements {
     const closed = PURCHASE_CLOSED[order.status]
     const receipt = request.type === STOCK_BILL_TYPE.purchaseReceipt
     if (closed && (receipt || order.status === 0)) return refuse(`采购单 ${no} ${closed}，不能${verb}`)
-    const lines = new Map(this.purchaseLines.all({ orderId: order.id }).map((line) => [line.id, line]))
+    const lines = new Map(
+      cachedRows<OrderLine>(this.db, this.purchaseLinesQuery, { orderId: order.id }).map((line) => [
+        line.id,
+        line,
+      ]),
+    )
     const entries = receipt ? null : this.entriesOf(poster.storeId, skusOf(lines))
     const checked = this.checkLines(request, lines, `采购单 ${no} `, (line, quantity, label, taken) => {
       if (receipt) {

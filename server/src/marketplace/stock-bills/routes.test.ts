@@ -153,6 +153,52 @@ describe('receiving a purchase order', () => {
       message: '这个请求编号已用于另一张单据，请重新提交',
     })
   })
+
+  // Their writer stamps the lists once per movement; an entry's edit still stamps on its own.
+  it('keeps the stock list’s and the ledger’s counted totals true as entries move and change', async () => {
+    const inStock = async () =>
+      (
+        await post<PageResult<unknown>>(
+          app(),
+          '/stock/page',
+          {
+            criteria: JSON.stringify({
+              criterionList: [{ property: 'state', operator: 'EQ', value: 2 }],
+              page: { page: 1, pageSize: 1 },
+            }),
+          },
+          { token: owner },
+        )
+      ).data!.total
+    const sku = skus[2]!
+    const order = await placeOrder(app(), 'purchase-order', { lines: [{ skuId: sku, quantity: 2_000 }] })
+    await receive(order, [[0, 2_000]])
+    const entry = bookOf(app(), storeId, sku)!
+    const held = await inStock()
+    expect((await ledger(entry.id)).total).toBe(1)
+    const back = await move(app(), owner, {
+      type: 2,
+      orderId: order.id,
+      items: [{ orderGoodsId: order.lineIds[0]!, quantity: 2_000 }],
+    })
+    expect(back.meta).toMatchObject({ success: true })
+    expect(await inStock()).toBe(held - 1)
+    expect((await ledger(entry.id)).total).toBe(2)
+    const stamp = () =>
+      app()
+        .db.prepare<[number], number>("SELECT stamp FROM list_changes WHERE list = 'stock' AND store_id = ?")
+        .pluck()
+        .get(storeId)!
+    const before = stamp()
+    const located = await post(
+      app(),
+      '/stock/set-location',
+      { skuId: sku, location: 'A-01' },
+      { token: owner },
+    )
+    expect(located.meta).toMatchObject({ success: true })
+    expect(stamp()).toBeGreaterThan(before)
+  })
 })
 
 describe('refusals, which write nothing', () => {

@@ -1,4 +1,5 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { firstScreenShown, holdUntilFirstScreen } from '@/assets/js/first-screen.ts'
 import { resetImSocket } from '@/assets/js/socket.ts'
 import { installPageStack, navigateTo } from '@/platform/page-stack'
 import { createAppStore, type AppStore } from '@/store'
@@ -13,9 +14,9 @@ import {
   settle,
   stackRoutes,
   userInfo,
-} from '../../../test/setup.ts'
-import type { FakePlatform } from '../../../test/fake-platform.ts'
-import type { ImUser } from './user.ts'
+} from '../../../../test/setup.ts'
+import type { FakePlatform } from '../../../../test/fake-platform.ts'
+import type { ImUser } from './index.ts'
 
 const API = 'http://localhost:8080/api'
 const IM = 'http://localhost:8080/im'
@@ -99,8 +100,19 @@ describe('checkIsLogin', () => {
     expect(store.getters['user/userInfo']).toEqual(userInfo({ id: 42 }))
     expect(store.state.user.isLogin).toBe(true)
     expect(fake.storage.get('uInfo')).toBe(true)
-    expect(sentPaths()).toContain('/api/login-im')
+    // The messaging actions load on their first use.
+    await vi.waitFor(() => expect(sentPaths()).toContain('/api/login-im'))
     expect(fake.console.text()).toContain('"success":true')
+  })
+
+  it('starts the messaging sign-in only once the first screen is shown', async () => {
+    holdUntilFirstScreen()
+    fake.http.respond(answers({ '/api/info': ok(userInfo()) }))
+    await store.dispatch('user/checkIsLogin')
+    await settle()
+    expect(sentPaths()).toEqual(['/api/info'])
+    firstScreenShown()
+    await vi.waitFor(() => expect(sentPaths()).toContain('/api/login-im'))
   })
 
   it('has the user in the store before the dashboard loads', async () => {

@@ -1,6 +1,7 @@
 /**
- * The bytes of payment attachments, kept in the data directory beside the database under generated
- * names: what a file was called never becomes a path. A file is written under a temporary name
+ * The bytes of uploaded files (payment attachments, an inquiry's photographs), each kind in its own
+ * folder of the data directory beside the database, under generated names: what a file was called
+ * never becomes a path, and nothing is under the web root. A file is written under a temporary name
  * before its row's transaction and moved into place after the commit, so that a crash in between
  * leaves no file that no row names; the next start moves in what was committed and removes the rest.
  */
@@ -38,11 +39,31 @@ export function fileType(name: string): string {
   return match ? match[1]! : ''
 }
 
-export class PaymentFileStore {
+export interface FileKind {
+  /** The folder in the data directory. */
+  folder: string
+  /** The stored names that rows hold, as one column. */
+  namedSql: string
+}
+
+export const PAYMENT_FILES: FileKind = {
+  folder: 'payment-files',
+  namedSql: 'SELECT stored_name FROM payment_files',
+}
+
+export const INQUIRY_PHOTOS: FileKind = {
+  folder: 'inquiry-photos',
+  namedSql: 'SELECT stored_name FROM mall_inquiry_files WHERE stored_name IS NOT NULL',
+}
+
+export class FileStore {
   private readonly dir: string
 
-  constructor(private readonly db: Db) {
-    this.dir = join(dirname(db.name), 'payment-files')
+  constructor(
+    private readonly db: Db,
+    private readonly kind: FileKind,
+  ) {
+    this.dir = join(dirname(db.name), kind.folder)
   }
 
   /** Writes the bytes under a temporary name; the generated name they will be kept under is known now. */
@@ -69,7 +90,7 @@ export class PaymentFileStore {
     } catch {
       return 0
     }
-    const named = new Set(this.db.prepare<[], string>('SELECT stored_name FROM payment_files').pluck().all())
+    const named = new Set(this.db.prepare<[], string>(this.kind.namedSql).pluck().all())
     let removed = 0
     for (const name of names) {
       const storedName = name.startsWith(STAGED_PREFIX) ? name.slice(STAGED_PREFIX.length) : name

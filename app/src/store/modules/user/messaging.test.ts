@@ -1,16 +1,24 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { ChatMessage, OfflineItem } from '@zendrel/wire'
 import { on } from '@/assets/js/events.ts'
-import type { ConversationEntry } from '@/assets/js/im-entries.ts'
+import type { ConversationEntry } from '@/assets/js/im-list.ts'
 import { flushImList } from '@/assets/js/im-list-writer.ts'
-import { imUserCache } from '@/assets/js/im-users.ts'
+import { imUserCache } from '@/assets/js/im-user-cache.ts'
 import { watchForeground } from '@/launch'
 import { resetImSocket } from '@/assets/js/socket.ts'
 import { navigateTo } from '@/platform/page-stack'
 import { createAppStore, type AppStore } from '@/store'
-import { answers, fieldsOf, installFakePlatform, ok, pathOf, refused, settle } from '../../../test/setup.ts'
-import type { FakePlatform, FakeSocketTask, SentRequest } from '../../../test/fake-platform.ts'
-import { chatMessage, imUser } from '../../../test/im-records.ts'
+import {
+  answers,
+  fieldsOf,
+  installFakePlatform,
+  ok,
+  pathOf,
+  refused,
+  settle,
+} from '../../../../test/setup.ts'
+import type { FakePlatform, FakeSocketTask, SentRequest } from '../../../../test/fake-platform.ts'
+import { chatMessage, imUser } from '../../../../test/im-records.ts'
 
 const ME = 1024
 const user = imUser
@@ -372,13 +380,25 @@ describe('socket frames', () => {
 
 describe('chatImUser', () => {
   it.each([
-    { name: 'a known user', answer: userInfos, success: true, partner: user(5) },
-    { name: 'a refused lookup', answer: refused('服务繁忙'), success: false, partner: {} },
-    { name: 'a lookup without the user', answer: ok([]), success: false, partner: {} },
-  ])('completes with $name', async ({ answer, success, partner }) => {
+    { name: 'a known user', answer: userInfos, success: true, message: '', partner: user(5) },
+    {
+      name: 'a refused lookup',
+      answer: refused('服务繁忙'),
+      success: false,
+      message: '服务繁忙',
+      partner: {},
+    },
+    {
+      name: 'a lookup without the user',
+      answer: ok([]),
+      success: false,
+      message: '找不到该用户',
+      partner: {},
+    },
+  ])('completes with $name', async ({ answer, success, message, partner }) => {
     fake.http.respond(answers({ '/im/user/infos': answer }))
     const result = await store.dispatch('user/aChatImUser', 5)
-    expect(result.meta.success).toBe(success)
+    expect(result.meta).toMatchObject({ success, message })
     expect(store.getters['user/chatImUser']).toEqual(partner)
   })
 })

@@ -1,0 +1,109 @@
+/**
+ * The bench's marketplace with its sale orders (`sales-data.ts`), served by a child process pinned
+ * to one core where taskset is there, so that load figures do not depend on the machine's size; and
+ * the two ways the load benches talk to it: one form call, and autocannon.
+ */
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
+import { once } from 'node:events'
+import { readFileSync } from 'node:fs'
+import { createRequire } from 'node:module'
+import { createInterface } from 'node:readline'
+import { fileURLToPath } from 'node:url'
+import type { ApiResponse } from '../../wire/src/index.ts'
+import { repoRoot } from '../support/paths.ts'
+import { LISTENING } from './sales-data.ts'
+
+export interface PinnedServer {
+  url: string
+  pinned: boolean
+  child: ChildProcess
+  close(): Promise<void>
+}
+
+export async function startPinnedServer(dataDir: string, appDir?: string): Promise<PinnedServer> {
+  const script = fileURLToPath(new URL('./sales-data.ts', import.meta.url))
+  const node = [process.execPath, '--import', 'tsx', script]
+  const pinned = spawnSync('taskset', ['-c', '0', 'true']).status === 0
+  const [command, ...args] = pinned ? ['taskset', '-c', '0', ...node] : node
+  const child = spawn(command!, args, {
+    cwd: repoRoot,
+    env: { ...process.env, DATA_DIR: dataDir, APP_DIR: appDir },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  })
+  const lines = createInterface({ input: child.stdout! })
+  const url = await new Promise<string>((resolve, reject) => {
+    child.once('exit', (code) => reject(new Error(`the bench server stopped (${code}) before listening`)))
+    lines.on('line', (line) => {
+      if (line.startsWith(LISTENING)) resolve(line.slice(LISTENING.length).trim().replace(/\/$/, ''))
+    })
+  })
+  return {
+    url,
+    pinned,
+    child,
+    async close() {
+      if (child.exitCode !== null) return
+      child.kill('SIGTERM')
+      await once(child, 'exit')
+    },
+  }
+}
+
+/** The cores the process may run on, as Linux lists them ("0"). */
+export function allowedCores(pid: number | undefined): string {
+  try {
+    return /Cpus_allowed_list:\s*(\S+)/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1] ?? '?'
+  } catch {
+    return '?'
+  }
+}
+
+/** CPU seconds the process has used so far (Linux), to show the core was the limit. */
+export function cpuSeconds(pid: number | undefined): number | undefined {
+  try {
+    const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]!.split(' ')
+    return (Number(fields[11]) + Number(fields[12])) / 100
+  } catch {
+    return undefined
+  }
+}
+
+/** One form call; an HTTP status other than 200 stops the bench. */
+export async function post<T>(
+  url: string,
+  form: Record<string, string>,
+  cookie = '',
+): Promise<ApiResponse<T>> {
+  const response = await fetch(url, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded', ...(cookie ? { cookie } : {}) },
+    body: new URLSearchParams(form),
+  })
+  if (!response.ok) throw new Error(`${url} answered HTTP ${response.status}`)
+  return (await response.json()) as ApiResponse<T>
+}
+
+interface LoadResult {
+  requests: { average: number; total: number }
+  latency: { p99: number; average: number }
+  non2xx: number
+  errors: number
+  timeouts: number
+}
+
+export interface AutocannonRequest {
+  method: 'POST'
+  path: string
+  headers: Record<string, string>
+  body: string
+  setupRequest?: (request: AutocannonRequest) => AutocannonRequest
+}
+
+/** One address and body, or a sequence of `requests` that each connection goes through in turn. */
+type Autocannon = (
+  options: { url: string; connections: number; duration: number } & (
+    { method: 'POST'; headers: Record<string, string>; body: string } | { requests: AutocannonRequest[] }
+  ),
+) => Promise<LoadResult>
+
+export const autocannon = createRequire(import.meta.url)('autocannon') as Autocannon
