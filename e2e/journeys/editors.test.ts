@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
+import { join } from 'node:path'
 import { screenshot } from '../support/browser.ts'
+import { repoRoot } from '../support/paths.ts'
 import { useJourney } from '../support/journey.ts'
 import { atDashboard, button, dialog, startSignedIn, text, titleBar, topPage } from '../support/screens.ts'
 import type { Locator } from 'playwright-core'
@@ -58,7 +60,9 @@ describe('the quotation editor', () => {
     await topPage(page).getByPlaceholder('请输入一个标题,这样方便查询和记忆').fill('阳台改造')
     await button(page, '下一步').tap()
     await pickStock(page, [0])
-    await rows(page).first().getByLabel('报价：', { exact: true }).fill('18.88')
+    // Typed prices are cut, not rounded, to two decimals.
+    await rows(page).first().getByLabel('报价：', { exact: true }).fill('18.889')
+    expect(await rows(page).first().getByLabel('报价：', { exact: true }).inputValue()).toBe('18.88')
     await screenshot(page, 'quote-add-materials')
     // The draft is written shortly after the last change.
     await page.waitForTimeout(800)
@@ -132,6 +136,17 @@ describe('clients and the editors', () => {
     await titleBar(page).getByText('客户详情', { exact: true }).waitFor()
     await text(page, '营业额').waitFor()
     await screenshot(page, 'client-detail')
+
+    // A new picture, cropped and uploaded, replaces the default one.
+    const picture = topPage(page).locator('.client-detail__picture')
+    const before = await picture.getAttribute('src')
+    const chooser = page.waitForEvent('filechooser')
+    await topPage(page).locator('.client-detail__change').tap()
+    await (await chooser).setFiles(join(repoRoot, 'app/public/static/imgs/zendrel-logo.png'))
+    await expect.poll(() => picture.getAttribute('src')).not.toBe(before)
+    await expect
+      .poll(() => picture.evaluate((img) => (img as HTMLImageElement).naturalWidth))
+      .toBeGreaterThan(0)
     expect(journey.faults).toEqual([])
   })
 
@@ -139,8 +154,9 @@ describe('clients and the editors', () => {
     const { page, server } = journey
     await startSignedIn(page, server.url)
     await openFromMenu(page, '我的地址', '我的地址')
-    await text(page, '~ 没有地址 ~').waitFor()
-    const before = 0
+    const rowsShown = topPage(page).locator('.address-list__row')
+    await rowsShown.first().or(text(page, '~ 没有地址 ~')).waitFor()
+    const before = await rowsShown.count()
     await screenshot(page, 'address-list')
     await button(page, '添加地址').tap()
     await titleBar(page).getByText('添加地址', { exact: true }).waitFor()
@@ -165,7 +181,7 @@ describe('clients and the editors', () => {
 
     // The list under the new one still holds what it had before the address was added.
     await page.goBack()
-    await text(page, '~ 没有地址 ~').waitFor()
+    await expect.poll(() => topPage(page).locator('.address-list__row').count()).toBe(before)
     await page.goBack()
     await atDashboard(page)
 

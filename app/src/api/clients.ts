@@ -1,7 +1,7 @@
 /** The store's own clients, their delivery addresses and their sales figures. */
 import type { FieldsOf } from '@zendrel/wire'
 import { Criteria } from '@/assets/js/criteria'
-import { apiCall } from './call.ts'
+import { apiCall, apiUpload } from './call.ts'
 
 type Id = number | string
 
@@ -13,6 +13,9 @@ export const clients = {
   detail: (id: Id) => apiCall('/client/{id}', { params: { id } }),
   add: (fields: FieldsOf<'/client/add'>) => apiCall('/client/add', { fields }),
   update: (fields: FieldsOf<'/client/update'>) => apiCall('/client/update', { fields }),
+  /** Answers the new picture's address. */
+  setHeadShot: (clientId: Id, fileUri: string) =>
+    apiUpload('/client/set-head-shot', fileUri, { clientId: Number(clientId) }),
   addresses: (clientId: Id, pageIndex: number) =>
     apiCall('/client/address', {
       fields: {

@@ -1,8 +1,8 @@
 /** A client as its screens show and edit it, and the periods of its sales figures. */
 import { periodRange, type DateRange } from '@/assets/js/period'
 import { $dateFormat } from '@/assets/js/dates'
-import { fenToYuan } from '@/assets/js/utils'
 import { $div, $mul } from '@/assets/js/decimal'
+import { fenToYuan } from '@/assets/js/utils'
 
 /** The wire keeps half stars; the screens show stars. */
 export const gradeToStars = (grade: number | null | undefined): number => $div(grade ?? 0, 2)

@@ -1,6 +1,6 @@
 /** What both editors do to the fields they send and the figures they load. */
-import { fenToYuan } from '@/assets/js/utils'
 import { $div, $mul } from '@/assets/js/decimal'
+import { fenToYuan } from '@/assets/js/utils'
 
 type Value = string | number | boolean | null | undefined
 

@@ -3,8 +3,8 @@
  * rows loaded from the document edited or converted, and (quotation only) free rows typed in.
  * Prices are yuan and quantities units, as the owner types them.
  */
-import { toFixed2 } from '@/assets/js/utils'
 import { $add, $mul } from '@/assets/js/decimal'
+import { toFixed2 } from '@/assets/js/utils'
 import { adjustedPrice, isSet, type PriceAdjustment } from './pricing.ts'
 
 type Figure = number | string
@@ -64,6 +64,10 @@ export function cutDecimals(text: Figure, places: 2 | 3): Figure {
   const point = text.indexOf('.')
   return point >= 0 && text.length - point - 1 > places ? text.slice(0, point + 1 + places) : text
 }
+
+/** The cuts as a text input's formatter, so that the input shows the cut text as it is typed. */
+export const cutPrice = (text: string): string => String(cutDecimals(text, 2))
+export const cutQuantity = (text: string): string => String(cutDecimals(text, 3))
 
 /** Price times quantity with two decimals; "0.00" unless both are set. */
 export function rowTotal(price: Figure | undefined, quantity: Figure | undefined): string {

@@ -2,8 +2,8 @@
  * How the store sets selling prices from a base: one operation with one figure, the range. The
  * price calculator and the batch adjustment share these rules; prices are yuan.
  */
-import { toFixed2, type Operand } from '@/assets/js/utils'
 import { $add, $div, $mul, $sub } from '@/assets/js/decimal'
+import { toFixed2, type Operand } from '@/assets/js/utils'
 
 export type OperationValue = 1 | 2 | 3 | 4
 

@@ -3,8 +3,8 @@
  * purchase order puts in the form and the rows, and the fields "/sell/save" gets.
  */
 import type { PurchaseOrder, Quotation, SaleOrder, SaleOrderSaveFields } from '@zendrel/wire'
-import { fenToYuan } from '@/assets/js/utils'
 import { $div, $mul } from '@/assets/js/decimal'
+import { fenToYuan } from '@/assets/js/utils'
 import { dropEmpty, fenOrEmpty, fenOrZero, isEmptyValue, numberOrEmpty, typedToFen } from './editor-fields.ts'
 import type { MaterialRow } from './material-rows.ts'
 
