@@ -9,9 +9,8 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { CriteriaQuery, PageResult, SaleOrder } from '../../wire/src/index.ts'
-import { DEMO } from '../support/screens.ts'
 import { offlineNumber, writeSalesData } from './sales-data.ts'
-import { autocannon, post, startPinnedServer, type PinnedServer } from './pinned-server.ts'
+import { autocannon, ownerCookie, post, startPinnedServer, type PinnedServer } from './pinned-server.ts'
 import type { SalesGoal } from './sales.ts'
 
 const SIZES = [1_000, 100_000] as const
@@ -66,15 +65,6 @@ interface Figures {
   total: number
 }
 
-async function signedInCookie(url: string): Promise<string> {
-  const answer = await post<{ token: string }>(`${url}/api/pwd-login`, {
-    account: DEMO.owner.account,
-    pwd: DEMO.owner.password,
-  })
-  if (!answer.meta.success || !answer.data) throw new Error(`sign-in refused: ${answer.meta.message}`)
-  return `BUYER_LOGIN_TOKEN_NAME=${answer.data.token}`
-}
-
 async function measureTarget(server: PinnedServer, cookie: string, criteria: CriteriaQuery) {
   const form = { criteria: JSON.stringify(criteria) }
   const page = await post<PageResult<SaleOrder>>(`${server.url}/api/sell`, form, cookie)
@@ -116,7 +106,7 @@ async function storeOf(size: number) {
     size,
     seedingMs,
     server,
-    cookie: await signedInCookie(server.url),
+    cookie: await ownerCookie(server.url),
     async close() {
       await server.close()
       await rm(dataDir, { recursive: true, force: true })

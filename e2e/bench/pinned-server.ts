@@ -10,6 +10,7 @@ import { createRequire } from 'node:module'
 import { createInterface } from 'node:readline'
 import { fileURLToPath } from 'node:url'
 import type { ApiResponse } from '../../wire/src/index.ts'
+import { DEMO_ACCOUNTS } from '../../server/src/db/seed/index.ts'
 import { repoRoot } from '../support/paths.ts'
 import { LISTENING } from './sales-data.ts'
 
@@ -81,6 +82,16 @@ export async function post<T>(
   })
   if (!response.ok) throw new Error(`${url} answered HTTP ${response.status}`)
   return (await response.json()) as ApiResponse<T>
+}
+
+/** The demo owner signed in: the cookie that carries the session. */
+export async function ownerCookie(url: string): Promise<string> {
+  const answer = await post<{ token: string }>(`${url}/api/pwd-login`, {
+    account: DEMO_ACCOUNTS.owner.account,
+    pwd: DEMO_ACCOUNTS.owner.password,
+  })
+  if (!answer.meta.success || !answer.data) throw new Error(`sign-in refused: ${answer.meta.message}`)
+  return `BUYER_LOGIN_TOKEN_NAME=${answer.data.token}`
 }
 
 interface LoadResult {

@@ -10,12 +10,12 @@ import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { PageResult, SavedDocument, StockRecord } from '../../wire/src/index.ts'
 import { appDist } from '../support/paths.ts'
-import { DEMO } from '../support/screens.ts'
 import { writeSalesData } from './sales-data.ts'
 import {
   allowedCores,
   autocannon,
   cpuSeconds,
+  ownerCookie,
   post,
   startPinnedServer,
   type PinnedServer,
@@ -83,12 +83,7 @@ async function orderForm(server: PinnedServer, cookie: string): Promise<Record<s
 }
 
 async function measureLoad(server: PinnedServer) {
-  const signIn = await post<{ token: string }>(`${server.url}/api/pwd-login`, {
-    account: DEMO.owner.account,
-    pwd: DEMO.owner.password,
-  })
-  if (!signIn.meta.success || !signIn.data) throw new Error(`sign-in refused: ${signIn.meta.message}`)
-  const cookie = `BUYER_LOGIN_TOKEN_NAME=${signIn.data.token}`
+  const cookie = await ownerCookie(server.url)
   const targets = {
     trivial: { path: '/api/app/version', form: { version: '102', appType: '9' } },
     save: { path: '/api/sell/save', form: await orderForm(server, cookie) },

@@ -6,11 +6,10 @@
  */
 import { fileURLToPath } from 'node:url'
 import { buildServer } from '../../server/src/app.ts'
-import { openDatabase } from '../../server/src/db/connection.ts'
-import { DEMO_ACCOUNTS, isEmpty, seedDemoData } from '../../server/src/db/seed/index.ts'
 import { Random } from '../../server/src/lib/random.ts'
 import { formatDateTime, MINUTE } from '../../server/src/lib/time.ts'
 import { insertSaleOrder, type SaleLineInput } from '../../server/src/marketplace/sale-orders/repository.ts'
+import { withDemoOwner } from './demo-owner.ts'
 
 export const SALE_ORDERS = 1000
 
@@ -27,20 +26,8 @@ export interface SalesData {
   added: number
 }
 
-export async function writeSalesData(
-  dataDir: string,
-  now = new Date(),
-  orders = SALE_ORDERS,
-): Promise<SalesData> {
-  const db = openDatabase(dataDir)
-  try {
-    if (isEmpty(db)) await seedDemoData(db, now)
-    const owner = db
-      .prepare<[string], { id: number; storeId: number }>(
-        "SELECT id, store_id AS storeId FROM accounts WHERE account = ? AND role = 'owner'",
-      )
-      .get(DEMO_ACCOUNTS.owner.account)
-    if (!owner) throw new Error('the demo owner is missing from the seed')
+export function writeSalesData(dataDir: string, now = new Date(), orders = SALE_ORDERS): Promise<SalesData> {
+  return withDemoOwner(dataDir, now, (db, owner) => {
     const count = () =>
       db
         .prepare<[number], number>('SELECT COUNT(*) FROM sale_orders WHERE store_id = ?')
@@ -83,9 +70,7 @@ export async function writeSalesData(
       }
     })()
     return { storeId: owner.storeId, orders: count(), added }
-  } finally {
-    db.close()
-  }
+  })
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {

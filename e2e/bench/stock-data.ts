@@ -4,10 +4,9 @@
  * own bill writer.
  */
 import { STOCK_BILL_TYPE } from '../../wire/src/index.ts'
-import { openDatabase } from '../../server/src/db/connection.ts'
-import { DEMO_ACCOUNTS, isEmpty, seedDemoData } from '../../server/src/db/seed/index.ts'
 import { formatDate, formatDateTime } from '../../server/src/lib/time.ts'
 import { postStockBill } from '../../server/src/marketplace/stock-bills/repository.ts'
+import { withDemoOwner } from './demo-owner.ts'
 
 export const STOCK_ENTRIES = 5000
 
@@ -21,16 +20,8 @@ interface Goods {
   unit: string
 }
 
-export async function writeStockData(dataDir: string, now = new Date()): Promise<{ entries: number }> {
-  const db = openDatabase(dataDir)
-  try {
-    if (isEmpty(db)) await seedDemoData(db, now)
-    const owner = db
-      .prepare<[string], { id: number; storeId: number }>(
-        "SELECT id, store_id AS storeId FROM accounts WHERE account = ? AND role = 'owner'",
-      )
-      .get(DEMO_ACCOUNTS.owner.account)
-    if (!owner) throw new Error('the demo owner is missing from the seed')
+export function writeStockData(dataDir: string, now = new Date()): Promise<{ entries: number }> {
+  return withDemoOwner(dataDir, now, (db, owner) => {
     const count = () =>
       db
         .prepare<[number], number>('SELECT COUNT(*) FROM stock WHERE store_id = ?')
@@ -73,7 +64,5 @@ export async function writeStockData(dataDir: string, now = new Date()): Promise
       })
     })()
     return { entries: count() }
-  } finally {
-    db.close()
-  }
+  })
 }

@@ -2,29 +2,27 @@
  * The receipt figure of `npm run bench`: "/stock/in" of a 20-line purchase order, each request a new
  * movement with its own request key, under autocannon against a server pinned to one core, as
  * throughput and p99 latency next to a trivial endpoint's measured the same way in the same run.
- * Run as a script, this file serves a data directory (DATA_DIR) without request logs and prints its
- * address on one line.
  */
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
-import { once } from 'node:events'
 import { mkdtemp, rm } from 'node:fs/promises'
-import { createRequire } from 'node:module'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { createInterface } from 'node:readline'
-import { fileURLToPath } from 'node:url'
-import type { ApiResponse, PostedBill } from '../../wire/src/index.ts'
-import { buildServer } from '../../server/src/app.ts'
+import type { PostedBill } from '../../wire/src/index.ts'
 import { openDatabase } from '../../server/src/db/connection.ts'
-import { DEMO_ACCOUNTS, isEmpty, seedDemoData } from '../../server/src/db/seed/index.ts'
 import { formatDateTime } from '../../server/src/lib/time.ts'
 import { insertPurchaseOrder } from '../../server/src/marketplace/purchase-orders/repository.ts'
-import { repoRoot } from '../support/paths.ts'
+import { withDemoOwner } from './demo-owner.ts'
+import {
+  autocannon,
+  ownerCookie,
+  post,
+  startPinnedServer,
+  type AutocannonRequest,
+  type PinnedServer,
+} from './pinned-server.ts'
 
 const LINES = 20
 const LOAD_SECONDS = 10
 const CONNECTIONS = 50
-const LISTENING = 'stock bench server at '
 const GOALS = { throughputShare: 0.25, p99Ratio: 4 }
 
 export interface StockInGoal {
@@ -36,14 +34,8 @@ export interface StockInGoal {
 }
 
 /** The demo marketplace and a purchase order of 20 variants, each open for a million receipts. */
-async function writeReceivableOrder(dataDir: string): Promise<{ orderId: number; lineIds: number[] }> {
-  const db = openDatabase(dataDir)
-  try {
-    if (isEmpty(db)) await seedDemoData(db, new Date())
-    const storeId = db
-      .prepare<[string], number>("SELECT store_id FROM accounts WHERE account = ? AND role = 'owner'")
-      .pluck()
-      .get(DEMO_ACCOUNTS.owner.account)!
+function writeReceivableOrder(dataDir: string): Promise<{ orderId: number; lineIds: number[] }> {
+  return withDemoOwner(dataDir, new Date(), (db, owner) => {
     const skus = db
       .prepare<[], { id: number; name: string; model: string; unit: string; price: number }>(
         `SELECT k.id, g.name, k.model, u.name AS unit, k.price
@@ -53,7 +45,7 @@ async function writeReceivableOrder(dataDir: string): Promise<{ orderId: number;
       .slice(0, LINES)
     if (skus.length < LINES) throw new Error(`the catalogue holds only ${skus.length} variants`)
     const order = insertPurchaseOrder(db, {
-      storeId,
+      storeId: owner.storeId,
       orderStatus: 2,
       createTime: formatDateTime(new Date()),
       lines: skus.map((sku) => ({
@@ -66,119 +58,47 @@ async function writeReceivableOrder(dataDir: string): Promise<{ orderId: number;
       })),
     })
     return { orderId: order.id, lineIds: order.lineIds }
-  } finally {
-    db.close()
-  }
-}
-
-interface PinnedServer {
-  url: string
-  pinned: boolean
-  child: ChildProcess
-  close(): Promise<void>
-}
-
-async function startPinnedServer(dataDir: string): Promise<PinnedServer> {
-  const node = [process.execPath, '--import', 'tsx', fileURLToPath(import.meta.url)]
-  const pinned = spawnSync('taskset', ['-c', '0', 'true']).status === 0
-  const [command, ...args] = pinned ? ['taskset', '-c', '0', ...node] : node
-  const child = spawn(command!, args, {
-    cwd: repoRoot,
-    env: { ...process.env, DATA_DIR: dataDir },
-    stdio: ['ignore', 'pipe', 'inherit'],
   })
-  const lines = createInterface({ input: child.stdout! })
-  const url = await new Promise<string>((resolve, reject) => {
-    child.once('exit', (code) =>
-      reject(new Error(`the stock bench server stopped (${code}) before listening`)),
-    )
-    lines.on('line', (line) => {
-      if (line.startsWith(LISTENING)) resolve(line.slice(LISTENING.length).trim().replace(/\/$/, ''))
-    })
-  })
-  return {
-    url,
-    pinned,
-    child,
-    async close() {
-      if (child.exitCode !== null) return
-      child.kill('SIGTERM')
-      await once(child, 'exit')
-    },
-  }
-}
-
-interface LoadResult {
-  requests: { average: number; total: number }
-  latency: { p99: number; average: number }
-  non2xx: number
-  errors: number
-  timeouts: number
-}
-
-type Autocannon = (options: {
-  url: string
-  method: 'POST'
-  headers: Record<string, string>
-  body: string
-  connections: number
-  duration: number
-  /** Called before every request; what it answers is sent. */
-  requests?: { setupRequest: (request: { body: string }) => { body: string } }[]
-}) => Promise<LoadResult>
-
-const autocannon = createRequire(import.meta.url)('autocannon') as Autocannon
-
-async function post<T>(url: string, form: string, cookie = ''): Promise<ApiResponse<T>> {
-  const response = await fetch(url, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded', ...(cookie ? { cookie } : {}) },
-    body: form,
-  })
-  if (!response.ok) throw new Error(`${url} answered HTTP ${response.status}`)
-  return (await response.json()) as ApiResponse<T>
 }
 
 async function measure(server: PinnedServer, order: { orderId: number; lineIds: number[] }) {
-  const signIn = await post<{ token: string }>(
-    `${server.url}/api/pwd-login`,
-    new URLSearchParams({
-      account: DEMO_ACCOUNTS.owner.account,
-      pwd: DEMO_ACCOUNTS.owner.password,
-    }).toString(),
-  )
-  if (!signIn.data) throw new Error(`sign-in refused: ${signIn.meta.message}`)
-  const cookie = `BUYER_LOGIN_TOKEN_NAME=${signIn.data.token}`
-  const receipt = new URLSearchParams({
+  const cookie = await ownerCookie(server.url)
+  const receiptForm = {
     type: '1',
     number: '',
     date: formatDateTime(new Date()).slice(0, 10),
     note: '',
     orderId: String(order.orderId),
     items: JSON.stringify(order.lineIds.map((id) => ({ orderGoodsId: id, quantity: 1000, price: 100 }))),
-  }).toString()
+  }
+  const receipt = new URLSearchParams(receiptForm).toString()
   const targets = {
     trivial: { path: '/api/app/version', body: 'version=102&appType=9' },
     stockIn: { path: '/api/stock/in', body: receipt },
   }
-  const first = await post<PostedBill>(server.url + targets.stockIn.path, receipt, cookie)
+  const first = await post<PostedBill>(server.url + targets.stockIn.path, receiptForm, cookie)
   if (!first.meta.success) throw new Error(`/stock/in refused: ${first.meta.message}`)
 
   let sent = 0
   // Every receipt has a request key of its own: each one is a new movement, never a repeat.
-  const newMovement = (request: { body: string }) => ({
+  const newMovement = (request: AutocannonRequest): AutocannonRequest => ({
     ...request,
     body: `${receipt}&requestKey=bench-${process.pid}-${++sent}`,
   })
   const load = async (name: keyof typeof targets, duration: number) => {
     const result = await autocannon({
-      url: server.url + targets[name].path,
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded', cookie },
-      body: targets[name].body,
+      url: server.url,
       connections: CONNECTIONS,
       duration,
-      ...(name === 'stockIn' ? { requests: [{ setupRequest: newMovement }] } : {}),
+      requests: [
+        {
+          method: 'POST',
+          path: targets[name].path,
+          headers: { 'content-type': 'application/x-www-form-urlencoded', cookie },
+          body: targets[name].body,
+          ...(name === 'stockIn' ? { setupRequest: newMovement } : {}),
+        },
+      ],
     })
     if (result.non2xx || result.errors || result.timeouts) {
       throw new Error(
@@ -259,16 +179,5 @@ export async function stockInGoals(): Promise<StockInGoal[]> {
   } finally {
     await server?.close()
     await rm(dataDir, { recursive: true, force: true })
-  }
-}
-
-if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  const dataDir = process.env.DATA_DIR
-  if (!dataDir) throw new Error('DATA_DIR is not set')
-  const server = buildServer({ dataDir, logger: false })
-  const address = await server.listen({ port: 0, host: '127.0.0.1' })
-  console.log(LISTENING + address)
-  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-    process.once(signal, () => void server.close().then(() => process.exit(0)))
   }
 }

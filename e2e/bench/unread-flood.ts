@@ -2,16 +2,11 @@
  * Unread-report flood figure of `npm run bench`: the p99 latency of an HTTP request ("/api/info",
  * signed in) under autocannon against a server pinned to one core, alone and while a messaging
  * socket sends 6/1 frames of the most items a frame may carry as fast as the socket takes them.
- * Run directly (with DATA_DIR set), this file is that server.
  */
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
 import { once } from 'node:events'
 import { mkdtemp, rm } from 'node:fs/promises'
-import { createRequire } from 'node:module'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { createInterface } from 'node:readline'
-import { fileURLToPath } from 'node:url'
 import WebSocket from 'ws'
 import {
   IM_COMMAND,
@@ -21,13 +16,9 @@ import {
   decodeServiceFrame,
   encodeAppFrame,
 } from '../../wire/src/index.ts'
-import type { ApiResponse } from '../../wire/src/index.ts'
-import { buildServer } from '../../server/src/app.ts'
 import { MAX_UNREAD_ITEMS } from '../../server/src/messaging/socket-limits.ts'
-import { repoRoot } from '../support/paths.ts'
-import { DEMO } from '../support/screens.ts'
+import { autocannon, ownerCookie, post, startPinnedServer, type PinnedServer } from './pinned-server.ts'
 
-const LISTENING = 'flood bench server at '
 const CONNECTIONS = 10
 const LOAD_SECONDS = 5
 const GOAL_RATIO = 2
@@ -42,54 +33,9 @@ export interface FloodGoal {
   detail?: unknown
 }
 
-interface LoadResult {
-  latency: { p99: number; average: number }
-  requests: { average: number; total: number }
-  non2xx: number
-  errors: number
-  timeouts: number
-}
-type Autocannon = (options: {
-  url: string
-  method: 'POST'
-  headers: Record<string, string>
-  body: string
-  connections: number
-  duration: number
-}) => Promise<LoadResult>
-const autocannon = createRequire(import.meta.url)('autocannon') as Autocannon
-
-async function startPinnedServer(
-  dataDir: string,
-): Promise<{ url: string; pinned: boolean; child: ChildProcess }> {
-  const node = [process.execPath, '--import', 'tsx', fileURLToPath(import.meta.url)]
-  const pinned = spawnSync('taskset', ['-c', '0', 'true']).status === 0
-  const [command, ...args] = pinned ? ['taskset', '-c', '0', ...node] : node
-  const child = spawn(command!, args, {
-    cwd: repoRoot,
-    env: { ...process.env, DATA_DIR: dataDir },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  })
-  const lines = createInterface({ input: child.stdout! })
-  const url = await new Promise<string>((resolve, reject) => {
-    child.once('exit', (code) =>
-      reject(new Error(`the flood bench server stopped (${code}) before listening`)),
-    )
-    lines.on('line', (line) => {
-      if (line.startsWith(LISTENING)) resolve(line.slice(LISTENING.length).trim().replace(/\/$/, ''))
-    })
-  })
-  return { url, pinned, child }
-}
-
-async function post<T>(url: string, form: Record<string, string>, cookie = '') {
-  const response = await fetch(url, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded', ...(cookie ? { cookie } : {}) },
-    body: new URLSearchParams(form),
-  })
-  if (!response.ok) throw new Error(`${url} answered HTTP ${response.status}`)
-  const answer = (await response.json()) as ApiResponse<T>
+/** One form call that must succeed; its data. */
+async function call<T>(url: string, form: Record<string, string>, cookie = ''): Promise<T> {
+  const answer = await post<T>(url, form, cookie)
   if (!answer.meta.success) throw new Error(`${url} refused: ${answer.meta.message}`)
   return answer.data as T
 }
@@ -140,17 +86,13 @@ async function flood(url: string, imToken: string, text: string) {
 
 export async function floodGoals(): Promise<FloodGoal[]> {
   const dataDir = await mkdtemp(join(tmpdir(), 'zendrel-bench-flood-'))
-  let server: Awaited<ReturnType<typeof startPinnedServer>> | undefined
+  let server: PinnedServer | undefined
   try {
     server = await startPinnedServer(dataDir)
     const { url } = server
-    const { token } = await post<{ token: string }>(`${url}/api/pwd-login`, {
-      account: DEMO.owner.account,
-      pwd: DEMO.owner.password,
-    })
-    const cookie = `BUYER_LOGIN_TOKEN_NAME=${token}`
-    const imToken = await post<string>(`${url}/api/login-im`, { deviceType: '2' }, cookie)
-    const contacts = await post<{ content: { id: number }[] }>(
+    const cookie = await ownerCookie(url)
+    const imToken = await call<string>(`${url}/api/login-im`, { deviceType: '2' }, cookie)
+    const contacts = await call<{ content: { id: number }[] }>(
       `${url}/im/user/page`,
       { pageSize: '50' },
       `IM_TOKEN=${imToken}`,
@@ -204,21 +146,7 @@ export async function floodGoals(): Promise<FloodGoal[]> {
       },
     ]
   } finally {
-    if (server && server.child.exitCode === null) {
-      server.child.kill('SIGTERM')
-      await once(server.child, 'exit')
-    }
+    await server?.close()
     await rm(dataDir, { recursive: true, force: true })
-  }
-}
-
-if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  const dataDir = process.env.DATA_DIR
-  if (!dataDir) throw new Error('DATA_DIR is not set')
-  const server = buildServer({ dataDir, logger: false })
-  const address = await server.listen({ port: 0, host: '127.0.0.1' })
-  console.log(LISTENING + address)
-  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-    process.once(signal, () => void server.close().then(() => process.exit(0)))
   }
 }

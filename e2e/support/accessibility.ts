@@ -103,13 +103,19 @@ function watchScreens(minTarget: number) {
         return `${element.tagName.toLowerCase()}.${Array.from(element.classList).join('.')} "${name}" ${Math.round(box.width)}×${Math.round(box.height)}`
       })
 
+  // Vant's pickers draw their options as <li role="button"> in a <ul>, markup we cannot change;
+  // the options stay reachable and named, so only this one rule on that one list is let through.
+  const isVantPickerList = (violation: { id: string; nodes: { target: unknown[] }[] }) =>
+    violation.id === 'list' &&
+    violation.nodes.every((node) => node.target.join(' ').endsWith('.van-picker-column__wrapper'))
+
   const check = async () => {
     await atRest()
     const screen = screenName()
     if (checked.has(screen)) return
     checked.add(screen)
     const result = await axe.run(document, { resultTypes: ['violations'] })
-    for (const violation of result.violations) {
+    for (const violation of result.violations.filter((found) => !isVantPickerList(found))) {
       report({
         screen,
         rule: violation.id,

@@ -121,12 +121,15 @@ export function untabledRoute<S extends TObject, R extends SessionRule>(
       ? { config: { multipartOptions: { limits: { ...uploads, parts: uploads.files + 10 } } } }
       : {}),
     schema: method === 'GET' ? { querystring: fields } : { body: fields },
-    preValidation: async (request, reply) => {
-      // A POST without a body is a form without fields: let the schema name what is missing.
-      if (method === 'POST' && request.body == null) request.body = {}
+    // Before the body is read: a signed-out caller's upload is never parsed or held.
+    onRequest: async (request, reply) => {
       if (rule === 'none') return
       request.storeSession = app.sessions.find(request.cookies[SESSION_COOKIE])
       if (!request.storeSession && rule === 'required') return reply.send(sessionExpired())
+    },
+    preValidation: async (request) => {
+      // A POST without a body is a form without fields: let the schema name what is missing.
+      if (method === 'POST' && request.body == null) request.body = {}
     },
     handler: (request) =>
       handler({

@@ -9,6 +9,7 @@ import {
   type TestServer,
 } from '../../test/server.ts'
 import { imSignIn } from '../messaging/testing.ts'
+import { SESSION_COOKIE } from './sessions.ts'
 
 let server: TestServer
 let token: string
@@ -192,15 +193,19 @@ describe('criteria with a property that is no text', () => {
 })
 
 describe('answers outside the form rules', () => {
-  it('answers a body that is no form with 415 in the envelope', async () => {
-    const answer = await server.app.inject({
-      method: 'POST',
-      url: '/api/info',
-      headers: { 'content-type': 'text/plain' },
-      payload: 'hello',
-    })
-    expect(answer.statusCode).toBe(415)
-    expect(answer.json()).toEqual({ meta: { success: false, code: 1, message: '请求格式不正确' } })
+  it('answers a signed-in body that is no form with 415 in the envelope, a signed-out one with 90001', async () => {
+    const send = (cookie?: string) =>
+      server.app.inject({
+        method: 'POST',
+        url: '/api/info',
+        headers: { 'content-type': 'text/plain', ...(cookie ? { cookie } : {}) },
+        payload: 'hello',
+      })
+    const signedIn = await send(`${SESSION_COOKIE}=${token}`)
+    expect(signedIn.statusCode).toBe(415)
+    expect(signedIn.json()).toEqual({ meta: { success: false, code: 1, message: '请求格式不正确' } })
+    // The session is looked up before the body is read.
+    expect((await send()).json().meta).toMatchObject({ success: false, code: 90001 })
   })
 
   it('answers an unknown path with 404 in the envelope', async () => {

@@ -118,3 +118,12 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
 }
 
 export type PagedList<T> = ReturnType<typeof usePagedList<T>>
+
+/** How near its end, in pixels, a list scrolling in its own box asks for its next page. */
+const NEAR_END = 30
+
+/** Whether the box of a list that scrolls on its own (`ownPage: false`) has come near its end. */
+export function scrolledNearEnd(event: Event): boolean {
+  const box = event.target as HTMLElement
+  return box.scrollTop + box.clientHeight >= box.scrollHeight - NEAR_END
+}

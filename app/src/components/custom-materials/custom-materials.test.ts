@@ -1,14 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
 import { installFakePlatform } from '../../../test/setup'
 import type { FakePlatform } from '../../../test/fake-platform'
+import { mountedWrappers } from '../../../test/mounted-wrappers'
 import CustomMaterials from './custom-materials.vue'
 
 let fake: FakePlatform
-const mounted: VueWrapper[] = []
-afterEach(() => mounted.splice(0).forEach((wrapper) => wrapper.unmount()))
-// Pop-ups are drawn under the body of the component's own document.
-const body = () => (mounted[0]!.element as Node).ownerDocument!.body
+const { mounted, body } = mountedWrappers()
 beforeEach(() => {
   fake = installFakePlatform()
 })

@@ -1,16 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { answers, fieldsOf, installFakePlatform, ok, pathOf, refused } from '../../../test/setup'
 import type { FakePlatform } from '../../../test/fake-platform'
 import { mountOnPage } from '../../../test/page-host'
 import { purchaseLine, purchaseOrder } from '../../../test/purchase-orders'
+import { mountedWrappers } from '../../../test/mounted-wrappers'
 import { MOVEMENT } from '@/documents/stock-movement'
 import MovementForm from './movement-form.vue'
 
 let fake: FakePlatform
-const mounted: VueWrapper[] = []
-afterEach(() => mounted.splice(0).forEach((wrapper) => wrapper.unmount()))
-const body = () => (mounted[0]!.element as Node).ownerDocument!.body
+const { mounted, body } = mountedWrappers()
 
 // Order 5: cement ordered 10 with 4 received, and sand; order 6: one line of gravel.
 const orders = {

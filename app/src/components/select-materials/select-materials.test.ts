@@ -1,17 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import type { GoodsRecord, ProductRecord } from '@zendrel/wire'
 import { answers, fieldsOf, installFakePlatform, ok, refused } from '../../../test/setup'
 import type { FakePlatform } from '../../../test/fake-platform'
 import { mountOnPage } from '../../../test/page-host'
+import { mountedWrappers } from '../../../test/mounted-wrappers'
 import { record } from '@/components/stock-item/stock-record.fixture'
 import SelectMaterials from './select-materials.vue'
 
 let fake: FakePlatform
-const mounted: VueWrapper[] = []
-afterEach(() => mounted.splice(0).forEach((wrapper) => wrapper.unmount()))
-// Pop-ups are drawn under the body of the component's own document.
-const body = () => (mounted[0]!.element as Node).ownerDocument!.body
+const { mounted, body } = mountedWrappers()
 
 const entry = (id: number, name: string, stock = 1000) =>
   record({ id, skuId: 100 + id, originalName: name, stock })

@@ -1,9 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import type { PurchaseOrderLine } from '@zendrel/wire'
 import { answers, fieldsOf, installFakePlatform, ok, refused } from '../../../test/setup'
 import type { FakePlatform } from '../../../test/fake-platform'
 import { mountOnPage } from '../../../test/page-host'
+import { mountedWrappers } from '../../../test/mounted-wrappers'
 import CustomPopup from '@/components/custom-popup/custom-popup.vue'
 import SelectPurchase from './select-purchase.vue'
 
@@ -23,8 +24,7 @@ const page = ok({
   total: 3,
 })
 
-const mounted: VueWrapper[] = []
-afterEach(() => mounted.splice(0).forEach((wrapper) => wrapper.unmount()))
+const { mounted } = mountedWrappers()
 
 // The pop-up is drawn under the body, above the page: reach it through its component.
 let body: () => VueWrapper

@@ -1,16 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
 import { answers, fieldsOf, installFakePlatform, ok } from '../../../test/setup'
 import type { FakePlatform } from '../../../test/fake-platform'
 import { mountOnPage } from '../../../test/page-host'
 import { quotation } from '../../../test/sales-records'
+import { mountedWrappers } from '../../../test/mounted-wrappers'
 import SelectQuote from './select-quote.vue'
 
 let fake: FakePlatform
-const mounted: VueWrapper[] = []
-afterEach(() => mounted.splice(0).forEach((wrapper) => wrapper.unmount()))
-// Pop-ups are drawn under the body of the component's own document.
-const body = () => (mounted[0]!.element as Node).ownerDocument!.body
+const { mounted, body } = mountedWrappers()
 
 beforeEach(() => {
   fake = installFakePlatform()

@@ -1,17 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
 import type { StockLock } from '@zendrel/wire'
 import { createAppStore, key } from '@/store'
 import { navigateTo } from '@/platform/page-stack'
 import { mountOnPage } from '../../../test/page-host'
 import { answers, installFakePlatform, ok, pathOf, refused, stackRoutes, userInfo } from '../../../test/setup'
 import type { FakePlatform } from '../../../test/fake-platform'
+import { mountedWrappers } from '../../../test/mounted-wrappers'
 import StockInventory from './stock-inventory.vue'
 
 let fake: FakePlatform
-const mounted: VueWrapper[] = []
-afterEach(() => mounted.splice(0).forEach((wrapper) => wrapper.unmount()))
-const body = () => (mounted[0]!.element as Node).ownerDocument!.body
+const { mounted, body } = mountedWrappers()
 
 const ownerLock: StockLock = { employeeName: '张建国', lockTime: '2025-03-12 09:00:00' }
 const empty = ok({ content: [], lastPage: true, total: 0 })

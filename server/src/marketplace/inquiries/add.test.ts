@@ -234,4 +234,15 @@ describe('a photo purchase', () => {
     expect(photoFiles()).toEqual(files)
     expect((await upload(pictures(1), null)).meta.code).toBe(90001)
   })
+
+  it('tells a signed-out caller to sign in before reading its upload', async () => {
+    // A body the multipart parser would refuse: only an answer given before it is read is 90001.
+    const answer = await server.app.inject({
+      method: 'POST',
+      url: '/api/quote/add',
+      headers: { 'content-type': 'multipart/form-data; boundary=cut' },
+      payload: '--cut\r\nContent-Disposition: form-data; name="file1"; filename="a.jpg"\r\n\r\nno end',
+    })
+    expect(answer.json<ApiResponse>().meta).toMatchObject({ success: false, code: 90001 })
+  })
 })

@@ -633,14 +633,7 @@ export class StockMovements {
     if ('refusal' in checked) return checked
     return {
       purchaseOrderId: order.id,
-      lines: checked.map(({ line, item }) => ({
-        skuId: line.skuId!,
-        quantity: item.quantity,
-        price: line.price,
-        orderLineId: line.id,
-        note: item.note,
-        goods: line,
-      })),
+      lines: atOrderPrices(checked),
     }
   }
 
@@ -663,14 +656,7 @@ export class StockMovements {
     if ('refusal' in checked) return checked
     return {
       sale: order,
-      lines: checked.map(({ line, item }) => ({
-        skuId: line.skuId!,
-        quantity: item.quantity,
-        price: line.price,
-        orderLineId: line.id,
-        note: item.note,
-        goods: line,
-      })),
+      lines: atOrderPrices(checked),
     }
   }
 
@@ -820,6 +806,17 @@ export class StockMovements {
 
 type Plan =
   { lines: StockBillLineInput[]; purchaseOrderId?: number; sale?: SaleOrderHead } | { refusal: string }
+
+/** Chosen order lines as bill lines at the order's prices, each tied to its order line. */
+const atOrderPrices = (checked: { line: OrderLine; item: MovementLine }[]): StockBillLineInput[] =>
+  checked.map(({ line, item }) => ({
+    skuId: line.skuId!,
+    quantity: item.quantity,
+    price: line.price,
+    orderLineId: line.id,
+    note: item.note,
+    goods: line,
+  }))
 
 const skusOf = (lines: Map<number, OrderLine>) =>
   [...lines.values()].flatMap((line) => (line.skuId === null ? [] : [line.skuId]))
