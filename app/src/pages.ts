@@ -115,12 +115,25 @@ const pages: PageMeta[] = [
     load: () => import('./pages/sale/sale-return-goods.vue'),
   },
   { route: routes.quoteDetail, load: () => import('./pages/quote/detail.vue') },
-  { route: routes.clerk, title: '我的店员', buttons: text('管理'), load: unavailable },
-  { route: routes.clerkAdd, title: '添加店员', load: unavailable },
-  { route: routes.inventory, title: '出入库存单', load: () => import('./pages/inventory/inventory.vue') },
+  {
+    route: routes.clerk,
+    title: '我的店员',
+    buttons: text('管理'),
+    load: () => import('./pages/clerk/clerk.vue'),
+  },
+  { route: routes.clerkAdd, title: '添加店员', load: () => import('./pages/clerk/add.vue') },
+  {
+    route: routes.inventory,
+    title: '出入库存单',
+    load: () => import('./pages/inventory/inventory.vue'),
+  },
   { route: routes.inventoryDetail, load: () => import('./pages/inventory/detail.vue') },
-  { route: routes.stockInventory, title: '盘点', load: () => import('./pages/stock/stock-inventory.vue') },
-  { route: routes.indexStatistic, load: unavailable },
+  {
+    route: routes.stockInventory,
+    title: '盘点',
+    load: () => import('./pages/stock/stock-inventory.vue'),
+  },
+  { route: routes.indexStatistic, load: () => import('./pages/index/statistic.vue') },
   { route: routes.msgChat, load: unavailable },
   { route: routes.msgReport, title: '投诉', load: unavailable },
   {
@@ -141,7 +154,12 @@ const pages: PageMeta[] = [
     load: () => import('./pages/purchase/bill-add.vue'),
   },
   { route: routes.purchaseBillDetail, load: () => import('./pages/purchase/bill-detail.vue') },
-  { route: routes.shop, title: '我的店铺', buttons: text('保存'), load: unavailable },
+  {
+    route: routes.shop,
+    title: '我的店铺',
+    buttons: text('保存'),
+    load: () => import('./pages/shop/shop.vue'),
+  },
   { route: routes.msgVideo, load: unavailable },
   { route: routes.msgProduct, title: '选择产品', load: unavailable },
   { route: routes.web, title: '', load: () => import('./pages/web/web.vue') },
@@ -151,7 +169,7 @@ const pages: PageMeta[] = [
     route: routes.shopPreview,
     title: '店铺预览',
     buttons: [{ icon: 'share' }, { text: '编辑' }],
-    load: unavailable,
+    load: () => import('./pages/shop/preview.vue'),
   },
   {
     route: routes.purchaseFastPurchase,
@@ -168,10 +186,18 @@ const pages: PageMeta[] = [
     title: '付款详情',
     load: () => import('./pages/purchase/payment-files.vue'),
   },
-  { route: routes.indexStatisticSale, title: '待付款', load: unavailable },
-  { route: routes.indexStatisticPurchase, title: '销售单', load: unavailable },
+  {
+    route: routes.indexStatisticSale,
+    title: '待付款',
+    load: () => import('./pages/index/statistic-sale.vue'),
+  },
+  {
+    route: routes.indexStatisticPurchase,
+    title: '销售单',
+    load: () => import('./pages/index/statistic-purchase.vue'),
+  },
   { route: routes.homeHelp, load: () => import('./pages/home/help.vue') },
-  { route: routes.saleBillAdd, load: unavailable },
+  { route: routes.saleBillAdd, load: () => import('./pages/sale/bill-add.vue') },
 ]
 
 const byRoute = new Map(pages.map((page) => [page.route, page]))

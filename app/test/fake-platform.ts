@@ -5,6 +5,7 @@
  */
 import type { ConnectionType, DeviceInfo, Platform } from '@/platform'
 import { createFakeBrowser } from './fake-platform/browser.ts'
+import { createFakeCapture } from './fake-platform/capture.ts'
 import { createFakeClock } from './fake-platform/clock.ts'
 import { createFakeCloud } from './fake-platform/cloud.ts'
 import { createFakeConsole } from './fake-platform/console.ts'
@@ -59,6 +60,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
     share: createFakeShare(),
     files: createFakeFiles(),
     media: createFakeMedia(),
+    capture: createFakeCapture(),
     clock: createFakeClock(options.now),
     console: createFakeConsole(),
   } satisfies Platform

@@ -8,7 +8,6 @@ import { browserRequest, browserUpload } from './http.ts'
 import { withInterceptors } from './intercepted.ts'
 import { onFirstCall } from './on-first-call.ts'
 import { createBrowserLifecycle } from './lifecycle.ts'
-import { createBrowserMedia } from './media.ts'
 import { createBrowserNetwork } from './network.ts'
 import { createBrowserPrivacy } from './privacy.ts'
 import { createBrowserPush } from './push.ts'
@@ -46,7 +45,14 @@ export function createBrowserPlatform(options: { apiBase: () => string }): Platf
       () => import('./files.ts').then((module) => module.createBrowserFiles()),
       ['download', 'openDocument', 'previewImage'],
     ),
-    media: createBrowserMedia(),
+    media: onFirstCall(
+      () => import('./media.ts').then((module) => module.createBrowserMedia()),
+      ['chooseImage'],
+    ),
+    capture: onFirstCall(
+      () => import('./capture.ts').then((module) => module.createBrowserCapture()),
+      ['pixelRatio', 'limits', 'render', 'save', 'canShare', 'share'],
+    ),
     clock: createBrowserClock(),
     console,
   }

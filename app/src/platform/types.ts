@@ -4,6 +4,7 @@
  * `test/fake-platform/`; a native wrapper would be a third implementation.
  */
 import type { Browser } from './types/browser.ts'
+import type { Capture } from './types/capture.ts'
 import type { Clock } from './types/clock.ts'
 import type { Cloud } from './types/cloud.ts'
 import type { Cookies } from './types/cookies.ts'
@@ -24,6 +25,7 @@ import type { Ui } from './types/ui.ts'
 import type { UpdateScreen } from './types/update-screen.ts'
 
 export type * from './types/browser.ts'
+export type * from './types/capture.ts'
 export type * from './types/clock.ts'
 export type * from './types/cloud.ts'
 export type * from './types/cookies.ts'
@@ -62,6 +64,7 @@ export interface Platform {
   share: Share
   files: Files
   media: Media
+  capture: Capture
   clock: Clock
   console: Pick<Console, 'log'>
 }

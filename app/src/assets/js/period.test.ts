@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest'
-import { periodRange, statisticView, type DateRange } from './period.ts'
+import {
+  matchingPeriods,
+  periodRange,
+  readRange,
+  statisticView,
+  withheldFigures,
+  type DateRange,
+} from './period.ts'
 
 const picked: DateRange = ['2024-04-01', '2024-04-10']
 // Local times: 2024-05-15 is a Wednesday.
@@ -68,5 +75,76 @@ describe('statisticView', () => {
       sellAmount: '0.00',
       grossProfit: '-2.50',
     })
+  })
+})
+
+describe('matchingPeriods', () => {
+  it.each([
+    {
+      case: 'the week on a Wednesday',
+      range: ['2024-05-13', '2024-05-15'],
+      now: wednesday,
+      expected: ['week'],
+    },
+    {
+      case: "today on a Monday, also the week's",
+      range: ['2024-05-13', '2024-05-13'],
+      now: monday,
+      expected: ['today', 'week'],
+    },
+    {
+      case: "today on the 1st, also the month's (a Saturday)",
+      range: ['2024-06-01', '2024-06-01'],
+      now: firstOfMonth,
+      expected: ['today', 'month'],
+    },
+    {
+      case: 'today on a Monday the 1st: today, week and month',
+      range: ['2024-07-01', '2024-07-01'],
+      now: new Date(2024, 6, 1, 9),
+      expected: ['today', 'week', 'month'],
+    },
+    {
+      case: 'yesterday across a year end',
+      range: ['2024-12-31', '2024-12-31'],
+      now: firstOfYear,
+      expected: ['yesterday'],
+    },
+    { case: 'a picked range', range: picked, now: wednesday, expected: [] },
+  ] as const)('$case', ({ range, now, expected }) => {
+    expect(matchingPeriods([...range] as DateRange, now)).toEqual(expected)
+  })
+})
+
+describe('readRange', () => {
+  it.each([
+    { text: '["2024-05-13","2024-05-15"]', expected: ['2024-05-13', '2024-05-15'] },
+    { text: encodeURIComponent('["2024-05-13","2024-05-15"]'), expected: ['2024-05-13', '2024-05-15'] },
+    { text: '["2024-05-13"]', expected: undefined },
+    { text: '["x","y"]', expected: undefined },
+    { text: 'not json', expected: undefined },
+    { text: undefined, expected: undefined },
+  ])('reads $text as $expected', ({ text, expected }) => {
+    expect(readRange(text)).toEqual(expected)
+  })
+})
+
+describe('withheldFigures', () => {
+  const answer = { sellAmount: 100, sellCount: 2, receivable: 50 }
+  it('hides what was left out of the answer to a clerk', () => {
+    expect([...withheldFigures(answer, true)].sort()).toEqual([
+      'buyAmount',
+      'buyCount',
+      'grossProfit',
+      'grossProfitRate',
+      'inventoryValue',
+      'newInventoryValue',
+      'payable',
+      'sellGoodsCost',
+      'sellTotalCost',
+    ])
+  })
+  it('hides nothing from anyone else, whatever is missing', () => {
+    expect(withheldFigures(answer, false).size).toBe(0)
   })
 })

@@ -39,6 +39,34 @@ export function periodRange(key: PeriodKey, now: Date, current: DateRange): Date
   }
 }
 
+/** The periods a passed range is tried against, in this order: the last that matches is marked. */
+const NAMED_PERIODS: readonly PeriodKey[] = ['today', 'yesterday', 'week', 'month']
+
+/**
+ * The named periods whose range at `now` is the passed one, compared as text, in the order they are
+ * tried; none for a range that is no period's (it stays "customTime").
+ */
+export function matchingPeriods(range: DateRange, now: Date): PeriodKey[] {
+  return NAMED_PERIODS.filter((key) => periodRange(key, now, range).join() === range.join())
+}
+
+/** A range passed in an address as the JSON text of its two days; undefined when it is not one. */
+export function readRange(text: unknown): DateRange | undefined {
+  if (typeof text !== 'string') return undefined
+  let value: unknown
+  try {
+    value = JSON.parse(decodeURIComponent(text))
+  } catch {
+    return undefined
+  }
+  const day = /^\d{4}-\d{2}-\d{2}$/
+  return Array.isArray(value) &&
+    value.length === 2 &&
+    value.every((part) => typeof part === 'string' && day.test(part))
+    ? [value[0] as string, value[1] as string]
+    : undefined
+}
+
 type CountField = 'buyCount' | 'sellCount'
 type MoneyField = Exclude<keyof StatisticFigures, CountField>
 
@@ -67,4 +95,18 @@ export function statisticView(data: Partial<StatisticFigures> | null | undefined
   const view = { buyCount: figure(data?.buyCount), sellCount: figure(data?.sellCount) } as StatisticView
   for (const field of MONEY_FIELDS) view[field] = fenToYuan(figure(data?.[field]))
   return view
+}
+
+/**
+ * The figures the server left out of its answer to a clerk (the owner may keep costs from clerks,
+ * and may change that while the clerk is signed in): hidden, not shown as "0.00". The owner is left
+ * nothing out, so to the owner a missing figure is 0.
+ */
+export function withheldFigures(
+  data: Partial<StatisticFigures> | null | undefined,
+  isClerk: boolean,
+): ReadonlySet<keyof StatisticFigures> {
+  if (!isClerk || !data) return new Set()
+  const fields: (keyof StatisticFigures)[] = [...MONEY_FIELDS, 'buyCount', 'sellCount']
+  return new Set(fields.filter((field) => data[field] === undefined || data[field] === null))
 }

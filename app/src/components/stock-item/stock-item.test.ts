@@ -46,6 +46,12 @@ async function edit(wrapper: ReturnType<typeof mountItem>, label: string, value:
 const saves = () => fake.http.sent.map((request) => ({ path: pathOf(request), fields: fieldsOf(request) }))
 
 describe('stock-item', () => {
+  it('shows no cost line at all when the server kept the cost from the session', () => {
+    const wrapper = mountItem({ costPrice: undefined as unknown as number })
+    expect(wrapper.text()).not.toContain('成本：')
+    expect(wrapper.text()).not.toContain('NaN')
+  })
+
   it('shows the entry: number, state, goods, quantity, cost and its value, and an empty "null" note', () => {
     const wrapper = mountItem()
     const text = wrapper.text()

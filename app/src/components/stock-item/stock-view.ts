@@ -14,6 +14,8 @@ export interface StockView extends Omit<StockRecord, 'stock' | 'costPrice' | 'se
   costPrice: number | ''
   /** Yuan, or the text being typed; empty when none. */
   sellPrice: number | string
+  /** False when the server kept the cost from this session (a clerk kept from costs). */
+  costShown: boolean
 }
 
 const orEmpty = (value: number): number | '' => (value ? value : '')
@@ -24,6 +26,7 @@ export function toStockView(record: StockRecord): StockView {
     stock: orEmpty($div(record.stock ?? 0, 1000)),
     costPrice: orEmpty($div(record.costPrice ?? 0, 100)),
     sellPrice: orEmpty($div(record.sellPrice ?? 0, 100)),
+    costShown: record.costPrice !== undefined && record.costPrice !== null,
     note: record.note === 'null' ? '' : (record.note ?? ''),
   }
 }

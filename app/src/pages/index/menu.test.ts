@@ -2,14 +2,19 @@ import { describe, expect, it } from 'vitest'
 import { pageMeta } from '@/pages'
 import { dashboardMenu } from './menu'
 
-const texts = (isClerk: boolean) =>
-  dashboardMenu(isClerk).flatMap((group) => group.entries.map((e) => e.text))
+const texts = (isClerk: boolean, costHidden = false) =>
+  dashboardMenu(isClerk, costHidden).flatMap((group) => group.entries.map((e) => e.text))
 
 describe('the dashboard menu', () => {
   it('hides the clerks from a clerk and shows them to the owner', () => {
     expect(texts(false)).toContain('我的店员')
     expect(texts(true)).not.toContain('我的店员')
     expect(texts(true)).toHaveLength(texts(false).length - 1)
+  })
+
+  it('hides the money-only reconciliation bills from a clerk kept from costs', () => {
+    expect(texts(true)).toContain('采购对账')
+    expect(texts(true, true)).not.toContain('采购对账')
   })
 
   it('leads only to pages of the page table', () => {

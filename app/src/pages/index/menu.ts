@@ -13,8 +13,11 @@ export interface MenuGroup {
 
 const entry = (text: string, url: string, icon: string): MenuEntry => ({ text, url, icon })
 
-/** Every store function, in three groups; a clerk does not manage the clerks. */
-export function dashboardMenu(isClerk: boolean): MenuGroup[] {
+/**
+ * Every store function, in three groups; a clerk does not manage the clerks, and a clerk kept from
+ * costs has no use for the reconciliation bills, which are money only.
+ */
+export function dashboardMenu(isClerk: boolean, costHidden = false): MenuGroup[] {
   return [
     {
       title: '',
@@ -33,7 +36,7 @@ export function dashboardMenu(isClerk: boolean): MenuGroup[] {
         entry('历史采购单', pageUrl(routes.purchase), 'records-o'),
         entry('采购入库', pageUrl(routes.purchaseWarehousing), 'logistics'),
         entry('采购退货', pageUrl(routes.purchaseReturnGoods), 'revoke'),
-        entry('采购对账', pageUrl(routes.purchaseBill), 'balance-list-o'),
+        ...(costHidden ? [] : [entry('采购对账', pageUrl(routes.purchaseBill), 'balance-list-o')]),
       ],
     },
     {

@@ -19,10 +19,10 @@ import {
   saveShopName,
   shopNameCheck,
   submitLogin,
-  useSmsCountdown,
-  validateShopName,
   type LoginForm,
 } from './login-logic.ts'
+import { useSmsCountdown } from '@/assets/js/sms-countdown'
+import { validateShopName } from '@/documents/shop'
 
 const API = 'http://localhost:8080/api'
 

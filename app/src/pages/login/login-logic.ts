@@ -4,7 +4,6 @@
  * the per-field rules are the page's form rules.
  */
 import { showFailure } from '@/assets/js/failure'
-import { computed, getCurrentScope, onScopeDispose, ref } from 'vue'
 import { DEVICE_TYPE_STORE_APP } from '@zendrel/wire'
 import { CACHE_KEYS, Cache } from '@/assets/js/cache.ts'
 import { deviceModelText } from '@/assets/js/device-model.ts'
@@ -12,54 +11,15 @@ import { session } from '@/api/session'
 import { storeApi } from '@/api/store'
 import { $showToast } from '@/assets/js/utils.ts'
 import { endpoints } from '@/config'
-import { platform, type TimerId } from '@/platform'
+import { platform } from '@/platform'
+import type { SmsCountdown } from '@/assets/js/sms-countdown'
+import { validateShopName } from '@/documents/shop'
 import { reLaunch } from '@/platform/page-stack'
 import type { AppStore } from '@/store'
 import { pageUrl, routes } from '@/routes'
 
-const SMS_COUNTDOWN_SECONDS = 60
 /** The messaging sign-in follows the sign-in answer after this delay. */
 const LOGIN_IM_DELAY_MS = 300
-
-const SHOP_NAME_RULE = '店铺名称长度在2~6个字！'
-
-/** The trimmed name, and the message when its length is outside 2 to 6 characters ('' when fine). */
-export function validateShopName(raw: string): { name: string; error: string } {
-  const name = (raw ?? '').trim()
-  const length = Array.from(name).length
-  return { name, error: length < 2 || length > 6 ? SHOP_NAME_RULE : '' }
-}
-
-/** The code button's countdown: 60 s after a code was sent, ticking once a second. */
-export function useSmsCountdown() {
-  const seconds = ref(0)
-  /** A code request is on its way; a second tap meanwhile must not send another SMS. */
-  const sending = ref(false)
-  let timer: TimerId | undefined
-
-  const counting = computed(() => seconds.value > 0)
-  const label = computed(() => (counting.value ? `${seconds.value}s 后再获取` : '获取验证码'))
-
-  function stop() {
-    platform.clock.clear(timer)
-    timer = undefined
-    seconds.value = 0
-  }
-
-  function start(total = SMS_COUNTDOWN_SECONDS) {
-    stop()
-    seconds.value = total
-    timer = platform.clock.setInterval(() => {
-      seconds.value -= 1
-      if (seconds.value <= 0) stop()
-    }, 1000)
-  }
-
-  if (getCurrentScope()) onScopeDispose(stop)
-  return { seconds, sending, counting, label, start, stop }
-}
-
-export type SmsCountdown = ReturnType<typeof useSmsCountdown>
 
 /** The code button: nothing while counting down or without a number; else asks for an SMS code. */
 export async function requestSmsCode(tel: string, countdown: SmsCountdown): Promise<void> {

@@ -1,0 +1,419 @@
+/**
+ * Figures of `npm run bench` for the statistics and the statement picture, each against a reference
+ * measured in the same run, in the same Chromium, at 4× CPU slowdown:
+ * - the statistics screen of a month with 1000 open sale orders, from the tap on the dashboard's
+ *   sales figure to its first rows shown, against a static page that asks the same two answers
+ *   ("/statistic" and "/sell" with the same criteria) and writes the rows as plain text;
+ * - the statement picture of 200 orders, from the tap on "生成销售对账单" to the PNG handed to the
+ *   download, against drawing the same rows as text straight onto a canvas of the same size and
+ *   encoding it as PNG.
+ */
+import { cp, mkdtemp, rm, stat, writeFile } from 'node:fs/promises'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { buildServer } from '../../server/src/app.ts'
+import { openDatabase } from '../../server/src/db/connection.ts'
+import { DEMO_ACCOUNTS, isEmpty, seedDemoData } from '../../server/src/db/seed/index.ts'
+import { formatDateTime } from '../../server/src/lib/time.ts'
+import { insertSaleOrder, type SaleLineInput } from '../../server/src/marketplace/sale-orders/repository.ts'
+import { PHONE, launchBrowser, screenshot } from '../support/browser.ts'
+import { appDist } from '../support/paths.ts'
+import { atDashboard, firstStart, openForBusiness, setShopName, signIn } from '../support/screens.ts'
+import { median } from './probe.ts'
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 7)
+const CPU_RATE = 4
+const MONTH_ORDERS = 1000
+const STATEMENT_ORDERS = 200
+const STATIC_PAGE = '/bench-figures.html'
+const GOALS = { statisticRatio: 2, statementRatio: 3 }
+
+export interface FiguresGoal {
+  name: string
+  value: string
+  goal: string
+  met: boolean
+  detail?: unknown
+}
+
+interface FiguresData {
+  /** The client of the 200 orders of today. */
+  statementClient: string
+}
+
+const dayOf = (date: Date) => formatDateTime(date).slice(0, 10)
+
+/**
+ * The demo marketplace, its first store topped up with 1000 open sale orders of this month (paid
+ * nothing, to deliver), 200 of them of one client today, written by the server's own writer.
+ */
+async function writeFiguresData(dataDir: string, now: Date): Promise<FiguresData> {
+  const db = openDatabase(dataDir)
+  try {
+    if (isEmpty(db)) await seedDemoData(db, now)
+    const owner = db
+      .prepare<[string], { id: number; storeId: number }>(
+        "SELECT id, store_id AS storeId FROM accounts WHERE account = ? AND role = 'owner'",
+      )
+      .get(DEMO_ACCOUNTS.owner.account)!
+    const clients = db
+      .prepare<[number], { id: number; name: string }>(
+        'SELECT id, name FROM clients WHERE store_id = ? ORDER BY id',
+      )
+      .all(owner.storeId)
+    const shelves = db
+      .prepare<[number], SaleLineInput>(
+        `SELECT s.sku_id AS skuId, k.goods_id AS goodsId, s.original_name AS name, s.original_brand AS brand,
+                s.original_mode AS model, s.original_unit AS unit, s.sell_price AS sellPrice, s.cost_price AS buyPrice,
+                1000 AS quantity
+         FROM stock s JOIN skus k ON k.id = s.sku_id WHERE s.store_id = ? AND s.sell_price > 0 ORDER BY s.id`,
+      )
+      .all(owner.storeId)
+    const [statementClient, ...others] = clients
+    if (!statementClient || others.length === 0 || shelves.length === 0)
+      throw new Error('the demo store is too small')
+    const midnight = new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime()
+    const monthStart = new Date(now.getFullYear(), now.getMonth(), 1).getTime()
+    // Spread over what has passed of the day and of the month, never into the future.
+    const todayStep = Math.max(1, Math.floor((now.getTime() - midnight) / (STATEMENT_ORDERS + 1)))
+    const monthStep = Math.max(1, Math.floor((now.getTime() - monthStart) / (MONTH_ORDERS + 1)))
+    db.transaction(() => {
+      for (let n = 1; n <= MONTH_ORDERS; n++) {
+        const mine = n <= STATEMENT_ORDERS
+        insertSaleOrder(db, {
+          storeId: owner.storeId,
+          accountId: owner.id,
+          status: 2,
+          createTime: formatDateTime(new Date(now.getTime() - n * (mine ? todayStep : monthStep))),
+          title: `月度订单 ${n}`,
+          internalCustomNum: `YD-${String(n).padStart(4, '0')}`,
+          clientId: mine ? statementClient.id : others[n % others.length]!.id,
+          paidMoney: 0,
+          lines: [{ ...shelves[n % shelves.length]!, quantity: (1 + (n % 9)) * 1000 }],
+        })
+      }
+    })()
+    return { statementClient: statementClient.name }
+  } finally {
+    db.close()
+  }
+}
+
+/** The open sale orders of a range, as the statistics screen asks them. */
+const openSalesCriteria = (first: string, last: string) =>
+  JSON.stringify({
+    criterionList: [
+      {
+        operator: 'AND',
+        criteria: [
+          { property: 'createTime', operator: 'GT', value: `${first} 00:00:00` },
+          { property: 'createTime', operator: 'LT', value: `${last} 23:59:59` },
+        ],
+      },
+      {
+        operator: 'AND',
+        criteria: [
+          { property: 'status', operator: 'NE', value: '1' },
+          { property: 'status', operator: 'NE', value: '6' },
+        ],
+      },
+      { property: 'receivable', operator: 'GT', value: 0 },
+    ],
+    sort: [],
+    page: { serialNumber: 1, page: 1, pageSize: 1000 },
+  })
+
+/** The static page's script, a file of its own: the pages' policy runs no inline script. */
+const staticScript = (
+  first: string,
+  last: string,
+) => `      const form = (fields) => ({ method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams(fields) })
+      document.getElementById('open').addEventListener('click', async () => {
+        const [figures, orders] = await Promise.all([
+          fetch('/api/statistic', form({ startTime: ${JSON.stringify(first)}, endTime: ${JSON.stringify(last)} })).then((r) => r.json()),
+          fetch('/api/sell', form({ criteria: ${JSON.stringify(openSalesCriteria(first, last))} })).then((r) => r.json()),
+        ])
+        document.getElementById('figure').textContent = (figures.data.sellAmount / 100).toFixed(2) + ' 元'
+        document.getElementById('rows').innerHTML = orders.data.content
+          .map((order) => '<div class="row order-item">S' + String(order.id).padStart(6, '0') + ' ' + (order.amount / 100).toFixed(2) + '</div>')
+          .join('')
+      })
+`
+
+/** A button that asks both answers the statistics screen asks and writes every row as text. */
+const staticPage = () => `<!doctype html>
+<html lang="zh-CN">
+  <head>
+    <meta charset="UTF-8" />
+    <meta name="viewport" content="width=device-width, initial-scale=1" />
+    <title>统计</title>
+    <style>body { margin: 0; font: 14px sans-serif } .row { padding: 12px; border-bottom: 1px solid #eee }</style>
+  </head>
+  <body>
+    <button id="open" style="width: 100%; height: 80px">营业额</button>
+    <p id="figure"></p>
+    <div id="rows"></div>
+    <script src="/bench-figures.js" defer></script>
+  </body>
+</html>
+`
+
+/** In the page: the time from the next tap to the first `selector` on screen. */
+async function timeTapTo(page: Page, selector: string, tap: () => Promise<void>): Promise<number> {
+  await page.evaluate((target) => {
+    const probe = { tapAt: 0, shownAt: 0 }
+    ;(window as unknown as { __figuresProbe: typeof probe }).__figuresProbe = probe
+    for (const type of ['touchstart', 'pointerdown', 'mousedown'])
+      addEventListener(type, (event) => (probe.tapAt ||= event.timeStamp), { capture: true, passive: true })
+    const tick = () => {
+      const element = document.querySelector(target)
+      const box = element?.getBoundingClientRect()
+      if (probe.tapAt && box && box.height > 0 && box.top < innerHeight) probe.shownAt = performance.now()
+      else requestAnimationFrame(tick)
+    }
+    requestAnimationFrame(tick)
+  }, selector)
+  await tap()
+  const shown = await page.waitForFunction(
+    () => {
+      const probe = (window as unknown as { __figuresProbe: { tapAt: number; shownAt: number } })
+        .__figuresProbe
+      return probe.shownAt ? probe.shownAt - probe.tapAt : 0
+    },
+    undefined,
+    { timeout: 120_000 },
+  )
+  return (await shown.jsonValue()) as number
+}
+
+// tsx compiles with esbuild's keepNames, which wraps inner functions in a `__name` helper that the
+// page does not have.
+const KEEP_NAMES = { content: 'globalThis.__name ??= (fn) => fn' }
+
+async function phone(browser: Browser, state?: StorageState) {
+  const context = await browser.newContext({ ...PHONE, storageState: state, reducedMotion: 'reduce' })
+  await context.addInitScript(KEEP_NAMES)
+  return context
+}
+
+async function throttled(context: BrowserContext, page: Page, rate: number) {
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate })
+}
+
+async function statisticRun(browser: Browser, url: string, state: StorageState, kind: 'app' | 'static') {
+  const context = await phone(browser, state)
+  try {
+    const page = await context.newPage()
+    if (kind === 'static') {
+      await page.goto(url + STATIC_PAGE)
+      await throttled(context, page, CPU_RATE)
+      return await timeTapTo(page, '.order-item', () => page.locator('#open').tap())
+    }
+    await page.goto(`${url}/`)
+    await atDashboard(page)
+    await page.getByRole('tab', { name: '本月' }).filter({ visible: true }).tap()
+    await page
+      .locator('.dashboard__range-field')
+      .filter({ hasText: dayOf(new Date()) })
+      .waitFor()
+    await throttled(context, page, CPU_RATE)
+    const ms = await timeTapTo(page, '.statistic .order-item', () =>
+      page.locator('.dashboard__box--sell').filter({ visible: true }).tap(),
+    )
+    if (!(await page.locator('.statistic').textContent())?.includes('销售订单'))
+      throw new Error('no statistics screen')
+    return ms
+  } finally {
+    await context.close()
+  }
+}
+
+/** The statement of the client's orders of today, listed, ready for its picture. */
+async function openStatement(page: Page, client: string) {
+  await page.goto(page.url().split('#')[0]!)
+  await atDashboard(page)
+  await page.getByRole('button', { name: '销售对账' }).filter({ visible: true }).tap()
+  const top = page.locator('.page-frame:visible')
+  await top.getByPlaceholder('选择客户').tap()
+  const picker = page.locator('.select-client__popup').filter({ visible: true })
+  await picker.getByPlaceholder('请输入客户名称查找').fill(client)
+  await picker.getByRole('button', { name: '查找' }).tap()
+  await picker.locator('.select-client__row').filter({ hasText: client }).first().tap()
+  for (const field of [0, 1]) {
+    await top.getByPlaceholder('请选择日期').nth(field).tap()
+    const dates = page
+      .locator('.van-popup')
+      .filter({ visible: true })
+      .filter({ has: page.locator('.van-picker') })
+    await dates.getByRole('button', { name: '确认' }).tap()
+    await dates.waitFor({ state: 'hidden' })
+  }
+  await top.getByRole('button', { name: '查询' }).tap()
+  await top.getByText(`单数：${STATEMENT_ORDERS}`).waitFor({ timeout: 60_000 })
+}
+
+/** The app's picture: from the tap to the PNG's download link being followed. */
+async function statementPicture(page: Page): Promise<{ ms: number; bytes: number }> {
+  await page.evaluate(() => {
+    const probe = { tapAt: 0, savedAt: 0 }
+    ;(window as unknown as { __statementProbe: typeof probe }).__statementProbe = probe
+    for (const type of ['touchstart', 'pointerdown', 'mousedown'])
+      addEventListener(type, (event) => (probe.tapAt ||= event.timeStamp), { capture: true, passive: true })
+    document.addEventListener(
+      'click',
+      (event) => {
+        if ((event.target as Element).matches?.('a[download]')) probe.savedAt = performance.now()
+      },
+      { capture: true },
+    )
+  })
+  const download = page.waitForEvent('download', { timeout: 120_000 })
+  await page.getByRole('button', { name: '生成销售对账单' }).filter({ visible: true }).tap()
+  const file = await download
+  const ms = await page.evaluate(() => {
+    const probe = (window as unknown as { __statementProbe: { tapAt: number; savedAt: number } })
+      .__statementProbe
+    return probe.savedAt - probe.tapAt
+  })
+  const { size: bytes } = await stat((await file.path())!)
+  await page.getByRole('button', { name: '知道了' }).filter({ visible: true }).last().tap()
+  return { ms, bytes }
+}
+
+/** The reference: the same rows' texts drawn straight onto a canvas of the picture's size, as PNG. */
+function canvasReference(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    const statement = document.querySelector<HTMLElement>('.statement')!
+    const box = statement.getBoundingClientRect()
+    const ratio = devicePixelRatio
+    const rows = Array.from(statement.querySelectorAll<HTMLElement>('.statement__row'), (row) => ({
+      top: row.getBoundingClientRect().top - box.top,
+      texts: Array.from(
+        row.querySelectorAll<HTMLElement>('.statement__number, .statement__no, .amount-format'),
+        (part) => part.textContent ?? '',
+      ),
+    }))
+    const started = performance.now()
+    const canvas = document.createElement('canvas')
+    canvas.width = Math.floor(box.width * ratio)
+    canvas.height = Math.floor((box.height + 80) * ratio)
+    const context = canvas.getContext('2d')!
+    context.scale(ratio, ratio)
+    context.fillStyle = '#f7f8fa'
+    context.fillRect(0, 0, box.width, box.height + 80)
+    context.fillStyle = '#323233'
+    context.font = '13px sans-serif'
+    for (const row of rows) {
+      const y = row.top + 80 + 28
+      context.fillText(row.texts[0] ?? '', 26, y)
+      context.fillText(row.texts[1] ?? '', 60, y)
+      context.fillText(row.texts[2] ?? '', box.width - 100, y)
+    }
+    await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'))
+    return performance.now() - started
+  })
+}
+
+type StorageState = Awaited<ReturnType<BrowserContext['storageState']>>
+
+async function signedInState(browser: Browser, url: string): Promise<StorageState> {
+  const context = await phone(browser)
+  try {
+    const page = await context.newPage()
+    await firstStart(page, url)
+    await signIn(page, DEMO_ACCOUNTS.owner.account, DEMO_ACCOUNTS.owner.password)
+    await setShopName(page, '建国建材')
+    await atDashboard(page)
+    await openForBusiness(page)
+    return await context.storageState()
+  } finally {
+    await context.close()
+  }
+}
+
+const ratioGoal = (name: string, app: number[], reference: number[], goal: number): FiguresGoal => {
+  const ratio = median(app) / median(reference)
+  return {
+    name,
+    value: `${ratio.toFixed(2)}×`,
+    goal: `≤ ${goal}×`,
+    met: ratio <= goal,
+    detail: {
+      appMedianMs: Math.round(median(app)),
+      referenceMedianMs: Math.round(median(reference)),
+      appSamplesMs: app.map(Math.round),
+      referenceSamplesMs: reference.map(Math.round),
+    },
+  }
+}
+
+export async function figuresGoals(): Promise<FiguresGoal[]> {
+  const dataDir = await mkdtemp(join(tmpdir(), 'zendrel-bench-figures-'))
+  const appDir = await mkdtemp(join(tmpdir(), 'zendrel-bench-figures-app-'))
+  const now = new Date()
+  const data = await writeFiguresData(dataDir, now)
+  await cp(appDist, appDir, { recursive: true })
+  const month = [dayOf(new Date(now.getFullYear(), now.getMonth(), 1)), dayOf(now)] as const
+  await writeFile(join(appDir, STATIC_PAGE.slice(1)), staticPage())
+  await writeFile(join(appDir, 'bench-figures.js'), staticScript(...month))
+  const server = buildServer({ dataDir, appDir, logger: false })
+  const url = (await server.listen({ port: 0, host: '127.0.0.1' })).replace(/\/$/, '')
+  const browser = await launchBrowser()
+  try {
+    const state = await signedInState(browser, url)
+    const screens = { app: [] as number[], static: [] as number[] }
+    for (const kind of ['app', 'static'] as const) await statisticRun(browser, url, state, kind)
+    for (let run = 0; run < RUNS; run++) {
+      for (const kind of ['app', 'static'] as const)
+        screens[kind].push(await statisticRun(browser, url, state, kind))
+    }
+
+    const context = await phone(browser, state)
+    const pictures = { app: [] as number[], canvas: [] as number[], bytes: 0 }
+    try {
+      const page = await context.newPage()
+      await page.goto(`${url}/`)
+      for (let run = 0; run <= RUNS; run++) {
+        await openStatement(page, data.statementClient)
+        await throttled(context, page, CPU_RATE)
+        const reference = await canvasReference(page)
+        const picture = await statementPicture(page)
+        await throttled(context, page, 1)
+        // The first round warms the picture library's download and the browser's caches.
+        if (run === 0) continue
+        pictures.canvas.push(reference)
+        pictures.app.push(picture.ms)
+        pictures.bytes = picture.bytes
+      }
+      await screenshot(page, 'bench-statement')
+    } finally {
+      await context.close()
+    }
+    console.log(
+      `\nStatistics of a month of ${MONTH_ORDERS} orders at ${CPU_RATE}× CPU: app ${Math.round(median(screens.app))} ms, ` +
+        `static page ${Math.round(median(screens.static))} ms; statement of ${STATEMENT_ORDERS} orders: ` +
+        `picture ${Math.round(median(pictures.app))} ms, canvas text ${Math.round(median(pictures.canvas))} ms`,
+    )
+    return [
+      ratioGoal(
+        `statistics of ${MONTH_ORDERS} orders, rows at ${CPU_RATE}× CPU / static page`,
+        screens.app,
+        screens.static,
+        GOALS.statisticRatio,
+      ),
+      ratioGoal(
+        `statement picture of ${STATEMENT_ORDERS} orders at ${CPU_RATE}× CPU / canvas text`,
+        pictures.app,
+        pictures.canvas,
+        GOALS.statementRatio,
+      ),
+    ]
+  } finally {
+    await browser.close()
+    await server.close()
+    await rm(dataDir, { recursive: true, force: true })
+    await rm(appDir, { recursive: true, force: true })
+  }
+}
