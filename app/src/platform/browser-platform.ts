@@ -47,7 +47,7 @@ export function createBrowserPlatform(options: { apiBase: () => string }): Platf
     ),
     media: onFirstCall(
       () => import('./media.ts').then((module) => module.createBrowserMedia()),
-      ['chooseImage'],
+      ['chooseImage', 'choosePhotos'],
     ),
     capture: onFirstCall(
       () => import('./capture.ts').then((module) => module.createBrowserCapture()),

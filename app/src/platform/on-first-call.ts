@@ -4,7 +4,18 @@
  */
 type Operations<T> = { [K in keyof T]: (...args: never[]) => Promise<unknown> }
 
-export function onFirstCall<T extends Operations<T>>(load: () => Promise<T>, names: readonly (keyof T)[]): T {
+/** Every operation of `T` named once: a facility that gains one cannot be forgotten here. */
+type AllNames<T> = readonly (keyof T)[] & { length: UnionLength<keyof T> }
+type UnionLength<U, Counted extends unknown[] = []> = [U] extends [never]
+  ? Counted['length']
+  : UnionLength<Exclude<U, LastOf<U>>, [...Counted, LastOf<U>]>
+type LastOf<U> = (U extends unknown ? (x: () => U) => void : never) extends (x: infer L) => void
+  ? L extends () => infer R
+    ? R
+    : never
+  : never
+
+export function onFirstCall<T extends Operations<T>>(load: () => Promise<T>, names: AllNames<T>): T {
   let loaded: Promise<T> | undefined
   type Call = (...args: unknown[]) => Promise<unknown>
   const facility = {} as Record<keyof T, Call>
