@@ -246,10 +246,33 @@ describe('the shop', () => {
 describe('costs kept from clerks', () => {
   const journey = useJourney()
 
-  it("turned off by the owner, leave the clerk's dashboard and stock list without a cost", async () => {
-    const { page, server } = journey
+  it("turned off by the owner, leave the clerk's dashboard, stock list and sale editor without a cost", async () => {
+    const { page, server, context } = journey
     const tel = '13700000088'
     await startSignedIn(page, server.url)
+    // An order the owner priced with costs, for the clerk to open in the editor.
+    const ask = async <T>(path: string, form: Record<string, string | number>) => {
+      const answer = (await (
+        await context.request.post(`${server.url}/api${path}`, { form })
+      ).json()) as ApiResponse<T>
+      if (!answer.meta.success) throw new Error(`${path} refused: ${answer.meta.message}`)
+      return answer.data as T
+    }
+    const client = (await ask<PageResult<{ id: number }>>('/client', { pageIndex: 1, pageSize: 1 }))
+      .content[0]!
+    await ask('/sell/save', {
+      title: '隐价测试单',
+      clientId: client.id,
+      status: 2,
+      paidMoney: 0,
+      costFreight: 800,
+      costOtherFee: 300,
+      costOtherFeeNote: '搬运',
+      requestKey: 'clerk-cost-order',
+      itemJson: JSON.stringify([
+        { name: '隐价测试材料', unit: '件', quantity: 2000, sellPrice: 1250, buyPrice: 1000 },
+      ]),
+    })
     await addClerk(page, server, '小陈', tel)
     const password = await resetPassword(page, '小陈')
     const clerk = await journey.newPhone()
@@ -282,6 +305,22 @@ describe('costs kept from clerks', () => {
     expect(await topPage(clerk).getByText('成本：').count()).toBe(0)
     expect(await topPage(clerk).getByText(/NaN/).count()).toBe(0)
     await screenshot(clerk, 'clerk-stock-no-cost')
+
+    await text(clerk, '首页').last().tap()
+    await atDashboard(clerk)
+    await text(clerk, '历史销售单').tap()
+    await titleBar(clerk).getByText('销售订单', { exact: true }).waitFor()
+    // The newest order, the one priced above.
+    await topPage(clerk).locator('.document-row').first().getByRole('button', { name: '修改' }).tap()
+    await titleBar(clerk).getByText('修改销售订单', { exact: true }).waitFor()
+    await button(clerk, '下一步').tap()
+    await topPage(clerk).getByText('隐价测试材料').waitFor()
+    expect(await topPage(clerk).getByText(/成本/).count()).toBe(0)
+    await button(clerk, '下一步').tap()
+    await topPage(clerk).getByText('已付款金额(元)').waitFor()
+    expect(await topPage(clerk).getByText(/成本/).count()).toBe(0)
+    expect(await topPage(clerk).getByText(/NaN/).count()).toBe(0)
+    await screenshot(clerk, 'clerk-sale-editor-no-cost')
     expect(journey.faults).toEqual([])
   })
 })

@@ -133,6 +133,15 @@ describe('saving a sale order', () => {
     ])
   })
 
+  it('sends no cost at all for a clerk kept from costs', () => {
+    const form = { ...newSaleOrderForm(), costFreight: '8', costOtherFee: '3', costOtherFeeNote: '搬运' }
+    const fields = saleOrderSave(state({ form, picked: [row({})], costHidden: true }))
+    for (const name of ['costFreight', 'costOtherFee', 'costOtherFeeNote'])
+      expect(fields).not.toHaveProperty(name)
+    expect(lines(fields)[0]).not.toHaveProperty('buyPrice')
+    expect(lines(fields)[0]).toMatchObject({ sellPrice: 1250 })
+  })
+
   it('sends no line ids for a converted quotation', () => {
     const { loaded } = fromQuotationToSale(quotation({ items: [saleLineAsQuote()] }), newSaleOrderForm())
     expect(lines(saleOrderSave(state({ loaded, quoteId: '12' })))[0]).not.toHaveProperty('id')

@@ -187,6 +187,8 @@ export interface SaleEditorState {
   loaded: MaterialRow[]
   version?: number
   requestKey: string
+  /** A clerk kept from costs: the save carries none. */
+  costHidden?: boolean
 }
 
 const orZero = (value: string | number, factor: number) => (isEmptyValue(value) ? 0 : $mul(value, factor))
@@ -194,6 +196,7 @@ const orZero = (value: string | number, factor: number) => (isEmptyValue(value) 
 /** The fields of "/sell/save", empty ones left out. */
 export function saleOrderSave(state: SaleEditorState): SaleOrderSaveFields {
   const { form } = state
+  const withCosts = !state.costHidden
   const editing = Boolean(state.id)
   const invoiced = form.invoiceType === 1 || form.invoiceType === 2
   const line = (row: MaterialRow) =>
@@ -202,7 +205,7 @@ export function saleOrderSave(state: SaleEditorState): SaleOrderSaveFields {
       skuId: row.skuId,
       quantity: orZero(row.quantity, 1000),
       sellPrice: orZero(row.sellPrice, 100),
-      buyPrice: orZero(row.costPrice, 100),
+      buyPrice: withCosts ? orZero(row.costPrice, 100) : undefined,
       note: row.note,
       productId: row.productId,
       name: row.originalName,
@@ -223,16 +226,16 @@ export function saleOrderSave(state: SaleEditorState): SaleOrderSaveFields {
     note: form.note,
     orderNum: form.orderNum,
     dealTime: form.dealTime,
-    costOtherFeeNote: form.costOtherFeeNote,
+    costOtherFeeNote: withCosts ? form.costOtherFeeNote : undefined,
     invoiceState: form.invoiceState,
     includeTax: invoiced ? 1 : 0,
     invoiceType: invoiced ? form.invoiceType : undefined,
     freight: form.inclFreight && !isEmptyValue(form.freight) ? typedToFen(form.freight) : undefined,
     otherFee: typedToFen(form.otherFee),
     discount: typedToFen(form.discount),
-    costOtherFee: typedToFen(form.costOtherFee),
+    costOtherFee: withCosts ? typedToFen(form.costOtherFee) : undefined,
     inputTax: typedToFen(form.inputTax),
-    costFreight: typedToFen(form.costFreight),
+    costFreight: withCosts ? typedToFen(form.costFreight) : undefined,
     paidMoney: typedToFen(form.paidMoney) ?? 0,
     itemJson: JSON.stringify([...state.picked.map(line), ...state.loaded.map(line)]),
     id: editing ? Number(state.id) : undefined,

@@ -34,6 +34,8 @@ export const sessionPart: Module<SessionState, unknown> = {
   state: (): SessionState => ({ isLogin: false, userInfo: {} }),
   getters: {
     userInfo: (state) => state.userInfo,
+    /** A clerk the owner keeps from costs: every cost label, figure and input stays hidden. */
+    costHidden: (state) => Boolean((state.userInfo as Partial<UserInfo> | undefined)?.costHidden),
   },
   mutations: {
     login(state, info: UserInfo) {
