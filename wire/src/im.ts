@@ -145,6 +145,81 @@ export interface SendTextFields {
   userType?: number
 }
 
+/**
+ * The history cursor of the first page: above every message id and above 2^53, so it travels as
+ * text on both sides.
+ */
+export const FIRST_HISTORY_CURSOR = '9223372036854775807'
+
+/** Fields of "/message": the `pageSize` messages older than `lastId` with the partner `userId`. */
+export interface HistoryFields {
+  pageSize: number
+  /** A message id as text, or `FIRST_HISTORY_CURSOR`. */
+  lastId: string
+  userId: number
+}
+
+/** A history page, newest first. */
+export interface HistoryPage {
+  content: ChatMessage[]
+  lastPage: boolean
+}
+
+/** Fields of "/message/voice" beside the file "file". */
+export interface SendVoiceFields {
+  destId: number
+  userType?: number
+  /** The recording's format: "mp3". */
+  type: string
+  /** Milliseconds. */
+  duration: number
+}
+
+/** Fields of "/message/video" beside the file "file". */
+export interface SendVideoFields {
+  destId: number
+  userType?: number
+  /** The video's format, such as "mp4" or "webm". */
+  type: string
+  width?: number
+  height?: number
+}
+
+/** Fields of "/message/seller-quotation": a sale quotation sent as a card (type 23). */
+export interface SendQuotationFields {
+  destId: number
+  userType?: number
+  title: string
+  /** The sale quotation's id. */
+  id: number
+  /** The JSON text of the quotation's record and its items. */
+  json: string
+}
+
+/** Reasons of a complaint, by `type` from 0. */
+export const REPORT_REASONS = [
+  '发布违法犯罪及违禁品信息',
+  '发布赌博信息',
+  '发布政治谣言',
+  '发布恐怖血腥信息',
+  '发布色情信息',
+  '存在欺诈骗钱行为',
+  '存在侵权行为',
+  '发布仿冒品信息',
+  '冒充他人',
+  '其他违法或不适当内容',
+] as const
+
+/** Fields of "/user/report" beside up to four pictures, the files "img0" to "img3". */
+export interface ReportFields {
+  /** The reason's position in `REPORT_REASONS`. */
+  type: number
+  /** The partner complained about. */
+  userId: number
+  /** At most 200 characters. */
+  content?: string
+}
+
 // ---- Socket frames -------------------------------------------------------------------------------
 
 export const IM_PING = 'ping'

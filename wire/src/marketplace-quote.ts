@@ -107,3 +107,20 @@ export interface QuoteRequest {
   quotationId?: number
   quotationVersion?: number
 }
+
+/** Fields of "/quote/satisfied" (the store accepts) and "/quote/dissatisfied" (asks for an adjustment). */
+export interface QuoteAnswerFields {
+  /** The quote request. */
+  id: number
+  quotationId?: number
+  /** The store's remark. */
+  feedback?: string
+  /** The version of the marketplace quote the store saw; a newer one refuses the answer. */
+  quotationVersion?: number
+}
+
+/** A photograph of a photo purchase, as "/quote/files/{id}" lists them. */
+export interface QuotePhoto {
+  id: number
+  pathUrl: string
+}

@@ -1,6 +1,6 @@
 /** Messaging users: the own one, users by id, the contact list, the device's push binding. */
 import type { PageResult } from '../api.ts'
-import type { ImUser } from '../im.ts'
+import type { ImUser, ReportFields } from '../im.ts'
 import type { Call, NoData, NoFields } from './endpoint.ts'
 
 export interface ImUserEndpoints {
@@ -12,4 +12,6 @@ export interface ImUserEndpoints {
     { cid: string; phoneBrand?: string; phoneModel?: string; phoneSystem?: string; phonePlatform?: string },
     NoData
   >
+  /** A complaint against a partner: a multipart upload with up to four pictures "img0" to "img3". */
+  '/user/report': Call<ReportFields, NoData>
 }

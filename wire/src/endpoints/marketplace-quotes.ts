@@ -1,9 +1,15 @@
 /** The marketplace's quotes a sale quotation is made from: priced mall inquiries and chat quote requests. */
-import type { MallInquiry, QuoteRequest } from '../marketplace-quote.ts'
-import type { Call, NoFields } from './endpoint.ts'
+import type { MallInquiry, QuoteAnswerFields, QuotePhoto, QuoteRequest } from '../marketplace-quote.ts'
+import type { Call, NoData, NoFields } from './endpoint.ts'
 
 export interface MarketplaceQuoteEndpoints {
   '/quote/{id}': Call<NoFields, MallInquiry>
   /** `id`, when sent, must be the path's. */
   '/quote/moment/{id}': Call<{ id?: number }, QuoteRequest>
+  /** The photographs of a photo purchase (a mall inquiry made of pictures). */
+  '/quote/files/{id}': Call<NoFields, QuotePhoto[]>
+  /** Answers a quote request that waits for the store: status 2, the remark as its feedback. */
+  '/quote/satisfied': Call<QuoteAnswerFields, NoData>
+  /** Answers a quote request that waits for the store: status 3, the remark as its feedback. */
+  '/quote/dissatisfied': Call<QuoteAnswerFields, NoData>
 }
