@@ -7,13 +7,13 @@ import { BRAND_PORTRAIT, DEFAULT_PORTRAIT, portraitOf } from './portrait.ts'
 import { voiceWidth } from './voice-width.ts'
 
 describe('what each message type is drawn as', () => {
-  it.each([
+  it.each<[number, string]>([
     [1, 'text'],
     [2, 'image'],
     [3, 'voice'],
     [4, 'video'],
     [7, 'file'],
-    ...[8, 11, 14, 15, 23, 24, 25].map((type) => [type, 'card'] as const),
+    ...[8, 11, 14, 15, 23, 24, 25].map((type): [number, string] => [type, 'card']),
     [26, 'franchise'],
     [5, 'unknown'],
     [0, 'unknown'],
