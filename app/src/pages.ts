@@ -134,7 +134,7 @@ const pages: PageMeta[] = [
     load: () => import('./pages/stock/stock-inventory.vue'),
   },
   { route: routes.indexStatistic, load: () => import('./pages/index/statistic.vue') },
-  { route: routes.msgChat, load: unavailable },
+  { route: routes.msgChat, title: '', buttons: menu, load: () => import('./pages/msg/chat.vue') },
   { route: routes.msgReport, title: '投诉', load: unavailable },
   {
     route: routes.network,
