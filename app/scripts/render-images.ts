@@ -1,5 +1,5 @@
 // Renders the app's static pictures: every app/scripts/images/*.svg becomes a PNG under
-// app/public/static/imgs/ (sources named help-*.svg go to imgs/help/). Each SVG's root width and
+// app/public/static/imgs/ (sources named help-*.svg go to imgs/help/, video-*.svg to imgs/video/). Each SVG's root width and
 // height are the PNG's pixel size. The pictures are drawn in the machine's Chromium through
 // playwright-core with a transparent background, then re-encoded to keep them small: pictures with
 // more than 256 colours (anti-aliased edges) are reduced to a 256-colour palette first.
@@ -20,7 +20,8 @@ const outputDir = join(here, '..', 'public', 'static', 'imgs')
 
 /** Where a source's PNG goes, relative to imgs/. */
 function outputName(base: string): string {
-  return base.startsWith('help-') ? `help/${base}.png` : `${base}.png`
+  const folder = ['help', 'video'].find((name) => base.startsWith(`${name}-`))
+  return folder ? `${folder}/${base}.png` : `${base}.png`
 }
 
 function svgSize(svg: string, file: string): { width: number; height: number } {

@@ -103,6 +103,18 @@ export async function $request<T = unknown>({
   return toResponse<T>(outcome)
 }
 
+/**
+ * A plain GET whose answer is a record itself, not an envelope (the document a business message
+ * points at). Undefined when none came: no answer, another status than 200 (the request layer
+ * shows "请求出错！"), or an envelope in its place (a refusal, an expired session).
+ */
+export async function $getRecord<T extends object>(url: string): Promise<T | undefined> {
+  const outcome = await platform.http.request({ url, method: 'GET', timeout: appSettings.requestTimeout })
+  if ('failed' in outcome || outcome.statusCode !== 200) return undefined
+  const body = decodeBody(outcome.data)
+  return body && typeof body === 'object' && !metaOf(body) ? (body as T) : undefined
+}
+
 export function $im<T = unknown>({
   path,
   data,
