@@ -91,6 +91,23 @@ describe('the chat', () => {
     expect(journey.faults).toEqual([])
   })
 
+  it('opens the chat of a contact', async () => {
+    const { page, server } = journey
+    await startSignedIn(page, server.url)
+    await page.locator('.tabber__tab').filter({ hasText: '消息', visible: true }).tap()
+    await page.getByRole('tab', { name: '通讯录' }).tap()
+    const contact = page.locator('.conversation-item').filter({ visible: true }).first()
+    const name = (await contact.locator('.conversation-item__title').textContent())!
+    const history = page.waitForResponse((response) => response.url().endsWith('/im/message'))
+    await contact.tap()
+    await chat(page).waitFor()
+    expect((await (await history).json()).meta.success).toBe(true)
+    // "realName(name)" in the list, "realName - name" over the chat.
+    const [, realName, account] = /^(.*)\((.*)\)$/.exec(name)!
+    await page.locator('.van-nav-bar:visible').getByText(`${realName} - ${account}`).waitFor()
+    expect(journey.faults).toEqual([])
+  })
+
   it('sends a photo chosen from a file', async () => {
     const { page, server } = journey
     const { buyer } = await chatWithBuyer(page, server)
