@@ -251,9 +251,7 @@ async function pageBack(page: Page, seeded: Seeded): Promise<number> {
       const deadline = performance.now() + 120_000
       while (!scroller.querySelector(`#msg_${id}`)) {
         if (performance.now() > deadline)
-          throw new Error(
-            `#msg_${id} never drawn; top row ${scroller.querySelector('[id^=msg_]')?.id}, ${scroller.scrollTop}/${scroller.scrollHeight}, ${scroller.textContent?.slice(0, 30)}`,
-          )
+          throw new Error(`#msg_${id} never drawn after two minutes of scrolling`)
         scroller.scrollTop = 0
         await frame()
       }
