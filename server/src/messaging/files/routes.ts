@@ -26,7 +26,7 @@ const FILE_PART = 'file'
 const INLINE_TYPES = /^(image|audio|video)\//
 
 /** The one file part "file" of an upload, checked as the kind; or the refusal's message. */
-export function singleFile(request: FastifyRequest, kind: keyof typeof FILE_RULES): CheckedFile | string {
+function singleFile(request: FastifyRequest, kind: keyof typeof FILE_RULES): CheckedFile | string {
   const parts = uploadedParts(request)
   const part = parts.find((each) => each.field === FILE_PART)
   if (parts.length > 1 || (parts.length === 1 && !part)) return '只能上传一个文件，字段名为 file'

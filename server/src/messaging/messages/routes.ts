@@ -19,7 +19,7 @@ import { documentAddress } from './repository.ts'
 
 const MAX_TEXT_LENGTH = 2000
 /** A longer page is cut to this: the app asks for 15. */
-export const MAX_HISTORY_PAGE = 100
+const MAX_HISTORY_PAGE = 100
 /** Above every id SQLite can give a row. */
 const NEWEST_CURSOR = 9223372036854775807n
 
