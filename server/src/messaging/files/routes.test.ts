@@ -105,10 +105,16 @@ describe('uploads into a conversation', () => {
       file: { ...part(png), field: 'picture' },
       message: '字段名为 file',
     },
+    {
+      case: 'two pictures at once',
+      url: '/message/img',
+      file: [part(png), part(png, 'second.png')],
+      message: '只能上传一个文件',
+    },
   ])('refuses $case and writes nothing', async ({ url, file, message }) => {
     const before = { rows: tableCounts(server.app), files: storedFiles() }
     const fields = { destId: partner, type: 'mp3', duration: 1000 }
-    const answer = await imUpload(server.app, url, imToken, fields, [file])
+    const answer = await imUpload(server.app, url, imToken, fields, [file].flat())
     expect(answer.meta.success).toBe(false)
     expect(answer.meta.message).toContain(message)
     expect({ rows: tableCounts(server.app), files: storedFiles() }).toEqual(before)
