@@ -12,8 +12,6 @@ export interface TestServer {
   url: string
   /** A JSON call to the marketplace's own side; answers the parsed body. */
   admin<T = unknown>(path: string, body?: unknown): Promise<T>
-  /** A multipart upload to the marketplace's own side (a file sent into a chat); answers the parsed body. */
-  adminUpload<T = unknown>(path: string, form: FormData): Promise<T>
   close(): Promise<void>
 }
 
@@ -32,11 +30,6 @@ export async function startServer({ appDir = appDist }: ServerOptions = {}): Pro
   const address = await server.listen({ port: 0, host: '127.0.0.1' })
   const url = address.replace(/\/$/, '')
 
-  const answer = async <T>(path: string, response: Response) => {
-    const text = await response.text()
-    if (!response.ok) throw new Error(`${path} answered HTTP ${response.status}: ${text}`)
-    return JSON.parse(text) as T
-  }
   return {
     url,
     async admin<T>(path: string, body?: unknown) {
@@ -48,15 +41,9 @@ export async function startServer({ appDir = appDist }: ServerOptions = {}): Pro
         },
         body: body === undefined ? undefined : JSON.stringify(body),
       })
-      return answer<T>(path, response)
-    },
-    async adminUpload<T>(path: string, form: FormData) {
-      const response = await fetch(url + path, {
-        method: 'POST',
-        headers: { 'x-admin-token': adminToken },
-        body: form,
-      })
-      return answer<T>(path, response)
+      const text = await response.text()
+      if (!response.ok) throw new Error(`${path} answered HTTP ${response.status}: ${text}`)
+      return JSON.parse(text) as T
     },
     async close() {
       await server.close()
