@@ -151,6 +151,9 @@ const IMAGE_TYPES: Record<string, string> = {
 
 const endingOf = (name: string) => /\.([a-z0-9]+)$/i.exec(name)?.[1]?.toLowerCase() ?? ''
 
+/** What a copy is, by its address's ending, else its name's: a stored upload's address need not keep one. */
+const endingOfCopy = (url: string, name: string) => endingOf(new URL(url).pathname) || endingOf(name)
+
 /** The browser's PDF viewer in a tab of its own, which the app's pages cannot reach. */
 function openPdf(copy: Blob): boolean {
   const objectUrl = URL.createObjectURL(new Blob([copy], { type: 'application/pdf' }))
@@ -202,7 +205,7 @@ async function galleryPicture(copy: Blob, ending: string): Promise<Blob | undefi
 async function openKept(url: string, options: { name: string; kind: KeptKind }): Promise<boolean> {
   const copy = await keptCopy(url)
   if (!copy) return false
-  const ending = endingOf(options.name)
+  const ending = endingOfCopy(url, options.name)
   if (options.kind === 'image') {
     const picture = await galleryPicture(copy, ending)
     if (!picture) return false
