@@ -120,6 +120,24 @@ describe("the chat's phone facilities", () => {
     expect(workers).toHaveLength(1)
   })
 
+  it('answers a refused microphone with no permission', async () => {
+    const { page, server } = journey
+    await atAppPage(page, server.url)
+    const cdp = await page.context().newCDPSession(page)
+    const { targetInfo } = await cdp.send('Target.getTargetInfo')
+    await cdp.send('Browser.setPermission', {
+      permission: { name: 'microphone' },
+      setting: 'denied',
+      origin: server.url,
+      browserContextId: targetInfo.browserContextId,
+    })
+    // Only the permission: the fake prompt hands out the fake microphone's sound whatever it is set to.
+    const permitted = await page.evaluate(() =>
+      (window as unknown as Built).built.recorder.createBrowserRecorder().requestPermission(),
+    )
+    expect(permitted).toBe(false)
+  })
+
   it('measures a picked video from its file, and plays only web and own addresses', async () => {
     const { page, server } = journey
     await atAppPage(page, server.url)
