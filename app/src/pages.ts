@@ -21,8 +21,6 @@ export interface PageMeta {
   load: () => Promise<{ default: Component }>
 }
 
-const unavailable = () => import('./pages/unavailable.vue')
-
 const menu: BarButton[] = [{ icon: 'menu' }]
 const text = (label: string): BarButton[] => [{ text: label }]
 
@@ -134,7 +132,7 @@ const pages: PageMeta[] = [
     load: () => import('./pages/stock/stock-inventory.vue'),
   },
   { route: routes.indexStatistic, load: () => import('./pages/index/statistic.vue') },
-  { route: routes.msgChat, load: unavailable },
+  { route: routes.msgChat, title: '', buttons: menu, load: () => import('./pages/msg/chat.vue') },
   { route: routes.msgReport, title: '投诉', load: () => import('./pages/msg/report.vue') },
   {
     route: routes.network,

@@ -1,22 +1,31 @@
 import { describe, expect, it } from 'vitest'
-import { ownDocumentUrl } from './message-documents'
+import { ownDocumentUrl } from './message-documents.ts'
 
-const API = 'http://localhost:8080/api'
-
-describe('the document address of a business message', () => {
+describe('which document addresses are asked', () => {
+  const api = 'http://app.test/api'
   it.each([
-    {
-      address: 'http://localhost:8080/api/message-document/quote/31',
-      url: 'http://localhost:8080/api/message-document/quote/31',
-    },
-    { address: '/api/message-document/bill/4', url: 'http://localhost:8080/api/message-document/bill/4' },
-    { address: 'https://evil.example/api/message-document/quote/31', url: undefined },
-    { address: 'http://user:pw@localhost:8080/api/message-document/quote/31', url: undefined },
-    { address: 'http://localhost:8080/api/message-document/../info', url: undefined },
-    { address: 'http://localhost:8080/api/message-document/', url: undefined },
-    { address: '//evil.example/api/message-document/quote/31', url: undefined },
-    { address: 'javascript:alert(1)', url: undefined },
-  ])('$address is fetched as $url', ({ address, url }) => {
-    expect(ownDocumentUrl(address, API)).toBe(url)
+    ['/api/message-document/order/12', 'http://app.test/api/message-document/order/12'],
+    ['http://app.test/api/message-document/quote/3?v=1', 'http://app.test/api/message-document/quote/3?v=1'],
+    ['https://app.test/api/message-document/order/12', undefined],
+    ['http://evil.test/api/message-document/order/12', undefined],
+    ['//evil.test/api/message-document/order/12', undefined],
+    ['http://user:pw@app.test/api/message-document/order/12', undefined],
+    ['/api/message-document/../session/info', undefined],
+    ['/api/message-document/%2e%2e/info', undefined],
+    ['/api/message-document/', undefined],
+    ['/api/message-documents/order/1', undefined],
+    ['/api/quote/12', undefined],
+    ['/message-document/order/12', undefined],
+    ['javascript:alert(1)', undefined],
+    ['', undefined],
+  ])('%s → %s', (address, url) => {
+    expect(ownDocumentUrl(address, api)).toBe(url)
+  })
+
+  it('follows an api base of another origin', () => {
+    expect(
+      ownDocumentUrl('https://shop.example/v2/message-document/bill/1', 'https://shop.example/v2/'),
+    ).toBe('https://shop.example/v2/message-document/bill/1')
+    expect(ownDocumentUrl('/api/message-document/bill/1', 'https://shop.example/v2')).toBeUndefined()
   })
 })

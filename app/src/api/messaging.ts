@@ -1,4 +1,4 @@
-/** The messaging service's users, offline messages, texts sent and complaints. */
+/** The messaging service's users, offline messages and complaints. */
 import type { FieldsOf, ImEndpoints, ReportFields } from '@zendrel/wire'
 import { imCall, imUpload } from './call.ts'
 
@@ -11,7 +11,6 @@ export const messaging = {
     imCall('/user/set-phone-info', { fields }),
   offlineMessages: () => imCall('/message/offline-message'),
   clearOfflineMessages: () => imCall('/message/clear-offline-message'),
-  sendText: (fields: FieldsOf<'/message/text', ImEndpoints>) => imCall('/message/text', { fields }),
   /** A complaint with up to four pictures, sent as the parts "img0" to "img3". */
   report: (fields: ReportFields, pictures: readonly string[]) =>
     imUpload(
