@@ -95,6 +95,91 @@ describe('the chat’s own screens', () => {
     expect(journey.faults).toEqual([])
   })
 
+  it('sends a product with the chosen specification into the chat as a link', async () => {
+    const { page, server } = journey
+    await startAsOwner(page, server.url, '城南建材')
+    const me = await storeImUser(server)
+    const buyer = await newBuyer(server, '装修王师傅')
+    await admin(server, '/admin/im/send', {
+      fromId: buyer.id,
+      destId: me.id,
+      type: MESSAGE_TYPE.text,
+      content: '有防水涂料吗',
+    })
+
+    await openChat(page, '装修王师傅')
+    await topPage(page).getByRole('button', { name: '更多' }).tap()
+    await topPage(page).getByRole('button', { name: '产品' }).tap()
+    await page.locator('[data-route="pages/msg/product"]').waitFor()
+    const rows = topPage(page).locator('.msg-product__row')
+    await rows.first().waitFor()
+    await screenshot(page, 'chat-product-list')
+
+    await topPage(page).getByPlaceholder('请输入搜索关键字').fill('防水涂料')
+    await topPage(page).getByRole('button', { name: '搜索' }).tap()
+    await expect.poll(() => rows.first().textContent()).toContain('防水涂料')
+    await rows.first().tap()
+    const picker = page.locator('.sku-picker').filter({ visible: true })
+    await picker.waitFor()
+    // Every property gets its first value still offered.
+    for (const group of await picker.locator('.sku-picker__group').all()) {
+      const chosen = group.locator('.sku-picker__value--chosen')
+      if ((await chosen.count()) === 0)
+        await group.locator('.sku-picker__value:not([disabled])').first().tap()
+    }
+    const name = (await picker.locator('.sku-picker__name').textContent())!.trim()
+    const values = (await picker.locator('.sku-picker__value--chosen').allTextContents()).map((value) =>
+      value.trim(),
+    )
+    await screenshot(page, 'chat-product-specification')
+    await picker.getByRole('button', { name: '选择' }).tap()
+
+    await page.locator('[data-route="pages/msg/product"]').waitFor({ state: 'detached' })
+    const link = topPage(page).getByRole('link', { name: /goodsDetail\.html\?productId=\d+$/ })
+    await link.waitFor()
+    expect(
+      await topPage(page)
+        .getByText(`${name}${values.join('')}`, { exact: false })
+        .count(),
+    ).toBeGreaterThan(0)
+    await screenshot(page, 'chat-product-sent')
+    expect(journey.faults).toEqual([])
+  })
+
+  it('plays a received video full screen with its controls, and leaves by the back image', async () => {
+    const { page, server } = journey
+    await startAsOwner(page, server.url, '城南建材')
+    // The demo conversation lies days back: its partner is found among the contacts.
+    await page.locator('.tabber__tab').filter({ hasText: '消息', visible: true }).tap()
+    await text(page, '通讯录').tap()
+    await page.locator('.conversation-item').filter({ hasText: '演示买家', visible: true }).tap()
+    await page.locator('[data-route="pages/msg/chat"]').waitFor()
+    // Rows far from the screen are not drawn: scroll back until the video's is.
+    const bubble = topPage(page).locator('.chat-detail__video')
+    await expect
+      .poll(async () => {
+        if ((await bubble.count()) > 0) return true
+        await page.mouse.move(200, 400)
+        await page.mouse.wheel(0, -500)
+        return false
+      })
+      .toBe(true)
+    await bubble.tap()
+    await page.locator('[data-route="pages/msg/video"]').waitFor()
+    const player = page.locator('.msg-video__player')
+    await expect
+      .poll(() => player.evaluate((video: HTMLVideoElement) => video.controls && video.loop))
+      .toBe(true)
+    await expect.poll(() => player.evaluate((video: HTMLVideoElement) => video.readyState > 0)).toBe(true)
+    expect(await page.getByRole('button', { name: '发送视频' }).count()).toBe(0)
+    await screenshot(page, 'chat-video-received')
+
+    await page.getByRole('button', { name: '返回' }).tap()
+    await page.locator('[data-route="pages/msg/video"]').waitFor({ state: 'detached' })
+    await page.locator('[data-route="pages/msg/chat"]').waitFor()
+    expect(journey.faults).toEqual([])
+  })
+
   it('reports a partner with a reason, a description and a picture, then shows the chat again', async () => {
     const { page, server } = journey
     await startAsOwner(page, server.url, '城南建材')
