@@ -1,0 +1,42 @@
+/** The messaging side of the journeys: the store's messaging user, buyers, and what they send. */
+import type { Page } from 'playwright-core'
+import type { ChatMessage, ImUser } from '../../wire/src/index.ts'
+import { DEMO } from './screens.ts'
+import type { TestServer } from './server.ts'
+
+export const SERVICE_USER = 1
+
+interface Envelope<T> {
+  meta: { success: boolean; message: string }
+  data?: T
+}
+
+async function admin<T>(server: TestServer, path: string, body?: unknown): Promise<T> {
+  const answer = await server.admin<Envelope<T>>(path, body)
+  if (!answer.meta.success || answer.data === undefined) throw new Error(`${path}: ${answer.meta.message}`)
+  return answer.data
+}
+
+export const storeImUser = (server: TestServer, account: string) =>
+  admin<ImUser>(server, `/admin/im/store-user?account=${account}`)
+
+export const newBuyer = (server: TestServer, name: string, realName = name) =>
+  admin<ImUser>(server, '/admin/im/buyer', { name, realName })
+
+/** A messaging user sends a message of any type, as the marketplace's side does. */
+export const sends = (server: TestServer, fromId: number, destId: number, type: number, content: unknown) =>
+  admin<ChatMessage>(server, '/admin/im/send', { fromId, destId, type, content })
+
+/** A messaging user writes a text to another. */
+export const says = (server: TestServer, fromId: number, destId: number, content: string) =>
+  sends(server, fromId, destId, 1, content)
+
+/** The store's messaging user, once the app is signed in to messaging and its socket is on its way. */
+export async function messagingReady(page: Page, server: TestServer, account = DEMO.secondOwner.account) {
+  await page.waitForFunction(() =>
+    performance
+      .getEntriesByType('resource')
+      .some((entry) => entry.name.endsWith('/im/message/clear-offline-message')),
+  )
+  return storeImUser(server, account)
+}
