@@ -1,30 +1,23 @@
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import type { ApiResponse, ImUser, MallInquiry, PageResult } from '../../wire/src/index.ts'
+import type { ApiResponse, MallInquiry, PageResult } from '../../wire/src/index.ts'
 import { MESSAGE_TYPE } from '../../wire/src/index.ts'
 import { screenshot } from '../support/browser.ts'
 import { useJourney } from '../support/journey.ts'
+import { messagingReady, newBuyer, says } from '../support/messaging.ts'
 import { repoRoot } from '../support/paths.ts'
 import { DEMO, button, dialog, startAsOwner, text, titleBar, topPage } from '../support/screens.ts'
 import type { TestServer } from '../support/server.ts'
 
-interface Envelope<T> {
-  meta: { success: boolean; message: string }
-  data?: T
+/** A card of the store's document, sent as the marketplace's side does. */
+async function sendsDocument(server: TestServer, card: Record<string, unknown>): Promise<void> {
+  const answer = await server.admin<{ meta: { success: boolean; message: string } }>(
+    '/admin/im/send-document',
+    card,
+  )
+  if (!answer.meta.success) throw new Error(answer.meta.message)
 }
-
-async function admin<T>(server: TestServer, path: string, body?: unknown): Promise<T> {
-  const answer = await server.admin<Envelope<T>>(path, body)
-  if (!answer.meta.success || answer.data === undefined) throw new Error(`${path}: ${answer.meta.message}`)
-  return answer.data
-}
-
-const storeImUser = (server: TestServer) =>
-  admin<ImUser>(server, `/admin/im/store-user?account=${DEMO.owner.account}`)
-
-const newBuyer = (server: TestServer, name: string) =>
-  admin<ImUser>(server, '/admin/im/buyer', { name, realName: name })
 
 /** A mall inquiry of the store by its name, asked with the phone's own session. */
 async function inquiryNamed(page: Page, url: string, name: string): Promise<MallInquiry> {
@@ -50,11 +43,11 @@ describe('the chat’s own screens', () => {
   it('shows a quote request received in chat, accepts it, and turns it into a sales quotation', async () => {
     const { page, server } = journey
     await startAsOwner(page, server.url, '城南建材')
-    const me = await storeImUser(server)
+    const me = await messagingReady(page, server, DEMO.owner.account)
     const buyer = await newBuyer(server, '宏图建设采购')
     const inquiry = await inquiryNamed(page, server.url, '翠湖花园 卫生间材料')
     // The marketplace asks the store to confirm the quote that prices the buyer's request.
-    await admin(server, '/admin/im/send-document', {
+    await sendsDocument(server, {
       fromId: buyer.id,
       destId: me.id,
       type: MESSAGE_TYPE.quotationWithState,
@@ -98,14 +91,9 @@ describe('the chat’s own screens', () => {
   it('sends a product with the chosen specification into the chat as a link', async () => {
     const { page, server } = journey
     await startAsOwner(page, server.url, '城南建材')
-    const me = await storeImUser(server)
+    const me = await messagingReady(page, server, DEMO.owner.account)
     const buyer = await newBuyer(server, '装修王师傅')
-    await admin(server, '/admin/im/send', {
-      fromId: buyer.id,
-      destId: me.id,
-      type: MESSAGE_TYPE.text,
-      content: '有防水涂料吗',
-    })
+    await says(server, buyer.id, me.id, '有防水涂料吗')
 
     await openChat(page, '装修王师傅')
     await topPage(page).getByRole('button', { name: '更多' }).tap()
@@ -183,14 +171,9 @@ describe('the chat’s own screens', () => {
   it('reports a partner with a reason, a description and a picture, then shows the chat again', async () => {
     const { page, server } = journey
     await startAsOwner(page, server.url, '城南建材')
-    const me = await storeImUser(server)
+    const me = await messagingReady(page, server, DEMO.owner.account)
     const buyer = await newBuyer(server, '可疑买家')
-    await admin(server, '/admin/im/send', {
-      fromId: buyer.id,
-      destId: me.id,
-      type: MESSAGE_TYPE.text,
-      content: '加我私聊',
-    })
+    await says(server, buyer.id, me.id, '加我私聊')
 
     await openChat(page, '可疑买家')
     await topPage(page).getByRole('button', { name: '菜单' }).tap()
@@ -218,9 +201,8 @@ describe('the chat’s own screens', () => {
     await text(page, '投诉已提交，我们会尽快处理').waitFor()
     await page.locator('[data-route="pages/msg/report"]').waitFor({ state: 'detached' })
     await text(page, '加我私聊').waitFor()
-    const [report] = await admin<
-      { reportedId: number; type: number; content: string; pictures: unknown[] }[]
-    >(server, '/admin/im/reports')
+    const reports = await server.admin<{ data: Record<string, unknown>[] }>('/admin/im/reports')
+    const [report] = reports.data
     expect(report).toMatchObject({ reportedId: buyer.id, type: 5, content: '要求私下转账付款' })
     expect(report!.pictures).toHaveLength(1)
     expect(journey.faults).toEqual([])
