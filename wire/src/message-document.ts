@@ -14,8 +14,10 @@ export const MESSAGE_DOCUMENT_KINDS = [
   'quote',
   /** Type 24: a reconciliation bill. */
   'bill',
-  /** Type 25: a quote request the store answered. */
+  /** Type 25: a quote request the store answered (any quote request of the store, by its id). */
   'confirmed-quote',
+  /** Type 23 sent by the store ("/message/seller-quotation"): its own sale quotation, without costs. */
+  'quotation',
 ] as const
 
 export type MessageDocumentKind = (typeof MESSAGE_DOCUMENT_KINDS)[number]

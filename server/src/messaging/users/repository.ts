@@ -85,6 +85,16 @@ export class ImUsers {
     return row ? toImUser(row) : null
   }
 
+  /** The store whose messaging user this is; null for buyers and the service user. */
+  storeOf(id: number): number | null {
+    return (
+      this.db
+        .prepare<{ id: number }, number | null>('SELECT store_id FROM im_users WHERE id = @id')
+        .pluck()
+        .get({ id }) ?? null
+    )
+  }
+
   /** Those of `ids` that `me` may see, in the order asked. */
   visible(me: number, ids: number[]): ImUser[] {
     const rows = this.db
