@@ -4,7 +4,7 @@ import { readFile } from 'node:fs/promises'
 import { screenshot } from '../support/browser.ts'
 import { useJourney } from '../support/journey.ts'
 import { messagingReady, newBuyer, says, sendsFile } from '../support/messaging.ts'
-import { startSignedIn } from '../support/screens.ts'
+import { startAsOwner, startSignedIn, text } from '../support/screens.ts'
 
 const MiB = 1024 * 1024
 
@@ -19,9 +19,16 @@ function wordFile(mark: string, size: number): Uint8Array<ArrayBuffer> {
 const chat = (page: Page) => page.locator('[data-route="pages/msg/chat"]')
 const fileCards = (page: Page) => chat(page).locator('.file-card')
 
-async function openChatWith(page: Page, partner: string): Promise<void> {
+async function openMessages(page: Page): Promise<void> {
   await page.locator('.tabber__tab').filter({ hasText: '消息', visible: true }).tap()
-  await page.locator('.conversation-item').filter({ hasText: partner, visible: true }).first().tap()
+  await page.locator('[data-route="pages/msg/msg"]').waitFor()
+}
+
+/** Opens the chat of a conversation, found by its last message, or of a contact. */
+async function openChatWith(page: Page, row: string, from: '消息' | '通讯录' = '消息'): Promise<void> {
+  await openMessages(page)
+  if (from === '通讯录') await page.locator('.msg__tab').filter({ hasText: '通讯录' }).tap()
+  await page.locator('.conversation-item').filter({ hasText: row, visible: true }).first().tap()
   await chat(page).waitFor()
 }
 
@@ -99,6 +106,24 @@ describe('message display', () => {
     const again = await savedByTap(page, 0)
     expect(again.bytes.equals(Buffer.from(first))).toBe(true)
     expect(fetched).toEqual([])
+    expect(journey.faults).toEqual([])
+  })
+  it('opens a quotation card by its tap in the quote screen', async () => {
+    const { page, server } = journey
+    await startAsOwner(page, server.url, '城南建材')
+    // The demo conversation holds one message of each type, the store's own quotation among them.
+    await openChatWith(page, '演示买家', '通讯录')
+    const card = chat(page).locator('.document-card').filter({ hasText: '请确认报价' })
+    await card.waitFor()
+    const title = (await card.locator('.document-card__title').textContent()) ?? ''
+    const number = /Q\d{6}/.exec(title)?.[0]
+    expect(number).toBeTruthy()
+    await screenshot(page, 'message-display-cards')
+
+    await card.getByRole('button', { name: '查看' }).tap()
+    await page.locator('[data-route="pages/msg/quote"]').waitFor()
+    await text(page, '报价总额').waitFor()
+    await text(page, number!).waitFor()
     expect(journey.faults).toEqual([])
   })
 })
