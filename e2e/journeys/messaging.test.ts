@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { screenshot } from '../support/browser.ts'
 import { useJourney } from '../support/journey.ts'
-import { messagingReady, newBuyer, says } from '../support/messaging.ts'
+import { SERVICE_USER, messagingReady, newBuyer, says } from '../support/messaging.ts'
 import {
   atDashboard,
   atLoginPage,
@@ -12,8 +12,6 @@ import {
   text,
 } from '../support/screens.ts'
 import type { TestServer } from '../support/server.ts'
-
-const SERVICE_USER = 1
 
 const serviceSays = (server: TestServer, destId: number, content: string) =>
   says(server, SERVICE_USER, destId, content)
@@ -73,9 +71,11 @@ describe('messaging', () => {
     expect(await rows(page).first().locator('.van-badge').textContent()).toBe('2')
     await screenshot(page, 'messaging-conversations')
 
-    // The chat itself comes with the next release.
+    // Opening the chat reads the conversation: its count goes.
     await rows(page).first().tap()
-    await text(page, '该功能即将开放，敬请期待').waitFor()
+    await page.locator('[data-route="pages/msg/chat"]').waitFor()
+    await page.getByRole('button', { name: '返回' }).filter({ visible: true }).tap()
+    await expect.poll(() => rows(page).first().locator('.van-badge').count()).toBe(0)
     expect(journey.faults).toEqual([])
   })
 

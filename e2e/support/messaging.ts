@@ -1,66 +1,50 @@
-/** The messaging service as the journeys drive it: its users, and messages sent from the other end. */
+/** The messaging side of the journeys: the store's messaging user, buyers, and what they send. */
 import type { Page } from 'playwright-core'
-import type { ImUser } from '../../wire/src/index.ts'
+import type { ChatMessage, ImUser } from '../../wire/src/index.ts'
 import { DEMO } from './screens.ts'
 import type { TestServer, UploadedFile } from './server.ts'
+
+export const SERVICE_USER = 1
 
 interface Envelope<T> {
   meta: { success: boolean; message: string }
   data?: T
 }
 
-const answered = <T>(path: string, answer: Envelope<T>): T => {
+async function admin<T>(server: TestServer, path: string, body?: unknown): Promise<T> {
+  const answer = await server.admin<Envelope<T>>(path, body)
   if (!answer.meta.success || answer.data === undefined) throw new Error(`${path}: ${answer.meta.message}`)
   return answer.data
 }
 
-export async function storeImUser(server: TestServer, account: string): Promise<ImUser> {
-  const path = `/admin/im/store-user?account=${account}`
-  return answered(path, await server.admin<Envelope<ImUser>>(path))
-}
+export const storeImUser = (server: TestServer, account: string) =>
+  admin<ImUser>(server, `/admin/im/store-user?account=${account}`)
 
-export async function newBuyer(server: TestServer, name: string): Promise<ImUser> {
-  return answered(
-    '/admin/im/buyer',
-    await server.admin<Envelope<ImUser>>('/admin/im/buyer', { name, realName: name }),
-  )
-}
+export const newBuyer = (server: TestServer, name: string, realName = name) =>
+  admin<ImUser>(server, '/admin/im/buyer', { name, realName })
 
-/** A messaging user writes to the store, as the marketplace's side does. */
-export async function says(
-  server: TestServer,
-  fromId: number,
-  destId: number,
-  content: string,
-): Promise<void> {
-  const answer = await server.admin<Envelope<unknown>>('/admin/im/send', { fromId, destId, type: 1, content })
-  if (!answer.meta.success) throw new Error(answer.meta.message)
-}
+/** A messaging user sends a message of any type, as the marketplace's side does. */
+export const sends = (server: TestServer, fromId: number, destId: number, type: number, content: unknown) =>
+  admin<ChatMessage>(server, '/admin/im/send', { fromId, destId, type, content })
 
-/** A messaging user sends a document file (a message of type 7). */
-export async function sendsFile(server: TestServer, fromId: number, destId: number, file: UploadedFile) {
-  const path = '/admin/im/send-file'
-  return answered(
-    path,
-    await server.adminUpload<Envelope<unknown>>(path, { fromId, destId, kind: 'file' }, file),
-  )
-}
-
-/** A messaging user sends a business card of a document of the store (`state`: a type 23 card's). */
-export async function sendsCard(
-  server: TestServer,
-  card: { fromId: number; destId: number; type: number; id: number; state?: number },
-) {
-  const path = '/admin/im/send-document'
-  return answered(path, await server.admin<Envelope<unknown>>(path, card))
-}
+/** A messaging user writes a text to another. */
+export const says = (server: TestServer, fromId: number, destId: number, content: string) =>
+  sends(server, fromId, destId, 1, content)
 
 /** The store's messaging user, once the app is signed in to messaging and its socket is on its way. */
-export async function messagingReady(page: Page, server: TestServer): Promise<ImUser> {
+export async function messagingReady(page: Page, server: TestServer, account = DEMO.secondOwner.account) {
   await page.waitForFunction(() =>
     performance
       .getEntriesByType('resource')
       .some((entry) => entry.name.endsWith('/im/message/clear-offline-message')),
   )
-  return storeImUser(server, DEMO.secondOwner.account)
+  return storeImUser(server, account)
+}
+
+/** A messaging user sends a document file (a message of type 7), checked by its bytes as the app's uploads are. */
+export async function sendsFile(server: TestServer, fromId: number, destId: number, file: UploadedFile) {
+  const path = '/admin/im/send-file'
+  const answer = await server.adminUpload<Envelope<ChatMessage>>(path, { fromId, destId, kind: 'file' }, file)
+  if (!answer.meta.success || !answer.data) throw new Error(`${path}: ${answer.meta.message}`)
+  return answer.data
 }
