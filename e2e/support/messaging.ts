@@ -2,7 +2,7 @@
 import type { Page } from 'playwright-core'
 import type { ChatMessage, ImUser } from '../../wire/src/index.ts'
 import { DEMO } from './screens.ts'
-import type { TestServer } from './server.ts'
+import type { TestServer, UploadedFile } from './server.ts'
 
 export const SERVICE_USER = 1
 
@@ -43,4 +43,12 @@ export async function messagingReady(
       .some((entry) => entry.name.endsWith('/im/message/clear-offline-message')),
   )
   return storeImUser(server, account)
+}
+
+/** A messaging user sends a document file (a message of type 7), checked by its bytes as the app's uploads are. */
+export async function sendsFile(server: TestServer, fromId: number, destId: number, file: UploadedFile) {
+  const path = '/admin/im/send-file'
+  const answer = await server.adminUpload<Envelope<ChatMessage>>(path, { fromId, destId, kind: 'file' }, file)
+  if (!answer.meta.success || !answer.data) throw new Error(`${path}: ${answer.meta.message}`)
+  return answer.data
 }

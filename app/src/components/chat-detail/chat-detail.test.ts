@@ -136,8 +136,8 @@ describe('voice messages', () => {
   it('play one at a time, each its own, and a tap on the one playing stops it', async () => {
     const first = show(voice(1))
     const second = show(voice(2, 3000))
-    expect(first.find('.chat-detail__voice').attributes('style')).toContain('width: 110px')
-    expect(second.find('.chat-detail__voice').attributes('style')).toContain('width: 50px')
+    expect(first.find('.chat-detail__voice').attributes('style')).toContain('min-width: 110px')
+    expect(second.find('.chat-detail__voice').attributes('style')).toContain('min-width: 50px')
 
     await first.find('.chat-detail__voice').trigger('click')
     await flushPromises()
