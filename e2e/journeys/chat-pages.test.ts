@@ -134,31 +134,40 @@ describe('the chat’s own screens', () => {
     expect(journey.faults).toEqual([])
   })
 
-  it('plays a received video full screen with its controls, and leaves by the back image', async () => {
+  it('previews a picked video, sends it on the confirm image, and plays it full screen once received', async () => {
     const { page, server } = journey
     await startAsOwner(page, server.url, '城南建材')
-    // The demo conversation lies days back: its partner is found among the contacts.
-    await page.locator('.tabber__tab').filter({ hasText: '消息', visible: true }).tap()
-    await text(page, '通讯录').tap()
-    await page.locator('.conversation-item').filter({ hasText: '演示买家', visible: true }).tap()
-    await page.locator('[data-route="pages/msg/chat"]').waitFor()
-    // Rows far from the screen are not drawn: scroll back until the video's is.
-    const bubble = topPage(page).locator('.chat-detail__video')
-    await expect
-      .poll(async () => {
-        if ((await bubble.count()) > 0) return true
-        await page.mouse.move(200, 400)
-        await page.mouse.wheel(0, -500)
-        return false
-      })
-      .toBe(true)
-    await bubble.tap()
+    const me = await messagingReady(page, server, DEMO.owner.account)
+    const buyer = await newBuyer(server, '李工长')
+    await says(server, buyer.id, me.id, '发个施工视频看看')
+
+    await openChat(page, '李工长')
+    await topPage(page).getByRole('button', { name: '更多' }).tap()
+    const chooser = page.waitForEvent('filechooser')
+    await topPage(page).getByRole('button', { name: '视频' }).tap()
+    await (await chooser).setFiles(join(repoRoot, 'server/src/db/seed/files/demo-video.webm'))
+
+    // The preview: no controls, the confirm image bottom right.
     await page.locator('[data-route="pages/msg/video"]').waitFor()
     const player = page.locator('.msg-video__player')
-    await expect
-      .poll(() => player.evaluate((video: HTMLVideoElement) => video.controls && video.loop))
-      .toBe(true)
     await expect.poll(() => player.evaluate((video: HTMLVideoElement) => video.readyState > 0)).toBe(true)
+    expect(await player.evaluate((video: HTMLVideoElement) => [video.controls, video.loop])).toEqual([
+      false,
+      true,
+    ])
+    await screenshot(page, 'chat-video-preview')
+    await page.getByRole('button', { name: '发送视频' }).tap()
+    await page.locator('[data-route="pages/msg/video"]').waitFor({ state: 'detached' })
+
+    // The service delivers it back; tapped, it plays from its address with the controls.
+    const bubble = topPage(page).locator('.chat-detail__video')
+    await bubble.waitFor()
+    await bubble.tap()
+    await page.locator('[data-route="pages/msg/video"]').waitFor()
+    expect(await player.evaluate((video: HTMLVideoElement) => new URL(video.src).protocol)).toBe('http:')
+    await expect
+      .poll(() => player.evaluate((video: HTMLVideoElement) => video.controls && video.readyState > 0))
+      .toBe(true)
     expect(await page.getByRole('button', { name: '发送视频' }).count()).toBe(0)
     await screenshot(page, 'chat-video-received')
 
