@@ -115,6 +115,11 @@ describe('the product page', () => {
     ])
   })
 
+  it('tells of a refused page in its notice', async () => {
+    const { wrapper } = await open({ '/api/search/goods-list': refused('搜索服务繁忙') })
+    expect(wrapper.get('.message').text()).toBe('搜索服务繁忙')
+  })
+
   it('shows a product’s brand, unit and specifications', async () => {
     const { wrapper } = await open()
     const facts = wrapper.findAll('.msg-product__row')[0]!.findAll('.msg-product__facts > span')
