@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import type { Download, Page } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import { readFile } from 'node:fs/promises'
+import { DEMO_BUYER } from '../../server/src/db/seed/chat-demo.ts'
 import { screenshot } from '../support/browser.ts'
 import { useJourney } from '../support/journey.ts'
 import { messagingReady, newBuyer, says, sendsFile } from '../support/messaging.ts'
@@ -35,7 +36,7 @@ async function openChatWith(page: Page, row: string, from: '消息' | '通讯录
 /** Taps a file card and takes what the browser saves: an Office file is saved under its name. */
 async function savedByTap(page: Page, card: number): Promise<{ name: string; bytes: Buffer }> {
   const [download] = await Promise.all([page.waitForEvent('download'), fileCards(page).nth(card).tap()])
-  return { name: download.suggestedFilename(), bytes: await readFile((await (download as Download).path())!) }
+  return { name: download.suggestedFilename(), bytes: await readFile(await download.path()) }
 }
 
 describe('message display', () => {
@@ -112,7 +113,7 @@ describe('message display', () => {
     const { page, server } = journey
     await startAsOwner(page, server.url, '城南建材')
     // The demo conversation holds one message of each type, the store's own quotation among them.
-    await openChatWith(page, '演示买家', '通讯录')
+    await openChatWith(page, DEMO_BUYER.realName, '通讯录')
     const card = chat(page).locator('.document-card').filter({ hasText: '请确认报价' })
     await card.waitFor()
     const title = (await card.locator('.document-card__title').textContent()) ?? ''
