@@ -71,8 +71,12 @@ describe('message display', () => {
     const states: string[] = []
     const watching = (async () => {
       for (let tries = 0; tries < 200 && !states.includes('done'); tries++) {
-        const state = fileCards(page).first().locator('.file-card__state')
-        states.push((await state.count()) ? ((await state.textContent()) ?? '') : 'done')
+        // Read at once: the state goes as the download ends.
+        states.push(
+          await fileCards(page)
+            .first()
+            .evaluate((card) => card.querySelector('.file-card__state')?.textContent ?? 'done'),
+        )
         await page.waitForTimeout(50)
       }
     })()
@@ -116,15 +120,16 @@ describe('message display', () => {
     await openChatWith(page, DEMO_BUYER.realName, '通讯录')
     const card = chat(page).locator('.document-card').filter({ hasText: '请确认报价' })
     await card.waitFor()
-    const title = (await card.locator('.document-card__title').textContent()) ?? ''
-    const number = /Q\d{6}/.exec(title)?.[0]
-    expect(number).toBeTruthy()
+    // The title names the document once it has come.
+    const title = card.locator('.document-card__title')
+    await expect.poll(() => title.textContent()).toMatch(/Q\d{6}/)
+    const number = /Q\d{6}/.exec((await title.textContent()) ?? '')![0]
     await screenshot(page, 'message-display-cards')
 
     await card.getByRole('button', { name: '查看' }).tap()
     await page.locator('[data-route="pages/msg/quote"]').waitFor()
     await text(page, '报价总额').waitFor()
-    await text(page, number!).waitFor()
+    await text(page, number).waitFor()
     expect(journey.faults).toEqual([])
   })
 })
