@@ -120,6 +120,24 @@ describe("the chat's phone facilities", () => {
     expect(workers).toHaveLength(1)
   })
 
+  it('answers a refused microphone with no permission', async () => {
+    const { page, server } = journey
+    await atAppPage(page, server.url)
+    const cdp = await page.context().newCDPSession(page)
+    const { targetInfo } = await cdp.send('Target.getTargetInfo')
+    await cdp.send('Browser.setPermission', {
+      permission: { name: 'microphone' },
+      setting: 'denied',
+      origin: server.url,
+      browserContextId: targetInfo.browserContextId,
+    })
+    // Only the permission: the fake prompt hands out the fake microphone's sound whatever it is set to.
+    const permitted = await page.evaluate(() =>
+      (window as unknown as Built).built.recorder.createBrowserRecorder().requestPermission(),
+    )
+    expect(permitted).toBe(false)
+  })
+
   it('measures a picked video from its file, and plays only web and own addresses', async () => {
     const { page, server } = journey
     await atAppPage(page, server.url)
@@ -162,12 +180,15 @@ describe("the chat's phone facilities", () => {
     expect(chosen).toMatchObject({ foreign: null, script: null })
   })
 
-  it('keeps two files of one name as two copies and opens each by its kind', async () => {
+  it('keeps two files of one name as two copies and opens each by its kind, a drawing as a picture', async () => {
     const { page, context, server } = journey
     const bodies: Record<string, string> = {
       '/files/1/contract.docx': 'the first contract',
       '/files/2/contract.docx': 'the second, longer contract',
       '/files/3/quote.pdf': '%PDF-1.4\n%%EOF\n',
+      // A drawing that would run its script as a page of the app if shown as it is.
+      '/files/4/plan.svg':
+        '<svg xmlns="http://www.w3.org/2000/svg" width="40" height="30"><script>parent.drawn = 1</script><rect width="40" height="30" fill="red"/></svg>',
     }
     await page.route(`${server.url}/files/**`, (route) => {
       const { pathname } = new URL(route.request().url())
@@ -223,5 +244,23 @@ describe("the chat's phone facilities", () => {
     const viewer = await tab
     expect(viewer.url().startsWith(`blob:${server.url}/`)).toBe(true)
     await viewer.close()
+
+    const shown = await page.evaluate(async (url) => {
+      const files = (window as unknown as Built).built.files.createBrowserFiles()
+      await files.keep(url, { onProgress: () => {} })
+      await files.openKept(url, { name: '平面图.svg', kind: 'image' })
+      const image = await new Promise<HTMLImageElement>((resolve) => {
+        const look = () => {
+          const found = document.querySelector<HTMLImageElement>('.van-image-preview img')
+          if (found?.complete && found.naturalWidth) resolve(found)
+          else requestAnimationFrame(look)
+        }
+        look()
+      })
+      const picture = await (await fetch(image.src)).blob()
+      return { src: image.src, type: picture.type, width: image.naturalWidth }
+    }, `${server.url}/files/4/plan.svg`)
+    expect(shown.src.startsWith(`blob:${server.url}/`)).toBe(true)
+    expect(shown).toMatchObject({ type: 'image/png', width: 40 })
   })
 })

@@ -69,7 +69,8 @@ describe('kept files', () => {
     expect([await files.keptSize(FIRST), await files.keptSize(SECOND)]).toEqual([10, 15])
 
     expect(await files.openKept(SECOND, { name: '报价单.pdf', kind: 'document' })).toBe(true)
-    expect(await files.openKept(FIRST, { name: '报价单.pdf', kind: 'document' })).toBe(true)
+    // The address's ending tells a PDF when the name has none.
+    expect(await files.openKept(FIRST, { name: '报价单', kind: 'document' })).toBe(true)
     expect(opened).toEqual(['blob:own/1', 'blob:own/2'])
     expect(await Promise.all(made.map((blob) => blob.text()))).toEqual(['%PDF-the second', '%PDF-first'])
     expect(made.map((blob) => blob.type)).toEqual(['application/pdf', 'application/pdf'])

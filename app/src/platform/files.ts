@@ -76,13 +76,19 @@ async function download(
   return fetched.ok ? { ok: true, path: URL.createObjectURL(fetched.blob) } : fetched
 }
 
+// The tab, the download or the gallery has read the copy by then.
+const RELEASE_AFTER = 60_000
+
+function release(objectUrl: string): void {
+  setTimeout(() => URL.revokeObjectURL(objectUrl), RELEASE_AFTER)
+}
+
 function openDocument(path: string): Promise<boolean> {
   if (!/^blob:/.test(path)) return Promise.resolve(false)
   const opened = window.open(path, '_blank')
   if (!opened) return Promise.resolve(false)
   opened.opener = null
-  // The tab has read the copy by then; the app lets go of it.
-  setTimeout(() => URL.revokeObjectURL(path), 60_000)
+  release(path)
   return Promise.resolve(true)
 }
 
@@ -145,12 +151,8 @@ const IMAGE_TYPES: Record<string, string> = {
 
 const endingOf = (name: string) => /\.([a-z0-9]+)$/i.exec(name)?.[1]?.toLowerCase() ?? ''
 
-// The tab, the download or the gallery has read the copy by then.
-const RELEASE_AFTER = 60_000
-
-function release(objectUrl: string): void {
-  setTimeout(() => URL.revokeObjectURL(objectUrl), RELEASE_AFTER)
-}
+/** What a copy is, by its address's ending, else its name's: a stored upload's address need not keep one. */
+const endingOfCopy = (url: string, name: string) => endingOf(new URL(url).pathname) || endingOf(name)
 
 /** The browser's PDF viewer in a tab of its own, which the app's pages cannot reach. */
 function openPdf(copy: Blob): boolean {
@@ -179,7 +181,8 @@ function saveAs(copy: Blob, name: string): boolean {
  * type it would run its scripts as a page of the app's origin if the user opened it in a tab.
  */
 async function galleryPicture(copy: Blob, ending: string): Promise<Blob | undefined> {
-  const type = IMAGE_TYPES[ending]
+  // A name without its ending: the type the server gave, if `safeType` kept it as a picture.
+  const type = IMAGE_TYPES[ending] ?? (copy.type.startsWith('image/') ? copy.type : undefined)
   if (!type) return undefined
   if (type !== 'image/svg+xml') return new Blob([copy], { type })
   const drawing = URL.createObjectURL(new Blob([copy], { type }))
@@ -202,7 +205,7 @@ async function galleryPicture(copy: Blob, ending: string): Promise<Blob | undefi
 async function openKept(url: string, options: { name: string; kind: KeptKind }): Promise<boolean> {
   const copy = await keptCopy(url)
   if (!copy) return false
-  const ending = endingOf(options.name)
+  const ending = endingOfCopy(url, options.name)
   if (options.kind === 'image') {
     const picture = await galleryPicture(copy, ending)
     if (!picture) return false

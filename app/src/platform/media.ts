@@ -5,7 +5,7 @@
  */
 import { isOwnBlob, isWebAddress } from './addresses.ts'
 import { shrinkPhoto } from './photo-shrink.ts'
-import { videoFormat } from './video-format.ts'
+import { videoFormat, videoType } from './video-format.ts'
 import type { AudioPlayback, ChosenImage, ChosenPhotos, ChosenVideo, Media } from './types.ts'
 
 const JPEG_QUALITY = 0.86
@@ -127,7 +127,9 @@ async function chooseVideo(): Promise<ChosenVideo | undefined> {
   const [file] = await pickFiles({ accept: 'video/*', capture: true })
   if (!file) return undefined
   const type = videoFormat(file.type, file.name)
-  const uri = URL.createObjectURL(file)
+  // A file the phone gave no type is typed from its name, so that the upload and `videoInfo` know it.
+  const typed = file.type || !type ? file : new Blob([file], { type: videoType(type) })
+  const uri = URL.createObjectURL(typed)
   const size = type && (await videoSize(uri))
   if (!type || !size) {
     URL.revokeObjectURL(uri)

@@ -30,8 +30,11 @@ export async function encodeVoice(sound: Blob): Promise<Blob | undefined> {
   } catch {
     return undefined
   }
-  const channels = Array.from({ length: decoded.numberOfChannels }, (_, index) =>
-    decoded.getChannelData(index),
-  )
+  // Copies of our own, transferable whatever a browser does with an AudioBuffer's storage.
+  const channels = Array.from({ length: decoded.numberOfChannels }, (_, index) => {
+    const channel = new Float32Array(decoded.length)
+    decoded.copyFromChannel(channel, index)
+    return channel
+  })
   return inWorker({ channels, sampleRate: decoded.sampleRate })
 }

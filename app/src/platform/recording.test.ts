@@ -1,32 +1,35 @@
 import { describe, expect, it } from 'vitest'
 import { createRecorder, type Capture, type Microphone } from './recording.ts'
 
-/** A microphone whose opening the test settles, and the captures it gave with what became of them. */
+/**
+ * A microphone that opens at once, or when the test lets it (`held`, then `letOpen`), and the
+ * captures it gave with what became of them.
+ */
 function fakeMicrophone({ permitted = true, opens = true } = {}) {
   const captures: { finished: boolean; cancelled: boolean }[] = []
-  let settleOpening: (() => void) | undefined
+  let open: (() => void) | undefined
   const microphone = {
     held: false,
+    letOpen: () => open?.(),
     permitted: () => Promise.resolve(permitted),
     open() {
       if (!opens) return Promise.resolve(undefined)
+      const record = { finished: false, cancelled: false }
+      captures.push(record)
+      const capture: Capture = {
+        finish() {
+          record.finished = true
+          return Promise.resolve(new Blob(['opus'], { type: 'audio/webm' }))
+        },
+        cancel: () => void (record.cancelled = true),
+      }
       return new Promise<Capture | undefined>((resolve) => {
-        const record = { finished: false, cancelled: false }
-        captures.push(record)
-        const capture: Capture = {
-          finish: () => (
-            (record.finished = true),
-            Promise.resolve(new Blob(['opus'], { type: 'audio/webm' }))
-          ),
-          cancel: () => void (record.cancelled = true),
-        }
-        settleOpening = () => resolve(capture)
-        if (!microphone.held) settleOpening()
+        open = () => resolve(capture)
+        if (!microphone.held) open()
       })
     },
-    release: () => settleOpening?.(),
-  } satisfies Microphone & Record<string, unknown>
-  return { microphone, captures }
+  }
+  return { microphone: microphone satisfies Microphone, captures }
 }
 
 function recorderWith(
@@ -112,7 +115,7 @@ describe('createRecorder', () => {
     microphone.held = true
     const started = recorder.start()
     const stopped = recorder.stop()
-    microphone.release()
+    microphone.letOpen()
     expect(await started).toBe(false)
     expect(await stopped).toBeUndefined()
     expect(captures).toEqual([{ finished: false, cancelled: true }])

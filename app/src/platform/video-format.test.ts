@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { videoFormat } from './video-format.ts'
+import { videoFormat, videoType } from './video-format.ts'
 
 describe('videoFormat', () => {
   it.each([
@@ -13,5 +13,14 @@ describe('videoFormat', () => {
     { type: 'image/jpeg', name: 'photo.jpg', expected: undefined },
   ])('"$type" named "$name" is $expected', ({ type, name, expected }) => {
     expect(videoFormat(type, name)).toBe(expected)
+  })
+})
+
+describe('videoType', () => {
+  it('types each format as the type it was read from', () => {
+    for (const format of ['mp4', 'webm', 'mov', '3gp', 'm4v', 'mkv']) {
+      expect(videoFormat(videoType(format)!, '')).toBe(format)
+    }
+    expect(videoType('exe')).toBeUndefined()
   })
 })

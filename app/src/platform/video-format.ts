@@ -10,6 +10,11 @@ const FORMATS: Record<string, string> = {
 
 const KNOWN = new Set(Object.values(FORMATS))
 
+/** The type a format's file is sent and read as. */
+export function videoType(format: string): string | undefined {
+  return Object.keys(FORMATS).find((type) => FORMATS[type] === format)
+}
+
 /** Undefined for a file that is no video the app knows. Some phones give picked files no type. */
 export function videoFormat(mimeType: string, name: string): string | undefined {
   const type = mimeType.split(';')[0]!.trim().toLowerCase()
