@@ -105,6 +105,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.register(fastifyMultipart, {
     attachFieldsToBody: 'keyValues',
     onFile: keepUploadedPart,
+    // The name as sent, folders included, so that a hostile one is seen and refused.
+    preservePath: true,
     throwFileSizeLimit: false,
     limits: { files: 1, fileSize: CLIENT_PICTURE_MAX_BYTES + 1, fields: 10, parts: 11 },
   })

@@ -10,7 +10,7 @@ export const MESSAGE_DOCUMENT_KINDS = [
   'order',
   /** Type 14: a purchase order of the store, with its lines. */
   'purchase-order',
-  /** Types 15 and 23: a mall inquiry or the quote request behind it. */
+  /** Types 15 and 23: a mall inquiry by its id, with the ids of the quote request that prices it. */
   'quote',
   /** Type 24: a reconciliation bill. */
   'bill',

@@ -70,6 +70,17 @@ export async function messagingAdmin(app: FastifyInstance): Promise<void> {
 
   untabledRoute(app, {
     method: 'GET',
+    url: '/im/buyer',
+    fields: Type.Object({ name: Fields.text('账号', 50) }),
+    session: 'none',
+    handler: ({ fields }) => {
+      const id = messaging.users.buyerNamed(fields.name.trim())
+      return id === null ? refuse('没有这个买家') : ok<ImUser>(messaging.users.find(id)!)
+    },
+  })
+
+  untabledRoute(app, {
+    method: 'GET',
     url: '/im/store-user',
     fields: Type.Object({ account: Fields.text('账号', 50) }),
     session: 'none',

@@ -25,7 +25,12 @@ declare module 'fastify' {
 export async function keepUploadedPart(this: FastifyRequest, part: MultipartFile): Promise<void> {
   const bytes = await part.toBuffer()
   this.uploadedParts ??= []
-  this.uploadedParts.push({ field: part.fieldname, filename: part.filename, claimedType: part.mimetype, bytes })
+  this.uploadedParts.push({
+    field: part.fieldname,
+    filename: part.filename,
+    claimedType: part.mimetype,
+    bytes,
+  })
 }
 
 export function uploadedParts(request: FastifyRequest): UploadedPart[] {

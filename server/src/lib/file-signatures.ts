@@ -86,7 +86,7 @@ function webpSize(bytes: Uint8Array, view: DataView): { width: number; height: n
 /** Walks the segments up to the first start-of-frame marker, which holds the size. */
 function jpegSize(bytes: Uint8Array, view: DataView): { width: number; height: number } | null {
   let at = 2
-  while (at + 9 < bytes.length) {
+  while (at + 8 < bytes.length) {
     if (bytes[at] !== 0xff) return null
     const marker = bytes[at + 1]!
     // Fill bytes before a marker.

@@ -39,7 +39,7 @@ const ADDRESS_TYPES = new Set<number>([
   MESSAGE_TYPE.confirmedQuotation,
 ])
 
-export function contentWithOrigin(type: number, content: MessageContent, origin: string): MessageContent {
+function contentWithOrigin(type: number, content: MessageContent, origin: string): MessageContent {
   if (ADDRESS_TYPES.has(type)) return isOwnPath(content) ? origin + content : content
   const members = ADDRESS_MEMBERS[type]
   if (!members || content === null || typeof content !== 'object') return content

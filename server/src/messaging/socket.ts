@@ -109,7 +109,12 @@ export async function messagingSocket(app: FastifyInstance, options: SocketOptio
         socket.close(CLOSE_SESSION_ENDED)
         return
       }
-      const connection: Connection = { socket, session, lastHeardAt: Date.now(), origin: requestOrigin(request) }
+      const connection: Connection = {
+        socket,
+        session,
+        lastHeardAt: Date.now(),
+        origin: requestOrigin(request),
+      }
       connections.add(connection)
       const send = (frame: ImFrame) => socket.send(JSON.stringify(frame))
       void sendBacklog(connection).catch((error: unknown) => {

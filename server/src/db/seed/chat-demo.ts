@@ -37,10 +37,12 @@ type Line =
 
 /** The newest of the store's rows of a table that match `where`. */
 function newest(db: Db, table: string, storeId: number, where = '1'): number | undefined {
-  return db
-    .prepare<[number], number>(`SELECT MAX(id) FROM ${table} WHERE store_id = ? AND ${where}`)
-    .pluck()
-    .get(storeId) ?? undefined
+  return (
+    db
+      .prepare<[number], number>(`SELECT MAX(id) FROM ${table} WHERE store_id = ? AND ${where}`)
+      .pluck()
+      .get(storeId) ?? undefined
+  )
 }
 
 /** A quote request the store accepted with a remark: the confirmed quotation's card. */
@@ -53,7 +55,9 @@ function answeredRequest(db: Db, storeId: number, createTime: string): number {
     questioner: DEMO_BUYER.realName,
     tel: '13700002222',
     station: '杭州站',
-    lines: [{ name: '抛光地砖 800x800', brand: '东鹏', model: 'YF8001', unit: '箱', quantity: 20_000, price: 6800 }],
+    lines: [
+      { name: '抛光地砖 800x800', brand: '东鹏', model: 'YF8001', unit: '箱', quantity: 20_000, price: 6800 },
+    ],
   })
   new QuoteRequests(db).answer(storeId, { id, status: 2, feedback: '价格合适，请尽快安排送货' })
   return id
@@ -67,7 +71,12 @@ function lines(db: Db, storeId: number, createTime: string): Line[] {
     extension,
     name,
   })
-  const card = (type: number, document: MessageDocumentKind, id: number | undefined, state?: number): Line => ({
+  const card = (
+    type: number,
+    document: MessageDocumentKind,
+    id: number | undefined,
+    state?: number,
+  ): Line => ({
     mine: false,
     type,
     document,
@@ -75,7 +84,11 @@ function lines(db: Db, storeId: number, createTime: string): Line[] {
     ...(state !== undefined ? { state } : {}),
   })
   return [
-    { mine: false, type: MESSAGE_TYPE.text, content: '你好[微笑]，我的店铺在 https://example.com/shop 可以看看' },
+    {
+      mine: false,
+      type: MESSAGE_TYPE.text,
+      content: '你好[微笑]，我的店铺在 https://example.com/shop 可以看看',
+    },
     { mine: true, type: MESSAGE_TYPE.text, content: '好的，您需要什么材料？' },
     { mine: false, file: file('image', demoPicture(), 'image/png', 'png') },
     { mine: false, file: file('voice', silentMp3(1), 'audio/mpeg', 'mp3'), durationMs: 1000 },
@@ -83,16 +96,32 @@ function lines(db: Db, storeId: number, createTime: string): Line[] {
     { mine: false, file: file('file', demoPdf(), 'application/pdf', 'pdf', '材料价格表.pdf') },
     card(MESSAGE_TYPE.order, 'order', newest(db, 'purchase_orders', storeId)),
     card(MESSAGE_TYPE.orderToConfirm, 'order', newest(db, 'purchase_orders', storeId, 'order_status = 0')),
-    card(MESSAGE_TYPE.purchaseOrder, 'purchase-order', newest(db, 'purchase_orders', storeId, 'order_status = 2')),
+    card(
+      MESSAGE_TYPE.purchaseOrder,
+      'purchase-order',
+      newest(db, 'purchase_orders', storeId, 'order_status = 2'),
+    ),
     card(MESSAGE_TYPE.inquiry, 'quote', newest(db, 'mall_inquiries', storeId, "name <> '拍照采购'")),
-    card(MESSAGE_TYPE.quotationWithState, 'quote', newest(db, 'mall_inquiries', storeId, "name = '拍照采购'"), 3),
-    { ...card(MESSAGE_TYPE.quotationWithState, 'quotation', newest(db, 'quotations', storeId), 2), mine: true },
+    card(
+      MESSAGE_TYPE.quotationWithState,
+      'quote',
+      newest(db, 'mall_inquiries', storeId, "name = '拍照采购'"),
+      3,
+    ),
+    {
+      ...card(MESSAGE_TYPE.quotationWithState, 'quotation', newest(db, 'quotations', storeId), 2),
+      mine: true,
+    },
     card(MESSAGE_TYPE.branchBill, 'bill', newest(db, 'purchase_bills', storeId)),
     card(MESSAGE_TYPE.confirmedQuotation, 'confirmed-quote', answeredRequest(db, storeId, createTime)),
     {
       mine: false,
       type: MESSAGE_TYPE.franchiseApplication,
-      content: JSON.stringify({ name: DEMO_BUYER.realName, tel: '13700002222', note: '想在城东开一家加盟店' }),
+      content: JSON.stringify({
+        name: DEMO_BUYER.realName,
+        tel: '13700002222',
+        note: '想在城东开一家加盟店',
+      }),
     },
   ]
 }

@@ -23,7 +23,9 @@ const STORED_NAME = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{1
 /** The picture type the bytes begin with, or null for anything else. */
 function pictureType(bytes: Uint8Array): PictureType | null {
   const extension = pictureSignature(bytes)?.extension
-  return extension !== undefined && Object.hasOwn(PICTURE_TYPES, extension) ? (extension as PictureType) : null
+  return extension !== undefined && Object.hasOwn(PICTURE_TYPES, extension)
+    ? (extension as PictureType)
+    : null
 }
 
 export class PictureFileStore {

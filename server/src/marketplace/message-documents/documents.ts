@@ -37,7 +37,12 @@ const orderLine = (line: PurchaseOrderLine): MessageDocumentLine => ({
   note: line.note,
 })
 
-function purchaseOrder(repositories: Repositories, storeId: number, id: number, kind: 'order' | 'purchase-order') {
+function purchaseOrder(
+  repositories: Repositories,
+  storeId: number,
+  id: number,
+  kind: 'order' | 'purchase-order',
+) {
   const order = repositories.purchaseOrders.detail(storeId, id)
   if (!order) return null
   const lines = order.goodsList.map(orderLine)
@@ -58,21 +63,19 @@ function purchaseOrder(repositories: Repositories, storeId: number, id: number, 
 
 function inquiryDocument(inquiry: MallInquiry): MessageDocument {
   const first = inquiry.items[0]
-  const items = inquiry.items.map(
-    (line): MessageDocumentLine => ({
-      name: line.originalName,
-      brand: line.originalBrand,
-      model: line.originalModel,
-      unit: line.unit || line.originalUnit,
-      ...(line.price > 0 ? { price: line.price } : {}),
-      quantity: line.quantity,
-      ...(line.amount !== undefined ? { amount: line.amount } : {}),
-      note: line.note,
-      includeTax: line.includeTax,
-      ...(line.taxRate !== undefined ? { invoiceTaxRate: line.taxRate } : {}),
-      ...(line.invoiceType !== undefined ? { invoiceType: line.invoiceType } : {}),
-    }),
-  )
+  const items = inquiry.items.map((line): MessageDocumentLine => ({
+    name: line.originalName,
+    brand: line.originalBrand,
+    model: line.originalModel,
+    unit: line.unit || line.originalUnit,
+    ...(line.price > 0 ? { price: line.price } : {}),
+    quantity: line.quantity,
+    ...(line.amount !== undefined ? { amount: line.amount } : {}),
+    note: line.note,
+    includeTax: line.includeTax,
+    ...(line.taxRate !== undefined ? { invoiceTaxRate: line.taxRate } : {}),
+    ...(line.invoiceType !== undefined ? { invoiceType: line.invoiceType } : {}),
+  }))
   return {
     id: inquiry.id,
     title: inquiry.name,

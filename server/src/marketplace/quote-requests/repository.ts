@@ -150,7 +150,10 @@ export class QuoteRequests {
   ): AnswerOutcome {
     return this.db.transaction((): AnswerOutcome => {
       const request = this.db
-        .prepare<{ id: number; storeId: number }, { status: number; inquiryId: number | null; version: number }>(
+        .prepare<
+          { id: number; storeId: number },
+          { status: number; inquiryId: number | null; version: number }
+        >(
           `SELECT status, inquiry_id AS inquiryId, version FROM quote_requests
            WHERE id = @id AND store_id = @storeId`,
         )

@@ -21,12 +21,14 @@ const destId = Fields.integer({ minimum: 1, label: '接收人' })
 /** A recording of an hour is far beyond what a chat holds; beyond it a duration is a mistake. */
 const MAX_DURATION_MS = 60 * 60 * 1000
 const FILE_PART = 'file'
+/** The format the platform reported ("mp3", "mp4"): told, never believed; the bytes decide. */
+const format = Type.String({ maxLength: 20 })
 
 /** Shown in the page, played or viewed inline; anything else is only ever downloaded. */
 const INLINE_TYPES = /^(image|audio|video)\//
 
 /** The one file part "file" of an upload, checked as the kind; or the refusal's message. */
-export function singleFile(request: FastifyRequest, kind: keyof typeof FILE_RULES): CheckedFile | string {
+function singleFile(request: FastifyRequest, kind: keyof typeof FILE_RULES): CheckedFile | string {
   const parts = uploadedParts(request)
   const part = parts.find((each) => each.field === FILE_PART)
   if (parts.length > 1 || (parts.length === 1 && !part)) return '只能上传一个文件，字段名为 file'
@@ -54,7 +56,8 @@ export function sendUpload(
 export async function fileRoutes(app: FastifyInstance): Promise<void> {
   const { messaging } = app
   const { sessions, users, files, fileStore } = messaging
-  const uploads = (kind: MessageFileKind) => ({ files: 1, fileSize: FILE_RULES[kind].maxBytes + 1 })
+  // A second file is read, to say that only one is taken.
+  const uploads = (kind: MessageFileKind) => ({ files: 2, fileSize: FILE_RULES[kind].maxBytes + 1 })
 
   /** The partner must be someone the sender may write to. */
   const partnerRefusal = (session: ImSession, to: number): string | null => {
@@ -76,7 +79,7 @@ export async function fileRoutes(app: FastifyInstance): Promise<void> {
     fields: Type.Object({
       destId,
       userType,
-      type: Fields.text('语音格式', 10),
+      type: format,
       duration: Fields.integer({ minimum: 0, maximum: MAX_DURATION_MS, label: '语音时长' }),
     }),
     uploads: uploads('voice'),
@@ -96,7 +99,7 @@ export async function fileRoutes(app: FastifyInstance): Promise<void> {
     fields: Type.Object({
       destId,
       userType,
-      type: Fields.text('视频格式', 10),
+      type: format,
       width: Type.Optional(Fields.integer({ minimum: 0, maximum: 100_000 })),
       height: Type.Optional(Fields.integer({ minimum: 0, maximum: 100_000 })),
     }),

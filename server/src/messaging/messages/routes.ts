@@ -19,7 +19,7 @@ import { documentAddress } from './repository.ts'
 
 const MAX_TEXT_LENGTH = 2000
 /** A longer page is cut to this: the app asks for 15. */
-export const MAX_HISTORY_PAGE = 100
+const MAX_HISTORY_PAGE = 100
 /** Above every id SQLite can give a row. */
 const NEWEST_CURSOR = 9223372036854775807n
 
@@ -68,21 +68,25 @@ export async function messageRoutes(app: FastifyInstance): Promise<void> {
     }),
     handler: ({ fields, session, request }) => {
       const me = users.find(session.userId)
-      const partner = fields.userId === session.userId ? null : users.visible(session.userId, [fields.userId])[0]
+      const partner =
+        fields.userId === session.userId ? null : users.visible(session.userId, [fields.userId])[0]
       if (!me || !partner) return refuse('没有这个联系人')
       const cursor = BigInt(fields.lastId)
       const pageSize = Math.min(fields.pageSize, MAX_HISTORY_PAGE)
       // One more than the page: whether an older message exists tells the last page exactly.
-      const rows = messages.history(me.id, partner.id, cursor < NEWEST_CURSOR ? cursor : NEWEST_CURSOR, pageSize + 1)
+      const rows = messages.history(
+        me.id,
+        partner.id,
+        cursor < NEWEST_CURSOR ? cursor : NEWEST_CURSOR,
+        pageSize + 1,
+      )
       const origin = requestOrigin(request)
       const byId = new Map([me, partner].map((user) => [user.id, messageUser(user)]))
-      const content = rows.slice(0, pageSize).map(
-        (message): ChatMessage => ({
-          ...withOrigin(message, origin),
-          fromUser: byId.get(message.fromId)!,
-          destUser: byId.get(message.destId)!,
-        }),
-      )
+      const content = rows.slice(0, pageSize).map((message): ChatMessage => ({
+        ...withOrigin(message, origin),
+        fromUser: byId.get(message.fromId)!,
+        destUser: byId.get(message.destId)!,
+      }))
       return ok<HistoryPage>({ content, lastPage: rows.length <= pageSize })
     },
   })
@@ -119,7 +123,8 @@ export async function messageRoutes(app: FastifyInstance): Promise<void> {
       if (fields.destId === session.userId) return refuse('不能给自己发消息')
       if (!users.canSee(session.userId, fields.destId)) return refuse('没有这个联系人')
       const storeId = users.storeOf(session.userId)
-      if (storeId === null || !app.repositories.quotations.find(storeId, fields.id)) return refuse('报价单不存在')
+      if (storeId === null || !app.repositories.quotations.find(storeId, fields.id))
+        return refuse('报价单不存在')
       if (!describesQuotation(fields.json, fields.id)) return refuse('报价单内容与报价单不符')
       const message = messaging.send({
         fromId: session.userId,

@@ -57,7 +57,12 @@ export class Reports {
            VALUES (@reportId, @position, @storedName, @contentType)`,
         )
         report.pictures.forEach((file, position) =>
-          picture.run({ reportId, position, storedName: staged[position]!.storedName, contentType: file.contentType }),
+          picture.run({
+            reportId,
+            position,
+            storedName: staged[position]!.storedName,
+            contentType: file.contentType,
+          }),
         )
         return reportId
       })()

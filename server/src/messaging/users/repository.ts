@@ -95,6 +95,18 @@ export class ImUsers {
     )
   }
 
+  /** The newest buyer of this account name (names of buyers are not unique). */
+  buyerNamed(name: string): number | null {
+    return (
+      this.db
+        .prepare<{ name: string }, number>(
+          `SELECT MAX(id) FROM im_users WHERE name = @name AND store_id IS NULL AND id <> ${SERVICE_IM_USER_ID}`,
+        )
+        .pluck()
+        .get({ name }) ?? null
+    )
+  }
+
   /** Those of `ids` that `me` may see, in the order asked. */
   visible(me: number, ids: number[]): ImUser[] {
     const rows = this.db
