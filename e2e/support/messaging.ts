@@ -32,7 +32,11 @@ export const says = (server: TestServer, fromId: number, destId: number, content
   sends(server, fromId, destId, 1, content)
 
 /** The store's messaging user, once the app is signed in to messaging and its socket is on its way. */
-export async function messagingReady(page: Page, server: TestServer, account = DEMO.secondOwner.account) {
+export async function messagingReady(
+  page: Page,
+  server: TestServer,
+  account: string = DEMO.secondOwner.account,
+) {
   await page.waitForFunction(() =>
     performance
       .getEntriesByType('resource')

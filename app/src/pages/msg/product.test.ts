@@ -15,7 +15,7 @@ let fake: FakePlatform
 const goods = (productId: number): GoodsRecord => ({
   productId,
   name: `电线${productId}`,
-  alias: '',
+  alias: productId === 12 ? '铜芯线' : '',
   brandName: '熊猫',
   unit: '卷',
   models: ['红色 10米', '蓝色 10米'],
@@ -115,9 +115,20 @@ describe('the product page', () => {
     ])
   })
 
+  it('tells of a refused page in its notice', async () => {
+    const { wrapper } = await open({ '/api/search/goods-list': refused('搜索服务繁忙') })
+    expect(wrapper.get('.message').text()).toBe('搜索服务繁忙')
+  })
+
   it('shows a product’s brand, unit and specifications', async () => {
     const { wrapper } = await open()
-    expect(wrapper.get('.msg-product__row').text()).toBe('电线12 品牌：熊猫单位：卷规格：红色 10米,蓝色 10米')
+    const facts = wrapper.findAll('.msg-product__row')[0]!.findAll('.msg-product__facts > span')
+    expect(facts.map((fact) => fact.text())).toEqual([
+      '电线12 铜芯线',
+      '品牌：熊猫',
+      '单位：卷',
+      '规格：红色 10米,蓝色 10米',
+    ])
   })
 
   it('sends the chosen specification to the partner and goes back to the chat', async () => {
