@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import type { Download, Page } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import { readFile } from 'node:fs/promises'
+import { DEMO_BUYER } from '../../server/src/db/seed/chat-demo.ts'
 import { screenshot } from '../support/browser.ts'
 import { useJourney } from '../support/journey.ts'
 import { messagingReady, newBuyer, says, sendsFile } from '../support/messaging.ts'
@@ -35,7 +36,7 @@ async function openChatWith(page: Page, row: string, from: '消息' | '通讯录
 /** Taps a file card and takes what the browser saves: an Office file is saved under its name. */
 async function savedByTap(page: Page, card: number): Promise<{ name: string; bytes: Buffer }> {
   const [download] = await Promise.all([page.waitForEvent('download'), fileCards(page).nth(card).tap()])
-  return { name: download.suggestedFilename(), bytes: await readFile((await (download as Download).path())!) }
+  return { name: download.suggestedFilename(), bytes: await readFile(await download.path()) }
 }
 
 describe('message display', () => {
@@ -70,8 +71,12 @@ describe('message display', () => {
     const states: string[] = []
     const watching = (async () => {
       for (let tries = 0; tries < 200 && !states.includes('done'); tries++) {
-        const state = fileCards(page).first().locator('.file-card__state')
-        states.push((await state.count()) ? ((await state.textContent()) ?? '') : 'done')
+        // Read at once: the state goes as the download ends.
+        states.push(
+          await fileCards(page)
+            .first()
+            .evaluate((card) => card.querySelector('.file-card__state')?.textContent ?? 'done'),
+        )
         await page.waitForTimeout(50)
       }
     })()
@@ -112,18 +117,19 @@ describe('message display', () => {
     const { page, server } = journey
     await startAsOwner(page, server.url, '城南建材')
     // The demo conversation holds one message of each type, the store's own quotation among them.
-    await openChatWith(page, '演示买家', '通讯录')
+    await openChatWith(page, DEMO_BUYER.realName, '通讯录')
     const card = chat(page).locator('.document-card').filter({ hasText: '请确认报价' })
     await card.waitFor()
-    const title = (await card.locator('.document-card__title').textContent()) ?? ''
-    const number = /Q\d{6}/.exec(title)?.[0]
-    expect(number).toBeTruthy()
+    // The title names the document once it has come.
+    const title = card.locator('.document-card__title')
+    await expect.poll(() => title.textContent()).toMatch(/Q\d{6}/)
+    const number = /Q\d{6}/.exec((await title.textContent()) ?? '')![0]
     await screenshot(page, 'message-display-cards')
 
     await card.getByRole('button', { name: '查看' }).tap()
     await page.locator('[data-route="pages/msg/quote"]').waitFor()
     await text(page, '报价总额').waitFor()
-    await text(page, number!).waitFor()
+    await text(page, number).waitFor()
     expect(journey.faults).toEqual([])
   })
 })

@@ -17,14 +17,14 @@ async function admin<T>(server: TestServer, path: string, body?: unknown): Promi
   return answer.data
 }
 
-export const storeImUser = (server: TestServer, account: string) =>
+const storeImUser = (server: TestServer, account: string) =>
   admin<ImUser>(server, `/admin/im/store-user?account=${account}`)
 
 export const newBuyer = (server: TestServer, name: string, realName = name) =>
   admin<ImUser>(server, '/admin/im/buyer', { name, realName })
 
 /** A messaging user sends a message of any type, as the marketplace's side does. */
-export const sends = (server: TestServer, fromId: number, destId: number, type: number, content: unknown) =>
+const sends = (server: TestServer, fromId: number, destId: number, type: number, content: unknown) =>
   admin<ChatMessage>(server, '/admin/im/send', { fromId, destId, type, content })
 
 /** A messaging user writes a text to another. */

@@ -322,6 +322,20 @@ describe('a business card', () => {
     expect(row.find('.document-card').text()).toBe('订单 无')
   })
 
+  it('asks once for a card drawn again as it scrolls back, and again after a failed answer', async () => {
+    const order = item(1, 8, '/api/message-document/order/3')
+    fake.http.respond(() => ({ statusCode: 500, data: '' }))
+    show(order).unmount()
+    await flushPromises()
+    fake.http.respond(() => ({ statusCode: 200, data: { id: 3, goodsList: [] } }))
+    show(order).unmount()
+    await flushPromises()
+    const again = show(order)
+    await flushPromises()
+    expect(again.find('.document-card__title').text()).toBe('订单 D000003')
+    expect(fake.http.sent).toHaveLength(2)
+  })
+
   it('shows the photos of a photo purchase, which open in the gallery', async () => {
     fake.http.respond(
       answers({
