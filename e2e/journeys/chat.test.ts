@@ -191,13 +191,15 @@ describe('the chat', () => {
 
   it('tells of partner messages that arrive while older ones are read, until the first is in view', async () => {
     const { page, server } = journey
-    const { me, buyer } = await chatWithBuyer(page, server, { count: 15, last: '第15条' })
+    const { me, buyer } = await chatWithBuyer(page, server, { count: 25, last: '第25条' })
     const list = chat(page).locator('.chat-list')
-    // The reader's own scrolling, up by a few messages.
+    // The reader's own scrolling, up by a few messages (again, once an older page has come above).
     await list.hover()
-    await page.mouse.wheel(0, -600)
     await expect
-      .poll(() => list.evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop))
+      .poll(async () => {
+        await page.mouse.wheel(0, -600)
+        return list.evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop)
+      })
       .toBeGreaterThan(500)
     const arrived: ChatMessage[] = []
     for (const text of ['新消息1', '新消息2', '新消息3'])

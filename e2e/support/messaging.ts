@@ -2,7 +2,7 @@
 import type { Page } from 'playwright-core'
 import type { ChatMessage, ImUser } from '../../wire/src/index.ts'
 import { DEMO } from './screens.ts'
-import type { TestServer } from './server.ts'
+import type { TestServer, UploadedFile } from './server.ts'
 
 export const SERVICE_USER = 1
 
@@ -32,11 +32,23 @@ export const says = (server: TestServer, fromId: number, destId: number, content
   sends(server, fromId, destId, 1, content)
 
 /** The store's messaging user, once the app is signed in to messaging and its socket is on its way. */
-export async function messagingReady(page: Page, server: TestServer, account = DEMO.secondOwner.account) {
+export async function messagingReady(
+  page: Page,
+  server: TestServer,
+  account: string = DEMO.secondOwner.account,
+) {
   await page.waitForFunction(() =>
     performance
       .getEntriesByType('resource')
       .some((entry) => entry.name.endsWith('/im/message/clear-offline-message')),
   )
   return storeImUser(server, account)
+}
+
+/** A messaging user sends a document file (a message of type 7), checked by its bytes as the app's uploads are. */
+export async function sendsFile(server: TestServer, fromId: number, destId: number, file: UploadedFile) {
+  const path = '/admin/im/send-file'
+  const answer = await server.adminUpload<Envelope<ChatMessage>>(path, { fromId, destId, kind: 'file' }, file)
+  if (!answer.meta.success || !answer.data) throw new Error(`${path}: ${answer.meta.message}`)
+  return answer.data
 }

@@ -27,9 +27,12 @@ export function ownDocumentUrl(address: string, apiBase: string): string | undef
 }
 
 export const messageDocuments = {
-  /** Undefined for an address of anywhere else, and when no document came. */
-  get(address: string): Promise<MessageDocument | undefined> {
+  /**
+   * Undefined for an address of anywhere else, and when no document came. With `quiet`, the
+   * caller tells of a failed status itself.
+   */
+  get(address: string, options: { quiet?: boolean } = {}): Promise<MessageDocument | undefined> {
     const url = ownDocumentUrl(address, endpoints().api)
-    return url ? $getRecord<MessageDocument>(url) : Promise.resolve(undefined)
+    return url ? $getRecord<MessageDocument>(url, options) : Promise.resolve(undefined)
   },
 }

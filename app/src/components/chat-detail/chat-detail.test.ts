@@ -136,8 +136,8 @@ describe('voice messages', () => {
   it('play one at a time, each its own, and a tap on the one playing stops it', async () => {
     const first = show(voice(1))
     const second = show(voice(2, 3000))
-    expect(first.find('.chat-detail__voice').attributes('style')).toContain('width: 110px')
-    expect(second.find('.chat-detail__voice').attributes('style')).toContain('width: 50px')
+    expect(first.find('.chat-detail__voice').attributes('style')).toContain('min-width: 110px')
+    expect(second.find('.chat-detail__voice').attributes('style')).toContain('min-width: 50px')
 
     await first.find('.chat-detail__voice').trigger('click')
     await flushPromises()
@@ -320,6 +320,20 @@ describe('a business card', () => {
     const row = show(item(1, 8, '/api/message-document/order/3'))
     await flushPromises()
     expect(row.find('.document-card').text()).toBe('订单 无')
+  })
+
+  it('asks once for a card drawn again as it scrolls back, and again after a failed answer', async () => {
+    const order = item(1, 8, '/api/message-document/order/3')
+    fake.http.respond(() => ({ statusCode: 500, data: '' }))
+    show(order).unmount()
+    await flushPromises()
+    fake.http.respond(() => ({ statusCode: 200, data: { id: 3, goodsList: [] } }))
+    show(order).unmount()
+    await flushPromises()
+    const again = show(order)
+    await flushPromises()
+    expect(again.find('.document-card__title').text()).toBe('订单 D000003')
+    expect(fake.http.sent).toHaveLength(2)
   })
 
   it('shows the photos of a photo purchase, which open in the gallery', async () => {
