@@ -10,9 +10,9 @@ import { periodRange } from '@/assets/js/period'
 import { installRequestLayer } from '@/assets/js/request'
 import { $showToast } from '@/assets/js/utils'
 import { endpoints } from '@/config'
+import { ENTRY_ROUTE, pageEntry, pageMeta } from '@/first-pages'
 import { installGlobals } from '@/globals'
 import { launch, watchForeground } from '@/launch'
-import { ENTRY_ROUTE, pageMeta } from '@/pages'
 import { askFiguresEarly } from '@/pages/index/figures'
 import { platform, usePlatform } from '@/platform'
 import { createBrowserPlatform } from '@/platform/browser-platform'
@@ -33,8 +33,8 @@ function start() {
   installRequestLayer()
   installPageStack({
     resolve: (route) =>
-      pageMeta(route)
-        ?.load()
+      pageEntry(route)
+        ?.then((page) => page.load())
         .then((module) => module.default),
     history: createBrowserHistory(),
     onUnknown: () => $showToast('页面不存在'),
