@@ -1,7 +1,7 @@
 import type { AudioPlayback, ChosenImage, ChosenPhotos, ChosenVideo, Media } from '@/platform'
 
 /** A playback the test ends with `finish`. */
-export interface FakePlayback extends AudioPlayback {
+interface FakePlayback extends AudioPlayback {
   url: string
   stopped: boolean
   finish(): void
