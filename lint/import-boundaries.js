@@ -36,7 +36,7 @@ const files = [
   { category: 'test', pattern: ['**/*.test.ts', 'server/src/**/testing.ts'] },
   { category: 'config', pattern: 'app/src/config.ts' },
   { category: 'routes', pattern: 'app/src/routes.ts' },
-  { category: 'page-table', pattern: 'app/src/pages.ts' },
+  { category: 'page-table', pattern: ['app/src/pages.ts', 'app/src/first-pages.ts'] },
   // What keeps an area's data: its repository, and for uploads its file store.
   { category: 'repository', pattern: ['server/src/*/*/repository.ts', 'server/src/*/*/*-file-store.ts'] },
 ]

@@ -10,9 +10,9 @@ import { periodRange } from '@/assets/js/period'
 import { installRequestLayer } from '@/assets/js/request'
 import { $showToast } from '@/assets/js/utils'
 import { endpoints } from '@/config'
+import { ENTRY_ROUTE, pageEntry, pageMeta } from '@/first-pages'
 import { installGlobals } from '@/globals'
 import { launch, watchForeground } from '@/launch'
-import { ENTRY_ROUTE, pageMeta } from '@/pages'
 import { askFiguresEarly } from '@/pages/index/figures'
 import { platform, usePlatform } from '@/platform'
 import { createBrowserPlatform } from '@/platform/browser-platform'
@@ -28,35 +28,42 @@ holdUntilFirstScreen()
 void afterFirstScreen().then(markFirstScreen)
 usePlatform(createBrowserPlatform({ apiBase: () => endpoints().api }))
 
+/** The app itself, once the privacy prompt has been answered. */
+function start() {
+  installRequestLayer()
+  installPageStack({
+    resolve: (route) =>
+      pageEntry(route)
+        ?.then((page) => page.load())
+        .then((module) => module.default),
+    history: createBrowserHistory(),
+    onUnknown: () => $showToast('页面不存在'),
+  })
+
+  const app = createApp(App)
+  app.use(store, key)
+  installGlobals(app)
+  app.mount('#app')
+
+  // With a stored session the splash stays up until the session check routes (to the dashboard,
+  // most likely: its code is fetched meanwhile); without one the entry page shows at once.
+  const resuming = Boolean(Cache.get(CACHE_KEYS.userToken))
+  if (resuming) void pageMeta(routes.index)?.load()
+  else void reLaunch(pageUrl(ENTRY_ROUTE))
+  launch(store)
+  // The session check has set the session cookie by now; the dashboard always opens on today.
+  if (resuming) askFiguresEarly(periodRange('today', new Date(platform.clock.now()), ['', '']))
+  watchForeground(store)
+  // In memory before they are needed: a toast and the network page must show once the connection is gone.
+  void afterFirstScreen().then(() => Promise.all([loadToast(), pageMeta(routes.network)?.load()]))
+}
+
 const seller = endpoints().sellerDomain
-await platform.privacy.ensureAgreed({
-  agreement: `${seller}/html/seller-app-h5/user-agreement.html`,
-  privacy: `${seller}/html/seller-app-h5/privacy-protection.html`,
-})
-
-installRequestLayer()
-installPageStack({
-  resolve: (route) =>
-    pageMeta(route)
-      ?.load()
-      .then((module) => module.default),
-  history: createBrowserHistory(),
-  onUnknown: () => $showToast('页面不存在'),
-})
-
-const app = createApp(App)
-app.use(store, key)
-installGlobals(app)
-app.mount('#app')
-
-// With a stored session the splash stays up until the session check routes (to the dashboard,
-// most likely: its code is fetched meanwhile); without one the entry page shows at once.
-const resuming = Boolean(Cache.get(CACHE_KEYS.userToken))
-if (resuming) void pageMeta(routes.index)?.load()
-else void reLaunch(pageUrl(ENTRY_ROUTE))
-launch(store)
-// The session check has set the session cookie by now; the dashboard always opens on today.
-if (resuming) askFiguresEarly(periodRange('today', new Date(platform.clock.now()), ['', '']))
-watchForeground(store)
-// In memory before they are needed: a toast and the network page must show once the connection is gone.
-void afterFirstScreen().then(() => Promise.all([loadToast(), pageMeta(routes.network)?.load()]))
+// A promise, not a top-level await: one turns off the bundler's chunk optimisations, and the code
+// the first screen shares with later pages would load as further files, larger in all.
+void platform.privacy
+  .ensureAgreed({
+    agreement: `${seller}/html/seller-app-h5/user-agreement.html`,
+    privacy: `${seller}/html/seller-app-h5/privacy-protection.html`,
+  })
+  .then(start)

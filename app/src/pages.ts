@@ -1,38 +1,14 @@
-/** The page table: every page of the app, its title bar, and its component, loaded on first visit. */
-import type { Component } from 'vue'
+/**
+ * The page table past the pages of the first screen (`first-pages.ts`): each page's title bar, and
+ * its component, loaded on first visit. The table itself loads on the first visit of one of them.
+ */
+import type { BarButton, PageMeta } from './page-meta.ts'
 import { routes } from './routes.ts'
-// The entry page shows at once, without a further download. The network page must show offline:
-// main.ts loads it right after the first screen.
-import LoginPage from './pages/login/login.vue'
-
-interface BarButton {
-  /** A text button, or the menu or share icon. */
-  text?: string
-  icon?: 'menu' | 'share'
-}
-
-export interface PageMeta {
-  route: string
-  /** Absent for a page that draws its own title bar. */
-  title?: string
-  buttons?: BarButton[]
-  /** No back arrow, and no back gesture. */
-  noBack?: boolean
-  load: () => Promise<{ default: Component }>
-}
 
 const menu: BarButton[] = [{ icon: 'menu' }]
 const text = (label: string): BarButton[] => [{ text: label }]
 
-const pages: PageMeta[] = [
-  {
-    route: routes.login,
-    title: '登录',
-    buttons: text('加盟'),
-    noBack: true,
-    load: () => Promise.resolve({ default: LoginPage }),
-  },
-  { route: routes.index, load: () => import('./pages/index/index.vue') },
+export const pages: PageMeta[] = [
   { route: routes.msg, load: () => import('./pages/msg/msg.vue') },
   {
     route: routes.home,
@@ -135,12 +111,6 @@ const pages: PageMeta[] = [
   { route: routes.msgChat, title: '', buttons: menu, load: () => import('./pages/msg/chat.vue') },
   { route: routes.msgReport, title: '投诉', load: () => import('./pages/msg/report.vue') },
   {
-    route: routes.network,
-    title: '网络设置',
-    noBack: true,
-    load: () => import('./pages/network/network.vue'),
-  },
-  {
     route: routes.purchaseBill,
     title: '采购对账单',
     buttons: text('添加'),
@@ -197,12 +167,3 @@ const pages: PageMeta[] = [
   { route: routes.homeHelp, load: () => import('./pages/home/help.vue') },
   { route: routes.saleBillAdd, load: () => import('./pages/sale/bill-add.vue') },
 ]
-
-const byRoute = new Map(pages.map((page) => [page.route, page]))
-
-export function pageMeta(route: string): PageMeta | undefined {
-  return byRoute.get(route)
-}
-
-/** The entry page of the app. */
-export const ENTRY_ROUTE = routes.login

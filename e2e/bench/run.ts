@@ -1,7 +1,7 @@
 /**
  * `npm run bench`: how fast the app gets usable, what its first screen weighs, and Lighthouse's
  * verdict, each against its goal. Prints a table, writes e2e/.artifacts/bench.json, and exits
- * non-zero when a goal is missed.
+ * non-zero when a goal is missed. `npm run bench -- sizes` weighs the first screen only.
  */
 import { cp, mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
@@ -31,6 +31,8 @@ import { firstScreenSizes, type FirstScreenSizes } from './sizes.ts'
 const RUNS = Number(process.env.BENCH_RUNS ?? 7)
 const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3)
 const CPU_RATES = [1, 4] as const
+/** `npm run bench -- sizes`: only the first screen's weight, against its goals. */
+const SIZES_ONLY = process.argv.slice(2).includes('sizes')
 
 const GOALS = {
   jsGzipBytes: 68_000,
@@ -113,6 +115,16 @@ async function measureLoads(browser: Browser, server: TestServer, states: States
     }
   }
   return timings
+}
+
+async function measureSizes(browser: Browser, server: TestServer, states: States) {
+  const answered = await firstScreenSizes(browser, `${server.url}/`, states.agreed, atLoginPage)
+  // No storage at all: the privacy prompt first, then the login page.
+  const firstStart = await firstScreenSizes(browser, `${server.url}/`, undefined, async (page) => {
+    await agreeToPrivacy(page)
+    await atLoginPage(page)
+  })
+  return { answered, firstStart }
 }
 
 async function measureLighthouse(server: TestServer, states: States) {
@@ -225,6 +237,18 @@ function printSizes(answered: FirstScreenSizes, firstStart: FirstScreenSizes) {
   }
 }
 
+/** The files of one measure, heaviest first, so that a change in the first screen shows where. */
+function printFiles(sizes: FirstScreenSizes) {
+  const kB = (bytes: number) => `${(bytes / 1000).toFixed(2)} kB`.padStart(9)
+  for (const after of [false, true]) {
+    console.log(after ? '\nAfter the first screen:' : '\nFirst screen, privacy prompt answered:')
+    for (const file of sizes.files
+      .filter((loaded) => loaded.afterFirstScreen === after)
+      .sort((a, b) => b.gzipBytes - a.gzipBytes))
+      console.log(`  ${kB(file.gzipBytes)}  ${file.kind.padEnd(3)} ${file.url}`)
+  }
+}
+
 async function main() {
   const appDir = await mkdtemp(join(tmpdir(), 'zendrel-bench-app-'))
   await cp(appDist, appDir, { recursive: true })
@@ -234,14 +258,17 @@ async function main() {
   try {
     const states = await prepareStates(browser, server)
     console.log(`Chromium ${browser.version()}, server at ${server.url}, dashboard figure "${states.figure}"`)
+    if (SIZES_ONLY) {
+      const { answered, firstStart } = await measureSizes(browser, server, states)
+      printSizes(answered, firstStart)
+      printFiles(answered)
+      const met = answered.jsGzipBytes <= GOALS.jsGzipBytes && answered.cssGzipBytes <= GOALS.cssGzipBytes
+      if (!met) process.exitCode = 1
+      return
+    }
     const timings = await measureLoads(browser, server, states)
     printTimings(timings)
-    const sizes = await firstScreenSizes(browser, `${server.url}/`, states.agreed, atLoginPage)
-    // No storage at all: the privacy prompt first, then the login page.
-    const firstStartSizes = await firstScreenSizes(browser, `${server.url}/`, undefined, async (page) => {
-      await agreeToPrivacy(page)
-      await atLoginPage(page)
-    })
+    const { answered: sizes, firstStart: firstStartSizes } = await measureSizes(browser, server, states)
     printSizes(sizes, firstStartSizes)
     const lighthouse = await measureLighthouse(server, states)
     const results = goals(timings, sizes, lighthouse)

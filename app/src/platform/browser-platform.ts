@@ -4,7 +4,7 @@ import { createBrowserCloud } from './cloud.ts'
 import { createBrowserCookies } from './cookies.ts'
 import { createBrowserCredentials } from './credentials.ts'
 import { createBrowserDevice } from './device.ts'
-import { browserRequest, browserUpload } from './http.ts'
+import { browserRequest } from './http.ts'
 import { withInterceptors } from './intercepted.ts'
 import { onFirstCall } from './on-first-call.ts'
 import { createBrowserLifecycle } from './lifecycle.ts'
@@ -16,7 +16,6 @@ import { createBrowserSplash } from './splash.ts'
 import { createBrowserStorage, platformStorage } from './storage.ts'
 import type { Platform } from './types.ts'
 import { createBrowserUi } from './ui.ts'
-import { createBrowserUpdateScreen } from './update-screen.ts'
 
 export function createBrowserPlatform(options: { apiBase: () => string }): Platform {
   const own = platformStorage()
@@ -25,13 +24,22 @@ export function createBrowserPlatform(options: { apiBase: () => string }): Platf
     storage: createBrowserStorage(),
     credentials: createBrowserCredentials(),
     cookies: createBrowserCookies(own),
-    http: withInterceptors({ request: browserRequest, upload: browserUpload }),
+    http: withInterceptors({
+      request: browserRequest,
+      upload: (request) => import('./upload.ts').then((module) => module.browserUpload(request)),
+    }),
     socket: createBrowserSocket(),
     network: createBrowserNetwork(),
     device: createBrowserDevice(),
     push: createBrowserPush(own),
     cloud: createBrowserCloud(options.apiBase),
-    updateScreen: createBrowserUpdateScreen(browser.reload),
+    // The update check comes after the first screen; its dialog's code with its first offer.
+    updateScreen: {
+      offer: (offer, settings) =>
+        void import('./update-screen.ts').then((module) =>
+          module.createBrowserUpdateScreen(browser.reload).offer(offer, settings),
+        ),
+    },
     privacy: createBrowserPrivacy(own),
     splash: createBrowserSplash(),
     lifecycle: createBrowserLifecycle(),

@@ -1,84 +1,14 @@
-import { createApp, h, ref } from 'vue'
-import type { OverlayProps, ToastWrapperInstance } from 'vant'
-import type { PromptOptions, Ui } from './types.ts'
-import { loadActionSheet, loadDialog, loadNotify, loadPromptPieces, loadToast } from './vant-on-demand.ts'
+import type { ToastWrapperInstance } from 'vant'
+import type { Ui } from './types.ts'
+import { loadDialog, loadNotify, loadToast } from './vant-on-demand.ts'
+
+export { closingOverlay } from './overlay.ts'
 
 // A toast is read out as a status, not as an unnamed dialog: the attributes fall through to its element.
 const ANNOUNCED = { role: 'status', 'aria-live': 'polite' } as object
-/** The overlay of a pop-up that closes on a tap says so; the attribute falls through to its element. */
-export const closingOverlay = { 'aria-label': '关闭' } as Partial<OverlayProps>
 
-async function actionSheet(
-  items: string[],
-  options: { title?: string; cancelText?: string } = {},
-): Promise<number> {
-  const { ActionSheet } = await loadActionSheet()
-  return new Promise((resolve) => {
-    const host = document.createElement('div')
-    document.body.appendChild(host)
-    const show = ref(true)
-    let chosen = -1
-    const app = createApp({
-      render: () =>
-        h(ActionSheet, {
-          show: show.value,
-          'onUpdate:show': (value: boolean) => (show.value = value),
-          actions: items.map((name) => ({ name })),
-          title: options.title,
-          cancelText: options.cancelText ?? '取消',
-          overlayProps: closingOverlay,
-          ...({ 'aria-label': options.title ?? '选择操作' } as object),
-          closeOnClickAction: true,
-          onSelect: (_action: unknown, index: number) => (chosen = index),
-          onClosed: () => {
-            resolve(chosen)
-            app.unmount()
-            host.remove()
-          },
-        }),
-    })
-    app.mount(host)
-  })
-}
-
-async function prompt({ title, value = '', placeholder }: PromptOptions): Promise<string | undefined> {
-  const { Dialog, Field } = await loadPromptPieces()
-  return new Promise((resolve) => {
-    const host = document.createElement('div')
-    document.body.appendChild(host)
-    const show = ref(true)
-    const text = ref(value)
-    let answer: string | undefined
-    const app = createApp({
-      render: () =>
-        h(
-          Dialog,
-          {
-            show: show.value,
-            'onUpdate:show': (next: boolean) => (show.value = next),
-            title,
-            showCancelButton: true,
-            ...({ 'aria-label': title } as object),
-            onConfirm: () => (answer = text.value),
-            onClosed: () => {
-              resolve(answer)
-              app.unmount()
-              host.remove()
-            },
-          },
-          () =>
-            h(Field, {
-              modelValue: text.value,
-              'onUpdate:modelValue': (next: string) => (text.value = next),
-              placeholder,
-              autofocus: true,
-              ...({ 'aria-label': title } as object),
-            }),
-        ),
-    })
-    app.mount(host)
-  })
-}
+// The action sheet and the prompt come with the first one asked for.
+const sheets = () => import('./ui-sheets.ts')
 
 /** The toast's code could not be fetched (offline before it was ever needed): nothing to show it with. */
 const notLoaded = (error: unknown) => console.log('toast not loaded', String(error))
@@ -131,7 +61,7 @@ export function createBrowserUi(): Ui {
     notify(text, type = 'warning') {
       void loadNotify().then(({ showNotify }) => showNotify({ message: text, type, ...ANNOUNCED }))
     },
-    actionSheet,
-    prompt,
+    actionSheet: (items, options) => sheets().then((module) => module.actionSheet(items, options)),
+    prompt: (options) => sheets().then((module) => module.prompt(options)),
   }
 }

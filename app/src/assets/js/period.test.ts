@@ -1,12 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import {
-  matchingPeriods,
-  periodRange,
-  readRange,
-  statisticView,
-  withheldFigures,
-  type DateRange,
-} from './period.ts'
+import { matchingPeriods, periodRange, readRange, type DateRange } from './period.ts'
 
 const picked: DateRange = ['2024-04-01', '2024-04-10']
 // Local times: 2024-05-15 is a Wednesday.
@@ -35,46 +28,6 @@ describe('periodRange', () => {
   it('keeps the week range when switching to customTime right after', () => {
     const week = periodRange('week', wednesday, picked)
     expect(periodRange('customTime', wednesday, week)).toEqual(['2024-05-13', '2024-05-15'])
-  })
-})
-
-describe('statisticView', () => {
-  it('writes money as two-decimal yuan and keeps the counts as numbers', () => {
-    const view = statisticView({
-      sellAmount: 123456,
-      grossProfitRate: 534,
-      sellCount: 0,
-      buyCount: 12,
-      payable: 5,
-    })
-    expect(view).toMatchObject({
-      sellAmount: '1234.56',
-      grossProfitRate: '5.34',
-      payable: '0.05',
-      sellCount: 0,
-      buyCount: 12,
-    })
-  })
-
-  it('shows every missing or zero figure as "0.00" and missing counts as 0', () => {
-    expect(statisticView(undefined)).toEqual({
-      sellAmount: '0.00',
-      sellCount: 0,
-      receivable: '0.00',
-      sellTotalCost: '0.00',
-      grossProfit: '0.00',
-      grossProfitRate: '0.00',
-      buyAmount: '0.00',
-      buyCount: 0,
-      payable: '0.00',
-      sellGoodsCost: '0.00',
-      newInventoryValue: '0.00',
-      inventoryValue: '0.00',
-    })
-    expect(statisticView({ sellAmount: 0, grossProfit: -250 })).toMatchObject({
-      sellAmount: '0.00',
-      grossProfit: '-2.50',
-    })
   })
 })
 
@@ -126,25 +79,5 @@ describe('readRange', () => {
     { text: undefined, expected: undefined },
   ])('reads $text as $expected', ({ text, expected }) => {
     expect(readRange(text)).toEqual(expected)
-  })
-})
-
-describe('withheldFigures', () => {
-  const answer = { sellAmount: 100, sellCount: 2, receivable: 50 }
-  it('hides what was left out of the answer to a clerk', () => {
-    expect([...withheldFigures(answer, true)].sort()).toEqual([
-      'buyAmount',
-      'buyCount',
-      'grossProfit',
-      'grossProfitRate',
-      'inventoryValue',
-      'newInventoryValue',
-      'payable',
-      'sellGoodsCost',
-      'sellTotalCost',
-    ])
-  })
-  it('hides nothing from anyone else, whatever is missing', () => {
-    expect(withheldFigures(answer, false).size).toBe(0)
   })
 })

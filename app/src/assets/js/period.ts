@@ -1,7 +1,5 @@
-/** The statistic periods and the conversion of the "/statistic" figures for display; pure. */
-import type { StatisticFigures } from '@zendrel/wire'
+/** The statistic periods: their tabs, their ranges of days, and a range passed in an address; pure. */
 import { DAY_MS, dayText, startOfDay } from './dates.ts'
-import { fenToYuan } from './utils.ts'
 
 export type PeriodKey = 'today' | 'yesterday' | 'week' | 'month' | 'customTime'
 
@@ -65,48 +63,4 @@ export function readRange(text: unknown): DateRange | undefined {
     value.every((part) => typeof part === 'string' && day.test(part))
     ? [value[0] as string, value[1] as string]
     : undefined
-}
-
-type CountField = 'buyCount' | 'sellCount'
-type MoneyField = Exclude<keyof StatisticFigures, CountField>
-
-/** The figures as shown: money and the rate as two-decimal texts, the counts as numbers. */
-export type StatisticView = Record<MoneyField, string> & Record<CountField, number>
-
-const MONEY_FIELDS: readonly MoneyField[] = [
-  'sellAmount',
-  'receivable',
-  'sellTotalCost',
-  'grossProfit',
-  'grossProfitRate',
-  'buyAmount',
-  'payable',
-  'sellGoodsCost',
-  'newInventoryValue',
-  'inventoryValue',
-]
-
-const figure = (value: unknown) => {
-  const number = Number(value)
-  return Number.isFinite(number) ? number : 0
-}
-
-export function statisticView(data: Partial<StatisticFigures> | null | undefined): StatisticView {
-  const view = { buyCount: figure(data?.buyCount), sellCount: figure(data?.sellCount) } as StatisticView
-  for (const field of MONEY_FIELDS) view[field] = fenToYuan(figure(data?.[field]))
-  return view
-}
-
-/**
- * The figures the server left out of its answer to a clerk (the owner may keep costs from clerks,
- * and may change that while the clerk is signed in): hidden, not shown as "0.00". The owner is left
- * nothing out, so to the owner a missing figure is 0.
- */
-export function withheldFigures(
-  data: Partial<StatisticFigures> | null | undefined,
-  isClerk: boolean,
-): ReadonlySet<keyof StatisticFigures> {
-  if (!isClerk || !data) return new Set()
-  const fields: (keyof StatisticFigures)[] = [...MONEY_FIELDS, 'buyCount', 'sellCount']
-  return new Set(fields.filter((field) => data[field] === undefined || data[field] === null))
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { pageMeta } from '@/pages'
+import { firstPages } from '@/first-pages'
+import { pages } from '@/pages'
 import { dashboardMenu } from './menu'
 
 const texts = (isClerk: boolean, costHidden = false) =>
@@ -19,6 +20,7 @@ describe('the dashboard menu', () => {
 
   it('leads only to pages of the page table', () => {
     const routes = dashboardMenu(false).flatMap((group) => group.entries.map((e) => e.url.slice(1)))
-    expect(routes.filter((route) => !pageMeta(route))).toEqual([])
+    const table = new Set([...firstPages, ...pages].map((page) => page.route))
+    expect(routes.filter((route) => !table.has(route))).toEqual([])
   })
 })

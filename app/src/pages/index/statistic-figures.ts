@@ -1,6 +1,6 @@
 /** Which figures each statistics tab shows, in order, and which of them are shown at all. */
 import type { StatisticFigures } from '@zendrel/wire'
-import type { StatisticView } from '@/assets/js/period'
+import type { StatisticView } from '@/assets/js/statistic-view'
 
 interface Figure {
   label: string

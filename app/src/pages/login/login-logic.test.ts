@@ -13,14 +13,8 @@ import {
   userInfo,
 } from '../../../test/setup.ts'
 import type { FakePlatform } from '../../../test/fake-platform.ts'
-import {
-  rememberedLogin,
-  requestSmsCode,
-  saveShopName,
-  shopNameCheck,
-  submitLogin,
-  type LoginForm,
-} from './login-logic.ts'
+import { rememberedLogin, requestSmsCode, shopNameCheck, submitLogin, type LoginForm } from './login-logic.ts'
+import { saveShopName } from './shop-name.ts'
 import { useSmsCountdown } from '@/assets/js/sms-countdown'
 import { validateShopName } from '@/documents/shop'
 

@@ -1,6 +1,6 @@
 /**
  * What the login page does, apart from its screen: the SMS code with its countdown, signing in,
- * and the shop name check and prompt of a first sign-in. The page wires these to its controls;
+ * and the shop name check of a first sign-in (the prompt saves through `shop-name.ts`). The page wires these to its controls;
  * the per-field rules are the page's form rules.
  */
 import { showFailure } from '@/assets/js/failure'
@@ -13,7 +13,6 @@ import { $showToast } from '@/assets/js/utils.ts'
 import { endpoints } from '@/config'
 import { platform } from '@/platform'
 import type { SmsCountdown } from '@/assets/js/sms-countdown'
-import { validateShopName } from '@/documents/shop'
 import { reLaunch } from '@/platform/page-stack'
 import type { AppStore } from '@/store'
 import { pageUrl, routes } from '@/routes'
@@ -127,7 +126,7 @@ function titleOf(setting: unknown): string {
   }
 }
 
-async function enterShop(store: AppStore, name: string): Promise<void> {
+export async function enterShop(store: AppStore, name: string): Promise<void> {
   store.commit('app/setShopName', name)
   Cache.set(CACHE_KEYS.shopName, name)
   await reLaunch(pageUrl(routes.index))
@@ -154,20 +153,4 @@ export async function shopNameCheck(store: AppStore): Promise<ShopNameOutcome> {
   if (!title) return 'prompt'
   await enterShop(store, title)
   return 'dashboard'
-}
-
-/** The prompt's "确定": saves the name as the shop title; resolves true once the dashboard shows. */
-export async function saveShopName(store: AppStore, raw: string): Promise<boolean> {
-  const { name, error } = validateShopName(raw)
-  if (error) {
-    $showToast(error)
-    return false
-  }
-  const answer = await storeApi.saveSetting(JSON.stringify({ title: name }))
-  if (!answer.meta.success) {
-    showFailure(answer)
-    return false
-  }
-  await enterShop(store, name)
-  return true
 }
