@@ -260,9 +260,11 @@ export class DocumentReferences {
 
   constructor(db: Db) {
     this.goodsFacts = db.prepare<{ storeId: number; ids: string }, GoodsFacts>(
+      // CROSS JOIN keeps the lines' SKUs outside: each looked up by id, never a scan of the
+      // catalogue, which the planner picks while the statistics say it is small.
       `SELECT k.id AS skuId, k.goods_id AS goodsId, s.cost_price AS costPrice
-       FROM skus k LEFT JOIN stock s ON s.store_id = @storeId AND s.sku_id = k.id
-       WHERE k.id IN (SELECT value FROM json_each(@ids))`,
+       FROM json_each(@ids) j CROSS JOIN skus k ON k.id = j.value
+       LEFT JOIN stock s ON s.store_id = @storeId AND s.sku_id = k.id`,
     )
     this.client = db.prepare<{ storeId: number; clientId: number }>(
       'SELECT 1 FROM clients WHERE id = @clientId AND store_id = @storeId AND deleted_at IS NULL',
