@@ -1,8 +1,9 @@
 // Renders the app's static pictures: every app/scripts/images/*.svg becomes a PNG under
-// app/public/static/imgs/ (sources named help-*.svg go to imgs/help/). Each SVG's root width and
-// height are the PNG's pixel size. The pictures are drawn in the machine's Chromium through
-// playwright-core with a transparent background, then re-encoded to keep them small: pictures with
-// more than 256 colours (anti-aliased edges) are reduced to a 256-colour palette first.
+// app/public/static/imgs/ (sources named help-*.svg go to imgs/help/, video-*.svg to imgs/video/, the
+// video page's buttons there without the prefix). Each SVG's root width and height are the PNG's
+// pixel size. The pictures are drawn in the machine's Chromium through playwright-core with a
+// transparent background, then re-encoded to keep them small: pictures with more than 256 colours
+// (anti-aliased edges) are reduced to a 256-colour palette first.
 //
 //   cd /work/main && npx tsx app/scripts/render-images.ts [--lossless] [name ...]
 //
@@ -18,9 +19,15 @@ const here = dirname(fileURLToPath(import.meta.url))
 const sourceDir = join(here, 'images')
 const outputDir = join(here, '..', 'public', 'static', 'imgs')
 
+const VIDEO_BUTTONS = new Set(['video-back', 'video-define'])
+
 /** Where a source's PNG goes, relative to imgs/. */
 function outputName(base: string): string {
-  return base.startsWith('help-') ? `help/${base}.png` : `${base}.png`
+  const folder = ['help', 'video'].find((name) => base.startsWith(`${name}-`))
+  if (!folder) return `${base}.png`
+  // The video page's buttons go by their bare names (video/back.png); the poster keeps its own.
+  const name = VIDEO_BUTTONS.has(base) ? base.slice('video-'.length) : base
+  return `${folder}/${name}.png`
 }
 
 function svgSize(svg: string, file: string): { width: number; height: number } {

@@ -21,8 +21,6 @@ export interface PageMeta {
   load: () => Promise<{ default: Component }>
 }
 
-const unavailable = () => import('./pages/unavailable.vue')
-
 const menu: BarButton[] = [{ icon: 'menu' }]
 const text = (label: string): BarButton[] => [{ text: label }]
 
@@ -134,8 +132,8 @@ const pages: PageMeta[] = [
     load: () => import('./pages/stock/stock-inventory.vue'),
   },
   { route: routes.indexStatistic, load: () => import('./pages/index/statistic.vue') },
-  { route: routes.msgChat, load: unavailable },
-  { route: routes.msgReport, title: '投诉', load: unavailable },
+  { route: routes.msgChat, title: '', buttons: menu, load: () => import('./pages/msg/chat.vue') },
+  { route: routes.msgReport, title: '投诉', load: () => import('./pages/msg/report.vue') },
   {
     route: routes.network,
     title: '网络设置',
@@ -160,11 +158,11 @@ const pages: PageMeta[] = [
     buttons: text('保存'),
     load: () => import('./pages/shop/shop.vue'),
   },
-  { route: routes.msgVideo, load: unavailable },
-  { route: routes.msgProduct, title: '选择产品', load: unavailable },
+  { route: routes.msgVideo, load: () => import('./pages/msg/video.vue') },
+  { route: routes.msgProduct, title: '选择产品', load: () => import('./pages/msg/product.vue') },
   { route: routes.web, title: '', load: () => import('./pages/web/web.vue') },
-  { route: routes.msgHistory, title: '聊天记录', load: unavailable },
-  { route: routes.msgQuote, load: unavailable },
+  { route: routes.msgHistory, title: '聊天记录', load: () => import('./pages/msg/history.vue') },
+  { route: routes.msgQuote, load: () => import('./pages/msg/quote.vue') },
   {
     route: routes.shopPreview,
     title: '店铺预览',

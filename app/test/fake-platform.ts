@@ -19,6 +19,7 @@ import { createFakeMedia } from './fake-platform/media.ts'
 import { createFakeNetwork } from './fake-platform/network.ts'
 import { createFakePrivacy } from './fake-platform/privacy.ts'
 import { createFakePush } from './fake-platform/push.ts'
+import { createFakeRecorder } from './fake-platform/recorder.ts'
 import { createFakeShare } from './fake-platform/share.ts'
 import { createFakeSocket } from './fake-platform/socket.ts'
 import { createFakeSplash } from './fake-platform/splash.ts'
@@ -60,6 +61,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
     share: createFakeShare(),
     files: createFakeFiles(),
     media: createFakeMedia(),
+    recorder: createFakeRecorder(),
     capture: createFakeCapture(),
     clock: createFakeClock(options.now),
     console: createFakeConsole(),

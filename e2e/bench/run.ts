@@ -254,6 +254,7 @@ async function main() {
     results.push(...(await (await import('./editors.ts')).editorGoals()))
     results.push(...(await (await import('./sale-save.ts')).saleSaveGoals()))
     results.push(...(await (await import('./photo-shrink.ts')).photoShrinkGoals()))
+    results.push(...(await (await import('./voice-encoding.ts')).voiceEncodingGoals()))
     results.push(...(await (await import('./unread-flood.ts')).floodGoals()))
     results.push(...(await (await import('./figures.ts')).figuresGoals()))
     printGoals(results)

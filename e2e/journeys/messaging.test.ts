@@ -1,10 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import type { ImUser } from '../../wire/src/index.ts'
 import { screenshot } from '../support/browser.ts'
 import { useJourney } from '../support/journey.ts'
+import { SERVICE_USER, messagingReady, newBuyer, says } from '../support/messaging.ts'
 import {
-  DEMO,
   atDashboard,
   atLoginPage,
   openAccountPage,
@@ -14,33 +13,8 @@ import {
 } from '../support/screens.ts'
 import type { TestServer } from '../support/server.ts'
 
-const SERVICE_USER = 1
-
-interface Envelope<T> {
-  meta: { success: boolean; message: string }
-  data?: T
-}
-
-async function storeImUser(server: TestServer, account: string): Promise<ImUser> {
-  const answer = await server.admin<Envelope<ImUser>>(`/admin/im/store-user?account=${account}`)
-  if (!answer.data) throw new Error(answer.meta.message)
-  return answer.data
-}
-
-/** A messaging user writes to the store, as the marketplace's side does. */
-async function says(server: TestServer, fromId: number, destId: number, content: string): Promise<void> {
-  const answer = await server.admin<Envelope<unknown>>('/admin/im/send', { fromId, destId, type: 1, content })
-  if (!answer.meta.success) throw new Error(answer.meta.message)
-}
-
 const serviceSays = (server: TestServer, destId: number, content: string) =>
   says(server, SERVICE_USER, destId, content)
-
-async function newBuyer(server: TestServer, name: string): Promise<ImUser> {
-  const answer = await server.admin<Envelope<ImUser>>('/admin/im/buyer', { name, realName: name })
-  if (!answer.data) throw new Error(answer.meta.message)
-  return answer.data
-}
 
 /** The badge the app last put on its icon, as the Badging API received it. */
 async function recordAppBadge(page: Page): Promise<() => Promise<number | undefined>> {
@@ -62,16 +36,6 @@ async function backgroundAndBack(page: Page): Promise<void> {
       document.dispatchEvent(new Event('visibilitychange'))
     }, state)
   }
-}
-
-/** The store's messaging user, once the app is signed in to messaging and its socket is on its way. */
-async function messagingReady(page: Page, server: TestServer): Promise<ImUser> {
-  await page.waitForFunction(() =>
-    performance
-      .getEntriesByType('resource')
-      .some((entry) => entry.name.endsWith('/im/message/clear-offline-message')),
-  )
-  return storeImUser(server, DEMO.secondOwner.account)
 }
 
 const tab = (page: Page, name: string) =>
@@ -107,9 +71,11 @@ describe('messaging', () => {
     expect(await rows(page).first().locator('.van-badge').textContent()).toBe('2')
     await screenshot(page, 'messaging-conversations')
 
-    // The chat itself comes with the next release.
+    // Opening the chat reads the conversation: its count goes.
     await rows(page).first().tap()
-    await text(page, '该功能即将开放，敬请期待').waitFor()
+    await page.locator('[data-route="pages/msg/chat"]').waitFor()
+    await page.getByRole('button', { name: '返回' }).filter({ visible: true }).tap()
+    await expect.poll(() => rows(page).first().locator('.van-badge').count()).toBe(0)
     expect(journey.faults).toEqual([])
   })
 

@@ -5,8 +5,13 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { findChromium } from '../scripts/find-chromium.mjs'
 import { artifactsDir } from './paths.ts'
 
-/** Flags that keep a test browser quiet: no calls home, no GPU, no QUIC to a local server. */
+/**
+ * Flags that keep a test browser quiet: no calls home, no GPU, no QUIC to a local server; a
+ * microphone and camera that play a test signal, given without asking.
+ */
 export const CHROMIUM_ARGS = [
+  '--use-fake-device-for-media-stream',
+  '--use-fake-ui-for-media-stream',
   '--disable-gpu',
   '--disable-quic',
   '--no-first-run',

@@ -12,7 +12,19 @@ export interface TestServer {
   url: string
   /** A JSON call to the marketplace's own side; answers the parsed body. */
   admin<T = unknown>(path: string, body?: unknown): Promise<T>
+  /** A multipart call to the marketplace's own side: the fields and one file as the part "file". */
+  adminUpload<T = unknown>(
+    path: string,
+    fields: Record<string, string | number>,
+    file: UploadedFile,
+  ): Promise<T>
   close(): Promise<void>
+}
+
+export interface UploadedFile {
+  name: string
+  type: string
+  bytes: Uint8Array<ArrayBuffer>
 }
 
 export interface ServerOptions {
@@ -30,20 +42,31 @@ export async function startServer({ appDir = appDist }: ServerOptions = {}): Pro
   const address = await server.listen({ port: 0, host: '127.0.0.1' })
   const url = address.replace(/\/$/, '')
 
+  const send = async <T>(path: string, init: RequestInit) => {
+    const response = await fetch(url + path, {
+      ...init,
+      headers: { 'x-admin-token': adminToken, ...init.headers },
+    })
+    const text = await response.text()
+    if (!response.ok) throw new Error(`${path} answered HTTP ${response.status}: ${text}`)
+    return JSON.parse(text) as T
+  }
+
   return {
     url,
-    async admin<T>(path: string, body?: unknown) {
-      const response = await fetch(url + path, {
-        method: body === undefined ? 'GET' : 'POST',
-        headers: {
-          'x-admin-token': adminToken,
-          ...(body === undefined ? {} : { 'content-type': 'application/json' }),
-        },
-        body: body === undefined ? undefined : JSON.stringify(body),
-      })
-      const text = await response.text()
-      if (!response.ok) throw new Error(`${path} answered HTTP ${response.status}: ${text}`)
-      return JSON.parse(text) as T
+    admin<T>(path: string, body?: unknown) {
+      return send<T>(
+        path,
+        body === undefined
+          ? { method: 'GET' }
+          : { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) },
+      )
+    },
+    adminUpload<T>(path: string, fields: Record<string, string | number>, file: UploadedFile) {
+      const form = new FormData()
+      for (const [name, value] of Object.entries(fields)) form.append(name, String(value))
+      form.append('file', new Blob([file.bytes], { type: file.type }), file.name)
+      return send<T>(path, { method: 'POST', body: form })
     },
     async close() {
       await server.close()

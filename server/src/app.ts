@@ -20,6 +20,7 @@ import { FIELD_KEYWORDS } from './http/fields.ts'
 import { parseForm } from './http/form.ts'
 import { answerClientError, answerFrameworkError } from './http/framework-errors.ts'
 import { addSecurityHeaders } from './http/headers.ts'
+import { keepUploadedPart } from './http/uploads.ts'
 import { SessionStore } from './http/sessions.ts'
 import { answerErrorsInEnvelope, formatValidationErrors } from './http/validation.ts'
 import { requestLogger, type DestinationStream } from './http/request-log.ts'
@@ -102,9 +103,14 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.register(fastifyCookie)
   app.register(fastifyFormbody, { parser: parseForm })
   // Uploads (a client's picture): one file beside a few fields, kept in memory up to one byte over
-  // its limit, so that the route refuses a larger one with its own message.
+  // its limit, so that the route refuses a larger one with its own message; the name and type each
+  // part claimed are kept beside it.
+  app.decorateRequest('uploadedParts', null)
   app.register(fastifyMultipart, {
     attachFieldsToBody: 'keyValues',
+    onFile: keepUploadedPart,
+    // The name as sent, folders included, so that a hostile one is seen and refused.
+    preservePath: true,
     throwFileSizeLimit: false,
     limits: { files: 1, fileSize: CLIENT_PICTURE_MAX_BYTES + 1, fields: 10, parts: 11 },
   })
@@ -113,6 +119,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.register(async () => {
     app.repositories.paymentFiles.recover()
     app.repositories.inquiryPhotos.recover()
+    app.messaging.recoverFiles()
     if (isEmpty(db)) await seedDemoData(db, now())
     const upkeep = async () => {
       refreshStatistics(db)

@@ -4,6 +4,7 @@
  * whole table or index, nor run a subquery per row before the page is cut.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { FIRST_HISTORY_CURSOR, SERVICE_IM_USER_ID } from '@zendrel/wire'
 import type { Db } from '../src/db/connection.ts'
 import { imPost, imSignIn } from '../src/messaging/testing.ts'
 import { post, signIn, startServer, type TestServer } from './server.ts'
@@ -309,6 +310,23 @@ describe('list query plans', () => {
       const plan = planOf(server.app.db, sql)
       expect(faults(sql, plan), sql).toEqual([])
       expect(plan.join('\n'), sql).toMatch(/im_messages_undelivered/)
+    }
+  })
+
+  it('reads a history page from one range of the conversation index, whatever its length', async () => {
+    prepared.length = 0
+    const fields = { pageSize: 15, lastId: FIRST_HISTORY_CURSOR, userId: SERVICE_IM_USER_ID }
+    const answer = await imPost(server.app, '/message', imToken, fields)
+    expect(answer.meta).toMatchObject({ success: true })
+    const pages = prepared.filter((sql) => sql.includes('FROM im_messages'))
+    expect(pages.length).toBeGreaterThan(0)
+    for (const sql of pages) {
+      const plan = planOf(server.app.db, sql).join('\n')
+      expect(faults(sql, [plan]), sql).toEqual([])
+      expect(plan, sql).toMatch(
+        /SEARCH m USING INDEX im_messages_history \(<expr>=\? AND <expr>=\? AND id<\?\)/,
+      )
+      expect(plan, sql).not.toMatch(/TEMP B-TREE/)
     }
   })
 

@@ -4,6 +4,8 @@
 export interface GoodsRecord {
   productId: number
   name: string
+  /** Another name the goods is known by; empty when none. */
+  alias?: string
   brandName: string
   unit: string
   /** The variants' specification texts, in the product's order. */

@@ -10,12 +10,14 @@ export const MESSAGE_DOCUMENT_KINDS = [
   'order',
   /** Type 14: a purchase order of the store, with its lines. */
   'purchase-order',
-  /** Types 15 and 23: a mall inquiry or the quote request behind it. */
+  /** Types 15 and 23: a mall inquiry by its id, with the ids of the quote request that prices it. */
   'quote',
   /** Type 24: a reconciliation bill. */
   'bill',
-  /** Type 25: a quote request the store answered. */
+  /** Type 25: a quote request the store answered (any quote request of the store, by its id). */
   'confirmed-quote',
+  /** Type 23 sent by the store ("/message/seller-quotation"): its own sale quotation, without costs. */
+  'quotation',
 ] as const
 
 export type MessageDocumentKind = (typeof MESSAGE_DOCUMENT_KINDS)[number]

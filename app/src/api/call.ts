@@ -17,9 +17,9 @@ import {
   type ParamsOf,
 } from '@zendrel/wire'
 import type { Criteria } from '@/assets/js/criteria'
-import { $im, $request, $upload, type FormFields } from '@/assets/js/request'
+import { $im, $imUpload, $request, $upload, type FormFields } from '@/assets/js/request'
 import { endpoints } from '@/config'
-import { platform } from '@/platform'
+import { platform, type UploadFile } from '@/platform'
 
 type Params<K extends string> = keyof ParamsOf<K> extends never ? { params?: never } : { params: ParamsOf<K> }
 type Nothing = Record<never, never>
@@ -91,4 +91,14 @@ export function apiUpload<K extends MarketplaceKey>(
     files: [{ name: 'file', uri: fileUri }],
     formData: fields as FormFields,
   })
+}
+
+/** A multipart upload to a messaging path: the local files under their part names, beside the fields. */
+export function imUpload<K extends ImKey>(
+  key: K,
+  files: UploadFile[],
+  fields: FieldsOf<K, ImEndpoints>,
+): Promise<ApiResponse<AnswerOf<K, ImEndpoints>>> {
+  const { path } = imEndpoint(key)
+  return $imUpload<AnswerOf<K, ImEndpoints>>({ path, files, formData: fields as FormFields })
 }

@@ -1,6 +1,6 @@
-/** The messaging service's users and offline messages. */
-import type { FieldsOf, ImEndpoints } from '@zendrel/wire'
-import { imCall } from './call.ts'
+/** The messaging service's users, offline messages and complaints. */
+import type { FieldsOf, ImEndpoints, ReportFields } from '@zendrel/wire'
+import { imCall, imUpload } from './call.ts'
 
 export const messaging = {
   me: () => imCall('/user/info'),
@@ -11,4 +11,11 @@ export const messaging = {
     imCall('/user/set-phone-info', { fields }),
   offlineMessages: () => imCall('/message/offline-message'),
   clearOfflineMessages: () => imCall('/message/clear-offline-message'),
+  /** A complaint with up to four pictures, sent as the parts "img0" to "img3". */
+  report: (fields: ReportFields, pictures: readonly string[]) =>
+    imUpload(
+      '/user/report',
+      pictures.map((uri, index) => ({ name: `img${index}`, uri })),
+      fields,
+    ),
 }

@@ -138,8 +138,13 @@ describe('the batch adjustment of the editors', () => {
   })
 
   it('follows the chosen base in a sale order', () => {
-    const next = adjustSaleRows(lists(), adjustment({ field: 1, value: 4, range: '20' }))
+    const next = adjustSaleRows(lists(), adjustment({ field: 1, value: 4, range: '20' }), false)
     // 10 − 20 would be negative; the row without cost has no base.
     expect([next.picked[0]!.sellPrice, next.loaded[0]!.sellPrice]).toEqual(['12.5', '8'])
+  })
+
+  it('moves a sale order from the selling price whatever the base when costs are kept from the user', () => {
+    const next = adjustSaleRows(lists(), adjustment({ field: 1 }), true)
+    expect([next.picked[0]!.sellPrice, next.loaded[0]!.sellPrice]).toEqual(['16.25', '10.40'])
   })
 })

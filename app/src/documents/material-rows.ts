@@ -224,9 +224,12 @@ export function adjustQuotationRows(
   }
 }
 
-/** The sale order editor's batch adjustment: from the chosen base. */
-export function adjustSaleRows(lists: RowLists, adjustment: PriceAdjustment): RowLists {
-  const from = baseOf(adjustment)
+/**
+ * The sale order editor's batch adjustment: from the chosen base; a user kept from costs has no cost
+ * base, the rows move from their selling price.
+ */
+export function adjustSaleRows(lists: RowLists, adjustment: PriceAdjustment, costsHidden: boolean): RowLists {
+  const from = costsHidden ? 'sellPrice' : baseOf(adjustment)
   return {
     picked: adjustAll(lists.picked, from, adjustment),
     loaded: adjustAll(lists.loaded, from, adjustment),

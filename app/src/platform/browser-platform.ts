@@ -43,11 +43,24 @@ export function createBrowserPlatform(options: { apiBase: () => string }): Platf
     ),
     files: onFirstCall(
       () => import('./files.ts').then((module) => module.createBrowserFiles()),
-      ['download', 'openDocument', 'previewImage'],
+      ['download', 'openDocument', 'previewImage', 'keep', 'keptSize', 'openKept'],
     ),
     media: onFirstCall(
       () => import('./media.ts').then((module) => module.createBrowserMedia()),
-      ['chooseImage', 'choosePhotos'],
+      [
+        'chooseImage',
+        'choosePhotos',
+        'chooseVideo',
+        'videoInfo',
+        'playAudio',
+        'enterFullscreen',
+        'exitFullscreen',
+      ],
+    ),
+    // The recorder, its decoder and the mp3 encoder's worker load with the first voice message.
+    recorder: onFirstCall(
+      () => import('./recorder.ts').then((module) => module.createBrowserRecorder()),
+      ['requestPermission', 'start', 'stop'],
     ),
     capture: onFirstCall(
       () => import('./capture.ts').then((module) => module.createBrowserCapture()),

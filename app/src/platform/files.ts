@@ -1,8 +1,10 @@
 /**
- * Files in the browser: a download becomes an object URL the app holds, a document opens in a new
- * tab (the browser's own viewer and menu), pictures open in Vant's image preview.
+ * Files in the browser: a download becomes an object URL the app holds, or a copy kept in the
+ * Cache Storage under its address; a PDF opens in a new tab (the browser's own viewer and menu),
+ * an Office file is saved as a download, pictures open in Vant's image preview.
  */
-import type { DownloadOutcome, Files } from './types.ts'
+import { isWebAddress } from './addresses.ts'
+import type { DownloadOutcome, Files, KeepOutcome, KeptKind } from './types.ts'
 
 const DEFAULT_TIMEOUT = 60_000
 
@@ -41,19 +43,21 @@ async function readAll(response: Response, onProgress?: (percent: number) => voi
   return new Blob(parts as BlobPart[])
 }
 
-async function download(
+type Fetched = { ok: true; blob: Blob } | { ok: false; message: string }
+
+/** The file's bytes, typed only as safely as `safeType` allows. */
+async function fetchFile(
   url: string,
   options: { onProgress?: (percent: number) => void; timeout?: number } = {},
-): Promise<DownloadOutcome> {
-  if (!/^https?:\/\//i.test(url)) return { ok: false, message: '文件地址不正确' }
+): Promise<Fetched> {
+  if (!isWebAddress(url)) return { ok: false, message: '文件地址不正确' }
   const controller = new AbortController()
   const timer = setTimeout(() => controller.abort(), options.timeout ?? DEFAULT_TIMEOUT)
   try {
     const response = await fetch(url, { credentials: 'include', signal: controller.signal })
     if (!response.ok) return { ok: false, message: await refusal(response) }
     const bytes = await readAll(response, options.onProgress)
-    const blob = new Blob([bytes], { type: safeType(response.headers.get('content-type')) })
-    return { ok: true, path: URL.createObjectURL(blob) }
+    return { ok: true, blob: new Blob([bytes], { type: safeType(response.headers.get('content-type')) }) }
   } catch {
     return {
       ok: false,
@@ -64,26 +68,156 @@ async function download(
   }
 }
 
+async function download(
+  url: string,
+  options: { onProgress?: (percent: number) => void; timeout?: number } = {},
+): Promise<DownloadOutcome> {
+  const fetched = await fetchFile(url, options)
+  return fetched.ok ? { ok: true, path: URL.createObjectURL(fetched.blob) } : fetched
+}
+
+// The tab, the download or the gallery has read the copy by then.
+const RELEASE_AFTER = 60_000
+
+function release(objectUrl: string): void {
+  setTimeout(() => URL.revokeObjectURL(objectUrl), RELEASE_AFTER)
+}
+
 function openDocument(path: string): Promise<boolean> {
   if (!/^blob:/.test(path)) return Promise.resolve(false)
   const opened = window.open(path, '_blank')
   if (!opened) return Promise.resolve(false)
   opened.opener = null
-  // The tab has read the copy by then; the app lets go of it.
-  setTimeout(() => URL.revokeObjectURL(path), 60_000)
+  release(path)
   return Promise.resolve(true)
 }
 
-async function previewImage(options: { urls: string[]; current?: number }): Promise<void> {
-  const urls = options.urls.filter((url) => /^https?:\/\//i.test(url))
-  if (urls.length === 0) return
+async function showGallery(images: string[], startPosition: number, onClose?: () => void): Promise<void> {
   const [{ showImagePreview }] = await Promise.all([
     import('vant/es/image-preview'),
     import('vant/es/image-preview/style/index'),
   ])
-  showImagePreview({ images: urls, startPosition: options.current ?? 0, closeable: true })
+  showImagePreview({ images, startPosition, closeable: true, onClose })
+}
+
+async function previewImage(options: { urls: string[]; current?: number }): Promise<void> {
+  const urls = options.urls.filter(isWebAddress)
+  if (urls.length === 0) return
+  await showGallery(urls, options.current ?? 0)
+}
+
+// Copies live apart from anything else the origin caches, under the file's full address.
+const KEPT_CACHE = 'kept-files'
+
+async function keep(
+  url: string,
+  options: { onProgress?: (percent: number) => void } = {},
+): Promise<KeepOutcome> {
+  const fetched = await fetchFile(url, options)
+  if (!fetched.ok) return fetched
+  try {
+    const cache = await caches.open(KEPT_CACHE)
+    await cache.put(url, new Response(fetched.blob, { headers: { 'content-type': fetched.blob.type } }))
+  } catch {
+    // No Cache Storage (an insecure origin), or the device is full.
+    return { ok: false, message: '文件保存失败，请检查手机存储空间' }
+  }
+  return { ok: true, size: fetched.blob.size }
+}
+
+async function keptCopy(url: string): Promise<Blob | undefined> {
+  if (!isWebAddress(url)) return undefined
+  try {
+    const kept = await (await caches.open(KEPT_CACHE)).match(url)
+    return await kept?.blob()
+  } catch {
+    return undefined
+  }
+}
+
+async function keptSize(url: string): Promise<number | undefined> {
+  return (await keptCopy(url))?.size
+}
+
+const OFFICE_ENDINGS = new Set(['doc', 'docx', 'xls', 'xlsx', 'ppt', 'pptx'])
+const IMAGE_TYPES: Record<string, string> = {
+  png: 'image/png',
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  gif: 'image/gif',
+  webp: 'image/webp',
+  svg: 'image/svg+xml',
+}
+
+const endingOf = (name: string) => /\.([a-z0-9]+)$/i.exec(name)?.[1]?.toLowerCase() ?? ''
+
+/** What a copy is, by its address's ending, else its name's: a stored upload's address need not keep one. */
+const endingOfCopy = (url: string, name: string) => endingOf(new URL(url).pathname) || endingOf(name)
+
+/** The browser's PDF viewer in a tab of its own, which the app's pages cannot reach. */
+function openPdf(copy: Blob): boolean {
+  const objectUrl = URL.createObjectURL(new Blob([copy], { type: 'application/pdf' }))
+  const opened = window.open(objectUrl, '_blank')
+  release(objectUrl)
+  if (!opened) return false
+  opened.opener = null
+  return true
+}
+
+/** Saved under its own name; the bytes stay bytes, whatever they hold. */
+function saveAs(copy: Blob, name: string): boolean {
+  const objectUrl = URL.createObjectURL(new Blob([copy], { type: 'application/octet-stream' }))
+  const link = document.createElement('a')
+  link.href = objectUrl
+  link.download = name
+  link.rel = 'noopener'
+  link.click()
+  release(objectUrl)
+  return true
+}
+
+/**
+ * A picture to show in the gallery. An SVG is drawn to a PNG first: as an object URL of its own
+ * type it would run its scripts as a page of the app's origin if the user opened it in a tab.
+ */
+async function galleryPicture(copy: Blob, ending: string): Promise<Blob | undefined> {
+  // A name without its ending: the type the server gave, if `safeType` kept it as a picture.
+  const type = IMAGE_TYPES[ending] ?? (copy.type.startsWith('image/') ? copy.type : undefined)
+  if (!type) return undefined
+  if (type !== 'image/svg+xml') return new Blob([copy], { type })
+  const drawing = URL.createObjectURL(new Blob([copy], { type }))
+  try {
+    const image = new Image()
+    image.src = drawing
+    await image.decode()
+    const canvas = document.createElement('canvas')
+    canvas.width = image.naturalWidth || 1024
+    canvas.height = image.naturalHeight || 1024
+    canvas.getContext('2d')?.drawImage(image, 0, 0, canvas.width, canvas.height)
+    return (await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'))) ?? undefined
+  } catch {
+    return undefined
+  } finally {
+    URL.revokeObjectURL(drawing)
+  }
+}
+
+async function openKept(url: string, options: { name: string; kind: KeptKind }): Promise<boolean> {
+  const copy = await keptCopy(url)
+  if (!copy) return false
+  const ending = endingOfCopy(url, options.name)
+  if (options.kind === 'image') {
+    const picture = await galleryPicture(copy, ending)
+    if (!picture) return false
+    const objectUrl = URL.createObjectURL(picture)
+    await showGallery([objectUrl], 0, () => URL.revokeObjectURL(objectUrl))
+    return true
+  }
+  if (ending === 'pdf') return openPdf(copy)
+  if (OFFICE_ENDINGS.has(ending)) return saveAs(copy, options.name)
+  return false
 }
 
 export function createBrowserFiles(): Files {
-  return { download, openDocument, previewImage }
+  return { download, openDocument, previewImage, keep, keptSize, openKept }
 }

@@ -1,18 +1,24 @@
 /**
- * Pictures in the browser: a file input for choosing, a canvas for cropping and shrinking, so an
- * upload carries the shown size, not the camera's.
+ * Pictures, video and sound in the browser: a file input for choosing, a canvas for cropping and
+ * shrinking (so an upload carries the shown size, not the camera's), `<video>` for a video's size,
+ * `<audio>` for voice, the Fullscreen API for the video page.
  */
+import { isOwnBlob, isWebAddress } from './addresses.ts'
 import { shrinkPhoto } from './photo-shrink.ts'
-import type { ChosenImage, ChosenPhotos, Media } from './types.ts'
+import { videoFormat, videoType } from './video-format.ts'
+import type { AudioPlayback, ChosenImage, ChosenPhotos, ChosenVideo, Media } from './types.ts'
 
 const JPEG_QUALITY = 0.86
 
-/** Pictures from the camera or the album; none when the user cancels. */
-function pickFiles({ multiple = false, capture = false } = {}): Promise<File[]> {
+/**
+ * Files from the camera or the album; none when the user cancels. A desktop browser ignores
+ * `capture` and opens its file picker.
+ */
+function pickFiles({ accept = 'image/*', multiple = false, capture = false } = {}): Promise<File[]> {
   return new Promise((resolve) => {
     const input = document.createElement('input')
     input.type = 'file'
-    input.accept = 'image/*'
+    input.accept = accept
     if (capture) input.setAttribute('capture', '')
     input.multiple = multiple
     input.addEventListener('change', () => resolve([...(input.files ?? [])]), { once: true })
@@ -76,9 +82,123 @@ async function cropped(
   return blob ? { uri: URL.createObjectURL(blob), width, height } : undefined
 }
 
+type VideoInfo = Omit<ChosenVideo, 'uri' | 'size'>
+
+// A video whose header the browser cannot read within this is taken as unreadable.
+const METADATA_TIMEOUT = 10_000
+
+function videoSize(uri: string): Promise<{ width: number; height: number } | undefined> {
+  const video = document.createElement('video')
+  video.preload = 'metadata'
+  video.muted = true
+  return new Promise<{ width: number; height: number } | undefined>((resolve) => {
+    const timer = setTimeout(() => resolve(undefined), METADATA_TIMEOUT)
+    video.onloadedmetadata = () => {
+      clearTimeout(timer)
+      resolve(
+        video.videoWidth && video.videoHeight
+          ? { width: video.videoWidth, height: video.videoHeight }
+          : undefined,
+      )
+    }
+    video.onerror = () => {
+      clearTimeout(timer)
+      resolve(undefined)
+    }
+    video.src = uri
+  }).finally(() => {
+    video.removeAttribute('src')
+    video.load()
+  })
+}
+
+async function videoInfo(uri: string): Promise<VideoInfo | undefined> {
+  if (!isOwnBlob(uri, location.origin)) return undefined
+  // The object URL answers with the type of the file it was made from; its bytes are not read.
+  const response = await fetch(uri).catch(() => undefined)
+  void response?.body?.cancel()
+  const type = videoFormat(response?.headers.get('content-type') ?? '', '')
+  if (!type) return undefined
+  const size = await videoSize(uri)
+  return size && { type, ...size }
+}
+
+async function chooseVideo(): Promise<ChosenVideo | undefined> {
+  const [file] = await pickFiles({ accept: 'video/*', capture: true })
+  if (!file) return undefined
+  const type = videoFormat(file.type, file.name)
+  // A file the phone gave no type is typed from its name, so that the upload and `videoInfo` know it.
+  const typed = file.type || !type ? file : new Blob([file], { type: videoType(type) })
+  const uri = URL.createObjectURL(typed)
+  const size = type && (await videoSize(uri))
+  if (!type || !size) {
+    URL.revokeObjectURL(uri)
+    return undefined
+  }
+  return { uri, type, ...size, size: file.size }
+}
+
+/** Voice of a web address or of a recording the app holds; each playback its own `<audio>`. */
+async function playAudio(url: string): Promise<AudioPlayback | undefined> {
+  if (!isWebAddress(url) && !isOwnBlob(url, location.origin)) return undefined
+  const audio = new Audio(url)
+  let settle!: () => void
+  const ended = new Promise<void>((resolve) => (settle = resolve))
+  const end = () => {
+    audio.pause()
+    // Lets go of the download, and of the bytes it buffered.
+    audio.removeAttribute('src')
+    audio.load()
+    settle()
+  }
+  audio.addEventListener('ended', end, { once: true })
+  audio.addEventListener('error', end, { once: true })
+  try {
+    await audio.play()
+  } catch {
+    end()
+    return undefined
+  }
+  return { stop: end, ended }
+}
+
+interface LockableOrientation {
+  lock?(orientation: 'portrait'): Promise<void>
+  unlock?(): void
+}
+
+/** Safari on the iPhone shows only a `<video>` full screen, through its own call. */
+interface IosVideo {
+  webkitEnterFullscreen?(): void
+  webkitExitFullscreen?(): void
+}
+
+async function enterFullscreen(element: HTMLElement): Promise<void> {
+  if (document.fullscreenElement !== element) {
+    if (element.requestFullscreen) await element.requestFullscreen({ navigationUI: 'hide' }).catch(() => {})
+    else (element as IosVideo).webkitEnterFullscreen?.()
+  }
+  // Only a full-screen page may lock, and many browsers refuse even then: the video plays as it is.
+  await (screen.orientation as LockableOrientation | undefined)?.lock?.('portrait').catch(() => {})
+}
+
+async function exitFullscreen(): Promise<void> {
+  try {
+    ;(screen.orientation as LockableOrientation | undefined)?.unlock?.()
+  } catch {
+    // nothing was locked
+  }
+  if (document.fullscreenElement) await document.exitFullscreen().catch(() => {})
+}
+
 export function createBrowserMedia(): Media {
   return {
     choosePhotos,
+    chooseVideo,
+    videoInfo,
+    playAudio,
+    enterFullscreen,
+    exitFullscreen,
     async chooseImage(options = {}) {
       const file = await pickFile()
       if (!file) return undefined

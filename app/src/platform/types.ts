@@ -17,6 +17,7 @@ import type { AppLifecycle } from './types/lifecycle.ts'
 import type { Network } from './types/network.ts'
 import type { Privacy } from './types/privacy.ts'
 import type { Push } from './types/push.ts'
+import type { Recorder } from './types/recorder.ts'
 import type { Share } from './types/share.ts'
 import type { Socket } from './types/socket.ts'
 import type { Splash } from './types/splash.ts'
@@ -38,6 +39,7 @@ export type * from './types/lifecycle.ts'
 export type * from './types/network.ts'
 export type * from './types/privacy.ts'
 export type * from './types/push.ts'
+export type * from './types/recorder.ts'
 export type * from './types/share.ts'
 export type * from './types/socket.ts'
 export type * from './types/splash.ts'
@@ -64,6 +66,7 @@ export interface Platform {
   share: Share
   files: Files
   media: Media
+  recorder: Recorder
   capture: Capture
   clock: Clock
   console: Pick<Console, 'log'>

@@ -1,4 +1,4 @@
-import type { DownloadOutcome, Files } from '@/platform'
+import type { DownloadOutcome, Files, KeepOutcome, KeptKind } from '@/platform'
 
 export function createFakeFiles() {
   const files = {
@@ -9,6 +9,13 @@ export function createFakeFiles() {
     downloadOutcomes: [] as DownloadOutcome[],
     /** Whether the viewer opens documents. */
     viewerOpens: true,
+    /** Copies kept on the device: address → size. */
+    kept: new Map<string, number>(),
+    /** The outcome of the next keeps; a keep without one succeeds with 1024 bytes. */
+    keepOutcomes: [] as KeepOutcome[],
+    /** Progress the next keep reports before it completes. */
+    keepProgress: [50, 100],
+    openedKept: [] as { url: string; name: string; kind: KeptKind }[],
     download(url: string, options: { onProgress?: (percent: number) => void } = {}) {
       files.downloads.push(url)
       options.onProgress?.(100)
@@ -21,6 +28,21 @@ export function createFakeFiles() {
     previewImage(preview: { urls: string[]; current?: number }) {
       files.previews.push(preview)
       return Promise.resolve()
+    },
+    keep(url: string, options: { onProgress?: (percent: number) => void } = {}) {
+      files.downloads.push(url)
+      for (const percent of files.keepProgress) options.onProgress?.(percent)
+      const outcome = files.keepOutcomes.shift() ?? { ok: true as const, size: 1024 }
+      if (outcome.ok) files.kept.set(url, outcome.size)
+      return Promise.resolve(outcome)
+    },
+    keptSize(url: string) {
+      return Promise.resolve(files.kept.get(url))
+    },
+    openKept(url: string, options: { name: string; kind: KeptKind }) {
+      if (!files.kept.has(url)) return Promise.resolve(false)
+      files.openedKept.push({ url, ...options })
+      return Promise.resolve(files.viewerOpens)
     },
   }
   return files satisfies Files

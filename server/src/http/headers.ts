@@ -7,6 +7,8 @@ export const CONTENT_SECURITY_POLICY = [
   // Vant sets inline styles.
   "style-src 'self' 'unsafe-inline'",
   "img-src 'self' data: blob: https:",
+  // Voice and video of the chat; blob: for a recording or a picked video the page itself holds.
+  "media-src 'self' blob: https:",
   // blob: for the uploader, which reads a chosen picture from its object URL; only the page's own.
   "connect-src 'self' blob: ws: wss:",
   // The web page screen shows documents of other sites.

@@ -92,6 +92,9 @@ const MARKETPLACE_KEYS = {
   '/bill': true,
   '/bill/add': true,
   '/bill/{id}': true,
+  '/quote/files/{id}': true,
+  '/quote/satisfied': true,
+  '/quote/dissatisfied': true,
 } satisfies Record<MarketplaceKey, true>
 
 const IM_KEYS = {
@@ -102,6 +105,12 @@ const IM_KEYS = {
   '/message/offline-message': true,
   '/message/clear-offline-message': true,
   '/message/text': true,
+  '/message': true,
+  '/message/img': true,
+  '/message/voice': true,
+  '/message/video': true,
+  '/message/seller-quotation': true,
+  '/user/report': true,
 } satisfies Record<ImKey, true>
 
 describe('the endpoint table and the routes', () => {

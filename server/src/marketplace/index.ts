@@ -10,6 +10,7 @@ import { employeeRoutes } from './employees/routes.ts'
 import { inquiryRoutes } from './inquiries/routes.ts'
 import { purchaseOrderRoutes } from './purchase-orders/routes.ts'
 import { quotationRoutes } from './quotations/routes.ts'
+import { messageDocumentRoutes } from './message-documents/routes.ts'
 import { quoteRequestRoutes } from './quote-requests/routes.ts'
 import { saleOrderRoutes } from './sale-orders/routes.ts'
 import { sessionRoutes } from './session/routes.ts'
@@ -44,4 +45,5 @@ export async function marketplaceApi(app: FastifyInstance): Promise<void> {
   await app.register(inquiryRoutes)
   await app.register(billRoutes)
   await app.register(quoteRequestRoutes)
+  await app.register(messageDocumentRoutes)
 }

@@ -3,7 +3,8 @@
  * must learn again after a restart is in the database.
  */
 import type { WebSocket } from 'ws'
-import { IM_COMMAND, SESSION_EXPIRED, buildImFrame, type ImFrame } from '@zendrel/wire'
+import { IM_COMMAND, SESSION_EXPIRED, buildImFrame, type ChatMessage, type ImFrame } from '@zendrel/wire'
+import { withOrigin } from './addresses.ts'
 import type { ImSession } from './sessions/repository.ts'
 import { SOCKETS_PER_SESSION } from './socket-limits.ts'
 
@@ -17,6 +18,8 @@ export interface Connection {
   socket: WebSocket
   session: ImSession
   lastHeardAt: number
+  /** The origin the socket reached the server at: the addresses its messages carry. */
+  origin: string
 }
 
 export class Connections {
@@ -41,11 +44,18 @@ export class Connections {
     })
   }
 
-  send(userIds: number[], frame: ImFrame): void {
-    const text = JSON.stringify(frame)
+  /** A new message to every socket of these users, its addresses of each socket's origin. */
+  sendMessage(userIds: number[], message: ChatMessage): void {
+    const texts = new Map<string, string>()
     for (const userId of new Set(userIds)) {
-      for (const { socket } of this.byUser.get(userId) ?? []) {
-        if (socket.readyState === socket.OPEN) socket.send(text)
+      for (const { socket, origin } of this.byUser.get(userId) ?? []) {
+        if (socket.readyState !== socket.OPEN) continue
+        let text = texts.get(origin)
+        if (text === undefined) {
+          text = JSON.stringify(messageFrame(message, origin))
+          texts.set(origin, text)
+        }
+        socket.send(text)
       }
     }
   }
@@ -101,6 +111,10 @@ export class Connections {
     }
     return closing.length
   }
+}
+
+export function messageFrame(message: ChatMessage, origin: string): ImFrame<ChatMessage> {
+  return buildImFrame({ command: IM_COMMAND.message }, withOrigin(message, origin))
 }
 
 export function expiredFrame(): ImFrame {

@@ -1,9 +1,10 @@
 /**
  * A messaging HTTP route: a form POST under /im whose session is the "IM_TOKEN" cookie. Without a
- * live messaging session it answers 90001 before the fields are checked, like the marketplace API.
+ * live messaging session it answers 90001 before the body is read or the fields are checked, like
+ * the marketplace API.
  */
 import type { TObject } from '@sinclair/typebox'
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { AnswerOf, EndpointRef, FieldsOf, ImEndpoints, ImKey } from '@zendrel/wire'
 import { sessionExpired } from '../http/envelope.ts'
 import { routeUrl, type Answer, type MatchesTable } from '../http/route.ts'
@@ -12,9 +13,12 @@ import { IM_TOKEN_COOKIE, type ImSession, type MessagingSessions } from './sessi
 /** Like the marketplace's routes: the schema must be the table's fields, the answer the table's `data`. */
 export interface ImRoute<K extends ImKey, S extends TObject> {
   fields: S & MatchesTable<S, FieldsOf<K, ImEndpoints>>
+  /** A multipart upload: how many files it may carry and the bytes kept of each (one over the limit). */
+  uploads?: { files: number; fileSize: number }
   handler: (context: {
     fields: FieldsOf<K, ImEndpoints>
     session: ImSession
+    request: FastifyRequest
   }) => Answer<AnswerOf<K, ImEndpoints>>
 }
 
@@ -25,17 +29,28 @@ export function imRoute<K extends ImKey, S extends TObject>(
   route: ImRoute<K, S>,
 ): void {
   const bySession = new WeakMap<object, ImSession>()
+  const { uploads } = route
   app.route({
     method: endpoint.method,
     url: routeUrl(endpoint.path),
+    // Read by the multipart plugin, which parses a multipart body before validation.
+    ...(uploads
+      ? { config: { multipartOptions: { limits: { ...uploads, parts: uploads.files + 10 } } } }
+      : {}),
     schema: { body: route.fields },
-    preValidation: async (request, reply) => {
-      if (request.body == null) request.body = {}
+    onRequest: async (request, reply) => {
       const session = sessions.find(request.cookies[IM_TOKEN_COOKIE])
       if (!session) return reply.send(sessionExpired())
       bySession.set(request, session)
     },
+    preValidation: async (request) => {
+      if (request.body == null) request.body = {}
+    },
     handler: (request) =>
-      route.handler({ fields: request.body as FieldsOf<K, ImEndpoints>, session: bySession.get(request)! }),
+      route.handler({
+        fields: request.body as FieldsOf<K, ImEndpoints>,
+        session: bySession.get(request)!,
+        request,
+      }),
   })
 }

@@ -164,6 +164,7 @@ describe('demo conversations', () => {
     expect(new Set(offline.map((item) => item.lastMessage.type))).toEqual(new Set([1, 26]))
     const contacts = (await imPost<PageResult<ImUser>>(server.app, '/user/page', imToken)).data!
     expect(contacts.content[0]).toMatchObject({ id: SERVICE_IM_USER_ID, realName: 'Zendrel客服' })
-    expect(contacts.total).toBe(4)
+    // The service, three buyers, and the buyer of the conversation of every type (all read).
+    expect(contacts.total).toBe(5)
   })
 })

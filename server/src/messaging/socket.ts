@@ -19,7 +19,8 @@ import {
   type UnreadItem,
 } from '@zendrel/wire'
 import { refuse } from '../http/envelope.ts'
-import { CLOSE_SESSION_ENDED, expiredFrame, type Connection } from './connections.ts'
+import { requestOrigin } from '../http/origin.ts'
+import { CLOSE_SESSION_ENDED, expiredFrame, messageFrame, type Connection } from './connections.ts'
 import type { ReadReport } from './reads/repository.ts'
 import { IM_TOKEN_COOKIE, type ImSession } from './sessions/repository.ts'
 import { BACKLOG_PAGE, MAX_UNREAD_ITEMS, REPORT_INTERVAL, REPORT_SLICE } from './socket-limits.ts'
@@ -62,7 +63,7 @@ export async function messagingSocket(app: FastifyInstance, options: SocketOptio
    * written out, so a long backlog costs neither a burst of memory nor a long turn of the loop.
    * Later messages reach the socket as they are sent.
    */
-  const sendBacklog = async (socket: WebSocket, session: ImSession): Promise<void> => {
+  const sendBacklog = async ({ socket, session, origin }: Connection): Promise<void> => {
     const through = messages.newestUndelivered(session.userId)
     let after = session.offlineThrough
     while (after < through && socket.readyState === socket.OPEN) {
@@ -71,9 +72,7 @@ export async function messagingSocket(app: FastifyInstance, options: SocketOptio
       const written = page.map(
         (message) =>
           new Promise<void>((resolve) =>
-            socket.send(JSON.stringify(buildImFrame({ command: IM_COMMAND.message }, message)), () =>
-              resolve(),
-            ),
+            socket.send(JSON.stringify(messageFrame(message, origin)), () => resolve()),
           ),
       )
       await Promise.all(written)
@@ -110,10 +109,15 @@ export async function messagingSocket(app: FastifyInstance, options: SocketOptio
         socket.close(CLOSE_SESSION_ENDED)
         return
       }
-      const connection: Connection = { socket, session, lastHeardAt: Date.now() }
+      const connection: Connection = {
+        socket,
+        session,
+        lastHeardAt: Date.now(),
+        origin: requestOrigin(request),
+      }
       connections.add(connection)
       const send = (frame: ImFrame) => socket.send(JSON.stringify(frame))
-      void sendBacklog(socket, session).catch((error: unknown) => {
+      void sendBacklog(connection).catch((error: unknown) => {
         request.log.error(error)
         socket.terminate()
       })

@@ -84,6 +84,57 @@ export async function imPost<T = unknown>(
   return answer.json<ApiResponse<T>>()
 }
 
+export interface FilePart {
+  field: string
+  /** Any text, a hostile one included: written into the part's header as it is. */
+  filename: string
+  type: string
+  bytes: Uint8Array
+}
+
+/** A multipart body written by hand, so that a part can claim any name and type. */
+export function multipartBody(fields: Record<string, string | number | undefined>, files: FilePart[]) {
+  const boundary = '----zendrel-test-boundary'
+  const chunks: Buffer[] = []
+  for (const [name, value] of Object.entries(fields)) {
+    if (value === undefined) continue
+    chunks.push(
+      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`),
+    )
+  }
+  for (const file of files) {
+    chunks.push(
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="${file.field}"; filename="${file.filename}"\r\n` +
+          `Content-Type: ${file.type}\r\n\r\n`,
+      ),
+      Buffer.from(file.bytes),
+      Buffer.from('\r\n'),
+    )
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`))
+  return { payload: Buffer.concat(chunks), contentType: `multipart/form-data; boundary=${boundary}` }
+}
+
+/** A multipart upload to the messaging API with the messaging cookie. */
+export async function imUpload<T = unknown>(
+  app: FastifyInstance,
+  url: string,
+  imToken: string,
+  fields: Record<string, string | number | undefined>,
+  files: FilePart[],
+): Promise<ApiResponse<T>> {
+  const { payload, contentType } = multipartBody(fields, files)
+  const answer = await app.inject({
+    method: 'POST',
+    url: `/im${url}`,
+    headers: { 'content-type': contentType, cookie: `${IM_TOKEN_COOKIE}=${imToken}` },
+    payload,
+  })
+  expect(answer.statusCode, answer.body).toBe(200)
+  return answer.json<ApiResponse<T>>()
+}
+
 /** The app's messaging sign-in: the marketplace session, "/login-im", and the own user. */
 export async function imSignIn(app: FastifyInstance, account?: string, password?: string) {
   const token = await signIn(app, account, password)

@@ -4,7 +4,7 @@
  */
 import type { FastifyInstance } from 'fastify'
 import type { OfferRow } from '../marketplace/shop/repository.ts'
-import { html, page, type Html } from './html.ts'
+import { html, page, shownImage, yuan, type Html } from './html.ts'
 
 /** Specifications listed at most: a page a phone shows whole. */
 const OFFER_LIMIT = 500
@@ -19,13 +19,7 @@ const STYLE = `
   .goods .price { white-space: nowrap; color: #fc361d; }
 `
 
-const yuan = (fen: number) => `￥${Math.floor(fen / 100)}.${String(fen % 100).padStart(2, '0')}`
-
-/** An image address the page may load: http(s) or the server's own. */
-function imageAddress(imgUrls: string): string {
-  const first: unknown = (JSON.parse(imgUrls) as unknown[])[0]
-  return typeof first === 'string' && /^(https?:\/\/|\/(?!\/))\S+$/.test(first) ? first : ''
-}
+const imageAddress = (imgUrls: string) => shownImage((JSON.parse(imgUrls) as unknown[])[0])
 
 interface ShownGoods {
   name: string

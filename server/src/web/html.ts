@@ -29,6 +29,14 @@ export function html(strings: TemplateStringsArray, ...values: unknown[]): Html 
   return new Html(strings.reduce((out, part, index) => out + render(values[index - 1]) + part))
 }
 
+/** Fen as "￥12.30". */
+export const yuan = (fen: number) => `￥${Math.floor(fen / 100)}.${String(fen % 100).padStart(2, '0')}`
+
+/** An image address a page may load: http(s) or the server's own path; empty for anything else. */
+export function shownImage(address: unknown): string {
+  return typeof address === 'string' && /^(https?:\/\/|\/(?!\/))\S+$/.test(address) ? address : ''
+}
+
 const STYLE = `
   * { box-sizing: border-box; }
   body { margin: 0; font: 15px/1.7 -apple-system, BlinkMacSystemFont, "PingFang SC", "Microsoft YaHei", sans-serif;

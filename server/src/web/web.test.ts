@@ -101,3 +101,27 @@ describe('the built app', () => {
     expect((await post(server.app, '/info')).meta.code).toBe(90001)
   })
 })
+
+describe('the product page a chat message links to', () => {
+  const productPage = (productId: string) =>
+    server.app.inject({ method: 'GET', url: `/view/goodsDetail/goodsDetail.html?productId=${productId}` })
+
+  it('shows the product and each specification with its price, escaped, under the policy', async () => {
+    const product = server.app.repositories.catalogue.find(1)!
+    server.app.db.prepare('UPDATE goods SET name = ? WHERE id = 1').run('<script>alert(1)</script>瓷砖')
+    const answer = await productPage('1')
+    expect(answer.statusCode).toBe(200)
+    expect(answer.headers['content-security-policy']).toBe(CONTENT_SECURITY_POLICY)
+    expect(answer.body).toContain('&lt;script&gt;alert(1)&lt;/script&gt;瓷砖')
+    expect(answer.body).not.toMatch(/<script|\son\w+=/i)
+    const sku = product.skuData[0]!
+    expect(answer.body).toContain(`￥${(sku.price / 100).toFixed(2)} / ${product.unit}`)
+    if (product.brandName) expect(answer.body).toContain(`品牌：${product.brandName}`)
+  })
+
+  it.each(['999999', '0', '1 OR 1=1', '"><script>', ''])('answers 404 for the product id %j', async (id) => {
+    const answer = await productPage(encodeURIComponent(id))
+    expect(answer.statusCode).toBe(404)
+    expect(answer.body).toContain('商品不存在')
+  })
+})

@@ -15,7 +15,6 @@ export const CACHE_KEYS = {
   firstOpen: 'first-open',
   appVersion: 'app-version',
   reminderUpdate: 'reminder-update',
-  downloadFilesPath: 'appDownLoadFilesPath',
   msgQuote: 'pages-msg-quote',
   editorDraft: 'editor-draft',
 } as const

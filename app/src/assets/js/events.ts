@@ -1,4 +1,7 @@
 /** The app-wide events: "app-show", "socketMessage", "imUpload", "client-add". */
+import type { SendVideoFields } from '@zendrel/wire'
+import type { UploadFile } from '@/platform'
+
 type Listener = (payload: unknown) => void
 
 const listeners = new Map<string, Set<Listener>>()
@@ -13,4 +16,10 @@ export function on(name: string, listener: Listener): () => void {
 
 export function emit(name: string, payload?: unknown): void {
   for (const listener of [...(listeners.get(name) ?? [])]) listener(payload)
+}
+
+/** "imUpload": a video the video page hands back to the chat, its files and fields but the receiver. */
+export interface ImUploadEvent {
+  files: UploadFile[]
+  fields: Omit<SendVideoFields, 'destId'>
 }

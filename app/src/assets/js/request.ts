@@ -103,6 +103,35 @@ export async function $request<T = unknown>({
   return toResponse<T>(outcome)
 }
 
+// Addresses whose failed status their caller tells of itself, with the number of calls on their way.
+const quietCalls = new Map<string, number>()
+
+/**
+ * A plain GET whose answer is a record itself, not an envelope (the document a business message
+ * points at). Undefined when none came: no answer, another status than 200 (the request layer
+ * shows "请求出错！"), or an envelope in its place (a refusal, an expired session). With `quiet`,
+ * a failed status is left to the caller to tell, in its own words.
+ */
+export async function $getRecord<T extends object>(
+  url: string,
+  { quiet = false }: { quiet?: boolean } = {},
+): Promise<T | undefined> {
+  if (quiet) quietCalls.set(url, (quietCalls.get(url) ?? 0) + 1)
+  let outcome: HttpOutcome
+  try {
+    outcome = await platform.http.request({ url, method: 'GET', timeout: appSettings.requestTimeout })
+  } finally {
+    if (quiet) {
+      const left = (quietCalls.get(url) ?? 1) - 1
+      if (left > 0) quietCalls.set(url, left)
+      else quietCalls.delete(url)
+    }
+  }
+  if ('failed' in outcome || outcome.statusCode !== 200) return undefined
+  const body = decodeBody(outcome.data)
+  return body && typeof body === 'object' && !metaOf(body) ? (body as T) : undefined
+}
+
 export function $im<T = unknown>({
   path,
   data,
@@ -169,11 +198,11 @@ export function installRequestLayer(): () => void {
       lastCall = request
       if (!request.url.startsWith('http')) request.url = endpoints().api + request.url
     },
-    success(answer) {
+    success(answer, request) {
       if (answer.statusCode !== 200) {
         // The answer and the address only: request bodies carry passwords.
         platform.console.log('请求出错', answer.statusCode, answer.data, lastCall?.url)
-        platform.ui.toast('请求出错！', { type: 'text', forbidClick: true })
+        if (!quietCalls.has(request.url)) platform.ui.toast('请求出错！', { type: 'text', forbidClick: true })
         platform.splash.close()
         return
       }

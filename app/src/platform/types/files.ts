@@ -1,5 +1,10 @@
 export type DownloadOutcome = { ok: true; path: string } | { ok: false; message: string }
 
+export type KeepOutcome = { ok: true; size: number } | { ok: false; message: string }
+
+/** How a kept copy is opened: a document in the browser's viewer or as a download, a picture in the gallery. */
+export type KeptKind = 'document' | 'image'
+
 export interface Files {
   /** Downloads a file with the cookies of its address; `path` is the local copy. */
   download(
@@ -10,4 +15,13 @@ export interface Files {
   openDocument(path: string, options?: { showMenu?: boolean }): Promise<boolean>
   /** Shows pictures of web addresses in the image gallery. */
   previewImage(options: { urls: string[]; current?: number }): Promise<void>
+  /**
+   * Downloads a file and keeps the copy on the device under its address (never its name, so two
+   * files of one name keep two copies).
+   */
+  keep(url: string, options?: { onProgress?: (percent: number) => void }): Promise<KeepOutcome>
+  /** The size of the copy kept for `url`; undefined when there is none. */
+  keptSize(url: string): Promise<number | undefined>
+  /** Opens the copy kept for `url`, saved or shown under `name`; false when there is none or it cannot open. */
+  openKept(url: string, options: { name: string; kind: KeptKind }): Promise<boolean>
 }

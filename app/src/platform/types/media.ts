@@ -9,6 +9,24 @@ export interface ChosenImage {
 /** The photographs the user chose, shrunk for upload, or why one of them was refused. */
 export type ChosenPhotos = { photos: ChosenImage[] } | { refused: string }
 
+/** A video the user recorded or chose. */
+export interface ChosenVideo {
+  /** A `blob:` address the app made. */
+  uri: string
+  /** The format, from the file's type: "mp4", "webm", "mov". */
+  type: string
+  width: number
+  height: number
+  /** Bytes. */
+  size: number
+}
+
+/** A voice message playing; `ended` settles when it ends, fails or is stopped. */
+export interface AudioPlayback {
+  stop(): void
+  ended: Promise<void>
+}
+
 export interface Media {
   /**
    * Lets the user choose one picture (camera or album); with `crop`, its centred part of that shape,
@@ -22,4 +40,13 @@ export interface Media {
    * No photos when the user chose nothing.
    */
   choosePhotos(max: number): Promise<ChosenPhotos>
+  /** Lets the user record a video (camera) or choose one; undefined when nothing was chosen. */
+  chooseVideo(): Promise<ChosenVideo | undefined>
+  /** The format and size of a video the app holds; undefined when it cannot be read. */
+  videoInfo(uri: string): Promise<Omit<ChosenVideo, 'uri' | 'size'> | undefined>
+  /** Plays audio of an http(s) or own `blob:` address; undefined when it cannot start. */
+  playAudio(url: string): Promise<AudioPlayback | undefined>
+  /** Shows the element full screen in portrait; a refused orientation lock is ignored. */
+  enterFullscreen(element: HTMLElement): Promise<void>
+  exitFullscreen(): Promise<void>
 }

@@ -1,6 +1,6 @@
 /**
  * The demo conversations: every store gets its messaging user, and the first store talks with the
- * service user and three buyers. What the store has not seen yet arrives as offline messages at its
+ * service user and three buyers, and with a fourth in a conversation of every message type. What the store has not seen yet arrives as offline messages at its
  * first messaging sign-in.
  */
 import { MESSAGE_TYPE, SERVICE_IM_USER_ID, type MessageContent } from '@zendrel/wire'
@@ -9,6 +9,7 @@ import { DAY, HOUR, MINUTE } from '../../lib/time.ts'
 import { insertMessage } from '../../messaging/messages/repository.ts'
 import { Reads } from '../../messaging/reads/repository.ts'
 import { insertBuyer, storeImUser } from '../../messaging/users/repository.ts'
+import { seedDemoConversation } from './chat-demo.ts'
 
 interface Line {
   /** true: the store wrote it. */
@@ -106,4 +107,5 @@ export function seedMessaging(db: Db, storeIds: number[], now: Date): void {
       reads.markRead(storeUser, partnerId, message.id)
     }
   }
+  seedDemoConversation(db, storeUser, storeIds[0]!, now)
 }

@@ -5,7 +5,7 @@
  */
 import { PAYMENT_CHANNEL_BANK, PURCHASE_STATUS as S, STOCK_BILL_TYPE } from '@zendrel/wire'
 import type { Db } from '../connection.ts'
-import { FileStore, PAYMENT_FILES } from '../../marketplace/documents/upload-file-store.ts'
+import { FileStore, PAYMENT_FILES } from '../upload-file-store.ts'
 import {
   insertPurchaseOrder,
   recordPaymentWithFiles,

@@ -7,7 +7,7 @@
 import { BILL_STATUS, INQUIRY_STATUS } from '@zendrel/wire'
 import type { Db } from '../connection.ts'
 import { PurchaseBills } from '../../marketplace/bills/repository.ts'
-import { FileStore, INQUIRY_PHOTOS } from '../../marketplace/documents/upload-file-store.ts'
+import { FileStore, INQUIRY_PHOTOS } from '../upload-file-store.ts'
 import {
   insertMallInquiry,
   MallInquiries,

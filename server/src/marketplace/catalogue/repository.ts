@@ -40,7 +40,7 @@ export class Catalogue {
 
   constructor(db: Db) {
     this.goods = db.prepare<{ like: string; limit: number; offset: number }, GoodsRow>(
-      `SELECT g.id AS productId, g.name, COALESCE(b.name, '') AS brandName, u.name AS unit,
+      `SELECT g.id AS productId, g.name, g.alias, COALESCE(b.name, '') AS brandName, u.name AS unit,
               g.img_urls AS imgUrls, g.note,
               (SELECT json_group_array(model) FROM (SELECT model FROM skus WHERE goods_id = g.id ORDER BY id)) AS models
        ${GOODS_FROM} WHERE ${MATCHES} ORDER BY g.id LIMIT @limit OFFSET @offset`,

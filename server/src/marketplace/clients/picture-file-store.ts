@@ -7,6 +7,7 @@ import { randomUUID } from 'node:crypto'
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import type { Db } from '../../db/connection.ts'
+import { pictureSignature } from '../../lib/file-signatures.ts'
 
 const PICTURE_TYPES = {
   jpg: 'image/jpeg',
@@ -21,12 +22,10 @@ const STORED_NAME = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{1
 
 /** The picture type the bytes begin with, or null for anything else. */
 function pictureType(bytes: Uint8Array): PictureType | null {
-  const starts = (...values: number[]) => values.every((value, at) => bytes[at] === value)
-  if (starts(0xff, 0xd8, 0xff)) return 'jpg'
-  if (starts(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a)) return 'png'
-  if (starts(0x47, 0x49, 0x46, 0x38)) return 'gif'
-  if (starts(0x52, 0x49, 0x46, 0x46) && String.fromCharCode(...bytes.slice(8, 12)) === 'WEBP') return 'webp'
-  return null
+  const extension = pictureSignature(bytes)?.extension
+  return extension !== undefined && Object.hasOwn(PICTURE_TYPES, extension)
+    ? (extension as PictureType)
+    : null
 }
 
 export class PictureFileStore {

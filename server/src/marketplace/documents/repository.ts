@@ -313,7 +313,41 @@ export function refusable(save: () => SavedAnswer): SaveOutcome {
 }
 
 /** The version check of a save of an existing document. */
-export function checkVersion(current: number, sent: number | undefined): void {
+function checkVersion(current: number, sent: number | undefined): void {
   if (sent === undefined) throw new SaveRefusal(NO_VERSION)
   if (sent !== current) throw new SaveRefusal(STALE_DOCUMENT)
+}
+
+/**
+ * What a save starts from: the answer to a repeat of a new document's first save, or the document
+ * it rewrites (null for a new one).
+ */
+export type SaveStart<T> = { repeat: SavedAnswer } | { repeat?: undefined; existing: T | null }
+
+export interface SaveStartRules<T> {
+  kind: SharedKind
+  requestKeys: DocumentRequestKeys
+  /** The store's document of that id as the save finds it. */
+  current: (id: number) => T | undefined
+  /** The refusal when the store has no such document. */
+  missing: string
+}
+
+/**
+ * The first checks of every document save: a new document sent again with its request key is
+ * answered with the first save's document; an existing one must be the store's and still at the
+ * version the editor loaded.
+ */
+export function startSave<T extends { version: number }>(
+  save: { storeId: number; id?: number; version?: number; requestKey?: string },
+  rules: SaveStartRules<T>,
+): SaveStart<T> {
+  if (save.id === undefined) {
+    const first = save.requestKey ? rules.requestKeys.find(save.storeId, rules.kind, save.requestKey) : null
+    return first === null ? { existing: null } : { repeat: { id: first, version: 1 } }
+  }
+  const existing = rules.current(save.id)
+  if (!existing) throw new SaveRefusal(rules.missing)
+  checkVersion(existing.version, save.version)
+  return { existing }
 }

@@ -4,27 +4,17 @@
  * 1600 px at JPEG quality 0.85 before it sends it, well under the limit; an unshrunk phone photo
  * of 12 megapixels fits too.
  */
+import { pictureSignature } from '../../lib/file-signatures.ts'
+
 export const PHOTOS_MAX = 5
 export const PHOTO_MAX_BYTES = 5 * 1024 * 1024
 
-const SIGNATURES: { type: string; matches: (bytes: Uint8Array) => boolean }[] = [
-  { type: 'image/jpeg', matches: (b) => b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff },
-  {
-    type: 'image/png',
-    matches: (b) => [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a].every((byte, at) => b[at] === byte),
-  },
-  {
-    type: 'image/webp',
-    matches: (b) => ascii(b, 0, 4) === 'RIFF' && ascii(b, 8, 12) === 'WEBP',
-  },
-]
-
-const ascii = (bytes: Uint8Array, from: number, to: number) =>
-  String.fromCharCode(...bytes.subarray(from, to))
+const PHOTO_TYPES = new Set(['image/jpeg', 'image/png', 'image/webp'])
 
 /** The picture's type by its first bytes, or null when it is none of the three. */
 export function imageTypeOf(bytes: Uint8Array): string | null {
-  return SIGNATURES.find((signature) => signature.matches(bytes))?.type ?? null
+  const type = pictureSignature(bytes)?.contentType
+  return type && PHOTO_TYPES.has(type) ? type : null
 }
 
 /** The position a part name gives a picture: "file1" to "file5" → 1 to 5; null for any other name. */

@@ -8,6 +8,7 @@ import { Type } from '@sinclair/typebox'
 import { endpoint, type ApiResponse } from '@zendrel/wire'
 import { criteriaField } from '../../http/criteria.ts'
 import { ok, refuse, sessionExpired } from '../../http/envelope.ts'
+import { requestOrigin } from '../../http/origin.ts'
 import { apiRoute } from '../../http/route.ts'
 import { SESSION_COOKIE } from '../../http/sessions.ts'
 import { formatDateTime } from '../../lib/time.ts'
@@ -51,6 +52,19 @@ export async function inquiryRoutes(app: FastifyInstance): Promise<void> {
       const id = documentId(request)
       if (id === null || !mallInquiries.find(session.storeId, id)) return refuse(NOT_FOUND)
       return ok(quotations.madeFrom(session.storeId, id))
+    },
+  })
+
+  apiRoute(app, endpoint('/quote/files/{id}'), {
+    fields: Type.Object({}),
+    session: 'required',
+    handler: ({ request, session }) => {
+      const id = documentId(request)
+      const inquiry = id === null ? null : mallInquiries.find(session.storeId, id)
+      if (!inquiry) return refuse(NOT_FOUND)
+      // The chat's card shows them: addresses of the origin the app reached the server at.
+      const origin = requestOrigin(request)
+      return ok(inquiry.files.map((file) => ({ id: file.id, pathUrl: origin + file.pathUrl })))
     },
   })
 

@@ -17,7 +17,8 @@ import { pageQuery } from '../../http/criteria.ts'
 import { lineAmount } from '../../lib/money.ts'
 import { insertDocument, type SavedOrder } from '../documents/repository.ts'
 import { PAID_SUM, PURCHASE_ORDER_FILTERS } from './filters.ts'
-import { fileType, type FileStore, type StagedFile } from '../documents/upload-file-store.ts'
+import type { FileStore, StagedFile } from '../../db/upload-file-store.ts'
+import { fileType } from '../documents/file-types.ts'
 
 export interface PurchaseLineInput {
   skuId: number | null

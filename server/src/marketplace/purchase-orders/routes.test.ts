@@ -6,7 +6,7 @@ import { join } from 'node:path'
 import { admin, post, signInStores, startServer, tableCounts, type TestServer } from '../../../test/server.ts'
 import { buildServer } from '../../app.ts'
 import { SESSION_COOKIE } from '../../http/sessions.ts'
-import { FileStore, PAYMENT_FILES } from '../documents/upload-file-store.ts'
+import { FileStore, PAYMENT_FILES } from '../../db/upload-file-store.ts'
 import { attachPaymentFile, recordPaymentWithFiles } from './repository.ts'
 
 let server: TestServer

@@ -7,7 +7,7 @@ import { Fields } from '../../http/fields.ts'
 import { criteriaField } from '../../http/criteria.ts'
 import { apiRoute } from '../../http/route.ts'
 import { SESSION_COOKIE } from '../../http/sessions.ts'
-import { contentTypeOf } from '../documents/upload-file-store.ts'
+import { contentTypeOf } from '../documents/file-types.ts'
 
 const NOT_FOUND = '没有这个采购单'
 const orderId = Fields.integer({ minimum: 1, label: '订单编号' })

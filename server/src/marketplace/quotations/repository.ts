@@ -11,11 +11,11 @@ import {
   DocumentReferences,
   DocumentRequestKeys,
   SaveRefusal,
-  checkVersion,
   goodsColumns,
   insertDocument,
   replaceDocument,
   refusable,
+  startSave,
   type Row,
   type SaveOutcome,
 } from '../documents/repository.ts'
@@ -277,15 +277,14 @@ export class QuotationWriter {
 
   private write(input: QuotationSave): SavedDocument {
     const { storeId } = input
-    if (input.id === undefined && input.requestKey) {
-      const first = this.requestKeys.find(storeId, 'quotation', input.requestKey)
-      if (first !== null) return { id: first, version: 1 }
-    }
-    const existing = input.id === undefined ? null : this.current(storeId, input.id)
-    if (input.id !== undefined) {
-      if (!existing) throw new SaveRefusal('报价单不存在')
-      checkVersion(existing.version, input.version)
-    }
+    const start = startSave(input, {
+      kind: 'quotation',
+      requestKeys: this.requestKeys,
+      current: (id) => this.current(storeId, id),
+      missing: '报价单不存在',
+    })
+    if (start.repeat) return start.repeat
+    const { existing } = start
     this.checkReferences(input)
     const keptLines = input.id === undefined ? new Map<number, KeptLine>() : this.keptLines(input.id)
     input.lines.forEach((line, index) => {

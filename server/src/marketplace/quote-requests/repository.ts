@@ -77,11 +77,14 @@ type RequestHead = Omit<
 >
 type LineRow = Omit<QuoteRequestLine, 'amount' | 'invoiceTaxRate'> & { price: number }
 
+/** How an answer to a quote request went. */
+export type AnswerOutcome = 'answered' | 'missing' | 'answered-before' | 'stale' | 'other-quote'
+
 export class QuoteRequests {
   private readonly head
   private readonly lines
 
-  constructor(db: Db) {
+  constructor(private readonly db: Db) {
     this.head = db.prepare<{ id: number; storeId: number }, RequestHead>(
       `SELECT r.id, r.title, r.status, r.feedback, r.create_time AS createTime, r.incl_freight AS inclFreight,
               r.freight, r.other_fee AS otherFee, r.other_fee_note AS otherFeeNote, r.questioner, r.tel,
@@ -122,5 +125,50 @@ export class QuoteRequests {
       items,
       amount: goodsAmount + (head.inclFreight ? head.freight : 0) + head.otherFee,
     }
+  }
+
+  /** The newest request of the store that prices this mall inquiry. */
+  behindInquiry(storeId: number, inquiryId: number): number | null {
+    return (
+      this.db
+        .prepare<{ storeId: number; inquiryId: number }, number>(
+          `SELECT id FROM quote_requests WHERE inquiry_id = @inquiryId AND store_id = @storeId
+           ORDER BY id DESC LIMIT 1`,
+        )
+        .pluck()
+        .get({ storeId, inquiryId }) ?? null
+    )
+  }
+
+  /**
+   * The store's answer to a request waiting for it: 2 accepted, 3 an adjustment asked, the remark as
+   * its feedback. Only once, and only to the version of the quote the store saw; the answer moves it on.
+   */
+  answer(
+    storeId: number,
+    answer: { id: number; status: 2 | 3; feedback: string; quotationId?: number; version?: number },
+  ): AnswerOutcome {
+    return this.db.transaction((): AnswerOutcome => {
+      const request = this.db
+        .prepare<
+          { id: number; storeId: number },
+          { status: number; inquiryId: number | null; version: number }
+        >(
+          `SELECT status, inquiry_id AS inquiryId, version FROM quote_requests
+           WHERE id = @id AND store_id = @storeId`,
+        )
+        .get({ id: answer.id, storeId })
+      if (!request) return 'missing'
+      if (answer.quotationId !== undefined && answer.quotationId !== request.inquiryId) return 'other-quote'
+      if (request.status !== 1) return 'answered-before'
+      if (answer.version !== undefined && answer.version !== request.version) return 'stale'
+      this.db
+        .prepare(
+          `UPDATE quote_requests SET status = @status, feedback = @feedback, version = version + 1
+           WHERE id = @id AND store_id = @storeId`,
+        )
+        .run({ id: answer.id, storeId, status: answer.status, feedback: answer.feedback })
+      return 'answered'
+    })()
   }
 }

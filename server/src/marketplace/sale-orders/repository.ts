@@ -9,11 +9,11 @@ import {
   DocumentReferences,
   DocumentRequestKeys,
   SaveRefusal,
-  checkVersion,
   goodsColumns,
   insertDocument,
   replaceDocument,
   refusable,
+  startSave,
   type Row,
   type SaveOutcome,
   type SavedOrder,
@@ -355,15 +355,14 @@ export class SaleOrderWriter {
 
   private write(input: SaleOrderSave): SavedDocument {
     const { storeId } = input
-    if (input.id === undefined && input.requestKey) {
-      const first = this.requestKeys.find(storeId, 'sale', input.requestKey)
-      if (first !== null) return { id: first, version: 1 }
-    }
-    const existing = input.id === undefined ? null : this.current(storeId, input.id)
-    if (input.id !== undefined) {
-      if (!existing) throw new SaveRefusal('销售订单不存在')
-      checkVersion(existing.version, input.version)
-    }
+    const start = startSave(input, {
+      kind: 'sale',
+      requestKeys: this.requestKeys,
+      current: (id) => this.current(storeId, id),
+      missing: '销售订单不存在',
+    })
+    if (start.repeat) return start.repeat
+    const { existing } = start
     this.checkReferences(input)
     const keptLines = existing ? this.keptLines(existing.id) : new Map<number, KeptSaleLine>()
     const lines = this.checkedLines(input, keptLines)

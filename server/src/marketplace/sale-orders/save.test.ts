@@ -200,6 +200,24 @@ describe('saving an existing sale order', () => {
     )
   })
 
+  it('keeps its costs when a clerk kept from them saves it without them', async () => {
+    const costs = { costFreight: 400, costOtherFee: 100, costOtherFeeNote: '搬运' }
+    const { id } = await saved(owner, { title: '店员改单', ...costs }, [cement])
+    const clerksSeeCosts = (visible: boolean) =>
+      post(server.app, '/employee/cost-setting', { clerkCostVisible: visible }, { token: owner })
+    await clerksSeeCosts(false)
+    try {
+      const loaded = await detail(id, clerk)
+      expect(loaded.costFreight).toBeUndefined()
+      await saved(clerk, { id, version: loaded.version, title: '店员改过', costFreight: 0 }, sentBack(loaded))
+    } finally {
+      await clerksSeeCosts(true)
+    }
+    const kept = await detail(id)
+    expect(kept).toMatchObject({ title: '店员改过', ...costs })
+    expect(kept.goodsList.map((line) => line.buyPrice)).toEqual([cement.buyPrice])
+  })
+
   it('keeps delivered goods on the order: no dropping the line, no quantity below what left stock', async () => {
     const { id } = await saved(owner, { title: '已出库' }, [cement, sand])
     const order = await detail(id)

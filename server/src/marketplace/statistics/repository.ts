@@ -8,6 +8,13 @@ import type { Db } from '../../db/connection.ts'
 import { PAID_SUM } from '../purchase-orders/filters.ts'
 import { SALE_CANCELLED, grossProfitRate } from '../sale-orders/repository.ts'
 
+/**
+ * Sale orders of this status are sales but no receivable: the receivables list behind the figure
+ * leaves them out, and the figure must be the sum of that list.
+ */
+const SALE_NOT_RECEIVABLE = 1
+const RECEIVABLE_SUM = `COALESCE(SUM(CASE WHEN status = @notReceivable THEN 0
+                                         ELSE MAX(amount - paid_money, 0) END), 0)`
 /** Purchase order statuses from "to pay" to "done". */
 const PURCHASE_COUNTED = [1, 5] as const
 /** Stock received: purchase receipts and other receipts (not returns, not stock-taking). */
@@ -26,6 +33,12 @@ interface PeriodParams {
   until: string
 }
 
+interface SaleStatuses {
+  cancelled: number
+  notReceivable: number
+}
+const SALE_STATUSES: SaleStatuses = { cancelled: SALE_CANCELLED, notReceivable: SALE_NOT_RECEIVABLE }
+
 type PurchaseSums = Record<'buyCount' | 'buyAmount' | 'payable', number>
 
 export class Statistics {
@@ -36,19 +49,19 @@ export class Statistics {
   private readonly held
 
   constructor(db: Db) {
-    this.sales = db.prepare<PeriodParams & { cancelled: number }, SaleSums>(
+    this.sales = db.prepare<PeriodParams & SaleStatuses, SaleSums>(
       `SELECT COUNT(*) AS sellCount,
               COALESCE(SUM(amount), 0) AS sellAmount,
-              COALESCE(SUM(MAX(amount - paid_money, 0)), 0) AS receivable,
+              ${RECEIVABLE_SUM} AS receivable,
               COALESCE(SUM(goods_buy_amount + cost_freight + cost_other_fee), 0) AS sellTotalCost,
               COALESCE(SUM(goods_buy_amount), 0) AS sellGoodsCost
        FROM sale_orders
        WHERE store_id = @storeId AND status <> @cancelled AND create_time BETWEEN @since AND @until`,
     )
-    this.clientSales = db.prepare<PeriodParams & { cancelled: number; clientId: number }, SaleSums>(
+    this.clientSales = db.prepare<PeriodParams & SaleStatuses & { clientId: number }, SaleSums>(
       `SELECT COUNT(*) AS sellCount,
               COALESCE(SUM(amount), 0) AS sellAmount,
-              COALESCE(SUM(MAX(amount - paid_money, 0)), 0) AS receivable,
+              ${RECEIVABLE_SUM} AS receivable,
               COALESCE(SUM(goods_buy_amount + cost_freight + cost_other_fee), 0) AS sellTotalCost
        FROM sale_orders
        WHERE store_id = @storeId AND client_id = @clientId AND status <> @cancelled
@@ -80,7 +93,7 @@ export class Statistics {
     const sales = this.clientSales.get({
       storeId,
       clientId,
-      cancelled: SALE_CANCELLED,
+      ...SALE_STATUSES,
       since: `${period.from} 00:00:00`,
       until: `${period.to} 23:59:59`,
     })!
@@ -98,7 +111,7 @@ export class Statistics {
   figures(storeId: number, period: Period): StatisticFigures {
     const since = `${period.from} 00:00:00`
     const until = `${period.to} 23:59:59`
-    const sales = this.sales.get({ storeId, cancelled: SALE_CANCELLED, since, until })!
+    const sales = this.sales.get({ storeId, ...SALE_STATUSES, since, until })!
     const grossProfit = sales.sellAmount - sales.sellTotalCost
     return {
       ...sales,

@@ -42,7 +42,8 @@ beforeAll(async () => {
     quantity,
   })
 
-  // Counted: 10 bags at 30.00 (cost 26.00) + freight 20.00 charged, 16.00 cost; 100.00 paid.
+  // Counted: 10 bags at 30.00 (cost 26.00) + freight 20.00 charged, 16.00 cost; 100.00 paid. Of status 1,
+  // so none of its 220.00 unpaid is receivable: the receivables list leaves such orders out.
   insertSaleOrder(db, {
     storeId,
     status: 1,
@@ -53,13 +54,13 @@ beforeAll(async () => {
     paidMoney: 10000,
     lines: [line(cement, 3000, 2600, 10_000)],
   })
-  // Counted: 2.5 pipes at 33.33 (cost 24.50) = 83.33 (cost 61.25), less 3.33 discount; paid in full.
+  // Counted: 2.5 pipes at 33.33 (cost 24.50) = 83.33 (cost 61.25), less 3.33 discount; 30.00 unpaid.
   insertSaleOrder(db, {
     storeId,
     status: 5,
     createTime: '2001-03-31 23:59:59',
     discount: 333,
-    paidMoney: 8000,
+    paidMoney: 5000,
     lines: [line(pipe, 3333, 2450, 2_500)],
   })
   // Not counted: cancelled, and outside the period on either side.
@@ -138,7 +139,7 @@ describe('statistic figures', () => {
     expect(answer.data).toEqual({
       sellCount: 2,
       sellAmount,
-      receivable: 22000,
+      receivable: 3000,
       sellTotalCost,
       sellGoodsCost: 26000 + 6125,
       grossProfit: sellAmount - sellTotalCost,

@@ -3,7 +3,7 @@
  * receivables) and open purchase orders (the payables), as their criteria name them.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { PageResult } from '@zendrel/wire'
+import type { PageResult, SaleOrder, StatisticFigures } from '@zendrel/wire'
 import { post, signIn, startServer, type TestServer } from '../../../test/server.ts'
 import { PAID_SUM } from '../purchase-orders/filters.ts'
 
@@ -65,5 +65,28 @@ describe('the open orders of a period', () => {
     expect(expected.length).toBeGreaterThan(0)
     expect(answer.data!.content.map((order) => order.id)).toEqual(expected)
     expect(answer.data!.total).toBe(expected.length)
+  })
+})
+
+describe('the receivables figure', () => {
+  it('is the sum of what the receivables list shows still to come in', async () => {
+    const unlisted = server.app.db
+      .prepare('SELECT COUNT(*) FROM sale_orders WHERE store_id = 1 AND status = 1 AND amount > paid_money')
+      .pluck()
+      .get() as number
+    // The seeded store has unpaid orders of status 1, which count as sales but are no receivable.
+    expect(unlisted).toBeGreaterThan(0)
+    const [figures, list] = await Promise.all([
+      post<StatisticFigures>(
+        server.app,
+        '/statistic',
+        { startTime: '2000-01-01', endTime: '2100-12-31' },
+        { token },
+      ),
+      post<PageResult<SaleOrder>>(server.app, '/sell', { criteria: openOrders('status', [1, 6]) }, { token }),
+    ])
+    const listed = list.data!.content.reduce((sum, order) => sum + order.amount - order.paidMoney, 0)
+    expect(listed).toBeGreaterThan(0)
+    expect(figures.data!.receivable).toBe(listed)
   })
 })

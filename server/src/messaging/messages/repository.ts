@@ -3,10 +3,13 @@
  * socket or cleared it as an offline message; until then it is offline and is handed out again.
  */
 import {
+  MESSAGE_DOCUMENT_PATH,
+  MESSAGE_TYPE,
   MESSAGE_TYPE_NAMES,
   isMessageType,
   type ChatMessage,
   type MessageContent,
+  type MessageDocumentKind,
   type OfflineItem,
 } from '@zendrel/wire'
 import type { Db } from '../../db/connection.ts'
@@ -40,6 +43,18 @@ function toChatMessage(row: MessageRow): ChatMessage {
     createTime: formatDateTime(new Date(row.created_at)),
     typeInfo: { name: isMessageType(row.type) ? MESSAGE_TYPE_NAMES[row.type] : String(row.type) },
   }
+}
+
+/** The path a business message keeps of its document on the marketplace API; made absolute for each reader. */
+export function documentAddress(kind: MessageDocumentKind, id: number): string {
+  return `/api${MESSAGE_DOCUMENT_PATH}/${kind}/${id}`
+}
+
+/** A business card's content: 8, 11, 24, 25 the address itself; 14, 15 inside a record; 23 with its state. */
+export function cardContent(type: number, address: string, state: number): MessageContent {
+  if (type === MESSAGE_TYPE.quotationWithState) return { content: address, type: state }
+  if (type === MESSAGE_TYPE.purchaseOrder || type === MESSAGE_TYPE.inquiry) return { content: address }
+  return address
 }
 
 export function insertMessage(db: Db, message: NewMessage, createdAt: number): ChatMessage {
@@ -107,6 +122,21 @@ export class Messages {
          ORDER BY m.id LIMIT @limit`,
       )
       .all({ me, after, through, limit })
+      .map(toChatMessage)
+  }
+
+  /**
+   * Up to `limit` messages between `me` and `partner` older than `before`, newest first: one range
+   * of the conversation's index, whoever wrote them.
+   */
+  history(me: number, partner: number, before: bigint, limit: number): ChatMessage[] {
+    return this.db
+      .prepare<{ low: number; high: number; before: bigint; limit: number }, MessageRow>(
+        `SELECT ${MESSAGE_COLUMNS} FROM im_messages m
+         WHERE min(m.from_id, m.dest_id) = @low AND max(m.from_id, m.dest_id) = @high AND m.id < @before
+         ORDER BY m.id DESC LIMIT @limit`,
+      )
+      .all({ low: Math.min(me, partner), high: Math.max(me, partner), before, limit })
       .map(toChatMessage)
   }
 

@@ -85,6 +85,28 @@ export class ImUsers {
     return row ? toImUser(row) : null
   }
 
+  /** The store whose messaging user this is; null for buyers and the service user. */
+  storeOf(id: number): number | null {
+    return (
+      this.db
+        .prepare<{ id: number }, number | null>('SELECT store_id FROM im_users WHERE id = @id')
+        .pluck()
+        .get({ id }) ?? null
+    )
+  }
+
+  /** The newest buyer of this account name (names of buyers are not unique). */
+  buyerNamed(name: string): number | null {
+    return (
+      this.db
+        .prepare<{ name: string }, number>(
+          `SELECT MAX(id) FROM im_users WHERE name = @name AND store_id IS NULL AND id <> ${SERVICE_IM_USER_ID}`,
+        )
+        .pluck()
+        .get({ name }) ?? null
+    )
+  }
+
   /** Those of `ids` that `me` may see, in the order asked. */
   visible(me: number, ids: number[]): ImUser[] {
     const rows = this.db

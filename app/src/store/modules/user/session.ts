@@ -46,6 +46,9 @@ export const sessionPart: Module<SessionState, unknown> = {
       state.isLogin = false
       state.userInfo = {}
     },
+    renewInfo(state, info: UserInfo) {
+      if (state.isLogin) state.userInfo = info
+    },
   },
   actions: {
     /** The session check at launch; completes with the data of "/info". */
@@ -63,6 +66,15 @@ export const sessionPart: Module<SessionState, unknown> = {
       }
       await routed
       return answer.data
+    },
+
+    /**
+     * Reads the signed-in user again, for what the owner changed since sign-in (costs kept from
+     * clerks); a failed read keeps what is known.
+     */
+    async renewInfo({ commit }): Promise<void> {
+      const answer = await session.info()
+      if (answer.meta.success && answer.data) commit('renewInfo', answer.data)
     },
 
     /** Signs out with the device's push client id; whatever the answer, the user is forgotten. */

@@ -1,5 +1,6 @@
 /**
- * The bytes of uploaded files (payment attachments, an inquiry's photographs), each kind in its own
+ * The bytes of uploaded files (payment attachments, an inquiry's photographs, the files of chat
+ * messages, the pictures of complaints), each kind in its own
  * folder of the data directory beside the database, under generated names: what a file was called
  * never becomes a path, and nothing is under the web root. A file is written under a temporary name
  * before its row's transaction and moved into place after the commit, so that a crash in between
@@ -8,7 +9,7 @@
 import { randomUUID } from 'node:crypto'
 import { mkdirSync, readFileSync, readdirSync, renameSync, rmSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
-import type { Db } from '../../db/connection.ts'
+import type { Db } from './connection.ts'
 
 const STORED_NAME = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/
 const STAGED_PREFIX = '.staged-'
@@ -18,25 +19,6 @@ export interface StagedFile {
   storedName: string
   commit(): void
   discard(): void
-}
-
-/** What a file is served as; anything not known is offered for download, never shown inline. */
-const CONTENT_TYPES: Record<string, string> = {
-  jpg: 'image/jpeg',
-  jpeg: 'image/jpeg',
-  png: 'image/png',
-  gif: 'image/gif',
-  pdf: 'application/pdf',
-}
-
-export function contentTypeOf(type: string): string {
-  return CONTENT_TYPES[type.toLowerCase()] ?? 'application/octet-stream'
-}
-
-/** The extension of a file name, as the wire's `type` carries it; empty when it has none. */
-export function fileType(name: string): string {
-  const match = /\.([A-Za-z0-9]{1,10})$/.exec(name)
-  return match ? match[1]! : ''
 }
 
 export interface FileKind {
@@ -54,6 +36,16 @@ export const PAYMENT_FILES: FileKind = {
 export const INQUIRY_PHOTOS: FileKind = {
   folder: 'inquiry-photos',
   namedSql: 'SELECT stored_name FROM mall_inquiry_files WHERE stored_name IS NOT NULL',
+}
+
+export const MESSAGE_FILES: FileKind = {
+  folder: 'message-files',
+  namedSql: 'SELECT stored_name FROM im_files',
+}
+
+export const REPORT_PICTURES: FileKind = {
+  folder: 'report-pictures',
+  namedSql: 'SELECT stored_name FROM im_report_pictures',
 }
 
 export class FileStore {
