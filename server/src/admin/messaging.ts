@@ -1,7 +1,8 @@
 /**
  * The messaging service's own side: make buyers, find a store's messaging user, send a message of
  * any type as any user (a file of any kind as a multipart upload, a business card by its document's
- * kind and id), read the complaints, expire a user's messaging sessions, drop a user's sockets.
+ * kind and id), read what waits for a user who is away, read the complaints, expire a user's
+ * messaging sessions, drop a user's sockets.
  */
 import type { FastifyInstance } from 'fastify'
 import { Type } from '@sinclair/typebox'
@@ -13,6 +14,7 @@ import {
   type ImUser,
   type MessageContent,
   type MessageDocumentKind,
+  type OfflineItem,
 } from '@zendrel/wire'
 import { ok, refuse } from '../http/envelope.ts'
 import { Fields } from '../http/fields.ts'
@@ -159,6 +161,23 @@ export async function messagingAdmin(app: FastifyInstance): Promise<void> {
         content: cardContent(fields.type, documentAddress(kind, fields.id), fields.state ?? 3),
       })
       return ok<ChatMessage>(withOrigin(sent, requestOrigin(request)), '已发送')
+    },
+  })
+
+  // What the user's app would be handed on its next start; reading it delivers nothing.
+  untabledRoute(app, {
+    method: 'GET',
+    url: '/im/offline',
+    fields: Type.Object({ userId }),
+    session: 'none',
+    handler: ({ fields, request }) => {
+      if (!knownUser(fields.userId)) return refuse('没有这个用户')
+      const origin = requestOrigin(request)
+      return ok<OfflineItem[]>(
+        messaging.messages
+          .offline(fields.userId)
+          .items.map((item) => ({ ...item, lastMessage: withOrigin(item.lastMessage, origin) })),
+      )
     },
   })
 
