@@ -12,7 +12,7 @@ import { platform } from '@/platform'
 import { HISTORY_PAGE_SIZE, historyCursor, mergeHistoryPage } from './chat-history'
 
 /** A drawn message: its item, and the list and place that `chat-detail` pages its gallery through. */
-export interface ChatRow {
+interface ChatRow {
   item: ChatItem
   list: ChatItem[]
   index: number
