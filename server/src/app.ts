@@ -12,6 +12,7 @@ import fastifyWebsocket from '@fastify/websocket'
 import { existsSync } from 'node:fs'
 import { adminApi } from './admin/index.ts'
 import { mergeSubstringIndexes, openDatabase, refreshStatistics, type Db } from './db/connection.ts'
+import { startCheckpointer } from './db/checkpointer.ts'
 import { lockDataDir } from './db/data-dir-lock.ts'
 import { SWEEP_INTERVAL, sweepExpired } from './db/sweep.ts'
 import { isEmpty, seedDemoData } from './db/seed/index.ts'
@@ -79,6 +80,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     dataDirLock.release()
     throw error
   }
+  const checkpointer = startCheckpointer(db.name)
   app.decorate('db', db)
   app.decorate('now', now)
   app.decorate('shareLinkLifetime', options.shareLinkLifetime ?? DEFAULT_SHARE_LINK_LIFETIME)
@@ -88,6 +90,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.decorate('messaging', new Messaging(db, now))
   app.decorateRequest('storeSession', null)
   app.addHook('onClose', async () => {
+    // The thread's connection first: the last one to close removes the log.
+    await checkpointer.stop()
     db.close()
     dataDirLock.release()
   })

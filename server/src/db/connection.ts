@@ -17,7 +17,8 @@ export function openDatabase(dataDir: string): Db {
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
   // A checkpoint syncs the database file: every 1000 pages (the default) a run of document saves
-  // spends half its time waiting on the disk; every 10000 it costs a few per cent.
+  // spends half its time waiting on the disk; every 10000 it costs a few per cent. A server copies
+  // most of the log from a thread of its own (checkpointer.ts): this pass then finishes the rest.
   db.pragma('wal_autocheckpoint = 10000')
   migrate(db)
   return db

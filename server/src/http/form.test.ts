@@ -17,4 +17,15 @@ describe('the form parser', () => {
     expect(Object.getPrototypeOf(form)).toBeNull()
     expect(({} as Record<string, unknown>).z).toBeUndefined()
   })
+
+  it.each([
+    ['a field without a value, empty pairs and an empty name', 'a&&=x&b=', { a: '', '': 'x', b: '' }],
+    ['a percent sign that encodes nothing', 'a=100%&b=%zz', { a: '100%', b: '%zz' }],
+    ['bytes that are no UTF-8', 'a=%E6%B0&b=%ED%A0%80', { a: '\uFFFD', b: '\uFFFD\uFFFD\uFFFD' }],
+  ])('reads %s as URLSearchParams does', (_, body, fields) => {
+    expect(parseForm(body)).toEqual(Object.assign(Object.create(null), fields))
+    expect(parseForm(body)).toEqual(
+      Object.assign(Object.create(null), Object.fromEntries(new URLSearchParams(body))),
+    )
+  })
 })

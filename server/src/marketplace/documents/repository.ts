@@ -72,7 +72,10 @@ type ColumnValue = string | number | null
 /** A row by its column names, which come from the code, never from a request. */
 export type Row = Record<string, ColumnValue>
 
-/** The goods a document line names, as every kind of line keeps them. */
+/**
+ * The goods a document line names, as every kind of line keeps them. Callers add their own columns
+ * with `Object.assign`: a spread of it into a new literal costs microseconds per line in V8.
+ */
 export const goodsColumns = (line: {
   skuId?: number | null
   goodsId?: number | null
@@ -118,17 +121,26 @@ export function insertDocument(db: Db, document: DocumentRows): SavedDocument {
   return db.inTransaction ? write() : db.transaction(write)()
 }
 
-/** Writes a document's lines; answers their ids in order. */
+/**
+ * Writes a document's lines; answers their ids in order. Values are bound by position, straight from
+ * the line: binding them by name, or copying the line into a new object first, costs microseconds
+ * per line. (One statement for many lines was no faster.)
+ */
 function insertLines(db: Db, table: string, owner: string, ownerId: number, lines: Row[]): number[] {
   // Lines share their columns: each set of columns is compiled and looked up once per document.
-  const statements = new Map<string, Statement>()
+  const statements = new Map<string, Statement<ColumnValue[]>>()
   return lines.map((line) => {
-    const row = { [owner]: ownerId, ...line }
-    const columns = Object.keys(row)
+    const columns = Object.keys(line)
     const key = columns.join(',')
     let statement = statements.get(key)
-    if (!statement) statements.set(key, (statement = insertStatement(db, table, columns)))
-    return Number(statement.run(row).lastInsertRowid)
+    if (!statement) {
+      statement = cachedStatement<ColumnValue[]>(
+        db,
+        `INSERT INTO ${table} (${owner}, ${key}) VALUES (?${', ?'.repeat(columns.length)})`,
+      )
+      statements.set(key, statement)
+    }
+    return Number(statement.run(ownerId, ...Object.values(line)).lastInsertRowid)
   })
 }
 
@@ -248,9 +260,11 @@ export class DocumentReferences {
 
   constructor(db: Db) {
     this.goodsFacts = db.prepare<{ storeId: number; ids: string }, GoodsFacts>(
+      // CROSS JOIN keeps the lines' SKUs outside: each looked up by id, never a scan of the
+      // catalogue, which the planner picks while the statistics say it is small.
       `SELECT k.id AS skuId, k.goods_id AS goodsId, s.cost_price AS costPrice
-       FROM skus k LEFT JOIN stock s ON s.store_id = @storeId AND s.sku_id = k.id
-       WHERE k.id IN (SELECT value FROM json_each(@ids))`,
+       FROM json_each(@ids) j CROSS JOIN skus k ON k.id = j.value
+       LEFT JOIN stock s ON s.store_id = @storeId AND s.sku_id = k.id`,
     )
     this.client = db.prepare<{ storeId: number; clientId: number }>(
       'SELECT 1 FROM clients WHERE id = @clientId AND store_id = @storeId AND deleted_at IS NULL',

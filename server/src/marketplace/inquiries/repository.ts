@@ -57,15 +57,15 @@ export interface MallInquiryInput {
 }
 
 /** The line columns both kinds of marketplace quote keep. */
-export const marketLineRow = (line: MarketLineInput) => ({
-  ...goodsColumns(line),
-  price: line.price,
-  quantity: line.quantity,
-  note: line.note ?? '',
-  include_tax: line.includeTax ? 1 : 0,
-  invoice_type: line.invoiceType ?? null,
-  tax_rate: line.taxRate ?? null,
-})
+export const marketLineRow = (line: MarketLineInput) =>
+  Object.assign(goodsColumns(line), {
+    price: line.price,
+    quantity: line.quantity,
+    note: line.note ?? '',
+    include_tax: line.includeTax ? 1 : 0,
+    invoice_type: line.invoiceType ?? null,
+    tax_rate: line.taxRate ?? null,
+  })
 
 export function insertMallInquiry(db: Db, input: MallInquiryInput): number {
   return insertDocument(db, {

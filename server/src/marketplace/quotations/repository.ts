@@ -107,14 +107,13 @@ function quotationColumns(input: Omit<QuotationInput, 'storeId' | 'accountId' | 
 }
 
 function quotationLineRow(line: QuotationLineInput): Row {
-  return {
-    ...goodsColumns(line),
+  return Object.assign(goodsColumns(line), {
     price: line.price ?? 0,
     buy_price: line.buyPrice ?? 0,
     quantity: line.quantity,
     note: line.note ?? '',
     seller_note: line.sellerNote ?? '',
-  }
+  })
 }
 
 export function insertQuotation(db: Db, input: QuotationInput): number {

@@ -136,14 +136,13 @@ function saleOrderColumns(order: SaleColumns): Row {
 }
 
 function saleLineRow(line: SaleLineInput): Row {
-  return {
-    ...goodsColumns(line),
+  return Object.assign(goodsColumns(line), {
     sell_price: line.sellPrice,
     buy_price: line.buyPrice,
     quantity: line.quantity,
     amount: lineAmount(line.sellPrice, line.quantity),
     note: line.note ?? '',
-  }
+  })
 }
 
 export function insertSaleOrder(db: Db, order: SaleOrderInput): SavedOrder {

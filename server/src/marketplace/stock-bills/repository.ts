@@ -103,8 +103,10 @@ class BillWriter {
 
   constructor(private readonly db: Db) {
     // Read through `cachedRows`, like the order's lines: the driver's own row objects cost more than the query.
-    this.entriesQuery = `SELECT id, sku_id AS skuId, quantity, cost_price AS costPrice FROM stock
-       WHERE store_id = @storeId AND sku_id IN (SELECT value FROM json_each(@skus))`
+    // CROSS JOIN keeps the SKUs outside: an entry each by the (store, SKU) key, never a scan of the
+    // store's stock, which the planner picks while the table's statistics say it is small.
+    this.entriesQuery = `SELECT s.id, s.sku_id AS skuId, s.quantity, s.cost_price AS costPrice
+       FROM json_each(@skus) j CROSS JOIN stock s WHERE s.store_id = @storeId AND s.sku_id = j.value`
     this.describeSku = db.prepare<{ skuId: number }, GoodsTexts>(
       `SELECT g.name, k.model, COALESCE(b.name, '') AS brand, u.name AS unit
        FROM skus k JOIN goods g ON g.id = k.goods_id JOIN units u ON u.id = g.unit_id
@@ -467,9 +469,9 @@ export class StockMovements {
        WHERE l.id IN (SELECT value FROM json_each(@ids)) AND o.store_id = @storeId`,
     )
     this.entries = db.prepare<{ storeId: number; skus: string }, Entry>(
-      `SELECT id, sku_id AS skuId, quantity, cost_price AS costPrice, original_name AS name,
-              original_mode AS model, original_brand AS brand, original_unit AS unit
-       FROM stock WHERE store_id = @storeId AND sku_id IN (SELECT value FROM json_each(@skus))`,
+      `SELECT s.id, s.sku_id AS skuId, s.quantity, s.cost_price AS costPrice, s.original_name AS name,
+              s.original_mode AS model, s.original_brand AS brand, s.original_unit AS unit
+       FROM json_each(@skus) j CROSS JOIN stock s WHERE s.store_id = @storeId AND s.sku_id = j.value`,
     )
     this.deliveredCost = db.prepare<{ lineId: number }, { quantity: number; cost: number }>(
       `SELECT COALESCE(SUM(CASE type WHEN 3 THEN quantity ELSE -quantity END), 0) AS quantity,
@@ -728,11 +730,13 @@ export class StockMovements {
       if (stored.skuId === null) return refuse(`${label}是临时材料，不能${verb}`)
       const wrong = quantityRefusal(label, item.quantity)
       if (wrong) return refuse(wrong)
-      // A line chosen twice counts against its order line once, with both quantities.
-      const line = {
-        ...stored,
-        moved: stored.moved + this.signed(request.type, movedByLine.get(stored.id) ?? 0),
-      }
+      // A line chosen twice counts against its order line once, with both quantities. (Copied only
+      // then: a spread per line costs microseconds.)
+      const earlier = movedByLine.get(stored.id)
+      const line =
+        earlier === undefined
+          ? stored
+          : { ...stored, moved: stored.moved + this.signed(request.type, earlier) }
       const taken = takenBySku.get(stored.skuId) ?? 0
       const refusal = bound(line, item.quantity, label, taken)
       if (refusal) return refuse(refusal)
