@@ -10,6 +10,7 @@ import {
   isMessageType,
   MESSAGE_DOCUMENT_KINDS,
   MESSAGE_TYPE,
+  QUOTATION_CARD_STATE,
   type ChatMessage,
   type ImUser,
   type MessageContent,
@@ -143,7 +144,7 @@ export async function messagingAdmin(app: FastifyInstance): Promise<void> {
       type: Fields.oneOf(Object.keys(CARD_KINDS).map(Number)),
       id: Fields.integer({ minimum: 1, label: '单据编号' }),
       kind: Type.Optional(Type.Union(MESSAGE_DOCUMENT_KINDS.map((kind) => Type.Literal(kind)))),
-      // A type 23 card's state: 2 a quotation to confirm, 3 a new inquiry.
+      // A type 23 card's state (QUOTATION_CARD_STATE); a new inquiry unless told.
       state: Type.Optional(Fields.integer({ minimum: 0, maximum: 99 })),
     }),
     session: 'none',
@@ -158,7 +159,11 @@ export async function messagingAdmin(app: FastifyInstance): Promise<void> {
         fromId: fields.fromId,
         destId: fields.destId,
         type: fields.type,
-        content: cardContent(fields.type, documentAddress(kind, fields.id), fields.state ?? 3),
+        content: cardContent(
+          fields.type,
+          documentAddress(kind, fields.id),
+          fields.state ?? QUOTATION_CARD_STATE.newInquiry,
+        ),
       })
       return ok<ChatMessage>(withOrigin(sent, requestOrigin(request)), '已发送')
     },
