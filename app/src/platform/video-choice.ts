@@ -5,7 +5,7 @@
  */
 import type { ChosenVideo } from './types.ts'
 
-export const VIDEO_SOURCES = ['拍摄', '从相册选择'] as const
+const VIDEO_SOURCES = ['拍摄', '从相册选择'] as const
 export const CAMERA_REFUSED = '请到应用设置页面打开应用相机权限！'
 export const CAMERA_UNAVAILABLE = '无法打开相机，请从相册选择视频'
 
