@@ -1,5 +1,5 @@
 /** Messaging records for tests and the bench. */
-import type { ChatMessage, ImUser } from '@zendrel/wire'
+import type { ChatMessage, ImUser, MessageDocumentLine } from '@zendrel/wire'
 
 export const imUser = (id: number): ImUser => ({
   id,
@@ -23,4 +23,17 @@ export const chatMessage = (
   createTime: '2024-05-01 10:00:00',
   typeInfo: { name: '文本' },
   ...extra,
+})
+
+/** A priced line of a business message's document: 2 t of cement at 450.00 yuan. */
+export const documentLine = (fields: Partial<MessageDocumentLine> = {}): MessageDocumentLine => ({
+  name: '水泥',
+  brand: '海螺',
+  model: 'P.O 42.5',
+  unit: '吨',
+  price: 45000,
+  quantity: 2000,
+  amount: 90000,
+  note: '',
+  ...fields,
 })

@@ -13,15 +13,16 @@ import { cp, mkdtemp, rm, writeFile } from 'node:fs/promises'
 import { randomBytes } from 'node:crypto'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { fileURLToPath } from 'node:url'
 import type { Browser, BrowserContextOptions, Page } from 'playwright-core'
 import { FIRST_HISTORY_CURSOR, MESSAGE_TYPE, type ImUser } from '../../wire/src/index.ts'
 import { buildServer } from '../../server/src/app.ts'
 import { insertMessage } from '../../server/src/messaging/messages/repository.ts'
-import { PHONE, launchBrowser, screenshot } from '../support/browser.ts'
+import { launchBrowser, screenshot } from '../support/browser.ts'
 import { appDist } from '../support/paths.ts'
-import { DEMO, atDashboard, firstStart, openForBusiness, signIn } from '../support/screens.ts'
+import { DEMO, atDashboard } from '../support/screens.ts'
 import { median } from './probe.ts'
+import { printGoalsWhenRun, type Goal } from './goal.ts'
+import { signedInState, stillPhone } from './phone.ts'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7)
 const MESSAGES = 10_000
@@ -30,14 +31,6 @@ const PAGE_SIZE = 15
 const STATIC_PAGE = '/bench-chat.html'
 const CHAT = '[data-route="pages/msg/chat"] .chat-list'
 const GOALS = { ratio: 2, hiddenElements: 800 }
-
-export interface ChatGoal {
-  name: string
-  value: string
-  goal: string
-  met: boolean
-  detail?: unknown
-}
 
 /** In the page: a row is seen when it is drawn in its scroller's view, uncovered; taps are marked. */
 function installProbe(): void {
@@ -178,23 +171,6 @@ async function seed(appDir: string, dataDir: string) {
   return { server, url, me, buyer, other, ids, admin }
 }
 
-const context = (browser: Browser, options: BrowserContextOptions = {}) =>
-  browser.newContext({ ...PHONE, reducedMotion: 'reduce', ...options })
-
-async function signedInState(browser: Browser, url: string) {
-  const phone = await context(browser)
-  try {
-    const page = await phone.newPage()
-    await firstStart(page, url)
-    await signIn(page, DEMO.secondOwner.account, DEMO.secondOwner.password)
-    await atDashboard(page)
-    await openForBusiness(page)
-    return await phone.storageState()
-  } finally {
-    await phone.close()
-  }
-}
-
 type State = BrowserContextOptions['storageState']
 
 async function openConversation(page: Page, url: string) {
@@ -206,7 +182,7 @@ async function openConversation(page: Page, url: string) {
 
 /** The app: from the tap on the conversation to its newest message shown. */
 async function appOpen(browser: Browser, seeded: Seeded, state: State): Promise<number> {
-  const phone = await context(browser, { storageState: state })
+  const phone = await stillPhone(browser, { storageState: state })
   try {
     await phone.addInitScript({ content: PROBE })
     const page = await phone.newPage()
@@ -221,7 +197,7 @@ async function appOpen(browser: Browser, seeded: Seeded, state: State): Promise<
 }
 
 async function staticOpen(browser: Browser, seeded: Seeded, state: State): Promise<number> {
-  const phone = await context(browser, { storageState: state })
+  const phone = await stillPhone(browser, { storageState: state })
   try {
     await phone.addInitScript({ content: PROBE })
     const page = await phone.newPage()
@@ -357,14 +333,14 @@ async function sendRun(page: Page, seeded: Seeded, run: number): Promise<SendRun
   return { appMs, serviceMs }
 }
 
-export async function chatGoals(): Promise<ChatGoal[]> {
+export async function chatGoals(): Promise<Goal[]> {
   const dataDir = await mkdtemp(join(tmpdir(), 'zendrel-bench-chat-'))
   const appDir = await mkdtemp(join(tmpdir(), 'zendrel-bench-chat-app-'))
   await cp(appDist, appDir, { recursive: true })
   const { server, url, me, buyer, other, ids, admin } = await seed(appDir, dataDir)
   const browser = await launchBrowser()
   try {
-    const state = await signedInState(browser, url)
+    const state = await signedInState(browser, url, { account: 'secondOwner' })
     // The newest message arrives live, so that the conversation is in the store's list.
     const newest = await admin<{ id: number }>('/admin/im/send', {
       fromId: buyer.id,
@@ -392,7 +368,7 @@ export async function chatGoals(): Promise<ChatGoal[]> {
       opens.static.push(await staticOpen(browser, seeded, state))
     }
 
-    const phone = await context(browser, { storageState: state })
+    const phone = await stillPhone(browser, { storageState: state })
     let hidden: number
     const sends: SendRun[] = []
     try {
@@ -451,8 +427,4 @@ export async function chatGoals(): Promise<ChatGoal[]> {
   }
 }
 
-if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  for (const { name, value, goal, met } of await chatGoals()) {
-    console.log(`  ${name.padEnd(42)} ${value.padStart(9)}   ${goal.padEnd(9)} ${met ? 'met' : 'MISSED'}`)
-  }
-}
+await printGoalsWhenRun(import.meta.url, chatGoals)

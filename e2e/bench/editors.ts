@@ -22,6 +22,7 @@ import {
 } from '../support/screens.ts'
 import { startServer, type TestServer } from '../support/server.ts'
 import { median } from './probe.ts'
+import type { Goal } from './goal.ts'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7)
 const ROWS = 200
@@ -30,14 +31,6 @@ const INPUTS_PAGE = '/bench-inputs.html'
 const ROWS_PAGE = '/bench-sale-rows.html'
 
 const GOALS = { typingRatio: 3, openRatio: 2 }
-
-export interface EditorGoal {
-  name: string
-  value: string
-  goal: string
-  met: boolean
-  detail?: unknown
-}
 
 const inputsPage = `<!doctype html>
 <html lang="zh-CN"><head><meta charset="UTF-8" /><meta name="viewport" content="width=device-width, initial-scale=1" />
@@ -263,7 +256,7 @@ async function typing(page: Page, input: string, sum: string): Promise<number[]>
   return samples
 }
 
-export async function editorGoals(): Promise<EditorGoal[]> {
+export async function editorGoals(): Promise<Goal[]> {
   const appDir = await mkdtemp(join(tmpdir(), 'zendrel-bench-editors-'))
   await cp(appDist, appDir, { recursive: true })
   await writeFile(join(appDir, INPUTS_PAGE), inputsPage)

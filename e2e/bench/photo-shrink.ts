@@ -10,21 +10,13 @@ import ts from 'typescript'
 import { PHONE, launchBrowser } from '../support/browser.ts'
 import { repoRoot } from '../support/paths.ts'
 import { median } from './probe.ts'
+import type { Goal } from './goal.ts'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7)
 const CPU_RATE = 4
 const GOAL_RATIO = 3
 const WIDTH = 4000
 const HEIGHT = 3000
-
-export interface PhotoGoal {
-  name: string
-  value: string
-  goal: string
-  met: boolean
-  spread?: string
-  detail?: unknown
-}
 
 /** The app's module as the page runs it: types stripped, its exports put on `window`. */
 async function shrinkScript(): Promise<string> {
@@ -35,7 +27,7 @@ async function shrinkScript(): Promise<string> {
   return `${outputText.replace(/^export /gm, '')}\nwindow.shrinkPhoto = shrinkPhoto`
 }
 
-export async function photoShrinkGoals(): Promise<PhotoGoal[]> {
+export async function photoShrinkGoals(): Promise<Goal[]> {
   const browser = await launchBrowser()
   try {
     const context = await browser.newContext({

@@ -27,6 +27,7 @@ import { MINIMAL_PAGE, writeMinimalPage } from './minimal.ts'
 import { coldLoad, median, type ColdLoad, type Target } from './probe.ts'
 import { serverLoadGoals } from './server-load.ts'
 import { firstScreenSizes, type FirstScreenSizes } from './sizes.ts'
+import { printGoals, type Goal } from './goal.ts'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7)
 const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3)
@@ -148,15 +149,6 @@ async function measureLighthouse(server: TestServer, states: States) {
   return { login, dashboard }
 }
 
-interface Goal {
-  name: string
-  value: string
-  goal: string
-  met: boolean
-  /** The lowest and highest of repeated runs, where the figure is their median. */
-  spread?: string
-}
-
 function goals(
   timings: Record<Screen, Record<Rate, Timing>>,
   sizes: FirstScreenSizes,
@@ -211,16 +203,6 @@ function printTimings(timings: Record<Screen, Record<Rate, Timing>>) {
       return `${rate}× CPU ${Math.round(medianMs).toString().padStart(5)} ms${ratio ? ` (${ratio.toFixed(2)}× minimal)` : ''}`
     })
     console.log(`  ${names[screen].padEnd(28)} ${cells.join('   ')}`)
-  }
-}
-
-function printGoals(results: Goal[]) {
-  console.log('\nGoals:')
-  for (const { name, value, goal, met, spread } of results) {
-    const runs = spread ? `   runs ${spread}` : ''
-    console.log(
-      `  ${name.padEnd(42)} ${value.padStart(9)}   ${goal.padEnd(9)} ${(met ? 'met' : 'MISSED').padEnd(6)}${runs}`,
-    )
   }
 }
 

@@ -11,12 +11,13 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Browser, BrowserContextOptions, Page } from 'playwright-core'
-import { PHONE, launchBrowser, screenshot } from '../support/browser.ts'
+import { launchBrowser, screenshot } from '../support/browser.ts'
 import { appDist } from '../support/paths.ts'
-import { DEMO, atDashboard, firstStart, openForBusiness, setShopName, signIn } from '../support/screens.ts'
+import { atDashboard } from '../support/screens.ts'
 import { startPinnedServer, type PinnedServer } from './pinned-server.ts'
 import { median } from './probe.ts'
 import { SALE_ORDERS, writeSalesData } from './sales-data.ts'
+import { signedInState, stillPhone } from './phone.ts'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7)
 const TARGET_ROW = 100
@@ -101,26 +102,7 @@ const probeScript = (route: string) =>
 // ---------------------------------------------------------------------------------------------
 // The list in Chromium
 
-const context = (browser: Browser, options: BrowserContextOptions = {}) =>
-  // The tab's slide-in is a look, not list work: both pages are measured without motion.
-  browser.newContext({ ...PHONE, reducedMotion: 'reduce', ...options })
-
 const saleTab = (page: Page) => page.locator('.tabber__tab:visible').filter({ hasText: '销售' })
-
-async function signedInState(browser: Browser, url: string) {
-  const phone = await context(browser)
-  try {
-    const page = await phone.newPage()
-    await firstStart(page, url)
-    await signIn(page, DEMO.owner.account, DEMO.owner.password)
-    await setShopName(page, '建国建材')
-    await atDashboard(page)
-    await openForBusiness(page)
-    return await phone.storageState()
-  } finally {
-    await phone.close()
-  }
-}
 
 /** Scrolls the live list step by step, keeping each row's markup and counting rows off screen. */
 async function captureRows(page: Page): Promise<Capture> {
@@ -235,7 +217,7 @@ async function listRun(
   /** Screenshot name, once the 100th order shows. */
   shot?: string,
 ): Promise<ListRun> {
-  const phone = await context(browser, { storageState: state })
+  const phone = await stillPhone(browser, { storageState: state })
   try {
     await phone.addInitScript({ content: probeScript(SALE_ROUTE) })
     const page = await phone.newPage()
@@ -294,8 +276,8 @@ async function listRun(
 }
 
 async function measureList(browser: Browser, server: PinnedServer, appDir: string) {
-  const state = await signedInState(browser, server.url)
-  const phone = await context(browser, { storageState: state })
+  const state = await signedInState(browser, server.url, { account: 'owner', shopName: '建国建材' })
+  const phone = await stillPhone(browser, { storageState: state })
   let capture: Capture
   try {
     await phone.addInitScript({ content: probeScript(SALE_ROUTE) })

@@ -11,22 +11,15 @@ import { mkdir, mkdtemp, cp, rm, writeFile } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { randomBytes } from 'node:crypto'
-import { fileURLToPath } from 'node:url'
 import type { Browser, BrowserContextOptions, Page } from 'playwright-core'
 import { buildServer } from '../../server/src/app.ts'
-import { PHONE, launchBrowser, screenshot } from '../support/browser.ts'
+import { launchBrowser, screenshot } from '../support/browser.ts'
 import { appDist } from '../support/paths.ts'
-import {
-  DEMO,
-  atDashboard,
-  dialog,
-  firstStart,
-  openForBusiness,
-  setShopName,
-  signIn,
-} from '../support/screens.ts'
+import { atDashboard, dialog } from '../support/screens.ts'
 import { median } from './probe.ts'
 import { STOCK_ENTRIES, benchModel, writeStockData } from './stock-data.ts'
+import { printGoalsWhenRun, type Goal } from './goal.ts'
+import { signedInState, stillPhone } from './phone.ts'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7)
 const TARGET_ROW = 500
@@ -38,14 +31,6 @@ const PICKER_PAGE = '/bench-stock-picker.html'
 const KEYWORD = benchModel(4321)
 
 const GOALS = { ratio: 2, hiddenElements: 800 }
-
-interface Goal {
-  name: string
-  value: string
-  goal: string
-  met: boolean
-  detail?: unknown
-}
 
 type Kind = 'app' | 'static'
 
@@ -118,26 +103,8 @@ const probe = (page: Page) => ({
     ),
 })
 
-const context = (browser: Browser, options: BrowserContextOptions = {}) =>
-  browser.newContext({ ...PHONE, reducedMotion: 'reduce', ...options })
-
 const LIST = `.page-frame[data-route="${STOCK_ROUTE}"]`
 const PICKER = '.select-materials .select-materials__list'
-
-async function signedInState(browser: Browser, url: string) {
-  const phone = await context(browser)
-  try {
-    const page = await phone.newPage()
-    await firstStart(page, url)
-    await signIn(page, DEMO.owner.account, DEMO.owner.password)
-    await setShopName(page, '建国建材')
-    await atDashboard(page)
-    await openForBusiness(page)
-    return await phone.storageState()
-  } finally {
-    await phone.close()
-  }
-}
 
 const stockTab = (page: Page) => page.locator('.tabber__tab:visible').filter({ hasText: '库存' })
 
@@ -353,7 +320,7 @@ async function pickerRun(
   state: State,
   keys: Keys,
 ): Promise<PickerRun> {
-  const phone = await context(browser, { storageState: state })
+  const phone = await stillPhone(browser, { storageState: state })
   try {
     await phone.addInitScript({ content: PROBE })
     const page = await phone.newPage()
@@ -399,7 +366,7 @@ async function listRun(
   state: State,
   keys: Keys,
 ): Promise<ListRun> {
-  const phone = await context(browser, { storageState: state })
+  const phone = await stillPhone(browser, { storageState: state })
   try {
     await phone.addInitScript({ content: PROBE })
     const page = await phone.newPage()
@@ -433,8 +400,8 @@ export async function stockListGoals(): Promise<Goal[]> {
   const url = (await server.listen({ port: 0, host: '127.0.0.1' })).replace(/\/$/, '')
   const browser = await launchBrowser()
   try {
-    const state = await signedInState(browser, url)
-    const phone = await context(browser, { storageState: state })
+    const state = await signedInState(browser, url, { account: 'owner', shopName: '建国建材' })
+    const phone = await stillPhone(browser, { storageState: state })
     let captured: Capture
     let keys: Keys
     try {
@@ -536,8 +503,4 @@ export async function stockListGoals(): Promise<Goal[]> {
   }
 }
 
-if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  for (const { name, value, goal, met } of await stockListGoals()) {
-    console.log(`  ${name.padEnd(42)} ${value.padStart(9)}   ${goal.padEnd(9)} ${met ? 'met' : 'MISSED'}`)
-  }
-}
+await printGoalsWhenRun(import.meta.url, stockListGoals)

@@ -17,21 +17,13 @@ import { launchBrowser } from '../support/browser.ts'
 import { appDist } from '../support/paths.ts'
 import { startServer } from '../support/server.ts'
 import { median } from './probe.ts'
+import type { Goal } from './goal.ts'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7)
 const CPU_RATE = 4
 const VOICE_SECONDS = 60
 const SAMPLE_RATE = 16_000
 const GOAL_SHARE = 0.2
-
-export interface VoiceGoal {
-  name: string
-  value: string
-  goal: string
-  met: boolean
-  spread?: string
-  detail?: unknown
-}
 
 function workerScript(): string {
   const file = readdirSync(join(appDist, 'assets')).find((name) => /^mp3-worker-[\w-]+\.js$/.test(name))
@@ -165,7 +157,7 @@ function encodeOnce(page: Page, script: string): Promise<{ ms: number; bytes: nu
   )
 }
 
-export async function voiceEncodingGoals(): Promise<VoiceGoal[]> {
+export async function voiceEncodingGoals(): Promise<Goal[]> {
   const server = await startServer()
   const browser = await launchBrowser()
   try {

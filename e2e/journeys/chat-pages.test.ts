@@ -35,6 +35,27 @@ async function openChat(page: Page, partner: string): Promise<void> {
   await page.locator('[data-route="pages/msg/chat"]').waitFor()
 }
 
+/** The demo owner signed in, and the chat with a new buyer who has written to the store first: the buyer. */
+async function chatWithNewBuyer(
+  journey: { page: Page; server: TestServer },
+  buyerName: string,
+  firstWords: string,
+) {
+  const { page, server } = journey
+  await startAsOwner(page, server.url, '城南建材')
+  const me = await messagingReady(page, server, DEMO.owner.account)
+  const buyer = await newBuyer(server, buyerName)
+  await says(server, buyer.id, me.id, firstWords)
+  await openChat(page, buyerName)
+  return buyer
+}
+
+/** Opens the input row's more-menu and taps one of its entries. */
+async function chooseMore(page: Page, entry: string): Promise<void> {
+  await topPage(page).getByRole('button', { name: '更多' }).tap()
+  await topPage(page).getByRole('button', { name: entry }).tap()
+}
+
 const videoSources = (page: Page) => page.locator('.van-action-sheet').filter({ visible: true })
 
 const footButtons = (page: Page) => topPage(page).locator('.foot-btns .van-button')
@@ -91,15 +112,9 @@ describe('the chat’s own screens', () => {
   })
 
   it('sends a product with the chosen specification into the chat as a link', async () => {
-    const { page, server } = journey
-    await startAsOwner(page, server.url, '城南建材')
-    const me = await messagingReady(page, server, DEMO.owner.account)
-    const buyer = await newBuyer(server, '装修王师傅')
-    await says(server, buyer.id, me.id, '有防水涂料吗')
-
-    await openChat(page, '装修王师傅')
-    await topPage(page).getByRole('button', { name: '更多' }).tap()
-    await topPage(page).getByRole('button', { name: '产品' }).tap()
+    const { page } = journey
+    await chatWithNewBuyer(journey, '装修王师傅', '有防水涂料吗')
+    await chooseMore(page, '产品')
     await page.locator('[data-route="pages/msg/product"]').waitFor()
     const rows = topPage(page).locator('.msg-product__row')
     await rows.first().waitFor()
@@ -137,15 +152,9 @@ describe('the chat’s own screens', () => {
   })
 
   it('previews a picked video, sends it on the confirm image, and plays it full screen once received', async () => {
-    const { page, server } = journey
-    await startAsOwner(page, server.url, '城南建材')
-    const me = await messagingReady(page, server, DEMO.owner.account)
-    const buyer = await newBuyer(server, '李工长')
-    await says(server, buyer.id, me.id, '发个施工视频看看')
-
-    await openChat(page, '李工长')
-    await topPage(page).getByRole('button', { name: '更多' }).tap()
-    await topPage(page).getByRole('button', { name: '视频' }).tap()
+    const { page } = journey
+    await chatWithNewBuyer(journey, '李工长', '发个施工视频看看')
+    await chooseMore(page, '视频')
     // Chromium's fake camera can record: the user chooses the album.
     const chooser = page.waitForEvent('filechooser')
     await videoSources(page).getByText('从相册选择', { exact: true }).tap()
@@ -182,15 +191,9 @@ describe('the chat’s own screens', () => {
   })
 
   it('records two seconds with the camera, previews the recording and sends it as a video message', async () => {
-    const { page, server } = journey
-    await startAsOwner(page, server.url, '城南建材')
-    const me = await messagingReady(page, server, DEMO.owner.account)
-    const buyer = await newBuyer(server, '王师傅')
-    await says(server, buyer.id, me.id, '拍一段现场给我看看')
-
-    await openChat(page, '王师傅')
-    await topPage(page).getByRole('button', { name: '更多' }).tap()
-    await topPage(page).getByRole('button', { name: '视频' }).tap()
+    const { page } = journey
+    await chatWithNewBuyer(journey, '王师傅', '拍一段现场给我看看')
+    await chooseMore(page, '视频')
     await videoSources(page).getByText('拍摄', { exact: true }).tap()
 
     // The camera's picture full screen, with the cancel, the time and its cap, and the record button.
@@ -234,10 +237,7 @@ describe('the chat’s own screens', () => {
 
   it('says that a refused camera must be allowed in the settings, and opens the album instead', async () => {
     const { page, server } = journey
-    await startAsOwner(page, server.url, '城南建材')
-    const me = await messagingReady(page, server, DEMO.owner.account)
-    const buyer = await newBuyer(server, '赵经理')
-    await says(server, buyer.id, me.id, '有视频吗')
+    await chatWithNewBuyer(journey, '赵经理', '有视频吗')
     const cdp = await page.context().newCDPSession(page)
     const { targetInfo } = await cdp.send('Target.getTargetInfo')
     await cdp.send('Browser.setPermission', {
@@ -247,9 +247,7 @@ describe('the chat’s own screens', () => {
       browserContextId: targetInfo.browserContextId,
     })
 
-    await openChat(page, '赵经理')
-    await topPage(page).getByRole('button', { name: '更多' }).tap()
-    await topPage(page).getByRole('button', { name: '视频' }).tap()
+    await chooseMore(page, '视频')
     const chooser = page.waitForEvent('filechooser')
     await videoSources(page).getByText('拍摄', { exact: true }).tap()
     await text(page, '请到应用设置页面打开应用相机权限！').waitFor()
@@ -261,12 +259,7 @@ describe('the chat’s own screens', () => {
 
   it('reports a partner with a reason, a description and a picture, then shows the chat again', async () => {
     const { page, server } = journey
-    await startAsOwner(page, server.url, '城南建材')
-    const me = await messagingReady(page, server, DEMO.owner.account)
-    const buyer = await newBuyer(server, '可疑买家')
-    await says(server, buyer.id, me.id, '加我私聊')
-
-    await openChat(page, '可疑买家')
+    const buyer = await chatWithNewBuyer(journey, '可疑买家', '加我私聊')
     await topPage(page).getByRole('button', { name: '菜单' }).tap()
     await page.locator('.van-action-sheet').getByText('投诉', { exact: true }).tap()
     await page.locator('[data-route="pages/msg/report"]').waitFor()

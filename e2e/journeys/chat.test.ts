@@ -3,15 +3,21 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import {
   FIRST_HISTORY_CURSOR,
+  IM_COMMAND,
+  MESSAGE_TYPE,
+  decodeServiceFrame,
+  type ApiResponse,
   type ChatMessage,
   type HistoryPage,
   type ImUser,
+  type PageResult,
+  type Quotation,
 } from '../../wire/src/index.ts'
 import { screenshot } from '../support/browser.ts'
 import { useJourney } from '../support/journey.ts'
-import { messagingReady, newBuyer, says } from '../support/messaging.ts'
+import { messagingReady, newBuyer, says, waitingFor } from '../support/messaging.ts'
 import { appDist } from '../support/paths.ts'
-import { startSignedIn } from '../support/screens.ts'
+import { DEMO, startAsOwner, startSignedIn, titleBar, topPage, yuan } from '../support/screens.ts'
 import type { TestServer } from '../support/server.ts'
 
 const CHAT = '[data-route="pages/msg/chat"]'
@@ -52,6 +58,48 @@ async function chatWithBuyer(
   await row(page, sent.at(-1)!.id).waitFor()
   return { me, buyer, sent }
 }
+
+/**
+ * Holds back the socket's frames that deliver a message of `type` until released, passing all else
+ * through: what the screen shows meanwhile, the app drew without the service.
+ */
+async function holdDeliveries(page: Page, type: number) {
+  const held: (() => void)[] = []
+  let holding = true
+  await page.routeWebSocket(/\/im\/ws/, (socket) => {
+    const service = socket.connectToServer()
+    service.onMessage((frame) => {
+      const decoded = typeof frame === 'string' ? decodeServiceFrame(frame) : null
+      const delivery =
+        decoded !== null &&
+        typeof decoded === 'object' &&
+        decoded.meta?.command === IM_COMMAND.message &&
+        (decoded.data as ChatMessage | undefined)?.type === type
+      if (holding && delivery) held.push(() => socket.send(frame))
+      else socket.send(frame)
+    })
+  })
+  return {
+    held: () => held.length,
+    release() {
+      holding = false
+      for (const send of held.splice(0)) send()
+    },
+  }
+}
+
+/** The store's sale quotation of this title, asked with the phone's own session. */
+async function quotationTitled(page: Page, url: string, title: string): Promise<Quotation> {
+  const list = await page.context().request.post(`${url}/api/quotation`, { form: {} })
+  const found = ((await list.json()) as ApiResponse<PageResult<Quotation>>).data?.content.find(
+    (quotation) => quotation.title === title,
+  )
+  if (!found) throw new Error(`no quotation "${title}"`)
+  const detail = await page.context().request.post(`${url}/api/quotation/${found.id}`, { form: {} })
+  return ((await detail.json()) as ApiResponse<Quotation>).data!
+}
+
+const quoteNo = (id: number) => `Q${String(id).padStart(6, '0')}`
 
 /** Where a row stands on the screen. */
 const topOf = async (page: Page, id: number) => (await row(page, id).boundingBox())?.y
@@ -211,6 +259,78 @@ describe('the chat', () => {
     await page.mouse.wheel(0, 2000)
     await notice.waitFor({ state: 'hidden' })
     await row(page, arrived[0]!.id).waitFor()
+    expect(journey.faults).toEqual([])
+  })
+
+  it('sends a sale quotation as a card that comes back over the socket and opens the quotation', async () => {
+    const { page, server } = journey
+    const deliveries = await holdDeliveries(page, MESSAGE_TYPE.quotationWithState)
+    await startAsOwner(page, server.url, '城南建材')
+    const me = await messagingReady(page, server, DEMO.owner.account)
+    const buyer = await newBuyer(server, 'zhao', '赵买家')
+    const asked = await says(server, buyer.id, me.id, '卫生间的材料报个价')
+    await page.locator('.tabber__tab').filter({ hasText: '消息', visible: true }).tap()
+    await page.locator('.conversation-item').filter({ hasText: '卫生间的材料报个价' }).tap()
+    await row(page, asked.id).waitFor()
+    const quotation = await quotationTitled(page, server.url, '翠湖花园 3 栋卫生间翻新')
+    const number = quoteNo(quotation.id)
+
+    await control(page, '更多').tap()
+    await chat(page).getByRole('button', { name: '询价单' }).tap()
+    const picker = page.getByRole('dialog', { name: '选择询价单' })
+    await picker
+      .locator('.select-quote__row')
+      .filter({ hasText: new RegExp(`^\\d+\\.${number}$`) })
+      .tap()
+    await screenshot(page, 'chat-quotation-picker')
+    const sent = page.waitForResponse((response) => response.url().endsWith('/im/message/seller-quotation'))
+    await picker.getByRole('button', { name: '确 定' }).tap()
+    const answer = (await (await sent).json()) as ApiResponse<ChatMessage>
+    expect(answer.meta.success).toBe(true)
+    const card = row(page, answer.data!.id).locator('.document-card')
+    // Not on screen until the service delivers it back.
+    await expect.poll(deliveries.held).toBe(1)
+    await page.waitForTimeout(500)
+    expect(await card.count()).toBe(0)
+    deliveries.release()
+
+    await card.waitFor()
+    await expect.poll(() => card.locator('.document-card__title').textContent()).toBe(`询价 ${number}`)
+    expect(await card.locator('.document-card__tag').textContent()).toContain('请确认报价')
+    expect(await card.locator('.document-card__line').allTextContents()).toEqual([
+      quotation.title,
+      `共 ${quotation.items.length} 项材料`,
+    ])
+    expect(await card.locator('.document-card__amount').textContent()).toBe(`￥${yuan(quotation.amount)}`)
+    await screenshot(page, 'chat-quotation-card')
+
+    // The buyer has it waiting, the same card.
+    const [waiting] = await waitingFor(server, buyer.id)
+    expect(waiting).toMatchObject({ userId: me.id, lastMessageId: answer.data!.id })
+    expect(waiting!.lastMessage).toMatchObject({
+      type: MESSAGE_TYPE.quotationWithState,
+      content: answer.data!.content,
+    })
+
+    await card.getByRole('button', { name: '查看' }).tap()
+    await page.locator('[data-route="pages/msg/quote"]').waitFor()
+    const cell = (label: string) => topPage(page).locator('.van-cell').filter({ hasText: label })
+    await expect.poll(() => cell('系统编号').textContent()).toBe(`系统编号${number}`)
+    expect(await titleBar(page).locator('.van-nav-bar__text').first().textContent()).toBe('已报价')
+    const lines = topPage(page).locator('.detail-line')
+    expect(await lines.count()).toBe(quotation.items.length)
+    for (const [at, line] of quotation.items.entries()) {
+      const shown = lines.nth(at)
+      expect(await shown.locator('.detail-line__name').textContent()).toContain(`${at + 1}. ${line.name}`)
+      expect(await shown.locator('.detail-line__figure').allTextContents()).toEqual([
+        `单价：￥${yuan(line.price)} / ${line.unit}`,
+        `数量：${line.quantity / 1000}`,
+        `备注：${line.note}`,
+      ])
+      expect(await shown.locator('.detail-line__amount').textContent()).toBe(`￥${yuan(line.amount)}`)
+    }
+    expect(await cell('报价总额').locator('.amount-format').textContent()).toBe(`￥${yuan(quotation.amount)}`)
+    await screenshot(page, 'chat-quotation-opened')
     expect(journey.faults).toEqual([])
   })
 })

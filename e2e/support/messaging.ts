@@ -1,6 +1,6 @@
 /** The messaging side of the journeys: the store's messaging user, buyers, and what they send. */
 import type { Page } from 'playwright-core'
-import type { ChatMessage, ImUser } from '../../wire/src/index.ts'
+import type { ChatMessage, ImUser, OfflineItem } from '../../wire/src/index.ts'
 import { DEMO } from './screens.ts'
 import type { TestServer, UploadedFile } from './server.ts'
 
@@ -22,6 +22,10 @@ const storeImUser = (server: TestServer, account: string) =>
 
 export const newBuyer = (server: TestServer, name: string, realName = name) =>
   admin<ImUser>(server, '/admin/im/buyer', { name, realName })
+
+/** What waits for a user who is away, as a buyer always is: the conversations with messages not delivered yet. */
+export const waitingFor = (server: TestServer, userId: number) =>
+  admin<OfflineItem[]>(server, `/admin/im/offline?userId=${userId}`)
 
 /** A messaging user sends a message of any type, as the marketplace's side does. */
 const sends = (server: TestServer, fromId: number, destId: number, type: number, content: unknown) =>

@@ -1,7 +1,7 @@
 /** Builds the server on a fresh data directory and talks to it the way the app does. */
 import type { FastifyInstance, InjectOptions } from 'fastify'
 import type { ApiResponse } from '@zendrel/wire'
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { expect } from 'vitest'
@@ -149,6 +149,15 @@ export function tableCounts(app: FastifyInstance): Record<string, number> {
   return Object.fromEntries(
     tables.map((table) => [table, app.db.prepare(`SELECT COUNT(*) FROM "${table}"`).pluck().get() as number]),
   )
+}
+
+/** The files kept in a folder of the data directory; none while the folder is not made yet. */
+export function keptFiles(dataDir: string, folder: string): string[] {
+  try {
+    return readdirSync(join(dataDir, folder))
+  } catch {
+    return []
+  }
 }
 
 /** The id of the seeded row whose `column` holds `value`. */

@@ -36,6 +36,9 @@ export const MESSAGE_TYPE = {
 
 export type MessageType = (typeof MESSAGE_TYPE)[keyof typeof MESSAGE_TYPE]
 
+/** What a quotation card (type 23) asks of the store, in its content's `type`. */
+export const QUOTATION_CARD_STATE = { toConfirm: 2, newInquiry: 3 } as const
+
 /** Display name of each type: the conversation list shows "[" + name + "]" for every type but text. */
 export const MESSAGE_TYPE_NAMES: Readonly<Record<MessageType, string>> = {
   1: '文本',

@@ -7,6 +7,7 @@ import {
   type HistoryPage,
   type ImUser,
   type MessageDocument,
+  type OfflineItem,
 } from '@zendrel/wire'
 import { admin, seededId, signInStores, startServer, type TestServer } from '../../test/server.ts'
 import { SESSION_COOKIE } from '../http/sessions.ts'
@@ -97,5 +98,37 @@ describe('business cards sent by the marketplace side', () => {
     expect(
       (await sendDocument({ fromId: buyer.id, destId: store.me.id, type: 1, id: request })).meta.success,
     ).toBe(false)
+  })
+})
+
+describe('what waits for a user who is away', () => {
+  it('lists the conversations with messages not delivered yet, and reading it delivers nothing', async () => {
+    const created = await admin(server.app, {
+      method: 'POST',
+      url: '/im/buyer',
+      body: { name: 'away-buyer', realName: '离线买家' },
+    })
+    const away = created.json<ApiResponse<ImUser>>().data!
+    for (const content of ['第一条', '第二条'])
+      await admin(server.app, {
+        method: 'POST',
+        url: '/im/send',
+        body: { fromId: store.me.id, destId: away.id, type: MESSAGE_TYPE.text, content },
+      })
+    const read = async (userId: number) =>
+      (await admin(server.app, { method: 'GET', url: `/im/offline?userId=${userId}` })).json<
+        ApiResponse<OfflineItem[]>
+      >()
+
+    const first = await read(away.id)
+    expect(first.data).toEqual([
+      expect.objectContaining({
+        userId: store.me.id,
+        count: 2,
+        lastMessage: expect.objectContaining({ fromId: store.me.id, destId: away.id, content: '第二条' }),
+      }),
+    ])
+    expect((await read(away.id)).data).toEqual(first.data)
+    expect((await read(999_999)).meta).toMatchObject({ success: false, message: '没有这个用户' })
   })
 })

@@ -1,7 +1,8 @@
 /**
  * The messaging service's own side: make buyers, find a store's messaging user, send a message of
  * any type as any user (a file of any kind as a multipart upload, a business card by its document's
- * kind and id), read the complaints, expire a user's messaging sessions, drop a user's sockets.
+ * kind and id), read what waits for a user who is away, read the complaints, expire a user's
+ * messaging sessions, drop a user's sockets.
  */
 import type { FastifyInstance } from 'fastify'
 import { Type } from '@sinclair/typebox'
@@ -9,10 +10,12 @@ import {
   isMessageType,
   MESSAGE_DOCUMENT_KINDS,
   MESSAGE_TYPE,
+  QUOTATION_CARD_STATE,
   type ChatMessage,
   type ImUser,
   type MessageContent,
   type MessageDocumentKind,
+  type OfflineItem,
 } from '@zendrel/wire'
 import { ok, refuse } from '../http/envelope.ts'
 import { Fields } from '../http/fields.ts'
@@ -141,7 +144,7 @@ export async function messagingAdmin(app: FastifyInstance): Promise<void> {
       type: Fields.oneOf(Object.keys(CARD_KINDS).map(Number)),
       id: Fields.integer({ minimum: 1, label: '单据编号' }),
       kind: Type.Optional(Type.Union(MESSAGE_DOCUMENT_KINDS.map((kind) => Type.Literal(kind)))),
-      // A type 23 card's state: 2 a quotation to confirm, 3 a new inquiry.
+      // A type 23 card's state (QUOTATION_CARD_STATE); a new inquiry unless told.
       state: Type.Optional(Fields.integer({ minimum: 0, maximum: 99 })),
     }),
     session: 'none',
@@ -156,9 +159,30 @@ export async function messagingAdmin(app: FastifyInstance): Promise<void> {
         fromId: fields.fromId,
         destId: fields.destId,
         type: fields.type,
-        content: cardContent(fields.type, documentAddress(kind, fields.id), fields.state ?? 3),
+        content: cardContent(
+          fields.type,
+          documentAddress(kind, fields.id),
+          fields.state ?? QUOTATION_CARD_STATE.newInquiry,
+        ),
       })
       return ok<ChatMessage>(withOrigin(sent, requestOrigin(request)), '已发送')
+    },
+  })
+
+  // What the user's app would be handed on its next start; reading it delivers nothing.
+  untabledRoute(app, {
+    method: 'GET',
+    url: '/im/offline',
+    fields: Type.Object({ userId }),
+    session: 'none',
+    handler: ({ fields, request }) => {
+      if (!knownUser(fields.userId)) return refuse('没有这个用户')
+      const origin = requestOrigin(request)
+      return ok<OfflineItem[]>(
+        messaging.messages
+          .offline(fields.userId)
+          .items.map((item) => ({ ...item, lastMessage: withOrigin(item.lastMessage, origin) })),
+      )
     },
   })
 

@@ -18,7 +18,7 @@ import {
   type ImFrame,
   type ImUser,
 } from '@zendrel/wire'
-import { ADMIN_TOKEN, admin, post, signIn } from '../../test/server.ts'
+import { ADMIN_TOKEN, admin, post, signIn, startServer } from '../../test/server.ts'
 import { buildServer, type ServerOptions } from '../app.ts'
 import { IM_TOKEN_COOKIE } from './sessions/repository.ts'
 
@@ -258,4 +258,13 @@ export async function untilDelivered(app: FastifyInstance, ids: number[], timeou
     if (Date.now() > deadline) throw new Error(`${undelivered()} messages still undelivered`)
     await new Promise((resolve) => setTimeout(resolve, 20))
   }
+}
+
+/** A server whose store's messaging user has been written to by a new buyer, for the upload tests. */
+export async function startWithBuyer(buyerName: string, firstWords: string) {
+  const server = await startServer()
+  const { imToken, me } = await imSignIn(server.app)
+  const partner = (await newBuyer(server.app, buyerName)).id
+  await sendAs(server.app, partner, me.id, firstWords)
+  return { server, imToken, me: me.id, partner }
 }

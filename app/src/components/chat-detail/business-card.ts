@@ -1,5 +1,11 @@
 /** The card of a business message: where its document is, what the card says, where "查看" goes. */
-import { MESSAGE_TYPE, SERVICE_IM_USER_ID, type MessageContent, type MessageDocument } from '@zendrel/wire'
+import {
+  MESSAGE_TYPE,
+  QUOTATION_CARD_STATE,
+  SERVICE_IM_USER_ID,
+  type MessageContent,
+  type MessageDocument,
+} from '@zendrel/wire'
 import { $inquiryNo, $orderNo, $sellerOrder } from '@/assets/js/numbers'
 import { fenToYuan } from '@/assets/js/utils'
 import { pageUrl, routes } from '@/routes'
@@ -17,7 +23,7 @@ export function documentAddress(type: number, content: MessageContent): string |
   return typeof address === 'string' && address ? address : undefined
 }
 
-/** `content.type` of a quotation with state (23): 2 to confirm, 3 a new inquiry. */
+/** `content.type` of a quotation card (23), one of QUOTATION_CARD_STATE. */
 function quotationState(content: MessageContent): number | undefined {
   return typeof content === 'object' && content !== null && 'type' in content
     ? Number(content.type)
@@ -30,7 +36,9 @@ export const isPhotoPurchase = (document: MessageDocument | undefined): boolean 
 
 /** Whether the card's photos come from "/quote/files/{id}". */
 export const fetchesPhotos = (type: number, content: MessageContent, document: MessageDocument | undefined) =>
-  type === T.quotationWithState && quotationState(content) === 3 && isPhotoPurchase(document)
+  type === T.quotationWithState &&
+  quotationState(content) === QUOTATION_CARD_STATE.newInquiry &&
+  isPhotoPurchase(document)
 
 export interface CardView {
   title: string
@@ -53,7 +61,10 @@ export interface CardView {
 const amountOf = (document: MessageDocument | undefined) =>
   typeof document?.amount === 'number' ? fenToYuan(document.amount) : undefined
 
-const TAG_23: Readonly<Record<number, string>> = { 2: '请确认报价', 3: '新的询价单' }
+const TAG_23: Readonly<Record<number, string>> = {
+  [QUOTATION_CARD_STATE.toConfirm]: '请确认报价',
+  [QUOTATION_CARD_STATE.newInquiry]: '新的询价单',
+}
 const TAG_25: Readonly<Record<number, string>> = { 2: '我已同意报价', 3: '我申请调价' }
 
 /** What the card of a business message shows; without its document, the title alone. */
@@ -86,7 +97,8 @@ export function cardView(
     case T.quotationWithState: {
       view.title = inquiryTitle
       const state = quotationState(content)
-      if (state === 2 || state === 3) view.tag = isPhotoPurchase(document) ? '拍照采购' : TAG_23[state]
+      if (state !== undefined && TAG_23[state])
+        view.tag = isPhotoPurchase(document) ? '拍照采购' : TAG_23[state]
       if (document?.name) view.lines.push(document.name)
       if (isPhotoPurchase(document)) {
         view.photos = true

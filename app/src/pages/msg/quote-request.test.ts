@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import type { MessageDocument, MessageDocumentLine } from '@zendrel/wire'
+import type { MessageDocument } from '@zendrel/wire'
 import { shown } from '../../../test/detail-view'
+import { documentLine } from '../../../test/im-records'
 import {
   conversionUrl,
   feedbackBox,
@@ -12,23 +13,11 @@ import {
   statusText,
 } from './quote-request'
 
-const line = (fields: Partial<MessageDocumentLine> = {}): MessageDocumentLine => ({
-  name: '水泥',
-  brand: '海螺',
-  model: 'P.O 42.5',
-  unit: '吨',
-  price: 45000,
-  quantity: 2000,
-  amount: 90000,
-  note: '',
-  ...fields,
-})
-
 const request = (fields: Partial<MessageDocument> = {}): MessageDocument => ({
   id: 31,
   name: '三号楼材料',
   status: 1,
-  items: [line()],
+  items: [documentLine()],
   inclFreight: 0,
   includeTax: 0,
   ...fields,
@@ -42,14 +31,17 @@ describe('a quote request on screen', () => {
     const document = request({
       includeTax: 0,
       invoiceType: 1,
-      items: [line({ includeTax: 1, invoiceType: 2 }), line({ includeTax: 0, invoiceType: 1 })],
+      items: [
+        documentLine({ includeTax: 1, invoiceType: 2 }),
+        documentLine({ includeTax: 0, invoiceType: 1 }),
+      ],
     })
     expect(rows(document, ['是否含税', '开票类型'])).toEqual([{ text: '含税' }, { text: '增值税专用发票' }])
   })
 
   it('shows an unpriced line as "未报价" and leaves it out of the totals', () => {
     const view = quoteView(
-      fromQuoteRequest(request({ items: [line(), line({ price: undefined, amount: 500 })] })),
+      fromQuoteRequest(request({ items: [documentLine(), documentLine({ price: undefined, amount: 500 })] })),
     )
     expect(view.lines.map(({ price, quantity, amount }) => ({ price, quantity, amount }))).toEqual([
       { price: '￥450.00', quantity: 2, amount: '900.00' },
@@ -116,7 +108,7 @@ describe('a quote request on screen', () => {
   })
 
   it('prices a handed-over document’s lines exactly: price × quantity', () => {
-    const document = request({ items: [line({ price: 255, quantity: 1234, amount: undefined })] })
+    const document = request({ items: [documentLine({ price: 255, quantity: 1234, amount: undefined })] })
     expect(fromDetail(document).items[0]).toMatchObject({ price: '2.55', quantity: 1.234, amount: '3.15' })
   })
 

@@ -4,6 +4,7 @@ import type { HttpAnswer } from '@/platform'
 import { CACHE_KEYS, Cache } from '@/assets/js/cache'
 import { answers, fieldsOf, installFakePlatform, ok, pathOf, refused, stackRoutes } from '../../../test/setup'
 import type { FakePlatform } from '../../../test/fake-platform'
+import { documentLine } from '../../../test/im-records'
 import { mountOnPage } from '../../../test/page-host'
 import { getCurrentPages } from '@/platform/page-stack'
 import Quote from './quote.vue'
@@ -18,18 +19,7 @@ const quoteRequest = {
   name: '三号楼材料',
   status: 1,
   feedback: '',
-  items: [
-    {
-      name: '水泥',
-      brand: '海螺',
-      model: 'P.O 42.5',
-      unit: '吨',
-      price: 45000,
-      quantity: 2000,
-      amount: 90000,
-      note: '',
-    },
-  ],
+  items: [documentLine()],
   inclFreight: 0,
   includeTax: 0,
   note: '第一行\n<b>第二行</b>',

@@ -1,8 +1,13 @@
-import { readdirSync } from 'node:fs'
-import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { ApiResponse, InquiryDraftLine, MallInquiry, PageResult } from '@zendrel/wire'
-import { post, signInStores, startServer, tableCounts, type TestServer } from '../../../test/server.ts'
+import {
+  keptFiles,
+  post,
+  signInStores,
+  startServer,
+  tableCounts,
+  type TestServer,
+} from '../../../test/server.ts'
 import { SESSION_COOKIE } from '../../http/sessions.ts'
 import { PHOTO_MAX_BYTES } from './photos.ts'
 
@@ -52,13 +57,7 @@ async function upload(parts: Part[], token: string | null = owner) {
   return answer.json<ApiResponse<{ id: number }>>()
 }
 
-const photoFiles = () => {
-  try {
-    return readdirSync(join(server.dataDir, 'inquiry-photos'))
-  } catch {
-    return []
-  }
-}
+const photoFiles = () => keptFiles(server.dataDir, 'inquiry-photos')
 
 beforeAll(async () => {
   server = await startServer()

@@ -160,6 +160,8 @@ function saleQuotation(repositories: Repositories, storeId: number, id: number):
       note: line.note,
     })),
     amount: quotation.amount,
+    // The quote screen's title: to price, priced, ordered or closed.
+    status: quotation.status,
     inclFreight: quotation.inclFreight,
     freight: quotation.freight,
     includeTax: quotation.includeTax,

@@ -72,8 +72,9 @@ describe('the documents of business messages', () => {
       },
     },
     {
+      // The newest quotation has no line priced yet.
       path: () => `quotation/${newest('quotations')}`,
-      shape: { items: expect.any(Array) },
+      shape: { items: expect.any(Array), status: 1 },
       without: 'buyPrice',
     },
   ])('answers $path itself to its store only', async ({ path, shape, without }) => {

@@ -1,23 +1,15 @@
-import { readdirSync } from 'node:fs'
-import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { ChatMessage, FileContent, ImageContent, VoiceContent } from '@zendrel/wire'
-import { ADMIN_TOKEN, tableCounts, startServer, type TestServer } from '../../../test/server.ts'
+import { ADMIN_TOKEN, keptFiles, tableCounts, type TestServer } from '../../../test/server.ts'
 import { demoPdf, demoPicture, demoVideo, silentMp3 } from '../../db/seed/chat-files.ts'
-import { imSignIn, imUpload, multipartBody, newBuyer, sendAs, type FilePart } from '../testing.ts'
+import { imUpload, multipartBody, newBuyer, startWithBuyer, type FilePart } from '../testing.ts'
 
 let server: TestServer
 let imToken: string
 let partner: number
 let me: number
 beforeAll(async () => {
-  server = await startServer()
-  ;({
-    imToken,
-    me: { id: me },
-  } = await imSignIn(server.app))
-  partner = (await newBuyer(server.app, 'upload-partner')).id
-  await sendAs(server.app, partner, me, '你好')
+  ;({ server, imToken, me, partner } = await startWithBuyer('upload-partner', '你好'))
 })
 afterAll(() => server.close())
 
@@ -29,13 +21,7 @@ const part = (bytes: Uint8Array, filename = 'photo.png', type = 'image/png'): Fi
   type,
   bytes,
 })
-const storedFiles = () => {
-  try {
-    return readdirSync(join(server.dataDir, 'message-files'))
-  } catch {
-    return []
-  }
-}
+const storedFiles = () => keptFiles(server.dataDir, 'message-files')
 
 describe('uploads into a conversation', () => {
   it.each([

@@ -4,6 +4,7 @@ import { Type } from '@sinclair/typebox'
 import {
   imEndpoint,
   MESSAGE_TYPE,
+  QUOTATION_CARD_STATE,
   type ChatMessage,
   type HistoryPage,
   type ImUser,
@@ -131,15 +132,12 @@ export async function messageRoutes(app: FastifyInstance): Promise<void> {
         destId: fields.destId,
         type: MESSAGE_TYPE.quotationWithState,
         // The store asks the buyer to confirm its quotation.
-        content: { content: documentAddress('quotation', fields.id), type: QUOTATION_TO_CONFIRM },
+        content: { content: documentAddress('quotation', fields.id), type: QUOTATION_CARD_STATE.toConfirm },
       })
       return ok<ChatMessage>(withOrigin(message, requestOrigin(request)), '已发送')
     },
   })
 }
-
-/** A type 23 card's state: 2 a quotation to confirm, 3 a new inquiry. */
-const QUOTATION_TO_CONFIRM = 2
 
 /** A JSON record whose `id`, when it has one, is the quotation's. */
 function describesQuotation(json: string, id: number): boolean {

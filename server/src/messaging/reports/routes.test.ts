@@ -1,10 +1,8 @@
-import { readdirSync } from 'node:fs'
-import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { ApiResponse } from '@zendrel/wire'
-import { admin, SECOND_OWNER, startServer, tableCounts, type TestServer } from '../../../test/server.ts'
+import { admin, keptFiles, SECOND_OWNER, tableCounts, type TestServer } from '../../../test/server.ts'
 import { demoPicture } from '../../db/seed/chat-files.ts'
-import { imSignIn, imUpload, newBuyer, sendAs, type FilePart } from '../testing.ts'
+import { imSignIn, imUpload, startWithBuyer, type FilePart } from '../testing.ts'
 import type { StoredReport } from './repository.ts'
 
 let server: TestServer
@@ -12,12 +10,7 @@ let imToken: string
 let partner: number
 let me: number
 beforeAll(async () => {
-  server = await startServer()
-  const store = await imSignIn(server.app)
-  imToken = store.imToken
-  me = store.me.id
-  partner = (await newBuyer(server.app, 'reported-buyer')).id
-  await sendAs(server.app, partner, store.me.id, '加微信转账更便宜')
+  ;({ server, imToken, me, partner } = await startWithBuyer('reported-buyer', '加微信转账更便宜'))
 })
 afterAll(() => server.close())
 
@@ -29,13 +22,7 @@ const picture = (position: number, bytes: Uint8Array = demoPicture()): FilePart 
 })
 const reports = async () =>
   (await admin(server.app, { method: 'GET', url: '/im/reports' })).json<ApiResponse<StoredReport[]>>().data!
-const keptPictures = () => {
-  try {
-    return readdirSync(join(server.dataDir, 'report-pictures'))
-  } catch {
-    return []
-  }
-}
+const keptPictures = () => keptFiles(server.dataDir, 'report-pictures')
 
 describe('complaints', () => {
   it('keeps a complaint with its reason, text and pictures', async () => {
