@@ -34,7 +34,7 @@ const skus = [
   ]),
 ]
 
-describe('the specification picker’s data', () => {
+describe('the variant picker’s data', () => {
   it('groups the values by property in order of first appearance, each value once', () => {
     expect(goodsInfo(goods, skus).spec_list).toEqual([
       { name: '颜色', list: [{ name: '红色' }, { name: '蓝色' }] },
@@ -42,7 +42,7 @@ describe('the specification picker’s data', () => {
     ])
   })
 
-  it('lists each specification with its values in order and the first picture', () => {
+  it('lists each variant with its values in order and the first picture', () => {
     expect(goodsInfo(goods, skus).sku_list[1]).toMatchObject({
       _id: 2,
       goods_id: 12,
@@ -54,7 +54,7 @@ describe('the specification picker’s data', () => {
     })
   })
 
-  it('names a specification only once every property has a value', () => {
+  it('names a variant only once every property has a value', () => {
     const info = goodsInfo(goods, skus)
     const red = toggleValue({}, '颜色', '红色')
     expect(chosenSku(info, red)).toBeUndefined()
@@ -62,7 +62,7 @@ describe('the specification picker’s data', () => {
     expect(toggleValue(red, '颜色', '红色')).toEqual({})
   })
 
-  it('offers only the values that still make a specification', () => {
+  it('offers only the values that still make a variant', () => {
     const info = goodsInfo(goods, skus)
     const blue = { 颜色: '蓝色' }
     expect([isOffered(info, blue, '长度', '10米'), isOffered(info, blue, '长度', '50米')]).toEqual([

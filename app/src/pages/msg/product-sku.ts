@@ -1,6 +1,6 @@
 /**
- * The specification picker of the product page: a product's specifications grouped by property,
- * the specification the chosen values name, and the text message that sends it into the chat.
+ * The variant picker of the product page: a product's variants grouped by property,
+ * the variant the chosen values name, and the text message that sends it into the chat.
  */
 import type { GoodsRecord, ProductSku } from '@zendrel/wire'
 
@@ -68,13 +68,13 @@ export type SkuChoice = Record<string, string>
 const fits = (sku: SkuItem, choice: SkuChoice) =>
   Object.entries(choice).every(([name, value]) => sku.values[name] === value)
 
-/** The specification the choice names: every group has a value and one specification has them all. */
+/** The variant the choice names: every group has a value and one variant has them all. */
 export function chosenSku(info: GoodsInfo, choice: SkuChoice): SkuItem | undefined {
   if (info.spec_list.some((group) => choice[group.name] === undefined)) return undefined
   return info.sku_list.find((sku) => fits(sku, choice))
 }
 
-/** Whether `value` of the group can still make a specification with the other groups' choices. */
+/** Whether `value` of the group can still make a variant with the other groups' choices. */
 export function isOffered(info: GoodsInfo, choice: SkuChoice, group: string, value: string): boolean {
   const next = { ...choice, [group]: value }
   return info.sku_list.some((sku) => fits(sku, next))
@@ -90,6 +90,6 @@ export function toggleValue(choice: SkuChoice, group: string, value: string): Sk
 const productLink = (webDomain: string, productId: number) =>
   `${webDomain}/view/goodsDetail/goodsDetail.html?productId=${productId}`
 
-/** The text sent: the name with the specification's values, a blank, and the product's link. */
+/** The text sent: the name with the variant's values, a blank, and the product's link. */
 export const productMessage = (info: GoodsInfo, sku: SkuItem, webDomain: string) =>
   `${info.name}${sku.sku_name_arr.join('')} ${productLink(webDomain, info._id)}`

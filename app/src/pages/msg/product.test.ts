@@ -120,7 +120,7 @@ describe('the product page', () => {
     expect(wrapper.get('.message').text()).toBe('搜索服务繁忙')
   })
 
-  it('shows a product’s brand, unit and specifications', async () => {
+  it('shows a product’s brand, unit and variants', async () => {
     const { wrapper } = await open()
     const facts = wrapper.findAll('.msg-product__row')[0]!.findAll('.msg-product__facts > span')
     expect(facts.map((fact) => fact.text())).toEqual([
@@ -131,7 +131,7 @@ describe('the product page', () => {
     ])
   })
 
-  it('sends the chosen specification to the partner and goes back to the chat', async () => {
+  it('sends the chosen variant to the partner and goes back to the chat', async () => {
     const { wrapper } = await open()
     await chooseRed(wrapper)
     const sent = fake.http.sent.at(-1)!
