@@ -56,6 +56,8 @@ async function chooseMore(page: Page, entry: string): Promise<void> {
   await topPage(page).getByRole('button', { name: entry }).tap()
 }
 
+const videoSources = (page: Page) => page.locator('.van-action-sheet').filter({ visible: true })
+
 const footButtons = (page: Page) => topPage(page).locator('.foot-btns .van-button')
 
 describe('the chat’s own screens', () => {
@@ -152,8 +154,10 @@ describe('the chat’s own screens', () => {
   it('previews a picked video, sends it on the confirm image, and plays it full screen once received', async () => {
     const { page } = journey
     await chatWithNewBuyer(journey, '李工长', '发个施工视频看看')
-    const chooser = page.waitForEvent('filechooser')
     await chooseMore(page, '视频')
+    // Chromium's fake camera can record: the user chooses the album.
+    const chooser = page.waitForEvent('filechooser')
+    await videoSources(page).getByText('从相册选择', { exact: true }).tap()
     await (await chooser).setFiles(join(repoRoot, 'server/src/db/seed/files/demo-video.webm'))
 
     // The preview: no controls, the confirm image bottom right.
@@ -183,6 +187,73 @@ describe('the chat’s own screens', () => {
     await page.getByRole('button', { name: '返回' }).tap()
     await page.locator('[data-route="pages/msg/video"]').waitFor({ state: 'detached' })
     await page.locator('[data-route="pages/msg/chat"]').waitFor()
+    expect(journey.faults).toEqual([])
+  })
+
+  it('records two seconds with the camera, previews the recording and sends it as a video message', async () => {
+    const { page } = journey
+    await chatWithNewBuyer(journey, '王师傅', '拍一段现场给我看看')
+    await chooseMore(page, '视频')
+    await videoSources(page).getByText('拍摄', { exact: true }).tap()
+
+    // The camera's picture full screen, with the cancel, the time and its cap, and the record button.
+    const camera = page.getByRole('dialog', { name: '拍摄视频' })
+    const preview = camera.locator('video')
+    await expect.poll(() => preview.evaluate((video: HTMLVideoElement) => video.videoWidth > 0)).toBe(true)
+    expect(await camera.getByRole('timer').textContent()).toBe('00:00 / 01:00')
+    await camera.getByRole('button', { name: '取消' }).waitFor()
+    await screenshot(page, 'chat-video-camera')
+    await camera.getByRole('button', { name: '开始录制' }).tap()
+    await expect.poll(() => camera.getByRole('timer').textContent(), { timeout: 5_000 }).toBe('00:02 / 01:00')
+    await screenshot(page, 'chat-video-recording')
+    await camera.getByRole('button', { name: '停止录制' }).tap()
+    await camera.waitFor({ state: 'detached' })
+
+    // The video page previews the recording from the app's own address.
+    await page.locator('[data-route="pages/msg/video"]').waitFor()
+    const player = page.locator('.msg-video__player')
+    await expect.poll(() => player.evaluate((video: HTMLVideoElement) => video.readyState > 0)).toBe(true)
+    expect(
+      await player.evaluate((video: HTMLVideoElement) => [
+        new URL(video.src).protocol,
+        video.videoWidth,
+        video.videoHeight,
+      ]),
+    ).toEqual(['blob:', 640, 480])
+    await page.getByRole('button', { name: '发送视频' }).tap()
+    await page.locator('[data-route="pages/msg/video"]').waitFor({ state: 'detached' })
+
+    // The service took the recording as WebM and delivers it back.
+    const bubble = topPage(page).locator('.chat-detail__video')
+    await bubble.waitFor()
+    await bubble.tap()
+    await page.locator('[data-route="pages/msg/video"]').waitFor()
+    await expect
+      .poll(() => player.evaluate((video: HTMLVideoElement) => video.controls && video.readyState > 0))
+      .toBe(true)
+    expect(await player.evaluate((video: HTMLVideoElement) => new URL(video.src).pathname)).toMatch(/\.webm$/)
+    expect(journey.faults).toEqual([])
+  })
+
+  it('says that a refused camera must be allowed in the settings, and opens the album instead', async () => {
+    const { page, server } = journey
+    await chatWithNewBuyer(journey, '赵经理', '有视频吗')
+    const cdp = await page.context().newCDPSession(page)
+    const { targetInfo } = await cdp.send('Target.getTargetInfo')
+    await cdp.send('Browser.setPermission', {
+      permission: { name: 'camera' },
+      setting: 'denied',
+      origin: server.url,
+      browserContextId: targetInfo.browserContextId,
+    })
+
+    await chooseMore(page, '视频')
+    const chooser = page.waitForEvent('filechooser')
+    await videoSources(page).getByText('拍摄', { exact: true }).tap()
+    await text(page, '请到应用设置页面打开应用相机权限！').waitFor()
+    await (await chooser).setFiles(join(repoRoot, 'server/src/db/seed/files/demo-video.webm'))
+    await page.locator('[data-route="pages/msg/video"]').waitFor()
+    expect(await page.getByRole('dialog', { name: '拍摄视频' }).count()).toBe(0)
     expect(journey.faults).toEqual([])
   })
 

@@ -35,7 +35,11 @@ interface Built {
       }
     }
     media: {
-      createBrowserMedia(): {
+      createBrowserMedia(ui: {
+        actionSheet(items: string[]): Promise<number>
+        confirm(options: { message: string }): Promise<boolean>
+        toast(text: string): void
+      }): {
         chooseVideo(): Promise<{ uri: string; type: string; width: number; height: number; size: number }>
         videoInfo(uri: string): Promise<{ type: string; width: number; height: number } | undefined>
         playAudio(url: string): Promise<{ ended: Promise<void> } | undefined>
@@ -79,7 +83,8 @@ describe("the chat's phone facilities", () => {
       let peak = 0
       for (const sample of samples) peak = Math.max(peak, Math.abs(sample))
 
-      const playback = await media.createBrowserMedia().playAudio(recording!.uri)
+      const ui = { actionSheet: async () => -1, confirm: async () => false, toast() {} }
+      const playback = await media.createBrowserMedia(ui).playAudio(recording!.uri)
       const played = performance.now()
       await playback?.ended
       return {
@@ -165,15 +170,24 @@ describe("the chat's phone facilities", () => {
       chooser.setFiles({ name: 'clip.webm', mimeType: 'video/webm', buffer: Buffer.from(video) }),
     )
     const chosen = await page.evaluate(async () => {
-      const media = (window as unknown as Built).built.media.createBrowserMedia()
+      const offered: string[][] = []
+      // Chromium's fake camera can record: the user picks "从相册选择".
+      const ui = {
+        actionSheet: async (items: string[]) => (offered.push(items), 1),
+        confirm: async () => false,
+        toast() {},
+      }
+      const media = (window as unknown as Built).built.media.createBrowserMedia(ui)
       const video = await media.chooseVideo()
       return {
+        offered,
         video,
         info: await media.videoInfo(video.uri),
         foreign: (await media.videoInfo('https://cdn.example/clip.mp4')) ?? null,
         script: (await media.playAudio('javascript:alert(1)')) ?? null,
       }
     })
+    expect(chosen.offered).toEqual([['拍摄', '从相册选择']])
     expect(chosen.video).toMatchObject({ type: 'webm', width: 320, height: 240, size: video.length })
     expect(chosen.video.uri.startsWith(`blob:${server.url}/`)).toBe(true)
     expect(chosen.info).toEqual({ type: 'webm', width: 320, height: 240 })

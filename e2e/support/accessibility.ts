@@ -44,7 +44,12 @@ function watchScreens(minTarget: number) {
   /** The top page and the pop-ups over it, with their texts, so that a new state is a new screen. */
   const screenName = () => {
     const top = Array.from(document.querySelectorAll('.page-frame')).find(visible)
-    const layers = Array.from(document.querySelectorAll('.van-popup, .van-dialog, .van-toast, .van-notify'))
+    const layers = Array.from(
+      document.querySelectorAll(
+        // The platform's own full-screen layers (the camera) are modal dialogs too.
+        '.van-popup, .van-dialog, .van-toast, .van-notify, [role=dialog][aria-modal=true]',
+      ),
+    )
       .filter(visible)
       .map((layer) => (layer.textContent ?? '').trim().slice(0, 24))
     return [top?.getAttribute('data-route') ?? document.title, ...layers].join(' | ')

@@ -20,6 +20,7 @@ import { createBrowserUi } from './ui.ts'
 export function createBrowserPlatform(options: { apiBase: () => string }): Platform {
   const own = platformStorage()
   const browser = createBrowser()
+  const ui = createBrowserUi()
   return {
     storage: createBrowserStorage(),
     credentials: createBrowserCredentials(),
@@ -43,7 +44,7 @@ export function createBrowserPlatform(options: { apiBase: () => string }): Platf
     privacy: createBrowserPrivacy(own),
     splash: createBrowserSplash(),
     lifecycle: createBrowserLifecycle(),
-    ui: createBrowserUi(),
+    ui,
     browser,
     share: onFirstCall(
       () => import('./share.ts').then((module) => module.createBrowserShare()),
@@ -54,7 +55,7 @@ export function createBrowserPlatform(options: { apiBase: () => string }): Platf
       ['download', 'openDocument', 'previewImage', 'keep', 'keptSize', 'openKept'],
     ),
     media: onFirstCall(
-      () => import('./media.ts').then((module) => module.createBrowserMedia()),
+      () => import('./media.ts').then((module) => module.createBrowserMedia(ui)),
       [
         'chooseImage',
         'choosePhotos',

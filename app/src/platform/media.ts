@@ -1,12 +1,15 @@
 /**
  * Pictures, video and sound in the browser: a file input for choosing, a canvas for cropping and
- * shrinking (so an upload carries the shown size, not the camera's), `<video>` for a video's size,
- * `<audio>` for voice, the Fullscreen API for the video page.
+ * shrinking (so an upload carries the shown size, not the camera's), the camera and `MediaRecorder`
+ * for recording a video, `<video>` for a video's size, `<audio>` for voice, the Fullscreen API for
+ * the video page.
  */
 import { isOwnBlob, isWebAddress } from './addresses.ts'
+import { canRecord, openCamera } from './camera.ts'
 import { shrinkPhoto } from './photo-shrink.ts'
+import { chooseVideoFrom } from './video-choice.ts'
 import { videoFormat, videoType } from './video-format.ts'
-import type { AudioPlayback, ChosenImage, ChosenPhotos, ChosenVideo, Media } from './types.ts'
+import type { AudioPlayback, ChosenImage, ChosenPhotos, ChosenVideo, Media, Ui } from './types.ts'
 
 const JPEG_QUALITY = 0.86
 
@@ -123,7 +126,7 @@ async function videoInfo(uri: string): Promise<VideoInfo | undefined> {
   return size && { type, ...size }
 }
 
-async function chooseVideo(): Promise<ChosenVideo | undefined> {
+async function pickVideo(): Promise<ChosenVideo | undefined> {
   const [file] = await pickFiles({ accept: 'video/*', capture: true })
   if (!file) return undefined
   const type = videoFormat(file.type, file.name)
@@ -191,10 +194,36 @@ async function exitFullscreen(): Promise<void> {
   if (document.fullscreenElement) await document.exitFullscreen().catch(() => {})
 }
 
-export function createBrowserMedia(): Media {
+/** What the media take from the platform's `ui`: the choice of source and its messages. */
+export type MediaUi = Pick<Ui, 'actionSheet' | 'confirm' | 'toast'>
+
+/**
+ * A file input opens only within a moment of the user's tap; after a camera prompt that took its
+ * time, one more tap opens the picker.
+ */
+async function pickVideoAfterTap(ui: MediaUi): Promise<ChosenVideo | undefined> {
+  const lapsed = navigator.userActivation && !navigator.userActivation.isActive
+  if (lapsed && !(await ui.confirm({ message: '从相册选择视频？', confirmText: '从相册选择' })))
+    return undefined
+  return pickVideo()
+}
+
+function chooseVideo(ui: MediaUi): Promise<ChosenVideo | undefined> {
+  return chooseVideoFrom({
+    canRecord,
+    ask: (sources) => ui.actionSheet([...sources]),
+    openCamera,
+    record: (stream) =>
+      import('./camera-screen.ts').then((screen) => screen.recordVideo(stream, (text) => ui.toast(text))),
+    pick: () => pickVideoAfterTap(ui),
+    toast: (text) => ui.toast(text),
+  })
+}
+
+export function createBrowserMedia(ui: MediaUi): Media {
   return {
     choosePhotos,
-    chooseVideo,
+    chooseVideo: () => chooseVideo(ui),
     videoInfo,
     playAudio,
     enterFullscreen,

@@ -40,7 +40,11 @@ export interface Media {
    * No photos when the user chose nothing.
    */
   choosePhotos(max: number): Promise<ChosenPhotos>
-  /** Lets the user record a video (camera) or choose one; undefined when nothing was chosen. */
+  /**
+   * Lets the user record a video (camera, at most a minute) or choose one: where the browser can
+   * record, after asking which; elsewhere the picker alone. A refused camera says so and opens the
+   * picker. Undefined when nothing was chosen.
+   */
   chooseVideo(): Promise<ChosenVideo | undefined>
   /** The format and size of a video the app holds; undefined when it cannot be read. */
   videoInfo(uri: string): Promise<Omit<ChosenVideo, 'uri' | 'size'> | undefined>
