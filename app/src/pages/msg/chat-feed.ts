@@ -2,7 +2,7 @@
  * The conversation the chat screen draws: history paged in from the newest, the messages delivered
  * live after it, and the count of delivered ones not seen yet.
  */
-import { computed, nextTick, ref, type Ref } from 'vue'
+import { computed, nextTick, ref, shallowRef, type Ref } from 'vue'
 import { imMessages } from '@/api/im-messages'
 import { showFailure } from '@/assets/js/failure'
 import { sameId, type ConversationEntry } from '@/assets/js/im-list'
@@ -12,7 +12,7 @@ import { platform } from '@/platform'
 import { HISTORY_PAGE_SIZE, historyCursor, mergeHistoryPage } from './chat-history'
 
 /** A drawn message: its item, and the list and place that `chat-detail` pages its gallery through. */
-interface ChatRow {
+export interface ChatRow {
   item: ChatItem
   list: ChatItem[]
   index: number
@@ -24,10 +24,12 @@ export function useChatFeed(options: {
   list: Ref<ChatListControls | undefined>
 }) {
   const { partnerId, list } = options
+  // The lists are replaced, their items drawn as they came: thousands of items need no reactive
+  // wrapper each, which every new message would pay for on reading them all.
   /** History, newest first. */
-  const history = ref<ChatItem[]>([])
+  const history = shallowRef<ChatItem[]>([])
   /** Delivered while the screen is open, in arrival order. */
-  const delivered = ref<ChatItem[]>([])
+  const delivered = shallowRef<ChatItem[]>([])
   const loading = ref(false)
   const lastPage = ref(false)
   const unread = ref(0)
@@ -71,7 +73,7 @@ export function useChatFeed(options: {
     if (!sameId(entry.fromId, partner) && !sameId(entry.destId, partner)) return
     const item = deliveredItem(entry)
     if (rows.value.some((row) => sameId(row.item.id, item.id))) return
-    delivered.value.push(item)
+    delivered.value = [...delivered.value, item]
     const index = rows.value.length - 1
     await nextTick()
     // The view follows one's own messages, and others' only while it stands at the bottom.

@@ -18,7 +18,7 @@ beforeEach(() => {
 })
 
 describe('the conversation list', () => {
-  it('renames the days at midnight while it stays on screen, and for a message after it', async () => {
+  it('renames the days at midnight while it stays on screen, and draws a message come while hidden once shown', async () => {
     store.commit('user/imList', [entry(5, '2026-12-23 09:30:00')])
     const { wrapper, fire } = mountOnPage(Msg, { plugins: [[store, key]] })
     fire('show')
@@ -32,6 +32,10 @@ describe('the conversation list', () => {
     fire('hide')
     fake.clock.set(new Date(2026, 11, 25, 0, 5))
     store.commit('user/upadtaImList', entry(6, '2026-12-25 00:04:00'))
+    await flushPromises()
+    // Under the chat the list is left as it was drawn.
+    expect(times()).toEqual(['昨天 9:30'])
+    fire('show')
     await flushPromises()
     expect(times()).toEqual(['0:04', '前天 9:30'])
     wrapper.unmount()
