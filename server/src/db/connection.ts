@@ -16,6 +16,9 @@ export function openDatabase(dataDir: string): Db {
   db.pragma('synchronous = NORMAL')
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
+  // The writes of a turn share a transaction, each in a savepoint (group-commit.ts): a savepoint's
+  // journal in memory, not in a temporary file, keeps them as cheap as transactions of their own.
+  db.pragma('temp_store = MEMORY')
   // A checkpoint syncs the database file: every 1000 pages (the default) a run of document saves
   // spends half its time waiting on the disk; every 10000 it costs a few per cent. A server copies
   // most of the log from a thread of its own (checkpointer.ts): this pass then finishes the rest.
