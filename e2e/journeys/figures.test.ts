@@ -100,6 +100,38 @@ describe('the statistics screens', () => {
     await screenshot(page, 'statistic-receivables')
     expect(journey.faults).toEqual([])
   })
+
+  it('takes a range of days picked on the calendar for the dashboard figures', async () => {
+    const { page } = journey
+    await startSignedIn(page, journey.server.url)
+    await topPage(page).getByRole('tab', { name: '自定义' }).tap()
+    const asked: string[] = []
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname === '/api/statistic') asked.push(request.postData() ?? '')
+    })
+    await topPage(page).getByRole('button', { name: /至/ }).tap()
+    const calendar = page.locator('.van-calendar')
+    await calendar.getByText('选择日期').waitFor()
+    const days = calendar.locator(
+      '.van-calendar__day:not(.van-calendar__day--disabled):not(.van-calendar__day--empty)',
+    )
+    const day = (index: number) => days.nth(index)
+    const count = await days.count()
+    await day(count - 3).tap()
+    await day(count - 1).tap()
+    await screenshot(page, 'dashboard-calendar')
+    await calendar.getByRole('button', { name: '确认' }).tap()
+    await calendar.waitFor({ state: 'hidden' })
+    const last = today()
+    const first = new Date(`${last}T00:00:00`)
+    first.setDate(first.getDate() - 2)
+    const firstText = [first.getFullYear(), first.getMonth() + 1, first.getDate()]
+      .map((part) => String(part).padStart(2, '0'))
+      .join('-')
+    await text(page, `${firstText} 至 ${last}`).waitFor()
+    await expect.poll(() => asked.some((body) => body.includes(firstText))).toBe(true)
+    expect(journey.faults).toEqual([])
+  })
 })
 
 /** The code answer of "/info" with the phone's own session: 90001 once the session has ended. */

@@ -108,11 +108,17 @@ function watchScreens(minTarget: number) {
         return `${element.tagName.toLowerCase()}.${Array.from(element.classList).join('.')} "${name}" ${Math.round(box.width)}×${Math.round(box.height)}`
       })
 
-  // Vant's pickers draw their options as <li role="button"> in a <ul>, markup we cannot change;
-  // the options stay reachable and named, so only this one rule on that one list is let through.
-  const isVantPickerList = (violation: { id: string; nodes: { target: unknown[] }[] }) =>
-    violation.id === 'list' &&
-    violation.nodes.every((node) => node.target.join(' ').endsWith('.van-picker-column__wrapper'))
+  // Vant's pickers draw their options as <li role="button"> in a <ul>, and its calendar its days as
+  // gridcells straight in a grid without rows: markup we cannot change. The options and days stay
+  // reachable and named, so only these rules on those elements are let through.
+  type Violation = { id: string; nodes: { target: unknown[] }[] }
+  const onlyAt = (violation: Violation, selector: RegExp) =>
+    violation.nodes.every((node) => selector.test(node.target.join(' ')))
+  const isVantMarkup = (violation: Violation) =>
+    (violation.id === 'list' && onlyAt(violation, /\.van-picker-column__wrapper$/)) ||
+    (violation.id === 'aria-required-children' &&
+      onlyAt(violation, /\.van-calendar__days\[role="grid"\]$/)) ||
+    (violation.id === 'aria-required-parent' && onlyAt(violation, /\.van-calendar__day/))
 
   const check = async () => {
     await atRest()
@@ -120,7 +126,7 @@ function watchScreens(minTarget: number) {
     if (checked.has(screen)) return
     checked.add(screen)
     const result = await axe.run(document, { resultTypes: ['violations'] })
-    for (const violation of result.violations.filter((found) => !isVantPickerList(found))) {
+    for (const violation of result.violations.filter((found) => !isVantMarkup(found))) {
       report({
         screen,
         rule: violation.id,
