@@ -201,7 +201,7 @@ describe('a sale order saved by a clerk who is not shown costs', () => {
   const detail = async (id: number) =>
     (await post<SaleOrder>(server.app, `/sell/detail/${id}`, {}, { token: owner })).data!
 
-  it('keeps the costs the order holds where the save sends them missing or zero', async () => {
+  it('keeps the costs the order holds, whatever the save sends for them', async () => {
     const first = (await save(owner, { title: '成本', ...costs }, [cement])).data!
     const held = await detail(first.id)
     const lineId = held.goodsList[0]!.id
@@ -209,10 +209,11 @@ describe('a sale order saved by a clerk who is not shown costs', () => {
     const { buyPrice: _cost, ...withoutCost } = cement
     const answer = await save(
       clerk,
-      { id: first.id, version: first.version, title: '店员改过', costFreight: 0 },
+      { id: first.id, version: first.version, title: '店员改过', costFreight: 0, costOtherFee: 999 },
       [
         { ...withoutCost, id: lineId, quantity: 5000 },
         { ...cement, buyPrice: 0, name: '水泥二' },
+        { ...cement, buyPrice: 1, name: '水泥三' },
       ],
     )
     expect(answer.meta.success, answer.meta.message).toBe(true)
@@ -220,9 +221,15 @@ describe('a sale order saved by a clerk who is not shown costs', () => {
     expect(after).toMatchObject({ title: '店员改过', ...costs })
     expect(after.goodsList.map((line) => [line.name, line.quantity, line.buyPrice])).toEqual([
       ['水泥', 5000, 2000],
-      // A new line without a cost takes none from the clerk: nothing is held for it.
+      // A new line takes no cost from the clerk: nothing is held for it.
       ['水泥二', 3000, 0],
+      ['水泥三', 3000, 0],
     ])
+
+    // A new order of the clerk's starts without costs of its own.
+    const fresh = (await save(clerk, { title: '店员新单', ...costs }, [cement])).data!
+    expect(await detail(fresh.id)).toMatchObject({ costFreight: 0, costOtherFee: 0, inputTax: 0 })
+    expect((await detail(fresh.id)).goodsList[0]!.buyPrice).toBe(0)
 
     // The owner, who sees the costs, clears them.
     await setClerkCosts(true)

@@ -281,8 +281,8 @@ export interface SaleOrderSave {
   head: Omit<SaleColumns, 'lines' | 'provinceName' | 'cityName' | 'districtName' | 'internalCustomNum'>
   lines: SentLine[]
   /**
-   * The saver is not shown costs (a clerk while the owner keeps them from clerks): a cost it sends
-   * missing or zero keeps the one the order holds.
+   * The saver is not shown costs (a clerk while the owner keeps them from clerks): the costs it
+   * sends are not taken, the order keeps those it holds, and a new line takes its stock entry's.
    */
   keepHeldCosts?: boolean
 }
@@ -304,13 +304,13 @@ interface KeptSaleLine {
 const units = (thousandths: number) => String(thousandths / 1000)
 
 /** Each cost of the save, or the order's own where the save's is missing or zero. */
-function heldCosts(sent: Partial<HeldCosts>, held: HeldCosts): HeldCosts {
-  return {
-    costFreight: sent.costFreight || held.costFreight,
-    costOtherFee: sent.costOtherFee || held.costOtherFee,
-    costOtherFeeNote: sent.costOtherFeeNote || held.costOtherFeeNote,
-    inputTax: sent.inputTax || held.inputTax,
-  }
+const NO_COSTS: HeldCosts = { costFreight: 0, costOtherFee: 0, costOtherFeeNote: '', inputTax: 0 }
+
+/** The costs an order holds, for a save that may not set them; a new order holds none yet. */
+function heldCosts(held: HeldCosts | undefined): HeldCosts {
+  if (!held) return NO_COSTS
+  const { costFreight, costOtherFee, costOtherFeeNote, inputTax } = held
+  return { costFreight, costOtherFee, costOtherFeeNote, inputTax }
 }
 
 /**
@@ -368,7 +368,7 @@ export class SaleOrderWriter {
     const lines = this.checkedLines(input, keptLines)
     const order: SaleColumns = {
       ...input.head,
-      ...(input.keepHeldCosts && existing ? heldCosts(input.head, existing) : {}),
+      ...(input.keepHeldCosts ? heldCosts(existing) : {}),
       // The list searches the offline number; the store's own number is that number.
       internalCustomNum: input.head.orderNum ?? '',
       lines,
@@ -460,7 +460,7 @@ export class SaleOrderWriter {
         unit: line.unit,
         sellPrice: line.prices.sellPrice ?? 0,
         buyPrice:
-          (input.keepHeldCosts && !line.prices.buyPrice ? undefined : line.prices.buyPrice) ??
+          (input.keepHeldCosts ? undefined : line.prices.buyPrice) ??
           (kept && kept.skuId === sku ? kept.buyPrice : undefined) ??
           (sku !== null ? (goods.get(sku)!.costPrice ?? undefined) : undefined) ??
           0,
