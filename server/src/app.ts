@@ -13,6 +13,8 @@ import { existsSync } from 'node:fs'
 import { adminApi } from './admin/index.ts'
 import { mergeSubstringIndexes, openDatabase, refreshStatistics, type Db } from './db/connection.ts'
 import { startCheckpointer } from './db/checkpointer.ts'
+import { GroupCommit } from './db/group-commit.ts'
+import { answerAfterCommit } from './http/answer-after-commit.ts'
 import { lockDataDir } from './db/data-dir-lock.ts'
 import { SWEEP_INTERVAL, sweepExpired } from './db/sweep.ts'
 import { isEmpty, seedDemoData } from './db/seed/index.ts'
@@ -56,6 +58,8 @@ export interface ServerOptions {
 declare module 'fastify' {
   interface FastifyInstance {
     db: Db
+    /** The writes that may share their turn's commit. */
+    writes: GroupCommit
     now: () => Date
     sessions: SessionStore
     shareLinkLifetime: number
@@ -82,6 +86,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   }
   const checkpointer = startCheckpointer(db.name)
   app.decorate('db', db)
+  app.decorate('writes', new GroupCommit(db))
   app.decorate('now', now)
   app.decorate('shareLinkLifetime', options.shareLinkLifetime ?? DEFAULT_SHARE_LINK_LIFETIME)
   app.decorate('sessions', new SessionStore(db, now))
@@ -91,12 +96,14 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.decorateRequest('storeSession', null)
   app.addHook('onClose', async () => {
     // The thread's connection first: the last one to close removes the log.
+    await app.writes.flush()
     await checkpointer.stop()
     db.close()
     dataDirLock.release()
   })
 
   answerErrorsInEnvelope(app)
+  answerAfterCommit(app, app.writes)
   addSecurityHeaders(app)
   // The API speaks forms (and JSON for admin); plain text is nobody's format here.
   app.removeContentTypeParser('text/plain')

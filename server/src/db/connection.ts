@@ -16,6 +16,9 @@ export function openDatabase(dataDir: string): Db {
   db.pragma('synchronous = NORMAL')
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
+  // The writes of a turn share a transaction, each in a savepoint (group-commit.ts): a savepoint's
+  // journal in memory, not in a temporary file, keeps them as cheap as transactions of their own.
+  db.pragma('temp_store = MEMORY')
   // A checkpoint syncs the database file: every 1000 pages (the default) a run of document saves
   // spends half its time waiting on the disk; every 10000 it costs a few per cent. A server copies
   // most of the log from a thread of its own (checkpointer.ts): this pass then finishes the rest.
@@ -28,9 +31,15 @@ export function openDatabase(dataDir: string): Db {
  * Gives the query planner fresh table statistics (only of tables that grew or shrank much since the
  * last time, so it is cheap to repeat). Without them it scans a store's whole list for a keyword
  * search ("id = ? OR offline number = ?") instead of looking both up by index.
+ *
+ * Only the averages per index (sqlite_stat1) are kept. The driver's SQLite also samples indexed
+ * values (sqlite_stat4), and with samples a statement that compares a bound value to an indexed
+ * column is compiled again each time it runs: a third more for a receipt's lines, on every request.
  */
 export function refreshStatistics(db: Db): void {
   db.pragma('optimize = 0x10002')
+  const sampled = db.prepare("SELECT 1 FROM sqlite_schema WHERE name = 'sqlite_stat4'").get()
+  if (sampled) db.exec('DELETE FROM sqlite_stat4; ANALYZE sqlite_schema')
 }
 
 /** Work done per merge step, in pages: a few tens of milliseconds at most. */

@@ -117,8 +117,9 @@ export function insertDocument(db: Db, document: DocumentRows): SavedDocument {
     const id = insertRow(db, document.table, document.head)
     return { id, lineIds: insertLines(db, document.lineTable, document.owner, id, document.lines) }
   }
-  // Inside the caller's transaction the document already stands or falls with it.
-  return db.inTransaction ? write() : db.transaction(write)()
+  // A savepoint inside a caller's transaction: a document written half is never kept, whatever
+  // transaction is open around it.
+  return db.transaction(write)()
 }
 
 /**

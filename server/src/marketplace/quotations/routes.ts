@@ -47,34 +47,36 @@ export async function quotationRoutes(app: FastifyInstance): Promise<void> {
       const inclFreight = fields.inclFreight === 1
       const includeTax = fields.includeTax === 1
       // A save replaces the whole quotation: what the editor left out is cleared.
-      const outcome = quotationWriter.save({
-        storeId: session.storeId,
-        accountId: session.accountId,
-        id: fields.id,
-        version: fields.version,
-        requestKey: fields.requestKey,
-        head: {
-          title: fields.title ?? '',
-          questioner: fields.questioner ?? '',
-          station: fields.station ?? '',
-          clientId: fields.clientId ?? null,
-          note: fields.note ?? '',
-          sellerNote: fields.sellerNote ?? '',
-          inclFreight,
-          freight: inclFreight ? (fields.freight ?? 0) : 0,
-          includeTax,
-          invoiceType: includeTax && fields.invoiceType === 2 ? 2 : 1,
-          taxRate: fields.taxRate ?? 0,
-          otherFee: fields.otherFee ?? 0,
-          otherFeeNote: fields.otherFeeNote ?? '',
-          receiver: fields.receiver ?? '',
-          tel: fields.tel ?? '',
-          districtId: fields.districtId ?? null,
-          address: fields.address ?? '',
-          buyQuotationId: fields.buyQuotationId ?? null,
-        },
-        lines: parsed.lines,
-      })
+      const outcome = app.writes.run(() =>
+        quotationWriter.save({
+          storeId: session.storeId,
+          accountId: session.accountId,
+          id: fields.id,
+          version: fields.version,
+          requestKey: fields.requestKey,
+          head: {
+            title: fields.title ?? '',
+            questioner: fields.questioner ?? '',
+            station: fields.station ?? '',
+            clientId: fields.clientId ?? null,
+            note: fields.note ?? '',
+            sellerNote: fields.sellerNote ?? '',
+            inclFreight,
+            freight: inclFreight ? (fields.freight ?? 0) : 0,
+            includeTax,
+            invoiceType: includeTax && fields.invoiceType === 2 ? 2 : 1,
+            taxRate: fields.taxRate ?? 0,
+            otherFee: fields.otherFee ?? 0,
+            otherFeeNote: fields.otherFeeNote ?? '',
+            receiver: fields.receiver ?? '',
+            tel: fields.tel ?? '',
+            districtId: fields.districtId ?? null,
+            address: fields.address ?? '',
+            buyQuotationId: fields.buyQuotationId ?? null,
+          },
+          lines: parsed.lines,
+        }),
+      )
       return outcome.ok ? ok(outcome.saved, '报价单已保存') : refuse(outcome.message)
     },
   })

@@ -240,8 +240,9 @@ class BillWriter {
         lines,
       }).id
     }
-    // Inside a movement's transaction the bill stands or falls with the rest of it.
-    return this.db.inTransaction ? write() : this.db.transaction(write)()
+    // A savepoint inside a movement's transaction: a bill written half is never kept, whatever
+    // transaction is open around it.
+    return this.db.transaction(write)()
   }
 
   private open(

@@ -122,6 +122,7 @@ const answer = (posted: Posted, done: string) =>
 
 export async function stockBillRoutes(app: FastifyInstance): Promise<void> {
   const { stockMovements, stockBills } = app.repositories
+  const { writes } = app
 
   const post = (poster: Poster, fields: StockMovementFields<MovementType>) => {
     const wrongDate = dateRefusal(fields.date)
@@ -129,16 +130,18 @@ export async function stockBillRoutes(app: FastifyInstance): Promise<void> {
     const lines = movementLines(fields.items, fields.type)
     if (typeof lines === 'string') return refuse(lines)
     return answer(
-      stockMovements.move(poster, {
-        type: fields.type,
-        date: fields.date,
-        number: fields.number?.trim() ?? '',
-        note: fields.note ?? '',
-        orderId: fields.orderId || null,
-        sellOrderId: fields.sellOrderId || null,
-        lines,
-        requestKey: fields.requestKey ?? null,
-      }),
+      writes.run(() =>
+        stockMovements.move(poster, {
+          type: fields.type,
+          date: fields.date,
+          number: fields.number?.trim() ?? '',
+          note: fields.note ?? '',
+          orderId: fields.orderId || null,
+          sellOrderId: fields.sellOrderId || null,
+          lines,
+          requestKey: fields.requestKey ?? null,
+        }),
+      ),
       fields.type === 1 || fields.type === 9 ? '入库成功' : '出库成功',
     )
   }
@@ -186,13 +189,15 @@ export async function stockBillRoutes(app: FastifyInstance): Promise<void> {
       const lines = countLines(fields.items)
       if (typeof lines === 'string') return refuse(lines)
       return answer(
-        stockMovements.count(session, {
-          date: fields.date,
-          number: fields.number?.trim() ?? '',
-          note: fields.note ?? '',
-          lines,
-          requestKey: fields.requestKey ?? null,
-        }),
+        writes.run(() =>
+          stockMovements.count(session, {
+            date: fields.date,
+            number: fields.number?.trim() ?? '',
+            note: fields.note ?? '',
+            lines,
+            requestKey: fields.requestKey ?? null,
+          }),
+        ),
         '盘点完成，仓库已解锁',
       )
     },
