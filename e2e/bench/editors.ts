@@ -276,7 +276,7 @@ export async function editorGoals(): Promise<Goal[]> {
       .nth(ROWS - 1)
       .waitFor({ state: 'attached' })
     await screenshot(editor, 'bench-quote-editor-200')
-    const appTyping = await typing(editor, '.material-row input', '.quote-add__sum')
+    const appTyping = await typing(editor, '.material-row input', '.quote-add__section [class$="__sum"]')
     await editor.context().close()
 
     const plain = await phone(browser, state, server.url + INPUTS_PAGE)

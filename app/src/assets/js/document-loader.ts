@@ -43,3 +43,9 @@ export function useDocument<T>(loader: () => Promise<ApiResponse<T>>, options: D
 
   return { record, state, load, retry: load }
 }
+
+/** One load for a screen that fills itself from the answer once: the document, or nothing once its failure is shown. */
+export async function loadDocument<T>(loader: () => Promise<ApiResponse<T>>): Promise<T | undefined> {
+  const document = useDocument(loader)
+  return (await document.load()) ? document.record.value : undefined
+}
