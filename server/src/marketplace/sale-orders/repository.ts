@@ -307,7 +307,7 @@ const units = (thousandths: number) => String(thousandths / 1000)
 const NO_COSTS: HeldCosts = { costFreight: 0, costOtherFee: 0, costOtherFeeNote: '', inputTax: 0 }
 
 /** The costs an order holds, for a save that may not set them; a new order holds none yet. */
-function heldCosts(held: HeldCosts | undefined): HeldCosts {
+function heldCosts(held: HeldCosts | null): HeldCosts {
   if (!held) return NO_COSTS
   const { costFreight, costOtherFee, costOtherFeeNote, inputTax } = held
   return { costFreight, costOtherFee, costOtherFeeNote, inputTax }
