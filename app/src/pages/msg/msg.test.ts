@@ -8,7 +8,15 @@ import { mountOnPage } from '../../../test/page-host'
 import Msg from './msg.vue'
 
 const entry = (userId: number, createTime: string) =>
-  ({ userId, count: 0, lastMessageId: userId, createTime, content: `消息${userId}` }) as ConversationEntry
+  ({
+    userId,
+    count: 0,
+    lastMessageId: userId,
+    createTime,
+    content: `消息${userId}`,
+    fromUser: `用户${userId}`,
+    destUser: `用户${userId}`,
+  }) as ConversationEntry
 
 let store: AppStore
 let fake: FakePlatform
