@@ -31,7 +31,7 @@ export class GroupCommit {
   /** Runs `work` in its own savepoint of the turn's transaction; committed with the turn. */
   run<T>(work: () => T): T {
     // SQLite ends a whole transaction on some errors (a full disk, say): what it held is gone.
-    if (this.turn && !this.db.inTransaction) this.end(this.turn, new Error('the transaction was rolled back'))
+    if (this.turn && !this.db.inTransaction) this.finish(this.turn)
     // Inside a caller's own transaction the write is that transaction's to commit.
     if (!this.turn && !this.db.inTransaction) this.turn = this.open()
     return this.db.transaction(work)()

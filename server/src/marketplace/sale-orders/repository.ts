@@ -303,7 +303,6 @@ interface KeptSaleLine {
 
 const units = (thousandths: number) => String(thousandths / 1000)
 
-/** Each cost of the save, or the order's own where the save's is missing or zero. */
 const NO_COSTS: HeldCosts = { costFreight: 0, costOtherFee: 0, costOtherFeeNote: '', inputTax: 0 }
 
 /** The costs an order holds, for a save that may not set them; a new order holds none yet. */
