@@ -10,10 +10,19 @@ export interface PublishedVersion extends AppVersion {
 }
 
 export class AppVersions {
+  // Every launch of the app asks for a newer version: its query is compiled once.
+  private readonly newest
+
   constructor(
     private readonly db: Db,
     private readonly now: () => Date,
-  ) {}
+  ) {
+    this.newest = db.prepare<{ appType: AppType; installed: number }, AppVersion>(
+      `SELECT version_code AS versionCode, version_name AS versionName, introduction, url, level
+       FROM app_versions WHERE app_type = @appType AND version_code > @installed
+       ORDER BY version_code DESC LIMIT 1`,
+    )
+  }
 
   /** Publishing a version code again replaces what was published under it. */
   publish(version: PublishedVersion): void {
@@ -30,12 +39,6 @@ export class AppVersions {
 
   /** The newest version for the app type above the installed one. */
   newerThan(appType: AppType, installed: number): AppVersion | undefined {
-    return this.db
-      .prepare<{ appType: AppType; installed: number }, AppVersion>(
-        `SELECT version_code AS versionCode, version_name AS versionName, introduction, url, level
-         FROM app_versions WHERE app_type = @appType AND version_code > @installed
-         ORDER BY version_code DESC LIMIT 1`,
-      )
-      .get({ appType, installed })
+    return this.newest.get({ appType, installed })
   }
 }
