@@ -5,6 +5,7 @@
  * Chromium with a clean profile of its own: a run leaves storage behind (the app writes to it).
  */
 import { spawn, type ChildProcess } from 'node:child_process'
+import { once } from 'node:events'
 import { mkdtemp, readFile, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -124,10 +125,13 @@ class LighthouseBrowser {
   }
 
   async close(): Promise<void> {
-    this.process.kill()
-    await new Promise((resolve) =>
-      this.process.exitCode !== null ? resolve(null) : this.process.once('exit', resolve),
-    )
+    const { exitCode, signalCode } = this.process
+    // A browser that already died of a signal has no exit code, and its 'exit' event has passed.
+    if (exitCode === null && signalCode === null) {
+      const exited = once(this.process, 'exit')
+      this.process.kill()
+      await exited
+    }
     await rm(this.profile, { recursive: true, force: true })
   }
 }

@@ -43,7 +43,8 @@ export async function startPinnedServer(dataDir: string, appDir?: string): Promi
     pinned,
     child,
     async close() {
-      if (child.exitCode !== null) return
+      // A server that died of a signal has no exit code, and its 'exit' event has passed.
+      if (child.exitCode !== null || child.signalCode !== null) return
       child.kill('SIGTERM')
       await once(child, 'exit')
     },
