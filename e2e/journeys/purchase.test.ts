@@ -107,7 +107,7 @@ describe('purchase orders', () => {
         .evaluate((img: HTMLImageElement) => img.naturalWidth),
     ).toBe(320)
     await screenshot(page, 'purchase-attachment')
-    await preview.locator('.van-image-preview__close-icon').tap()
+    await preview.getByRole('button', { name: '关闭' }).tap()
     await preview.waitFor({ state: 'hidden' })
 
     const viewer = page.context().waitForEvent('page')

@@ -92,13 +92,9 @@ function openDocument(path: string): Promise<boolean> {
   return Promise.resolve(true)
 }
 
-async function showGallery(images: string[], startPosition: number, onClose?: () => void): Promise<void> {
-  const [{ showImagePreview }] = await Promise.all([
-    import('vant/es/image-preview'),
-    import('vant/es/image-preview/style/index'),
-  ])
-  showImagePreview({ images, startPosition, closeable: true, onClose })
-}
+/** The gallery and its styles come with the first picture shown, not with every file call. */
+const showGallery: typeof import('./gallery.ts').showGallery = (...args) =>
+  import('./gallery.ts').then((gallery) => gallery.showGallery(...args))
 
 async function previewImage(options: { urls: string[]; current?: number }): Promise<void> {
   const urls = options.urls.filter(isWebAddress)

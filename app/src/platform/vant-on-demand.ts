@@ -13,6 +13,13 @@ export const loadActionSheet = () =>
     ([sheet]) => sheet,
   )
 
+export const loadImagePreview = () =>
+  Promise.all([
+    import('vant/es/image-preview'),
+    import('vant/es/icon'),
+    import('vant/es/image-preview/style/index'),
+  ]).then(([preview, icon]) => ({ ImagePreview: preview.ImagePreview, Icon: icon.Icon }))
+
 export const loadPromptPieces = () =>
   Promise.all([
     import('vant/es/dialog'),
