@@ -564,8 +564,10 @@ describe('the stock lock and stock-taking', () => {
     expect(counted).toMatchObject({
       type: 8,
       number: 'PD-1',
-      amount: Math.round(gain!.costPrice) - Math.round((loss!.costPrice * 500) / 1000),
+      // Unsigned like its lines, as every bill's: the list shows what the detail adds up.
+      amount: Math.round(gain!.costPrice) + Math.round((loss!.costPrice * 500) / 1000),
     })
+    expect(counted.amount).toBe(counted.items!.reduce((sum, line) => sum + line.amount, 0))
     expect(
       counted.items!.map((line) => [line.type, line.quantity, line.bookQuantity, line.realQuantity]),
     ).toEqual([
@@ -621,6 +623,24 @@ describe('the bill list and the ledger', () => {
     const dates = all.content.map((row) => row.date)
     expect(dates).toEqual([...dates].sort().reverse())
     expect((await list(owner, 'RK-001')).content.map((row) => row.number)).toEqual(['RK-001'])
+    // Bills against a sale order are its client's, the demo history's too, so a client's name finds them.
+    const unnamed = app()
+      .db.prepare(
+        `SELECT b.id FROM stock_bills b JOIN sale_orders o ON o.id = b.sale_order_id
+         WHERE b.client_id IS NOT o.client_id`,
+      )
+      .all()
+    expect(unnamed).toEqual([])
+    const client = app()
+      .db.prepare<[number], string>(
+        `SELECT c.name FROM stock_bills b JOIN clients c ON c.id = b.client_id
+         WHERE b.store_id = ? AND b.type = 3 ORDER BY b.date DESC LIMIT 1`,
+      )
+      .pluck()
+      .get(storeId)!
+    const found = (await list(owner, client)).content
+    expect(found.length).toBeGreaterThan(0)
+    expect(found.every((row) => row.clientName === client)).toBe(true)
     expect((await list(second)).content.every((row) => row.number !== 'RK-001')).toBe(true)
     expect(
       (await post(app(), `/stock/bill-info/${all.content[0]!.id}`, {}, { token: second })).meta.message,
