@@ -588,6 +588,40 @@ describe('the stock lock and stock-taking', () => {
     expect((await ledger(same!.id)).content.some((entry) => entry.billId === counted.id)).toBe(false)
     expect(ledgerDisagreements(app())).toEqual([])
   })
+
+  it.each([
+    { counted: 'blank', line: { realQuantity: '' } },
+    { counted: 'null', line: { realQuantity: null } },
+    { counted: 'missing', line: {} },
+  ])('refuses a count line whose counted quantity is $counted, and keeps the lock', async ({ line }) => {
+    await post(app(), '/stock/lock', {}, { token: owner })
+    const counts = tableCounts(app())
+    const answer = await check(owner, [
+      { skuId: skus[0]!, realQuantity: 1_000 },
+      { skuId: skus[1]!, bookQuantity: 0, ...line },
+    ])
+    expect(answer.meta).toMatchObject({
+      success: false,
+      message: expect.stringMatching(/^第 2 行「.+」.*盘点数量/),
+    })
+    expect(tableCounts(app())).toEqual(counts)
+    expect(await lockState(owner)).toMatchObject({ employeeName: OWNER.name })
+    await post(app(), '/stock/unlock', {}, { token: owner })
+  })
+
+  it('answers a count sent again with its request key with the same bill, not with the lock it ended', async () => {
+    await post(app(), '/stock/lock', {}, { token: owner })
+    const held = bookOf(app(), storeId, skus[0]!)!
+    const items = [{ skuId: skus[0]!, realQuantity: held.quantity + 2_000 }]
+    const first = await check(owner, items, { requestKey: 'count-0123456789' })
+    expect(first.meta).toMatchObject({ success: true })
+    expect(await lockState(owner)).toBeUndefined()
+    const counts = tableCounts(app())
+    const again = await check(owner, items, { requestKey: 'count-0123456789' })
+    expect(again).toMatchObject({ meta: { success: true }, data: first.data })
+    expect(tableCounts(app())).toEqual(counts)
+    expect(bookOf(app(), storeId, skus[0]!)!.quantity).toBe(held.quantity + 2_000)
+  })
 })
 
 describe('the bill list and the ledger', () => {
