@@ -92,7 +92,7 @@ describe('database', () => {
       // The rows as the rules before wrote them, with the migrations that mend them not yet applied.
       const old = new Database(join(dataDir, 'marketplace.db'))
       old.exec(`DELETE FROM schema_migrations WHERE name IN ('130-stock-bill-totals.sql', '131-quotation-invoice-type.sql');
-        UPDATE stock_bills SET client_id = NULL;
+        UPDATE stock_bills SET client_id = NULL, account_id = NULL;
         ALTER TABLE quotations RENAME COLUMN invoice_type TO mended;
         ALTER TABLE quotations ADD COLUMN invoice_type INTEGER NOT NULL DEFAULT 1 CHECK (invoice_type IN (1, 2));
         UPDATE quotations SET invoice_type = COALESCE(mended, 1);
@@ -127,6 +127,7 @@ describe('database', () => {
       expect(
         db.prepare('SELECT COUNT(*) FROM stock_bills WHERE client_id IS NOT NULL').pluck().get(),
       ).toBeGreaterThan(0)
+      expect(db.prepare('SELECT COUNT(*) FROM stock_bills WHERE account_id IS NULL').pluck().get()).toBe(0)
       expect(db.prepare('SELECT amount, cost_amount FROM stock_bills WHERE id = ?').raw().get(count)).toEqual(
         [1100, 1100],
       )

@@ -85,7 +85,9 @@ export class SmsCodes {
     return this.db.transaction(() => {
       if (this.consume(tel, code)) return 'matched'
       const voided = this.db
-        .prepare('UPDATE sms_codes SET used_at = @now WHERE tel = @tel AND used_at IS NULL AND expires_at > @now')
+        .prepare(
+          'UPDATE sms_codes SET used_at = @now WHERE tel = @tel AND used_at IS NULL AND expires_at > @now',
+        )
         .run({ now: this.now().getTime(), tel }).changes
       return voided > 0 ? 'voided' : 'none'
     })()

@@ -657,7 +657,11 @@ describe('the bill list and the ledger', () => {
     const dates = all.content.map((row) => row.date)
     expect(dates).toEqual([...dates].sort().reverse())
     expect((await list(owner, 'RK-001')).content.map((row) => row.number)).toEqual(['RK-001'])
-    // Bills against a sale order are its client's, the demo history's too, so a client's name finds them.
+    // Every bill names who posted it; against a sale order, its client, the demo history's too, so a
+    // client's name finds them.
+    expect(app().db.prepare('SELECT COUNT(*) FROM stock_bills WHERE account_id IS NULL').pluck().get()).toBe(
+      0,
+    )
     const unnamed = app()
       .db.prepare(
         `SELECT b.id FROM stock_bills b JOIN sale_orders o ON o.id = b.sale_order_id
