@@ -105,6 +105,25 @@ const dataDir = () => {
   return dir
 }
 
+/**
+ * A server process on a new data directory, signed in as the owner, with a purchase order of
+ * `quantity` of a SKU the store holds none of.
+ */
+async function processWithPurchase(quantity: number) {
+  const dir = dataDir()
+  const first = await startProcess(dir)
+  const remote = { url: first.url, agent: new Agent({ keepAlive: true, maxSockets: CONNECTIONS }) }
+  const cookie = await signedIn(remote)
+  const seeded = new Database(join(dir, 'marketplace.db'), { readonly: true })
+  const skuId = unheld(seeded)
+  seeded.close()
+  const purchase = await adminPost<{ id: number; lineIds: number[] }>(remote, '/purchase-order', {
+    account: OWNER.account,
+    lines: [{ skuId, quantity, price: 999 }],
+  })
+  return { dir, first, remote, cookie, skuId, purchase }
+}
+
 describe('movements sent at once', () => {
   it(`lose no update and leave no half bill, from ${CONNECTIONS} connections`, async () => {
     const dir = dataDir()
@@ -185,17 +204,8 @@ describe('movements sent at once', () => {
   })
 
   it('keep the books whole when the server is killed in the middle of a burst and started again', async () => {
-    const dir = dataDir()
-    const first = await startProcess(dir)
-    let remote = { url: first.url, agent: new Agent({ keepAlive: true, maxSockets: CONNECTIONS }) }
-    const cookie = await signedIn(remote)
-    const seeded = new Database(join(dir, 'marketplace.db'), { readonly: true })
-    const skuId = unheld(seeded)
-    seeded.close()
-    const purchase = await adminPost<{ id: number; lineIds: number[] }>(remote, '/purchase-order', {
-      account: OWNER.account,
-      lines: [{ skuId, quantity: 10_000_000, price: 999 }],
-    })
+    const { dir, first, cookie, skuId, purchase, ...started } = await processWithPurchase(10_000_000)
+    let remote = started.remote
     const form = (n: number) => ({
       type: '1',
       date: '2025-03-12',
@@ -260,17 +270,7 @@ describe('movements sent at once', () => {
   }, 60_000)
 
   it('keep each sale order’s status with its lines’ deliveries when the server is killed in a burst of them', async () => {
-    const dir = dataDir()
-    const first = await startProcess(dir)
-    const remote = { url: first.url, agent: new Agent({ keepAlive: true, maxSockets: CONNECTIONS }) }
-    const cookie = await signedIn(remote)
-    const seeded = new Database(join(dir, 'marketplace.db'), { readonly: true })
-    const skuId = unheld(seeded)
-    seeded.close()
-    const purchase = await adminPost<{ id: number; lineIds: number[] }>(remote, '/purchase-order', {
-      account: OWNER.account,
-      lines: [{ skuId, quantity: 1_000_000, price: 999 }],
-    })
+    const { dir, first, remote, cookie, skuId, purchase } = await processWithPurchase(1_000_000)
     const opening = await send(
       remote,
       '/api/stock/in',
