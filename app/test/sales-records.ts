@@ -25,7 +25,6 @@ export const quotation = (fields: Partial<Quotation> = {}): Quotation => ({
   inclFreight: 0,
   freight: 0,
   includeTax: 0,
-  invoiceType: 1,
   taxRate: 0,
   otherFee: 0,
   otherFeeNote: '',

@@ -269,6 +269,9 @@ describe('clients and the editors', () => {
     await toLastStep(page, 1)
     await button(page, '创建订单').tap()
     await text(page, '出库').waitFor()
+    // The quotation left tax out: so does the order made from it.
+    const invoice = topPage(page).locator('.van-cell').filter({ hasText: '发票类型' })
+    expect((await invoice.textContent())!.replace(/\s/g, '')).toBe('发票类型不开票')
     await screenshot(page, 'sale-detail-saved')
 
     // Two phones edit it; the second one's save comes too late.

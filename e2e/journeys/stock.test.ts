@@ -46,7 +46,7 @@ describe('the stock list', () => {
     await startSignedIn(page, server.url)
     const { first, received } = await openStock(page)
     expect(received).toBe(10)
-    // The newest entry of the demo store has no price yet, and its note "null" shows as empty.
+    // The newest entry of the demo store has no price yet and no note.
     expect(await input(first, '售价').inputValue()).toBe('')
     expect(await input(first, '备注').inputValue()).toBe('')
     const name = await first.locator('.stock-item__name').textContent()

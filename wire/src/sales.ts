@@ -29,7 +29,8 @@ export interface Quotation {
   inclFreight: 0 | 1
   freight: number
   includeTax: 0 | 1
-  invoiceType: number
+  /** 1 or 2 with `includeTax`; absent without it. */
+  invoiceType?: 1 | 2
   /** Hundredths of a percent. */
   taxRate: number
   otherFee: number

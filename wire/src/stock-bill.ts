@@ -101,9 +101,9 @@ export interface StockBill {
   type: StockBillType
   /** yyyy-MM-dd. */
   date: string
-  /** Sum of the line amounts; for a count, gains less losses at cost. */
+  /** Sum of the line amounts, unsigned for every type (a count's gains and losses alike). */
   amount: number
-  /** Sum of the line costs, the cost of goods a delivery took out. */
+  /** Sum of the line costs, unsigned: the cost of goods a delivery took out. */
   costAmount: number
   number: string
   orderId?: number

@@ -34,6 +34,9 @@ describe('the entry modes of the quotation editor', () => {
     const { form, loaded, quoteId } = fromQuotation(source)
     expect([form.freight, form.taxRate, form.otherFee, quoteId]).toEqual(['12.50', '6', '', '77'])
     expect(loaded[0]).toMatchObject({ _id: 1, id: '_1', costPrice: '', sellPrice: '', quantity: '' })
+    // Saved without tax it has no invoice type; choosing tax offers the first one.
+    expect([form.includeTax, form.invoiceType]).toEqual([0, 1])
+    expect(fromQuotation(quotation({ includeTax: 1, invoiceType: 2 })).form.invoiceType).toBe(2)
   })
 
   it('turns a priced quote into rows costing its prices, the first line giving the tax terms', () => {

@@ -65,6 +65,8 @@ export function fromQuotation(quotation: Quotation): {
   form.freight = fenOrEmpty(quotation.freight)
   form.otherFee = fenOrEmpty(quotation.otherFee)
   form.taxRate = quotation.taxRate ? String($div(quotation.taxRate, 100)) : ''
+  // A quotation without tax has none: the editor's first is the one offered when tax is chosen.
+  form.invoiceType = quotation.invoiceType ?? newQuotationForm().invoiceType
   const loaded = (quotation.items ?? []).map((line): MaterialRow => ({
     ...loadedGoods(line),
     costPrice: '',

@@ -53,6 +53,24 @@ describe('the entry modes of the sale order editor', () => {
     expect(loaded[0]).toMatchObject({ costPrice: 0, sellPrice: '', quantity: 3, skuId: 7 })
   })
 
+  it.each([
+    { terms: 'without tax', over: {}, invoiceType: 0, sent: { includeTax: 0 } },
+    {
+      terms: 'with a special invoice',
+      over: { includeTax: 1, invoiceType: 2 },
+      invoiceType: 2,
+      sent: { includeTax: 1, invoiceType: 2 },
+    },
+  ] as const)('keeps the tax terms of a quotation $terms', ({ over, invoiceType, sent }) => {
+    const { form } = fromQuotationToSale(quotation(over), newSaleOrderForm('2026-01-02'))
+    expect(form.invoiceType).toBe(invoiceType)
+    const fields = saleOrderSave(state({ form }))
+    expect({ includeTax: fields.includeTax, invoiceType: fields.invoiceType }).toEqual({
+      invoiceType: undefined,
+      ...sent,
+    })
+  })
+
   it('takes over a purchase order at what the store paid, with its own number, and no paid amount', () => {
     const source = purchaseOrder({
       paidMoney: 99900,

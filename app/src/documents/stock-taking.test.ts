@@ -115,12 +115,16 @@ describe('sending a count', () => {
     expect(request.fields).toMatchObject({ ...form, requestKey: 'key-12345678' })
   })
 
-  it('refuses a line without a counted quantity, naming it', () => {
-    const request = countRequest(
-      form,
-      [line({ stockInventory: '1' }), line({ id: 8, originalName: '水泥' })],
-      'k',
-    )
+  it.each([
+    { counted: 'blank', value: '' },
+    { counted: 'spaces', value: '  ' },
+    { counted: 'null', value: null },
+    { counted: 'missing', value: undefined },
+  ])('refuses a line whose counted quantity is $counted, naming it', ({ value }) => {
+    const unsent = line({ id: 8, originalName: '水泥' }) as Partial<CountLine>
+    if (value === undefined) delete unsent.stockInventory
+    else unsent.stockInventory = value as string
+    const request = countRequest(form, [line({ stockInventory: '1' }), unsent as CountLine], 'k')
     expect(request).toEqual({ refused: '第2行 水泥 没有盘点数量' })
   })
 })

@@ -83,6 +83,69 @@ describe('database', () => {
     }
   })
 
+  it('mends stored bills and quotations: a sale bill’s client, a count’s unsigned totals, no invoice without tax', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'zendrel-mend-'))
+    try {
+      const first = buildServer({ dataDir, now: () => wednesday })
+      await first.ready()
+      await first.close()
+      // The rows as the rules before wrote them, with the migrations that mend them not yet applied.
+      const old = new Database(join(dataDir, 'marketplace.db'))
+      old.exec(`DELETE FROM schema_migrations WHERE name IN ('130-stock-bill-totals.sql', '131-quotation-invoice-type.sql');
+        UPDATE stock_bills SET client_id = NULL, account_id = NULL;
+        ALTER TABLE quotations RENAME COLUMN invoice_type TO mended;
+        ALTER TABLE quotations ADD COLUMN invoice_type INTEGER NOT NULL DEFAULT 1 CHECK (invoice_type IN (1, 2));
+        UPDATE quotations SET invoice_type = COALESCE(mended, 1);
+        ALTER TABLE quotations DROP COLUMN mended;`)
+      const stockId = old.prepare('SELECT id FROM stock WHERE store_id = 1 LIMIT 1').pluck().get()
+      const count = old
+        .prepare(
+          `INSERT INTO stock_bills (store_id, type, date, amount, cost_amount, create_time)
+           VALUES (1, 8, '2025-03-11', -500, -500, '2025-03-11 10:00:00')`,
+        )
+        .run().lastInsertRowid
+      const line = old.prepare(
+        `INSERT INTO stock_bill_lines (bill_id, store_id, stock_id, type, name, price, quantity, amount, cost_price,
+           cost_amount, date, create_time) VALUES (?, 1, ?, ?, '水泥', 100, ?, ?, 100, ?, '2025-03-11', '2025-03-11 10:00:00')`,
+      )
+      line.run(count, stockId, 6, 3_000, 300, 300)
+      line.run(count, stockId, 7, 8_000, 800, 800)
+      old.close()
+
+      const later = buildServer({ dataDir, now: () => wednesday })
+      await later.ready()
+      const db = later.db
+      expect(
+        db
+          .prepare(
+            `SELECT COUNT(*) FROM stock_bills b JOIN sale_orders o ON o.id = b.sale_order_id
+             WHERE b.client_id IS NOT o.client_id`,
+          )
+          .pluck()
+          .get(),
+      ).toBe(0)
+      expect(
+        db.prepare('SELECT COUNT(*) FROM stock_bills WHERE client_id IS NOT NULL').pluck().get(),
+      ).toBeGreaterThan(0)
+      expect(db.prepare('SELECT COUNT(*) FROM stock_bills WHERE account_id IS NULL').pluck().get()).toBe(0)
+      expect(db.prepare('SELECT amount, cost_amount FROM stock_bills WHERE id = ?').raw().get(count)).toEqual(
+        [1100, 1100],
+      )
+      expect(
+        db
+          .prepare('SELECT include_tax, invoice_type, COUNT(*) FROM quotations GROUP BY 1, 2 ORDER BY 1, 2')
+          .raw()
+          .all(),
+      ).toEqual([
+        [0, null, expect.any(Number)],
+        [1, 2, 1],
+      ])
+      await later.close()
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true })
+    }
+  })
+
   it('merges the segments of the substring indexes and still finds the same rows', async () => {
     const db = new Database(':memory:')
     try {

@@ -48,9 +48,12 @@ describe('a quotation’s detail', () => {
   })
 
   it.each([
-    { includeTax: 0 as const, invoice: undefined },
-    { includeTax: 1 as const, invoice: { text: '普通发票' } },
-  ])('shows the invoice type only with tax included ($includeTax)', ({ includeTax, invoice }) => {
-    expect(shown(quoteDetail(quotation({ includeTax })), '开票类型')).toEqual(invoice)
-  })
+    { includeTax: 0 as const, invoiceType: undefined, invoice: undefined },
+    { includeTax: 1 as const, invoiceType: 1 as const, invoice: { text: '普通发票' } },
+  ])(
+    'shows the invoice type only with tax included ($includeTax)',
+    ({ includeTax, invoiceType, invoice }) => {
+      expect(shown(quoteDetail(quotation({ includeTax, invoiceType })), '开票类型')).toEqual(invoice)
+    },
+  )
 })

@@ -58,8 +58,11 @@ export function seedBusiness(db: Db, profile: StoreProfile, now: Date): void {
   }
 
   const openingDay = addDays(today, -HISTORY_DAYS)
+  // The owner takes in the goods; a sale's goods go out by whoever wrote the order.
+  const ownerId = profile.accountIds[0]!
   postStockBill(db, {
     storeId: profile.storeId,
+    accountId: ownerId,
     type: STOCK_BILL_TYPE.otherReceipt,
     date: formatDate(openingDay),
     createTime: momentOn(openingDay),
@@ -129,6 +132,7 @@ export function seedBusiness(db: Db, profile: StoreProfile, now: Date): void {
       const receiptDay = addDays(day, Math.min(age, forcedStatus ? 0 : rng.int(1, 3)))
       postStockBill(db, {
         storeId: profile.storeId,
+        accountId: ownerId,
         type: STOCK_BILL_TYPE.purchaseReceipt,
         date: formatDate(receiptDay),
         createTime: receiptDay.getTime() === day.getTime() ? createTime : momentOn(receiptDay),
@@ -172,10 +176,11 @@ export function seedBusiness(db: Db, profile: StoreProfile, now: Date): void {
     const amount = saleTotals({ ...draft, discount }).amount
     const status = forced?.status ?? saleStatus(rng, age)
     const createTime = momentOn(day)
+    const accountId = rng.pick(profile.accountIds)
     const order = insertSaleOrder(db, {
       ...draft,
       storeId: profile.storeId,
-      accountId: rng.pick(profile.accountIds),
+      accountId,
       status,
       createTime,
       clientId: rng.chance(0.8) ? rng.pick(profile.clientIds) : null,
@@ -193,6 +198,7 @@ export function seedBusiness(db: Db, profile: StoreProfile, now: Date): void {
     if (deliveries.length > 0) {
       postStockBill(db, {
         storeId: profile.storeId,
+        accountId,
         type: STOCK_BILL_TYPE.saleDelivery,
         date: createTime.slice(0, 10),
         createTime,

@@ -100,6 +100,7 @@ export async function seedDemoData(db: Db, now: Date): Promise<void> {
       db,
       {
         storeId: first.storeId,
+        ownerId: first.ownerId,
         skus,
         receiver: { name: owner.name, tel: owner.tel, address: '文三路 188 号' },
       },

@@ -19,6 +19,8 @@ import { receiptPdf, slipPicture } from './purchase-files.ts'
 
 export interface PurchaseProfile {
   storeId: number
+  /** Who takes the goods in. */
+  ownerId: number
   skus: SeedSku[]
   receiver: { name: string; tel: string; address: string }
 }
@@ -235,6 +237,7 @@ export function seedPurchaseOrders(db: Db, profile: PurchaseProfile, now: Date):
     if (seed.receiveAll) {
       postStockBill(db, {
         storeId: profile.storeId,
+        accountId: profile.ownerId,
         type: STOCK_BILL_TYPE.purchaseReceipt,
         date: createTime.slice(0, 10),
         createTime,

@@ -1,12 +1,12 @@
 /**
  * What a store keeps on its stock entries besides the quantities: a picture per entry, notes, and one
- * entry still without a selling price. One note is the text "null", as older marketplace data holds it.
+ * entry still without a selling price. Written as the live rules write them: no note is the text "null".
  */
 import type { Db } from '../connection.ts'
 import { CATEGORY_PICTURES } from './catalogue.ts'
 
 /** Notes by position in the store's list, newest entry first. */
-const NOTES = ['null', '', '靠门口码放，先进先出', '', '', '样品在展厅 2 号柜', '', '受潮的 3 袋单独放', '']
+const NOTES = ['', '', '靠门口码放，先进先出', '', '', '样品在展厅 2 号柜', '', '受潮的 3 袋单独放', '']
 
 export function seedStockList(db: Db, storeId: number): void {
   const entries = db

@@ -145,15 +145,23 @@ describe('a reconciliation bill', () => {
   it('moves through checked to paid on the marketplace side; a voided bill frees its orders', async () => {
     const item = order(storeId, '2030-01-20 09:00:00', 2, 7000)
     const { id } = (await send([item])).data!
+    const offered = () =>
+      server.app.repositories.purchaseBills
+        .reconcilable(storeId, { startDate: '2030-01-20', endDate: '2030-01-20' })
+        .map((row) => row.orderId)
+    expect(offered()).toEqual([])
     expect(await move(id, 2)).toMatchObject({ meta: { message: '对账单不能从当前状态改为该状态' } })
     expect(await move(id, 3)).toMatchObject({ meta: { success: true } })
     expect(await detail(id)).toMatchObject({ status: 3, statusInfo: { name: '已作废' } })
     expect(await move(id, 4)).toMatchObject({ meta: { success: false } })
+    // Its only bill voided, the order is offered for a new one again.
+    expect(offered()).toEqual([item.orderId])
 
     const again = (await send([item])).data!.id
     expect(await move(again, 4)).toMatchObject({ meta: { success: true } })
     expect(await move(again, 2)).toMatchObject({ meta: { success: true } })
     expect(await detail(again)).toMatchObject({ status: 2, statusInfo: { name: '已付款' } })
+    expect(offered()).toEqual([])
     expect((await send([item])).meta.message).toBe(`${no(item)} 已在对账单 ${again} 中`)
   })
 

@@ -39,6 +39,38 @@ describe('the lines of a save', () => {
     expect(sale(line(), item)).toEqual({ ok: false, message })
   })
 
+  // The caps: 10 000 000 units, a unit price of 100 000 000 yuan, and price × quantity exact as a
+  // double (2^53 − 1 = 441650591 × 20394401).
+  it.each([
+    {
+      at: 'the largest quantity',
+      fields: { quantity: 10_000_000_000, sellPrice: 0 },
+      over: { quantity: 10_000_000_001 },
+      message: '数量过大',
+    },
+    {
+      at: 'the largest price',
+      fields: { quantity: 1, sellPrice: 10_000_000_000 },
+      over: { sellPrice: 10_000_000_001 },
+      message: '售价过大',
+    },
+    {
+      at: 'the largest cost',
+      fields: { quantity: 1, buyPrice: 10_000_000_000 },
+      over: { buyPrice: 10_000_000_001 },
+      message: '成本价过大',
+    },
+    {
+      at: 'the largest exact amount',
+      fields: { quantity: 20_394_401, sellPrice: 441_650_591 },
+      over: { quantity: 20_394_402 },
+      message: '金额过大',
+    },
+  ])('takes a line at $at and refuses one above it', ({ fields, over, message }) => {
+    expect(sale(line(fields))).toMatchObject({ ok: true, lines: [{ quantity: fields.quantity }] })
+    expect(sale(line({ ...fields, ...over }))).toEqual({ ok: false, message: `第 1 行「水泥」：${message}` })
+  })
+
   it('keeps zero prices and quantities, takes empty ones as zero, and leaves an unsent cost to the server', () => {
     const parsed = sale(line({ sellPrice: 0, quantity: 0 }), { name: '沙子', sellPrice: '', quantity: null })
     expect(parsed).toMatchObject({

@@ -131,10 +131,13 @@ describe('adding a clerk', () => {
       post(server.app, '/employee/add', { name: ' 王五 ', tel: NEW_TEL, msgCode }, { token: owner })
     expect((await add(wrong)).meta).toMatchObject({
       success: false,
-      message: '验证码错误或已过期，请重新获取',
+      message: '验证码已失效，请重新获取',
     })
     // The wrong guess used the code up.
-    expect((await add(code)).meta.success).toBe(false)
+    expect((await add(code)).meta).toMatchObject({
+      success: false,
+      message: '验证码错误或已过期，请重新获取',
+    })
 
     clock.advance(MINUTE)
     await post(server.app, '/sms/verify-code', { tel: NEW_TEL }, { token: owner })

@@ -63,7 +63,10 @@ async function clerkRoutes(app: FastifyInstance): Promise<void> {
       // Checked again with the insert: another add of the same phone may have come in meanwhile.
       const refusal = inTransaction(() => {
         if (clerks.telRegistered(fields.tel)) return TEL_REGISTERED
-        if (!smsCodes.consumeOnce(fields.tel, fields.msgCode)) return '验证码错误或已过期，请重新获取'
+        const checked = smsCodes.consumeOnce(fields.tel, fields.msgCode)
+        // A wrong guess used the code up: say so, or the right code typed next seems refused too.
+        if (checked === 'voided') return '验证码已失效，请重新获取'
+        if (checked === 'none') return '验证码错误或已过期，请重新获取'
         clerks.add({
           storeId: session.storeId,
           name: fields.name.trim(),

@@ -79,6 +79,27 @@ describe('the marketplace prices an inquiry', () => {
     })
   })
 
+  it('leaves a freight that is not included out of the amount, in the inquiry and in its list', async () => {
+    const inquiry = await newInquiry()
+    await moveIt(inquiry.id, 1)
+    const answer = await priceIt({
+      inquiryId: inquiry.id,
+      prices: inquiry.items.map((line) => ({ id: line.id, price: 1_000 })),
+      inclFreight: false,
+      freight: 3000,
+    })
+    expect(answer.meta.success, answer.meta.message).toBe(true)
+    const priced = await find(inquiry.id)
+    expect(priced).toMatchObject({ inclFreight: 0, goodsAmount: 5_500, amount: 5_500 })
+    const listed = await post<PageResult<MallInquiry>>(
+      server.app,
+      '/quote',
+      { criteria: JSON.stringify({ page: { page: 1, pageSize: 10 } }) },
+      { token: owner },
+    )
+    expect(listed.data!.content.find((row) => row.id === inquiry.id)).toMatchObject({ amount: 5_500 })
+  })
+
   it('refuses a pricing that leaves a line unpriced or names a line of another inquiry, and changes nothing', async () => {
     const inquiry = await newInquiry()
     const elsewhere = (await newInquiry()).items[0]!

@@ -50,6 +50,7 @@ export interface QuotationInput {
   inclFreight?: boolean
   freight?: number
   includeTax?: boolean
+  /** Only with `includeTax`: without it a quotation has no invoice type, and its sale order none. */
   invoiceType?: 1 | 2
   taxRate?: number
   otherFee?: number
@@ -86,7 +87,8 @@ function quotationColumns(input: Omit<QuotationInput, 'storeId' | 'accountId' | 
     incl_freight: input.inclFreight ? 1 : 0,
     freight: input.freight ?? 0,
     include_tax: input.includeTax ? 1 : 0,
-    invoice_type: input.invoiceType ?? 1,
+    // Prices with tax need an invoice type: the editor's first, ordinary, when none came.
+    invoice_type: input.includeTax ? (input.invoiceType ?? 1) : null,
     tax_rate: input.taxRate ?? 0,
     other_fee: input.otherFee ?? 0,
     other_fee_note: input.otherFeeNote ?? '',

@@ -64,7 +64,7 @@ export async function quotationRoutes(app: FastifyInstance): Promise<void> {
             inclFreight,
             freight: inclFreight ? (fields.freight ?? 0) : 0,
             includeTax,
-            invoiceType: includeTax && fields.invoiceType === 2 ? 2 : 1,
+            invoiceType: fields.invoiceType as 1 | 2 | undefined,
             taxRate: fields.taxRate ?? 0,
             otherFee: fields.otherFee ?? 0,
             otherFeeNote: fields.otherFeeNote ?? '',

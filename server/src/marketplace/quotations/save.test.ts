@@ -142,6 +142,26 @@ describe('saving a quotation', () => {
     expect(tableCounts(server.app)).toEqual(before)
   })
 
+  it.each([
+    {
+      terms: 'without tax and no type, as the editor sends it',
+      fields: { includeTax: 0 },
+      invoiceType: undefined,
+    },
+    {
+      terms: 'without tax, whatever type came',
+      fields: { includeTax: 0, invoiceType: 2 },
+      invoiceType: undefined,
+    },
+    { terms: 'with tax and a special invoice', fields: { includeTax: 1, invoiceType: 2 }, invoiceType: 2 },
+    { terms: 'with tax and no type', fields: { includeTax: 1 }, invoiceType: 1 },
+  ])('keeps the tax terms $terms', async ({ fields, invoiceType }) => {
+    const { id } = await saved(fields, [{ name: '甲', quantity: 1000, price: 100 }])
+    const quotation = await detail(id)
+    expect(quotation.includeTax).toBe(fields.includeTax)
+    expect(quotation.invoiceType).toBe(invoiceType)
+  })
+
   it('makes one quotation of a save sent twice with the same request key', async () => {
     const first = await saved({ requestKey: 'q-1' }, [{ name: '甲', quantity: 1000, price: 100 }])
     const before = tableCounts(server.app)

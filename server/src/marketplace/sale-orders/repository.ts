@@ -79,7 +79,6 @@ export interface SaleTotals {
   goodsAmount: number
   goodsBuyAmount: number
   amount: number
-  grossProfit: number
 }
 
 export function saleTotals(order: Omit<SaleOrderInput, 'storeId' | 'status' | 'createTime'>): SaleTotals {
@@ -90,8 +89,7 @@ export function saleTotals(order: Omit<SaleOrderInput, 'storeId' | 'status' | 'c
     (order.inclFreight ? (order.freight ?? 0) : 0) +
     (order.otherFee ?? 0) -
     (order.discount ?? 0)
-  const cost = goodsBuyAmount + (order.costFreight ?? 0) + (order.costOtherFee ?? 0)
-  return { goodsAmount, goodsBuyAmount, amount, grossProfit: amount - cost }
+  return { goodsAmount, goodsBuyAmount, amount }
 }
 
 type SaleColumns = Omit<SaleOrderInput, 'storeId' | 'accountId' | 'status' | 'createTime' | 'paymentType'>

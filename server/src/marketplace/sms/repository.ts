@@ -78,17 +78,18 @@ export class SmsCodes {
 
   /**
    * Checks the phone's live code once: it is used up whether or not `code` matches, so that a code
-   * confirming someone else's phone (a new clerk's) cannot be guessed in many tries.
+   * confirming someone else's phone (a new clerk's) cannot be guessed in many tries. Answers whether
+   * it matched, was voided by a wrong guess, or there was no live code to check.
    */
-  consumeOnce(tel: string, code: string): boolean {
+  consumeOnce(tel: string, code: string): 'matched' | 'voided' | 'none' {
     return this.db.transaction(() => {
-      const matches = this.consume(tel, code)
-      if (!matches) {
-        this.db
-          .prepare('UPDATE sms_codes SET used_at = @now WHERE tel = @tel AND used_at IS NULL')
-          .run({ now: this.now().getTime(), tel })
-      }
-      return matches
+      if (this.consume(tel, code)) return 'matched'
+      const voided = this.db
+        .prepare(
+          'UPDATE sms_codes SET used_at = @now WHERE tel = @tel AND used_at IS NULL AND expires_at > @now',
+        )
+        .run({ now: this.now().getTime(), tel }).changes
+      return voided > 0 ? 'voided' : 'none'
     })()
   }
 

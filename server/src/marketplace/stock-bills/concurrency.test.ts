@@ -105,6 +105,25 @@ const dataDir = () => {
   return dir
 }
 
+/**
+ * A server process on a new data directory, signed in as the owner, with a purchase order of
+ * `quantity` of a SKU the store holds none of.
+ */
+async function processWithPurchase(quantity: number) {
+  const dir = dataDir()
+  const first = await startProcess(dir)
+  const remote = { url: first.url, agent: new Agent({ keepAlive: true, maxSockets: CONNECTIONS }) }
+  const cookie = await signedIn(remote)
+  const seeded = new Database(join(dir, 'marketplace.db'), { readonly: true })
+  const skuId = unheld(seeded)
+  seeded.close()
+  const purchase = await adminPost<{ id: number; lineIds: number[] }>(remote, '/purchase-order', {
+    account: OWNER.account,
+    lines: [{ skuId, quantity, price: 999 }],
+  })
+  return { dir, first, remote, cookie, skuId, purchase }
+}
+
 describe('movements sent at once', () => {
   it(`lose no update and leave no half bill, from ${CONNECTIONS} connections`, async () => {
     const dir = dataDir()
@@ -185,17 +204,8 @@ describe('movements sent at once', () => {
   })
 
   it('keep the books whole when the server is killed in the middle of a burst and started again', async () => {
-    const dir = dataDir()
-    const first = await startProcess(dir)
-    let remote = { url: first.url, agent: new Agent({ keepAlive: true, maxSockets: CONNECTIONS }) }
-    const cookie = await signedIn(remote)
-    const seeded = new Database(join(dir, 'marketplace.db'), { readonly: true })
-    const skuId = unheld(seeded)
-    seeded.close()
-    const purchase = await adminPost<{ id: number; lineIds: number[] }>(remote, '/purchase-order', {
-      account: OWNER.account,
-      lines: [{ skuId, quantity: 10_000_000, price: 999 }],
-    })
+    const { dir, first, cookie, skuId, purchase, ...started } = await processWithPurchase(10_000_000)
+    let remote = started.remote
     const form = (n: number) => ({
       type: '1',
       date: '2025-03-12',
@@ -255,6 +265,91 @@ describe('movements sent at once', () => {
       }
     } finally {
       remote.agent.destroy()
+      await second.stop()
+    }
+  }, 60_000)
+
+  it('keep each sale order’s status with its lines’ deliveries when the server is killed in a burst of them', async () => {
+    const { dir, first, remote, cookie, skuId, purchase } = await processWithPurchase(1_000_000)
+    const opening = await send(
+      remote,
+      '/api/stock/in',
+      {
+        type: '1',
+        date: '2025-03-12',
+        orderId: String(purchase.id),
+        items: JSON.stringify([{ orderGoodsId: purchase.lineIds[0], quantity: 1_000_000 }]),
+      },
+      { cookie },
+    )
+    expect(opening.meta.success).toBe(true)
+    const orders = await Promise.all(
+      Array.from({ length: 60 }, () =>
+        adminPost<{ id: number; lineIds: number[] }>(remote, '/sale-order', {
+          account: OWNER.account,
+          lines: [
+            { skuId, quantity: 1_000, price: 2000 },
+            { skuId, quantity: 1_000, price: 2000 },
+          ],
+        }),
+      ),
+    )
+    // Each order: its first line whole, its second in two halves; the burst goes order by order.
+    const deliveries = orders.flatMap((order) =>
+      [
+        [order.lineIds[0], 1_000],
+        [order.lineIds[1], 500],
+        [order.lineIds[1], 500],
+      ].map(([lineId, quantity], n) => ({
+        type: '3',
+        date: '2025-03-12',
+        sellOrderId: String(order.id),
+        items: JSON.stringify([{ sellOrderGoodsId: lineId, quantity }]),
+        requestKey: `delivery-${order.id}-${n}`,
+      })),
+    )
+    let acknowledged = 0
+    const sending = deliveries.map((form) =>
+      send<PostedBill>(remote, '/api/stock/out', form, { cookie }).then(
+        (answer) => void (answer.meta.success && acknowledged++),
+        () => undefined,
+      ),
+    )
+    while (acknowledged < 40) await new Promise((resolve) => setTimeout(resolve, 2))
+    first.child.kill('SIGKILL')
+    await Promise.all(sending)
+    remote.agent.destroy()
+    expect(acknowledged).toBeLessThan(deliveries.length)
+
+    const second = await startProcess(dir)
+    try {
+      const db = new Database(join(dir, 'marketplace.db'), { readonly: true })
+      try {
+        const rows = db
+          .prepare<
+            [string],
+            { status: number; lines: number; full: number; delivered: number; ledger: number }
+          >(
+            `SELECT o.status, COUNT(*) AS lines, SUM(l.delivered >= l.quantity) AS full, SUM(l.delivered) AS delivered,
+                    (SELECT COALESCE(SUM(b.quantity), 0) FROM stock_bill_lines b JOIN sale_order_lines k ON k.id = b.sale_line_id
+                     WHERE k.order_id = o.id AND b.type = 3) AS ledger
+             FROM sale_orders o JOIN sale_order_lines l ON l.order_id = o.id
+             WHERE o.id IN (SELECT value FROM json_each(?)) GROUP BY o.id`,
+          )
+          .all(JSON.stringify(orders.map((order) => order.id)))
+        expect(rows).toHaveLength(orders.length)
+        const wrong = rows.filter(
+          (row) =>
+            row.ledger !== row.delivered ||
+            row.status !== (row.full === row.lines ? 4 : row.delivered > 0 ? 3 : 1),
+        )
+        expect(wrong).toEqual([])
+        // The kill came in the middle: some orders done, some part way, some untouched.
+        expect(new Set(rows.map((row) => row.status)).size).toBeGreaterThan(1)
+      } finally {
+        db.close()
+      }
+    } finally {
       await second.stop()
     }
   }, 60_000)

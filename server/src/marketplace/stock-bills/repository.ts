@@ -66,8 +66,8 @@ export interface StockBillInput {
   number?: string
   note?: string
   accountId?: number | null
-  clientId?: number | null
   purchaseOrderId?: number | null
+  /** A bill against a sale order is its client's, whoever writes it. */
   saleOrderId?: number | null
   lines: StockBillLineInput[]
 }
@@ -123,9 +123,9 @@ class BillWriter {
     this.stampStock = db.prepare<{ storeId: number }>(
       `INSERT INTO list_changes VALUES ('stock', @storeId, 1) ON CONFLICT DO UPDATE SET stamp = stamp + 1`,
     )
-    const progress = (table: string, column: string, owner: string) => ({
-      ofStore: db.prepare<{ orderId: number; storeId: number }>(
-        `SELECT 1 FROM ${owner} WHERE id = @orderId AND store_id = @storeId`,
+    const progress = (table: string, column: string, owner: string, client: string) => ({
+      ofStore: db.prepare<{ orderId: number; storeId: number }, { clientId: number | null }>(
+        `SELECT ${client} AS clientId FROM ${owner} WHERE id = @orderId AND store_id = @storeId`,
       ),
       // All the bill's lines in one statement, each order line once as [line id, change] (an update
       // joined twice to a row applies only one join); `+` makes the planner find them by id.
@@ -135,8 +135,8 @@ class BillWriter {
       ),
     })
     this.progress = {
-      purchase_order_lines: progress('purchase_order_lines', 'stock_in_quantity', 'purchase_orders'),
-      sale_order_lines: progress('sale_order_lines', 'delivered', 'sale_orders'),
+      purchase_order_lines: progress('purchase_order_lines', 'stock_in_quantity', 'purchase_orders', 'NULL'),
+      sale_order_lines: progress('sale_order_lines', 'delivered', 'sale_orders', 'client_id'),
     }
   }
 
@@ -153,9 +153,8 @@ class BillWriter {
       const orderId = progress?.table === 'sale_order_lines' ? bill.saleOrderId : bill.purchaseOrderId
       const orderLines =
         progress && orderId != null ? this.progress[progress.table as keyof BillWriter['progress']] : null
-      if (orderLines && !orderLines.ofStore.get({ orderId: orderId!, storeId: bill.storeId })) {
-        throw new Error(`order ${orderId} is not one of store ${bill.storeId}`)
-      }
+      const order = orderLines?.ofStore.get({ orderId: orderId!, storeId: bill.storeId })
+      if (orderLines && !order) throw new Error(`order ${orderId} is not one of store ${bill.storeId}`)
       /** By order line: what the bill moves it, summed over lines that name it twice. */
       const changes = new Map<number, number>()
       let amount = 0
@@ -187,10 +186,10 @@ class BillWriter {
           changes.set(line.orderLineId, (changes.get(line.orderLineId) ?? 0) + change)
         }
         const lineAmountFen = lineAmount(line.price, line.quantity)
-        // A count's bill is worth its gains less its losses.
-        const sign = bill.type === STOCK_BILL_TYPE.stockTaking && direction === -1 ? -1 : 1
-        amount += sign * lineAmountFen
-        costAmount += sign * lineCost
+        // A bill's totals are its lines' sums, unsigned as they are (a count's gains and losses
+        // alike): the types tell the direction, and the list shows what the detail adds up.
+        amount += lineAmountFen
+        costAmount += lineCost
         return {
           store_id: bill.storeId,
           stock_id: entry.id,
@@ -230,7 +229,7 @@ class BillWriter {
           number: bill.number ?? '',
           purchase_order_id: bill.purchaseOrderId ?? null,
           sale_order_id: bill.saleOrderId ?? null,
-          client_id: bill.clientId ?? null,
+          client_id: order?.clientId ?? null,
           account_id: bill.accountId ?? null,
           note: bill.note ?? '',
           create_time: bill.createTime,
@@ -401,7 +400,6 @@ interface OrderLine {
 interface SaleOrderHead {
   id: number
   status: number
-  clientId: number | null
 }
 
 interface Entry extends GoodsTexts {
@@ -460,7 +458,7 @@ export class StockMovements {
       brand_name AS brand, unit, sell_price AS price, quantity, stock_in_quantity AS moved FROM purchase_order_lines`
     this.purchaseLinesQuery = `${purchaseLine} WHERE order_id = @orderId`
     this.saleOrder = db.prepare<{ id: number; storeId: number }, SaleOrderHead>(
-      'SELECT id, status, client_id AS clientId FROM sale_orders WHERE id = @id AND store_id = @storeId',
+      'SELECT id, status FROM sale_orders WHERE id = @id AND store_id = @storeId',
     )
     const saleLine = `SELECT l.id, l.order_id AS orderId, l.sku_id AS skuId, l.name, l.model, l.brand, l.unit,
       l.sell_price AS price, l.quantity, l.delivered AS moved FROM sale_order_lines l`
@@ -528,7 +526,6 @@ export class StockMovements {
           number: request.number,
           note: request.note,
           accountId: poster.accountId,
-          clientId: plan.sale?.clientId ?? null,
           purchaseOrderId: plan.purchaseOrderId ?? null,
           saleOrderId: plan.sale?.id ?? null,
           lines: plan.lines,

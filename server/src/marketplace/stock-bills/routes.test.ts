@@ -564,8 +564,10 @@ describe('the stock lock and stock-taking', () => {
     expect(counted).toMatchObject({
       type: 8,
       number: 'PD-1',
-      amount: Math.round(gain!.costPrice) - Math.round((loss!.costPrice * 500) / 1000),
+      // Unsigned like its lines, as every bill's: the list shows what the detail adds up.
+      amount: Math.round(gain!.costPrice) + Math.round((loss!.costPrice * 500) / 1000),
     })
+    expect(counted.amount).toBe(counted.items!.reduce((sum, line) => sum + line.amount, 0))
     expect(
       counted.items!.map((line) => [line.type, line.quantity, line.bookQuantity, line.realQuantity]),
     ).toEqual([
@@ -585,6 +587,40 @@ describe('the stock lock and stock-taking', () => {
     expect((await ledger(loss!.id)).content[0]).toMatchObject({ type: 7, quantity: 500 })
     expect((await ledger(same!.id)).content.some((entry) => entry.billId === counted.id)).toBe(false)
     expect(ledgerDisagreements(app())).toEqual([])
+  })
+
+  it.each([
+    { counted: 'blank', line: { realQuantity: '' } },
+    { counted: 'null', line: { realQuantity: null } },
+    { counted: 'missing', line: {} },
+  ])('refuses a count line whose counted quantity is $counted, and keeps the lock', async ({ line }) => {
+    await post(app(), '/stock/lock', {}, { token: owner })
+    const counts = tableCounts(app())
+    const answer = await check(owner, [
+      { skuId: skus[0]!, realQuantity: 1_000 },
+      { skuId: skus[1]!, bookQuantity: 0, ...line },
+    ])
+    expect(answer.meta).toMatchObject({
+      success: false,
+      message: expect.stringMatching(/^第 2 行「.+」.*盘点数量/),
+    })
+    expect(tableCounts(app())).toEqual(counts)
+    expect(await lockState(owner)).toMatchObject({ employeeName: OWNER.name })
+    await post(app(), '/stock/unlock', {}, { token: owner })
+  })
+
+  it('answers a count sent again with its request key with the same bill, not with the lock it ended', async () => {
+    await post(app(), '/stock/lock', {}, { token: owner })
+    const held = bookOf(app(), storeId, skus[0]!)!
+    const items = [{ skuId: skus[0]!, realQuantity: held.quantity + 2_000 }]
+    const first = await check(owner, items, { requestKey: 'count-0123456789' })
+    expect(first.meta).toMatchObject({ success: true })
+    expect(await lockState(owner)).toBeUndefined()
+    const counts = tableCounts(app())
+    const again = await check(owner, items, { requestKey: 'count-0123456789' })
+    expect(again).toMatchObject({ meta: { success: true }, data: first.data })
+    expect(tableCounts(app())).toEqual(counts)
+    expect(bookOf(app(), storeId, skus[0]!)!.quantity).toBe(held.quantity + 2_000)
   })
 })
 
@@ -621,6 +657,28 @@ describe('the bill list and the ledger', () => {
     const dates = all.content.map((row) => row.date)
     expect(dates).toEqual([...dates].sort().reverse())
     expect((await list(owner, 'RK-001')).content.map((row) => row.number)).toEqual(['RK-001'])
+    // Every bill names who posted it; against a sale order, its client, the demo history's too, so a
+    // client's name finds them.
+    expect(app().db.prepare('SELECT COUNT(*) FROM stock_bills WHERE account_id IS NULL').pluck().get()).toBe(
+      0,
+    )
+    const unnamed = app()
+      .db.prepare(
+        `SELECT b.id FROM stock_bills b JOIN sale_orders o ON o.id = b.sale_order_id
+         WHERE b.client_id IS NOT o.client_id`,
+      )
+      .all()
+    expect(unnamed).toEqual([])
+    const client = app()
+      .db.prepare<[number], string>(
+        `SELECT c.name FROM stock_bills b JOIN clients c ON c.id = b.client_id
+         WHERE b.store_id = ? AND b.type = 3 ORDER BY b.date DESC LIMIT 1`,
+      )
+      .pluck()
+      .get(storeId)!
+    const found = (await list(owner, client)).content
+    expect(found.length).toBeGreaterThan(0)
+    expect(found.every((row) => row.clientName === client)).toBe(true)
     expect((await list(second)).content.every((row) => row.number !== 'RK-001')).toBe(true)
     expect(
       (await post(app(), `/stock/bill-info/${all.content[0]!.id}`, {}, { token: second })).meta.message,

@@ -59,7 +59,7 @@ describe('the stock list', () => {
     const rows = await all(owner)
     expect(rows.length).toBe(first.total)
     expect(rows.map((row) => row.id)).toEqual([...rows.map((row) => row.id)].sort((a, b) => b - a))
-    expect(rows[0]).toMatchObject({ note: 'null', sellPrice: 0 })
+    expect(rows[0]).toMatchObject({ sellPrice: 0 })
     for (const row of rows) {
       expect(row.imgUrls[0]).toMatch(/^\/static\/imgs\/stock\/\w+\.svg$/)
       expect(row.stateInfo.name).toBe(row.stock > 0 ? '有货' : '缺货')
