@@ -1,5 +1,10 @@
 /** A purchase order converted for its detail screen: money in yuan with two decimals, quantities in units. */
-import { PAYMENT_CHANNEL_BANK, type PaymentRecord, type PurchaseOrderDetail } from '@zendrel/wire'
+import {
+  PAYMENT_CHANNEL_BANK,
+  PAYMENT_TYPE,
+  type PaymentRecord,
+  type PurchaseOrderDetail,
+} from '@zendrel/wire'
 import { $orderNo } from '@/assets/js/numbers'
 import { $div } from '@/assets/js/decimal'
 import { fenToYuan } from '@/assets/js/utils'
@@ -55,7 +60,7 @@ export function purchaseDetail(order: PurchaseOrderDetail): DocumentDetailView {
           : undefined,
         cells: [
           textCell('付款状态', paymentState(paid, order.amount)),
-          textCell('付款方式', order.paymentType === 1 ? '先货后款' : '现款现货'),
+          textCell('付款方式', order.paymentType === PAYMENT_TYPE.goodsFirst ? '先货后款' : '现款现货'),
           amountCell('付款金额', orZero(paid)),
         ],
       },

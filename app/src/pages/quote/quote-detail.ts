@@ -1,5 +1,5 @@
 /** A quotation as its detail screen shows it: yuan with two decimals, quantities in units, totals. */
-import type { Quotation, QuotationLine } from '@zendrel/wire'
+import { INVOICE_TYPE, type Quotation, type QuotationLine } from '@zendrel/wire'
 import { $quoteNo } from '@/assets/js/numbers'
 import { $add, $div, $mul } from '@/assets/js/decimal'
 import { fenToYuan, toFixed2 } from '@/assets/js/utils'
@@ -51,7 +51,7 @@ export function quoteDetail(quotation: Quotation): DocumentDetailView {
       ),
       textCell('是否含税', quotation.includeTax ? '含税' : '不含税'),
       Boolean(quotation.includeTax) &&
-        textCell('开票类型', quotation.invoiceType === 1 ? '普通发票' : '增值税专用发票'),
+        textCell('开票类型', quotation.invoiceType === INVOICE_TYPE.ordinary ? '普通发票' : '增值税专用发票'),
       amountCell('其他费用', { yuan: otherFee }),
       textCell('其他费用说明', nullToEmpty(quotation.otherFeeNote)),
       // Tax terms do not enter the total.
