@@ -8,10 +8,10 @@ import {
 import { $orderNo } from '@/assets/js/numbers'
 import { $div } from '@/assets/js/decimal'
 import { fenToYuan } from '@/assets/js/utils'
-import { fullAddress } from '@/documents/address'
 import { isAwaitingBuyer } from '@/documents/purchase-order'
 import { statusTag } from '@/components/document-row/document-row'
 import {
+  addressSection,
   amountCell,
   cells,
   textCell,
@@ -64,14 +64,7 @@ export function purchaseDetail(order: PurchaseOrderDetail): DocumentDetailView {
           amountCell('付款金额', orZero(paid)),
         ],
       },
-      {
-        title: '地址信息',
-        cells: [
-          textCell('收货人', order.receiver),
-          textCell('联系电话', order.tel),
-          textCell('详细地址', fullAddress(order)),
-        ],
-      },
+      addressSection(order),
       {
         title: '其他信息',
         cells: cells(

@@ -3,9 +3,10 @@ import { INVOICE_TYPE, type Quotation, type QuotationLine } from '@zendrel/wire'
 import { $quoteNo } from '@/assets/js/numbers'
 import { $add, $div, $mul } from '@/assets/js/decimal'
 import { fenToYuan, toFixed2 } from '@/assets/js/utils'
-import { fullAddress, nullToEmpty } from '@/documents/address'
+import { nullToEmpty } from '@/documents/address'
 import { statusTag } from '@/components/document-row/document-row'
 import {
+  addressSection,
   amountCell,
   cells,
   textCell,
@@ -58,14 +59,7 @@ export function quoteDetail(quotation: Quotation): DocumentDetailView {
       amountCell('报价总额', { yuan: toFixed2($add($add(goods, freight), otherFee)) }, true),
     ),
     sections: [
-      {
-        title: '地址信息',
-        cells: [
-          textCell('收货人', quotation.receiver),
-          textCell('联系电话', quotation.tel),
-          textCell('详细地址', fullAddress(quotation)),
-        ],
-      },
+      addressSection(quotation),
       {
         title: '其他信息',
         cells: cells(

@@ -3,9 +3,10 @@ import { INVOICE_TYPE, PAYMENT_TYPE, type SaleOrder } from '@zendrel/wire'
 import { $saleOrderNo } from '@/assets/js/numbers'
 import { $add, $div } from '@/assets/js/decimal'
 import { fenToYuan, toFixed2 } from '@/assets/js/utils'
-import { fullAddress, nullToEmpty } from '@/documents/address'
+import { nullToEmpty } from '@/documents/address'
 import { statusTag } from '@/components/document-row/document-row'
 import {
+  addressSection,
   amountCell,
   cells,
   textCell,
@@ -62,14 +63,7 @@ export function saleDetail(order: SaleOrder): DocumentDetailView {
           textCell('毛利率', `${fenToYuan(order.grossProfitRate)} %`),
         ),
       },
-      {
-        title: '地址信息',
-        cells: [
-          textCell('收货人', order.receiver),
-          textCell('联系电话', order.tel),
-          textCell('详细地址', fullAddress(order)),
-        ],
-      },
+      addressSection(order),
       {
         title: '其他信息',
         cells: cells(
