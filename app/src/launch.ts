@@ -7,6 +7,7 @@ import { flushImList } from '@/assets/js/im-list-writer'
 import { $network } from '@/assets/js/network'
 import { platform } from '@/platform'
 import type { AppStore } from '@/store'
+import { useAppFlags, useMessaging, useSession } from '@/store/fronts'
 
 function sendLaunchRecord() {
   void platform.push
@@ -27,23 +28,24 @@ function sendLaunchRecord() {
  */
 export function launch(store: AppStore): void {
   $network()
-  void store.dispatch('user/checkIsLogin').finally(firstScreenShown)
+  void useSession(store).checkIsLogin().finally(firstScreenShown)
   void afterFirstScreen()
     .then(() => import('@/assets/js/push'))
     .then(({ PushNotifier }) => new PushNotifier())
   void afterFirstScreen()
     .then(() => import('@/assets/js/update'))
     .then(({ checkForUpdate }) => checkForUpdate(false))
-  const shopName = Cache.get(CACHE_KEYS.shopName)
-  if (shopName) store.commit('app/setShopName', shopName)
+  const shopName = Cache.get<string>(CACHE_KEYS.shopName)
+  if (shopName) useAppFlags(store).setShopName(shopName)
   sendLaunchRecord()
 }
 
 export function watchForeground(store: AppStore): void {
   platform.lifecycle.onShow(() => {
     emit('app-show', true)
-    const ws = store.state.user.ws
-    if (ws && ws.state !== 'open') void store.dispatch('user/connect')
+    const messaging = useMessaging(store)
+    const ws = messaging.socket()
+    if (ws && ws.state !== 'open') void messaging.connect()
   })
   platform.lifecycle.onHide(() => {
     // The app may be ended in the background: the conversation list must be in storage by then.

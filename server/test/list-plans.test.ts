@@ -6,7 +6,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { FIRST_HISTORY_CURSOR, SERVICE_IM_USER_ID } from '@zendrel/wire'
 import type { Db } from '../src/db/connection.ts'
-import { imPost, imSignIn } from '../src/messaging/testing.ts'
+import { imPost, imSignIn } from './messaging.ts'
 import { post, signIn, startServer, type TestServer } from './server.ts'
 
 const ROWS = 1_000_000

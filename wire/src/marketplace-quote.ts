@@ -3,6 +3,9 @@
  * that reach it in chat ("/quote/moment/{id}"). Money in fen, quantities in thousandths.
  */
 
+/** A quote request's statuses: waiting for the store's answer, accepted, or an adjustment asked. */
+export const QUOTE_REQUEST_STATUS = { waiting: 1, accepted: 2, adjustmentAsked: 3 } as const
+
 export interface MallInquiryLine {
   id: number
   skuId?: number

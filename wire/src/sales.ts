@@ -1,5 +1,27 @@
 /** Quotations and sale orders of a store, as "/quotation" and "/sell" answer them. Money in fen, quantities in thousandths. */
 
+/** The `quote` statuses of a quotation. */
+export const QUOTATION_STATUS = { toPrice: 1, priced: 2, ordered: 3, closed: 4 } as const
+
+/**
+ * The `sale` statuses of a sale order. 1 and 2 both read "待送货": a new order is 2, and an order in
+ * 1 is a sale but no receivable yet.
+ */
+export const SALE_STATUS = {
+  pending: 1,
+  toDeliver: 2,
+  delivering: 3,
+  delivered: 4,
+  done: 5,
+  cancelled: 6,
+} as const
+
+/** `invoiceType` of quotations, sale orders and inquiries. */
+export const INVOICE_TYPE = { none: 0, ordinary: 1, specialVat: 2 } as const
+
+/** `paymentType` of sale and purchase orders: 1 goods first, payment later; any other value cash on delivery. */
+export const PAYMENT_TYPE = { cash: 0, goodsFirst: 1 } as const
+
 export interface QuotationLine {
   id: number
   name: string

@@ -18,7 +18,12 @@ export const STOCK_BILL_TYPE = {
 export type StockBillType = (typeof STOCK_BILL_TYPE)[keyof typeof STOCK_BILL_TYPE]
 
 /** Types whose ledger quantity adds to the stock ("+"); every other type takes from it ("-"). */
-export const INBOUND_BILL_TYPES: readonly StockBillType[] = [1, 4, 6, 9]
+export const INBOUND_BILL_TYPES: readonly StockBillType[] = [
+  STOCK_BILL_TYPE.purchaseReceipt,
+  STOCK_BILL_TYPE.otherReceipt,
+  STOCK_BILL_TYPE.stockTakingGain,
+  STOCK_BILL_TYPE.saleReturn,
+]
 
 /** Sent with "/stock/in". */
 export type StockInType = typeof STOCK_BILL_TYPE.purchaseReceipt | typeof STOCK_BILL_TYPE.saleReturn

@@ -4,7 +4,7 @@
 export const nullToEmpty = (text: string | null | undefined): string =>
   text == null || text === 'null' ? '' : text
 
-interface AddressParts {
+export interface AddressParts {
   provinceName?: string | null
   cityName?: string | null
   districtName?: string | null

@@ -1,5 +1,5 @@
 /** A mall inquiry: its quoted amount, the lines composed from the goods picker, and what is sent. */
-import type { InquiryDraftLine, MallInquiryLine } from '@zendrel/wire'
+import { INVOICE_TYPE, type InquiryDraftLine, type MallInquiryLine } from '@zendrel/wire'
 import { $add, $mul } from '@/assets/js/decimal'
 import { toFixed2 } from '@/assets/js/utils'
 import { lineYuan } from './quotation.ts'
@@ -69,9 +69,9 @@ export function composeLines(
 }
 
 export const INVOICE_TYPES = [
-  { text: '不开票', value: 0 },
-  { text: '开普票', value: 1 },
-  { text: '开增值税发票', value: 2 },
+  { text: '不开票', value: INVOICE_TYPE.none },
+  { text: '开普票', value: INVOICE_TYPE.ordinary },
+  { text: '开增值税发票', value: INVOICE_TYPE.specialVat },
 ] as const
 
 export type InvoiceType = (typeof INVOICE_TYPES)[number]['value']
@@ -86,7 +86,7 @@ export const draftLines = (lines: readonly ComposedLine[], invoiceType: InvoiceT
     note: line.note,
     productId: line.productId,
     skuId: line.skuId,
-    includeTax: invoiceType === 0 ? 0 : 1,
-    ...(invoiceType === 0 ? {} : { invoiceType }),
+    includeTax: invoiceType === INVOICE_TYPE.none ? 0 : 1,
+    ...(invoiceType === INVOICE_TYPE.none ? {} : { invoiceType }),
     quantity: $mul(Number(line.quantity) || 0, 1000),
   }))

@@ -2,7 +2,9 @@
  * The orders behind the receivables and payables of a period: created in the range, not finished or
  * cancelled, with something still to pay. One page of up to 1000, as the statistics screens show them.
  */
+import { SALE_STATUS } from '@zendrel/wire'
 import { Criteria } from '@/assets/js/criteria'
+import { confirmedOrders } from './purchase-order.ts'
 import type { DateRange } from '@/assets/js/period'
 
 const OPEN_ORDERS_PAGE_SIZE = 1000
@@ -14,7 +16,7 @@ const createdIn = ([first, last]: DateRange) =>
 export function openSaleOrders(range: DateRange): Criteria {
   return new Criteria()
     .add(createdIn(range))
-    .add(Criteria.and('status != 1', 'status != 6'))
+    .add(Criteria.and(`status != ${SALE_STATUS.pending}`, `status != ${SALE_STATUS.cancelled}`))
     .add(Criteria.gt('receivable', 0))
     .page(1, OPEN_ORDERS_PAGE_SIZE)
 }
@@ -23,7 +25,7 @@ export function openSaleOrders(range: DateRange): Criteria {
 export function openPurchaseOrders(range: DateRange): Criteria {
   return new Criteria()
     .add(createdIn(range))
-    .add(Criteria.and('orderStatus != 0', 'orderStatus != 6', 'orderStatus != 7', 'orderStatus != 8'))
+    .add(confirmedOrders())
     .add(Criteria.gt('receivable', 0))
     .page(1, OPEN_ORDERS_PAGE_SIZE)
 }

@@ -3,6 +3,7 @@ import type { PurchaseBillItem, PurchaseOrder } from '@zendrel/wire'
 import { Criteria } from '@/assets/js/criteria'
 import { $add, $mul } from '@/assets/js/decimal'
 import { fenToYuan, toFixed2 } from '@/assets/js/utils'
+import { confirmedOrders } from './purchase-order.ts'
 
 /** An order of the bill: its number in the fetched list, the amount in yuan, and whether it is taken off. */
 export interface BillOrder {
@@ -25,7 +26,7 @@ export function billOrderConditions(criteria: Criteria, [first, last]: readonly 
       Criteria.le('createTime', `${last} 23:59:59`),
     ),
   )
-  criteria.add(Criteria.and('orderStatus != 0', 'orderStatus != 6', 'orderStatus != 7', 'orderStatus != 8'))
+  criteria.add(confirmedOrders())
 }
 
 export const billOrders = (orders: readonly PurchaseOrder[]): BillOrder[] =>

@@ -27,6 +27,10 @@ const ENDED: readonly number[] = [
 /** Cancelled (by either side) or refunded: no goods come on it any more. */
 export const hasEnded = (order: Status): boolean => ENDED.includes(order.orderStatus)
 
+/** Orders that are business: neither awaiting the buyer nor ended. */
+export const confirmedOrders = () =>
+  Criteria.and(...[PURCHASE_STATUS.awaitingBuyer, ...ENDED].map((status) => `orderStatus != ${status}`))
+
 export const isAwaitingBuyer = (order: Status): boolean =>
   !order.orderStatus || order.orderStatus === PURCHASE_STATUS.awaitingBuyer
 
@@ -62,5 +66,5 @@ export function purchaseListConditions(criteria: Criteria, filter: PurchaseFilte
     )
   }
   if (filter.statusValue !== '') criteria.add(Criteria.eq('orderStatus', filter.statusValue))
-  else criteria.add(Criteria.and('orderStatus != 0'))
+  else criteria.add(Criteria.and(`orderStatus != ${PURCHASE_STATUS.awaitingBuyer}`))
 }

@@ -2,7 +2,7 @@
  * The quotation editor's entry modes and its save: what an edited quotation, a priced mall inquiry
  * or a chat quote request puts in the form and the rows, and the fields "/quotation/save" gets.
  */
-import type { Quotation, QuotationSaveFields } from '@zendrel/wire'
+import { INVOICE_TYPE, type Quotation, type QuotationSaveFields } from '@zendrel/wire'
 import { $div, $mul } from '@/assets/js/decimal'
 import { dropEmpty, fenOrEmpty, numberOrEmpty, typedToFen, unitsOrEmpty } from './editor-fields.ts'
 import { loadedGoods, type CustomRow, type MaterialRow } from './material-rows.ts'
@@ -45,7 +45,7 @@ export const newQuotationForm = (): QuotationForm => ({
   address: '',
   inclFreight: 0,
   includeTax: 0,
-  invoiceType: 1,
+  invoiceType: INVOICE_TYPE.ordinary,
 })
 
 const text = (value: unknown): string => (value === null || value === undefined ? '' : String(value))
@@ -141,7 +141,7 @@ export function fromQuoteSource(
     next.taxRate =
       first.taxRate !== undefined && first.taxRate !== null ? String($div(first.taxRate, 100)) : ''
     next.includeTax = Number(first.includeTax ?? 0)
-    next.invoiceType = Number(first.invoiceType ?? 0)
+    next.invoiceType = Number(first.invoiceType ?? INVOICE_TYPE.none)
   }
   const loaded = (source.items ?? []).map((line): MaterialRow => {
     const names = lineNames(line)

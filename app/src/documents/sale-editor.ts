@@ -2,7 +2,14 @@
  * The sale order editor's entry modes and its save: what an edited order, a quotation or a
  * purchase order puts in the form and the rows, and the fields "/sell/save" gets.
  */
-import type { PurchaseOrder, Quotation, SaleOrder, SaleOrderSaveFields } from '@zendrel/wire'
+import {
+  INVOICE_TYPE,
+  SALE_STATUS,
+  type PurchaseOrder,
+  type Quotation,
+  type SaleOrder,
+  type SaleOrderSaveFields,
+} from '@zendrel/wire'
 import { $div, $mul } from '@/assets/js/decimal'
 import { fenToYuan } from '@/assets/js/utils'
 import { dropEmpty, fenOrEmpty, fenOrZero, isEmptyValue, numberOrEmpty, typedToFen } from './editor-fields.ts'
@@ -53,10 +60,10 @@ export const newSaleOrderForm = (dealTime = ''): SaleOrderForm => ({
   tel: '',
   districtId: '',
   address: '',
-  status: 2,
+  status: SALE_STATUS.toDeliver,
   invoiceState: 0,
   includeTax: 0,
-  invoiceType: 0,
+  invoiceType: INVOICE_TYPE.none,
   inclFreight: 0,
 })
 
@@ -198,7 +205,7 @@ export function saleOrderSave(state: SaleEditorState): SaleOrderSaveFields {
   const { form } = state
   const withCosts = !state.costHidden
   const editing = Boolean(state.id)
-  const invoiced = form.invoiceType === 1 || form.invoiceType === 2
+  const invoiced = form.invoiceType === INVOICE_TYPE.ordinary || form.invoiceType === INVOICE_TYPE.specialVat
   const line = (row: MaterialRow) =>
     dropEmpty({
       id: editing ? row._id : undefined,

@@ -1,12 +1,10 @@
 /** What a sale order may do, and how its list is asked for. */
-import type { SaleOrder } from '@zendrel/wire'
+import { SALE_STATUS, type SaleOrder } from '@zendrel/wire'
 import type { Criteria } from '@/assets/js/criteria'
 import { numberOrOfflineNumber } from './keyword.ts'
 
-const SALE_CANCELLED = 6
-
 /** A cancelled order cannot be cancelled again; every other status can. */
-export const mayCancel = (order: Pick<SaleOrder, 'status'>): boolean => order.status !== SALE_CANCELLED
+export const mayCancel = (order: Pick<SaleOrder, 'status'>): boolean => order.status !== SALE_STATUS.cancelled
 
 /** The sale list: the keyword as a number or an offline number, newest first. */
 export function saleListConditions(criteria: Criteria, keyword: string): void {

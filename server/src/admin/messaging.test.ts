@@ -12,7 +12,7 @@ import {
 import { admin, seededId, signInStores, startServer, type TestServer } from '../../test/server.ts'
 import { SESSION_COOKIE } from '../http/sessions.ts'
 import { DEMO_BUYER } from '../db/seed/chat-demo.ts'
-import { imPost, imSignIn } from '../messaging/testing.ts'
+import { imPost, imSignIn } from '../../test/messaging.ts'
 
 let server: TestServer
 let owner: string

@@ -5,6 +5,7 @@
  */
 import type { FastifyInstance } from 'fastify'
 import { Type } from '@sinclair/typebox'
+import { PURCHASE_STATUS, SALE_STATUS } from '@zendrel/wire'
 import { ok, refuse } from '../http/envelope.ts'
 import { Fields } from '../http/fields.ts'
 import { untabledRoute } from '../http/route.ts'
@@ -60,7 +61,7 @@ export async function stockAdminRoutes(app: FastifyInstance): Promise<void> {
       if ('refusal' in found) return refuse(found.refusal!)
       const order = insertPurchaseOrder(app.db, {
         storeId: found.owner.storeId,
-        orderStatus: fields.orderStatus ?? 2,
+        orderStatus: fields.orderStatus ?? PURCHASE_STATUS.toDeliver,
         createTime: formatDateTime(app.now()),
         lines: fields.lines.map((line, index) => {
           const sku = found.skus[index]
@@ -90,7 +91,7 @@ export async function stockAdminRoutes(app: FastifyInstance): Promise<void> {
       const order = insertSaleOrder(app.db, {
         storeId: found.owner.storeId,
         accountId: found.owner.id,
-        status: 1,
+        status: SALE_STATUS.pending,
         createTime: formatDateTime(app.now()),
         title: '测试订单',
         lines: fields.lines.map((line, index) => {

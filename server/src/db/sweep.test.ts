@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { DAY, MINUTE } from '../lib/time.ts'
 import { OWNER, fakeClock, post, signIn, startServer, type TestServer } from '../../test/server.ts'
-import { imSignIn } from '../messaging/testing.ts'
+import { imSignIn } from '../../test/messaging.ts'
 import { SWEEP_INTERVAL } from './sweep.ts'
 
 let server: TestServer

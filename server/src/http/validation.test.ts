@@ -8,7 +8,7 @@ import {
   tableCounts,
   type TestServer,
 } from '../../test/server.ts'
-import { imSignIn } from '../messaging/testing.ts'
+import { imSignIn } from '../../test/messaging.ts'
 import { SESSION_COOKIE } from './sessions.ts'
 
 let server: TestServer

@@ -17,7 +17,7 @@ import {
   startLiveServer,
   untilDelivered,
   type LiveServer,
-} from './testing.ts'
+} from '../../test/messaging.ts'
 
 let server: Awaited<ReturnType<typeof startLiveServer>>
 afterEach(() => server?.dispose())

@@ -7,7 +7,7 @@ import {
   type PageResult,
 } from '@zendrel/wire'
 import { admin, SECOND_OWNER, startServer, type TestServer } from '../../test/server.ts'
-import { imPost, imSignIn, newBuyer, sendAs } from './testing.ts'
+import { imPost, imSignIn, newBuyer, sendAs } from '../../test/messaging.ts'
 
 let server: TestServer
 afterEach(() => server?.close())

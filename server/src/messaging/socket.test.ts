@@ -22,7 +22,15 @@ import {
   REPORT_SLICE,
   SOCKETS_PER_SESSION,
 } from './socket-limits.ts'
-import { ImClient, imPost, imSignIn, newBuyer, sendAs, startLiveServer, untilDelivered } from './testing.ts'
+import {
+  ImClient,
+  imPost,
+  imSignIn,
+  newBuyer,
+  sendAs,
+  startLiveServer,
+  untilDelivered,
+} from '../../test/messaging.ts'
 
 let server: Awaited<ReturnType<typeof startLiveServer>>
 afterEach(() => server?.dispose())

@@ -3,7 +3,7 @@
  * found by the link's token alone. They show selling prices only, never costs or profits.
  */
 import type { FastifyInstance, FastifyReply } from 'fastify'
-import type { Quotation, SaleOrder } from '@zendrel/wire'
+import { INVOICE_TYPE, type Quotation, type SaleOrder } from '@zendrel/wire'
 import type { SharedKind } from '../marketplace/documents/repository.ts'
 import { lineAmount } from '../lib/money.ts'
 import { documentNo, quantityText } from '../lib/shown.ts'
@@ -106,7 +106,7 @@ function quotationPage(shop: string, quotation: Quotation): string {
           ['运费', freightText(quotation.inclFreight, quotation.freight)],
           ['是否含税', quotation.includeTax ? '含税' : '不含税'],
           quotation.includeTax
-            ? ['开票类型', quotation.invoiceType === 1 ? '普通发票' : '增值税专用发票']
+            ? ['开票类型', quotation.invoiceType === INVOICE_TYPE.ordinary ? '普通发票' : '增值税专用发票']
             : null,
           quotation.otherFee > 0 ? ['其他费用', `￥${yuan(quotation.otherFee)}`] : null,
           quotation.otherFee > 0 ? ['其他费用说明', nullText(quotation.otherFeeNote)] : null,

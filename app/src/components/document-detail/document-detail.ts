@@ -1,5 +1,6 @@
 /** The shape every document's detail screen fills: its title, its lines, its totals and its sections. */
 import type { MoneyText } from '@/assets/js/amount'
+import { fullAddress, type AddressParts } from '@/documents/address'
 
 /** One material line: the unit price already as text ("￥12.5" or "未报价"). */
 export interface DetailLineView {
@@ -44,6 +45,18 @@ export const textCell = (label: string, text: string | null | undefined, multili
   label,
   text: text ?? '',
   multiline,
+})
+
+/** "地址信息": who receives the goods and where, as every document with a delivery address shows it. */
+export const addressSection = (
+  record: AddressParts & { receiver?: string | null; tel?: string | null },
+): DetailSection => ({
+  title: '地址信息',
+  cells: [
+    textCell('收货人', record.receiver),
+    textCell('联系电话', record.tel),
+    textCell('详细地址', fullAddress(record)),
+  ],
 })
 
 /** The cells that apply; optional rows are written `condition && cell`. */

@@ -1,5 +1,6 @@
 import { computed, ref } from 'vue'
 import { useStore, type AppStore } from '@/store'
+import { useSession } from '@/store/fronts'
 
 /**
  * Whether an editor keeps cost prices from the signed-in user: never from the owner; from a clerk
@@ -9,17 +10,16 @@ import { useStore, type AppStore } from '@/store'
  * completes once the read is done: a save that may carry costs waits for it.
  */
 export function useEditorCosts(store: AppStore = useStore()) {
-  const clerk = Boolean(store.getters['user/userInfo']?.employeeId)
+  const session = useSession(store)
+  const clerk = session.isClerk.value
   const checked = ref(!clerk)
   const withheld = ref(false)
   const ready = clerk
-    ? store.dispatch('user/renewInfo').then(() => {
+    ? session.renewInfo().then(() => {
         checked.value = true
       })
     : Promise.resolve()
-  const hidden = computed(
-    () => clerk && (!checked.value || withheld.value || Boolean(store.getters['user/costHidden'])),
-  )
+  const hidden = computed(() => clerk && (!checked.value || withheld.value || session.costHidden.value))
   return {
     hidden,
     ready,

@@ -7,6 +7,7 @@ import { endpoints } from '@/config'
 import { platform } from '@/platform'
 import { reLaunch } from '@/platform/page-stack'
 import type { AppStore } from '@/store'
+import { useAppFlags, useSession } from '@/store/fronts'
 import { pageUrl, routes } from '@/routes'
 
 export type Leaving = 'logout' | 'close'
@@ -31,7 +32,7 @@ async function ask(kind: Leaving, store: AppStore): Promise<ApiResponse> {
   if (kind === 'close') return session.close()
   // Without a push client id the sign-out still goes on: the account page offers no other way out.
   const cid = await platform.push.clientId()
-  return store.dispatch('user/logout', cid ?? '')
+  return useSession(store).logout(cid ?? '')
 }
 
 const wait = (ms: number) => new Promise<void>((resolve) => platform.clock.setTimeout(resolve, ms))
@@ -45,7 +46,7 @@ export async function leaveAccount(kind: Leaving, store: AppStore): Promise<bool
   if (!answer.meta.success) return false
   if (kind === 'close') {
     // The account is gone: nothing of it may stay signed in, the messaging socket included.
-    await store.dispatch('user/forgetSession')
+    await useSession(store).forgetSession()
   }
   const { api, im } = endpoints()
   platform.cookies.removeAll(api)
@@ -55,6 +56,6 @@ export async function leaveAccount(kind: Leaving, store: AppStore): Promise<bool
   await reLaunch(pageUrl(routes.login))
   // Only now: the dashboard under the toast still showed the name until the relaunch.
   Cache.remove(CACHE_KEYS.shopName)
-  store.commit('app/setShopName', '')
+  useAppFlags(store).setShopName('')
   return true
 }

@@ -9,7 +9,7 @@ import { statisticView, withheldFigures } from '@/assets/js/statistic-view'
 import { $showToast } from '@/assets/js/utils'
 import { openPurchaseOrders, openSaleOrders } from '@/documents/open-orders'
 import { platform } from '@/platform'
-import { useStore } from '@/store'
+import { useSession } from '@/store/fronts'
 import { figuresOf } from './figures.ts'
 
 /**
@@ -17,12 +17,10 @@ import { figuresOf } from './figures.ts'
  * the last ones and toasts.
  */
 export function useFigures() {
-  const store = useStore()
+  const { isClerk } = useSession()
   const answered = shallowRef<Partial<StatisticFigures>>()
   const view = computed(() => statisticView(answered.value))
-  const withheld = computed(() =>
-    withheldFigures(answered.value, Boolean(store.getters['user/userInfo']?.employeeId)),
-  )
+  const withheld = computed(() => withheldFigures(answered.value, isClerk.value))
   async function load(range: DateRange): Promise<void> {
     platform.ui.showLoading()
     const answer = await figuresOf(range)

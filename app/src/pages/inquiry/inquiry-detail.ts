@@ -3,9 +3,9 @@ import type { MallInquiry } from '@zendrel/wire'
 import { $inquiryNo } from '@/assets/js/numbers'
 import { $div } from '@/assets/js/decimal'
 import { fenToYuan } from '@/assets/js/utils'
-import { fullAddress } from '@/documents/address'
 import { tableTag } from '@/components/document-row/document-row'
 import {
+  addressSection,
   amountCell,
   cells,
   textCell,
@@ -35,14 +35,7 @@ export function inquiryDetail(inquiry: MallInquiry): DocumentDetailView {
       amountCell('报价金额', money(inquiry.amount), true),
     ),
     sections: [
-      {
-        title: '地址信息',
-        cells: [
-          textCell('收货人', inquiry.receiver),
-          textCell('联系电话', inquiry.tel),
-          textCell('详细地址', fullAddress(inquiry)),
-        ],
-      },
+      addressSection(inquiry),
       {
         title: '其他信息',
         cells: cells(

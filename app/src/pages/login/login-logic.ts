@@ -15,6 +15,7 @@ import { platform } from '@/platform'
 import type { SmsCountdown } from '@/assets/js/sms-countdown'
 import { reLaunch } from '@/platform/page-stack'
 import type { AppStore } from '@/store'
+import { useAppFlags, useMessaging, useSession } from '@/store/fronts'
 import { pageUrl, routes } from '@/routes'
 
 /** The messaging sign-in follows the sign-in answer after this delay. */
@@ -105,14 +106,15 @@ export async function submitLogin(store: AppStore, form: LoginForm): Promise<Log
     Cache.set(CACHE_KEYS.userToken, cookieText)
   }
   // Counted from the sign-in answer, without waiting for "/info".
-  platform.clock.setTimeout(() => void store.dispatch('user/loginIm'), LOGIN_IM_DELAY_MS)
+  platform.clock.setTimeout(() => void useMessaging(store).loginIm(), LOGIN_IM_DELAY_MS)
 
   const info = await session.info()
   if (!info.meta.success) {
     showFailure(info)
     return 'failed'
   }
-  store.commit('user/login', info.data)
+  // A successful "/info" carries the user.
+  useSession(store).login(info.data!)
   return shopNameCheck(store)
 }
 
@@ -127,7 +129,7 @@ function titleOf(setting: unknown): string {
 }
 
 export async function enterShop(store: AppStore, name: string): Promise<void> {
-  store.commit('app/setShopName', name)
+  useAppFlags(store).setShopName(name)
   Cache.set(CACHE_KEYS.shopName, name)
   await reLaunch(pageUrl(routes.index))
 }
@@ -140,7 +142,7 @@ export async function enterShop(store: AppStore, name: string): Promise<void> {
 export async function shopNameCheck(store: AppStore): Promise<ShopNameOutcome> {
   const stored = Cache.get<string>(CACHE_KEYS.shopName)
   if (stored) {
-    store.commit('app/setShopName', stored)
+    useAppFlags(store).setShopName(stored)
     await reLaunch(pageUrl(routes.index))
     return 'dashboard'
   }

@@ -2,7 +2,12 @@
  * The quote request screen's rules: a business message's inquiry or quote request converted to yuan
  * and units, its status text and totals, the rows it shows, and where "转销售报价" leads.
  */
-import type { MessageDocument, MessageDocumentLine } from '@zendrel/wire'
+import {
+  INVOICE_TYPE,
+  QUOTE_REQUEST_STATUS,
+  type MessageDocument,
+  type MessageDocumentLine,
+} from '@zendrel/wire'
 import { $add, $div, $mul } from '@/assets/js/decimal'
 import { $quoteNo } from '@/assets/js/numbers'
 import { fenToYuan, toFixed2 } from '@/assets/js/utils'
@@ -70,7 +75,8 @@ export function fromDetail(document: MessageDocument): ShownQuote {
   })
 }
 
-const isAnswered = (status: number | undefined) => status === 2 || status === 3
+const isAnswered = (status: number | undefined) =>
+  status === QUOTE_REQUEST_STATUS.accepted || status === QUOTE_REQUEST_STATUS.adjustmentAsked
 
 export function statusText(status: number | undefined): string {
   if (isAnswered(status)) return '已报价'
@@ -80,7 +86,10 @@ export function statusText(status: number | undefined): string {
 /** The store's remark on an answered request, under the title of its answer. */
 export function feedbackBox(quote: ShownQuote): { title: string; text: string } | undefined {
   if (!isAnswered(quote.status) || !quote.feedback) return undefined
-  return { title: quote.status === 2 ? '同意备注' : '申请调价', text: quote.feedback }
+  return {
+    title: quote.status === QUOTE_REQUEST_STATUS.accepted ? '同意备注' : '申请调价',
+    text: quote.feedback,
+  }
 }
 
 function goodsTotal(quote: ShownQuote): string {
@@ -119,7 +128,7 @@ export function quoteView(quote: ShownQuote): DocumentDetailView {
       amountCell('商品总价', { yuan: goodsTotal(quote) }),
       freightCell(quote),
       textCell('是否含税', quote.includeTax ? '含税' : '不含税'),
-      textCell('开票类型', quote.invoiceType === 1 ? '普通发票' : '增值税专用发票'),
+      textCell('开票类型', quote.invoiceType === INVOICE_TYPE.ordinary ? '普通发票' : '增值税专用发票'),
       Boolean(quote.otherFee) && amountCell('其他费用', { yuan: quote.otherFee }),
       Boolean(quote.otherFeeNote) && textCell('其他费用说明', quote.otherFeeNote),
       amountCell('报价总额', { yuan: quoteTotal(quote) }, true),

@@ -1,12 +1,17 @@
 /** A purchase order converted for its detail screen: money in yuan with two decimals, quantities in units. */
-import { PAYMENT_CHANNEL_BANK, type PaymentRecord, type PurchaseOrderDetail } from '@zendrel/wire'
+import {
+  PAYMENT_CHANNEL_BANK,
+  PAYMENT_TYPE,
+  type PaymentRecord,
+  type PurchaseOrderDetail,
+} from '@zendrel/wire'
 import { $orderNo } from '@/assets/js/numbers'
 import { $div } from '@/assets/js/decimal'
 import { fenToYuan } from '@/assets/js/utils'
-import { fullAddress } from '@/documents/address'
 import { isAwaitingBuyer } from '@/documents/purchase-order'
 import { statusTag } from '@/components/document-row/document-row'
 import {
+  addressSection,
   amountCell,
   cells,
   textCell,
@@ -55,18 +60,11 @@ export function purchaseDetail(order: PurchaseOrderDetail): DocumentDetailView {
           : undefined,
         cells: [
           textCell('付款状态', paymentState(paid, order.amount)),
-          textCell('付款方式', order.paymentType === 1 ? '先货后款' : '现款现货'),
+          textCell('付款方式', order.paymentType === PAYMENT_TYPE.goodsFirst ? '先货后款' : '现款现货'),
           amountCell('付款金额', orZero(paid)),
         ],
       },
-      {
-        title: '地址信息',
-        cells: [
-          textCell('收货人', order.receiver),
-          textCell('联系电话', order.tel),
-          textCell('详细地址', fullAddress(order)),
-        ],
-      },
+      addressSection(order),
       {
         title: '其他信息',
         cells: cells(

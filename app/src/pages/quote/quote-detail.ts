@@ -1,11 +1,12 @@
 /** A quotation as its detail screen shows it: yuan with two decimals, quantities in units, totals. */
-import type { Quotation, QuotationLine } from '@zendrel/wire'
+import { INVOICE_TYPE, type Quotation, type QuotationLine } from '@zendrel/wire'
 import { $quoteNo } from '@/assets/js/numbers'
 import { $add, $div, $mul } from '@/assets/js/decimal'
 import { fenToYuan, toFixed2 } from '@/assets/js/utils'
-import { fullAddress, nullToEmpty } from '@/documents/address'
+import { nullToEmpty } from '@/documents/address'
 import { statusTag } from '@/components/document-row/document-row'
 import {
+  addressSection,
   amountCell,
   cells,
   textCell,
@@ -51,21 +52,14 @@ export function quoteDetail(quotation: Quotation): DocumentDetailView {
       ),
       textCell('是否含税', quotation.includeTax ? '含税' : '不含税'),
       Boolean(quotation.includeTax) &&
-        textCell('开票类型', quotation.invoiceType === 1 ? '普通发票' : '增值税专用发票'),
+        textCell('开票类型', quotation.invoiceType === INVOICE_TYPE.ordinary ? '普通发票' : '增值税专用发票'),
       amountCell('其他费用', { yuan: otherFee }),
       textCell('其他费用说明', nullToEmpty(quotation.otherFeeNote)),
       // Tax terms do not enter the total.
       amountCell('报价总额', { yuan: toFixed2($add($add(goods, freight), otherFee)) }, true),
     ),
     sections: [
-      {
-        title: '地址信息',
-        cells: [
-          textCell('收货人', quotation.receiver),
-          textCell('联系电话', quotation.tel),
-          textCell('详细地址', fullAddress(quotation)),
-        ],
-      },
+      addressSection(quotation),
       {
         title: '其他信息',
         cells: cells(

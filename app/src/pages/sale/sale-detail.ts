@@ -1,18 +1,22 @@
 /** A sale order as its detail screen shows it: yuan with two decimals, quantities in units, the rows it has. */
-import type { SaleOrder } from '@zendrel/wire'
+import { INVOICE_TYPE, PAYMENT_TYPE, type SaleOrder } from '@zendrel/wire'
 import { $saleOrderNo } from '@/assets/js/numbers'
 import { $add, $div } from '@/assets/js/decimal'
 import { fenToYuan, toFixed2 } from '@/assets/js/utils'
-import { fullAddress, nullToEmpty } from '@/documents/address'
+import { nullToEmpty } from '@/documents/address'
 import { statusTag } from '@/components/document-row/document-row'
 import {
+  addressSection,
   amountCell,
   cells,
   textCell,
   type DocumentDetailView,
 } from '@/components/document-detail/document-detail'
 
-const INVOICE_TYPES: Record<number, string> = { 1: '普通发票', 2: '增值税专用发票' }
+const INVOICE_TYPES: Record<number, string> = {
+  [INVOICE_TYPE.ordinary]: '普通发票',
+  [INVOICE_TYPE.specialVat]: '增值税专用发票',
+}
 
 export function saleDetail(order: SaleOrder): DocumentDetailView {
   const yuan = (fen: number | undefined) => ({ yuan: fenToYuan(fen) })
@@ -59,14 +63,7 @@ export function saleDetail(order: SaleOrder): DocumentDetailView {
           textCell('毛利率', `${fenToYuan(order.grossProfitRate)} %`),
         ),
       },
-      {
-        title: '地址信息',
-        cells: [
-          textCell('收货人', order.receiver),
-          textCell('联系电话', order.tel),
-          textCell('详细地址', fullAddress(order)),
-        ],
-      },
+      addressSection(order),
       {
         title: '其他信息',
         cells: cells(
@@ -75,7 +72,7 @@ export function saleDetail(order: SaleOrder): DocumentDetailView {
           Boolean(order.internalCustomNum) && textCell('线下单号', order.orderNum),
           textCell('送货时间', order.dealTime),
           Boolean(order.clientId) && textCell('客户', order.clientName),
-          textCell('付款方式', order.paymentType === 1 ? '先货后款' : '现货现款'),
+          textCell('付款方式', order.paymentType === PAYMENT_TYPE.goodsFirst ? '先货后款' : '现货现款'),
           textCell('发票状态', order.invoiceState === 1 ? '已开票' : '未开票'),
           textCell('是否含税', order.includeTax === 0 ? '不含税' : '含税'),
           textCell('发票类型', INVOICE_TYPES[order.invoiceType] ?? '不开票'),

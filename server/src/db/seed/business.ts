@@ -7,7 +7,7 @@
 import type { Db } from '../connection.ts'
 import { insertPurchaseOrder, recordPayment } from '../../marketplace/purchase-orders/repository.ts'
 import { insertSaleOrder, saleTotals, type SaleLineInput } from '../../marketplace/sale-orders/repository.ts'
-import { STOCK_BILL_TYPE } from '@zendrel/wire'
+import { PAYMENT_TYPE, PURCHASE_STATUS as P, SALE_STATUS as S, STOCK_BILL_TYPE } from '@zendrel/wire'
 import { postStockBill } from '../../marketplace/stock-bills/repository.ts'
 import { Random } from '../../lib/random.ts'
 import { addDays, formatDate, formatDateTime, HOUR, startOfDay } from '../../lib/time.ts'
@@ -93,7 +93,7 @@ export function seedBusiness(db: Db, profile: StoreProfile, now: Date): void {
     const skus = rng.sample(lowest.slice(0, 6), rng.int(2, 4))
     const freight = rng.chance(0.4) ? rng.pick([3000, 5000, 8000]) : 0
     const orderStatus = forcedStatus ?? purchaseStatus(rng, age)
-    const paymentType = rng.chance(0.3) ? 1 : 0
+    const paymentType = rng.chance(0.3) ? PAYMENT_TYPE.goodsFirst : PAYMENT_TYPE.cash
     const createTime = momentOn(day)
     const lines = skus.map((sku) => ({
       skuId: sku.id,
@@ -127,7 +127,12 @@ export function seedBusiness(db: Db, profile: StoreProfile, now: Date): void {
         bankName: '中国工商银行',
       })
     }
-    const received = orderStatus === 4 || orderStatus === 5 ? lines.length : orderStatus === 3 ? 1 : 0
+    const received =
+      orderStatus === P.delivered || orderStatus === P.done
+        ? lines.length
+        : orderStatus === P.delivering
+          ? 1
+          : 0
     if (received > 0) {
       const receiptDay = addDays(day, Math.min(age, forcedStatus ? 0 : rng.int(1, 3)))
       postStockBill(db, {
@@ -184,13 +189,14 @@ export function seedBusiness(db: Db, profile: StoreProfile, now: Date): void {
       status,
       createTime,
       clientId: rng.chance(0.8) ? rng.pick(profile.clientIds) : null,
-      paymentType: rng.chance(0.3) ? 1 : 0,
+      paymentType: rng.chance(0.3) ? PAYMENT_TYPE.goodsFirst : PAYMENT_TYPE.cash,
       discount,
       otherFeeNote: otherFee > 0 ? '搬运费' : '',
       costFreight: freight > 0 ? toTenFen(freight * 0.8) : 0,
       paidMoney: forced ? Math.round(amount * forced.paidShare) : salePaid(rng, status, amount),
     })
-    const delivered = status === 4 || status === 5 ? lines.length : status === 3 ? 1 : 0
+    const delivered =
+      status === S.delivered || status === S.done ? lines.length : status === S.delivering ? 1 : 0
     const deliveries = lines
       .map((line, index) => ({ line, lineId: order.lineIds[index]! }))
       .slice(0, delivered)
@@ -217,9 +223,9 @@ export function seedBusiness(db: Db, profile: StoreProfile, now: Date): void {
   for (let age = HISTORY_DAYS - 1; age >= 0; age--) {
     const day = addDays(today, -age)
     if (age === 0) {
-      purchase(day, 0, 1)
-      purchase(day, 0, 4)
-      sell(day, 0, { status: 1, paidShare: 0.3 })
+      purchase(day, 0, P.toPay)
+      purchase(day, 0, P.delivered)
+      sell(day, 0, { status: S.pending, paidShare: 0.3 })
     } else if (rng.chance(profile.purchaseChance)) {
       purchase(day, age)
     }
@@ -229,33 +235,33 @@ export function seedBusiness(db: Db, profile: StoreProfile, now: Date): void {
 }
 
 function purchaseStatus(rng: Random, age: number): number {
-  if (age < 3) return rng.pick([0, 1, 1, 2])
-  if (age < 10) return rng.pick([2, 3, 4, 4, 5])
+  if (age < 3) return rng.pick([P.awaitingBuyer, P.toPay, P.toPay, P.toDeliver])
+  if (age < 10) return rng.pick([P.toDeliver, P.delivering, P.delivered, P.delivered, P.done])
   const roll = rng.next()
-  if (roll < 0.08) return 6
-  if (roll < 0.12) return 7
-  if (roll < 0.14) return 8
-  return roll < 0.3 ? 4 : 5
+  if (roll < 0.08) return P.buyerCancelled
+  if (roll < 0.12) return P.marketplaceCancelled
+  if (roll < 0.14) return P.refunded
+  return roll < 0.3 ? P.delivered : P.done
 }
 
 /** Cash-first orders are paid before delivery; goods-first orders once delivered. */
 function purchasePaid(rng: Random, status: number, paymentType: number, amount: number): number {
-  if (status === 0 || status === 6 || status === 7) return 0
-  if (status === 1) return rng.chance(0.3) ? Math.round(amount * 0.3) : 0
-  if (paymentType === 0 || status === 5 || status === 8) return amount
-  return status === 4 && rng.chance(0.5) ? Math.round(amount / 2) : 0
+  if (status === P.awaitingBuyer || status === P.buyerCancelled || status === P.marketplaceCancelled) return 0
+  if (status === P.toPay) return rng.chance(0.3) ? Math.round(amount * 0.3) : 0
+  if (paymentType === PAYMENT_TYPE.cash || status === P.done || status === P.refunded) return amount
+  return status === P.delivered && rng.chance(0.5) ? Math.round(amount / 2) : 0
 }
 
 function saleStatus(rng: Random, age: number): number {
-  if (age === 0) return rng.pick([1, 2, 3])
-  if (age < 7) return rng.pick([1, 2, 3, 4, 5])
+  if (age === 0) return rng.pick([S.pending, S.toDeliver, S.delivering])
+  if (age < 7) return rng.pick([S.pending, S.toDeliver, S.delivering, S.delivered, S.done])
   const roll = rng.next()
-  if (roll < 0.08) return 6
-  return roll < 0.25 ? 4 : 5
+  if (roll < 0.08) return S.cancelled
+  return roll < 0.25 ? S.delivered : S.done
 }
 
 function salePaid(rng: Random, status: number, amount: number): number {
-  if (status === 6) return 0
-  if (status === 5) return amount
+  if (status === S.cancelled) return 0
+  if (status === S.done) return amount
   return rng.pick([0, Math.round(amount * 0.3), amount])
 }

@@ -3,7 +3,13 @@
  * as uploads are) and cards of the store's own documents, so that the chat shows each kind once.
  * All of it is delivered and read, and it lies days back, below the conversations of today.
  */
-import { MESSAGE_TYPE, type MessageContent, type MessageDocumentKind } from '@zendrel/wire'
+import {
+  MESSAGE_TYPE,
+  PURCHASE_STATUS,
+  QUOTE_REQUEST_STATUS,
+  type MessageContent,
+  type MessageDocumentKind,
+} from '@zendrel/wire'
 import type { Db } from '../connection.ts'
 import { FileStore, MESSAGE_FILES } from '../upload-file-store.ts'
 import { DAY, MINUTE, formatDateTime } from '../../lib/time.ts'
@@ -49,7 +55,7 @@ function newest(db: Db, table: string, storeId: number, where = '1'): number | u
 function answeredRequest(db: Db, storeId: number, createTime: string): number {
   const id = insertQuoteRequest(db, {
     storeId,
-    status: 1,
+    status: QUOTE_REQUEST_STATUS.waiting,
     createTime,
     title: '演示买家 地砖询价',
     questioner: DEMO_BUYER.realName,
@@ -59,7 +65,11 @@ function answeredRequest(db: Db, storeId: number, createTime: string): number {
       { name: '抛光地砖 800x800', brand: '东鹏', model: 'YF8001', unit: '箱', quantity: 20_000, price: 6800 },
     ],
   })
-  new QuoteRequests(db).answer(storeId, { id, status: 2, feedback: '价格合适，请尽快安排送货' })
+  new QuoteRequests(db).answer(storeId, {
+    id,
+    status: QUOTE_REQUEST_STATUS.accepted,
+    feedback: '价格合适，请尽快安排送货',
+  })
   return id
 }
 
@@ -95,11 +105,15 @@ function lines(db: Db, storeId: number, createTime: string): Line[] {
     { mine: false, file: file('video', demoVideo(), 'video/webm', 'webm') },
     { mine: false, file: file('file', demoPdf(), 'application/pdf', 'pdf', '材料价格表.pdf') },
     card(MESSAGE_TYPE.order, 'order', newest(db, 'purchase_orders', storeId)),
-    card(MESSAGE_TYPE.orderToConfirm, 'order', newest(db, 'purchase_orders', storeId, 'order_status = 0')),
+    card(
+      MESSAGE_TYPE.orderToConfirm,
+      'order',
+      newest(db, 'purchase_orders', storeId, `order_status = ${PURCHASE_STATUS.awaitingBuyer}`),
+    ),
     card(
       MESSAGE_TYPE.purchaseOrder,
       'purchase-order',
-      newest(db, 'purchase_orders', storeId, 'order_status = 2'),
+      newest(db, 'purchase_orders', storeId, `order_status = ${PURCHASE_STATUS.toDeliver}`),
     ),
     card(MESSAGE_TYPE.inquiry, 'quote', newest(db, 'mall_inquiries', storeId, "name <> '拍照采购'")),
     card(

@@ -3,6 +3,7 @@
  * prices) and quote requests of chat (one pricing a priced inquiry, one on its own), each with goods
  * of the store's stock and a free line, so that every way of making a quotation from them shows.
  */
+import { INQUIRY_STATUS, INVOICE_TYPE, QUOTE_REQUEST_STATUS } from '@zendrel/wire'
 import type { Db } from '../connection.ts'
 import { insertMallInquiry, type MarketLineInput } from '../../marketplace/inquiries/repository.ts'
 import { insertQuoteRequest } from '../../marketplace/quote-requests/repository.ts'
@@ -48,7 +49,7 @@ export function seedMarketplaceQuotes(db: Db, profile: QuoteProfile, now: Date):
       price: priced ? Math.round((shelf.costPrice * rng.int(88, 98)) / 100) : 0,
       quantity: rng.int(2, 40) * 1000,
       includeTax: invoiced,
-      invoiceType: invoiced ? (1 as const) : null,
+      invoiceType: invoiced ? INVOICE_TYPE.ordinary : null,
       taxRate: invoiced ? 300 : null,
     })),
     {
@@ -59,7 +60,7 @@ export function seedMarketplaceQuotes(db: Db, profile: QuoteProfile, now: Date):
       quantity: 4000,
       note: '防臭款',
       includeTax: invoiced,
-      invoiceType: invoiced ? (1 as const) : null,
+      invoiceType: invoiced ? INVOICE_TYPE.ordinary : null,
       taxRate: invoiced ? 300 : null,
     },
   ]
@@ -71,7 +72,7 @@ export function seedMarketplaceQuotes(db: Db, profile: QuoteProfile, now: Date):
   }
   const priced = insertMallInquiry(db, {
     storeId: profile.storeId,
-    status: 2,
+    status: INQUIRY_STATUS.toOrder,
     createTime: hoursAgo(50),
     name: '翠湖花园 卫生间材料',
     ...contact,
@@ -86,7 +87,7 @@ export function seedMarketplaceQuotes(db: Db, profile: QuoteProfile, now: Date):
   })
   insertMallInquiry(db, {
     storeId: profile.storeId,
-    status: 2,
+    status: INQUIRY_STATUS.toOrder,
     createTime: hoursAgo(30),
     name: '店面补货',
     ...contact,
@@ -94,7 +95,7 @@ export function seedMarketplaceQuotes(db: Db, profile: QuoteProfile, now: Date):
   })
   insertMallInquiry(db, {
     storeId: profile.storeId,
-    status: 0,
+    status: INQUIRY_STATUS.toPrice,
     createTime: hoursAgo(3),
     name: '新楼盘样板间',
     ...contact,
@@ -102,7 +103,7 @@ export function seedMarketplaceQuotes(db: Db, profile: QuoteProfile, now: Date):
   })
   insertQuoteRequest(db, {
     storeId: profile.storeId,
-    status: 1,
+    status: QUOTE_REQUEST_STATUS.waiting,
     createTime: hoursAgo(20),
     title: '宏图建设 水电询价',
     questioner: '宏图建设',
@@ -116,7 +117,7 @@ export function seedMarketplaceQuotes(db: Db, profile: QuoteProfile, now: Date):
   })
   insertQuoteRequest(db, {
     storeId: profile.storeId,
-    status: 1,
+    status: QUOTE_REQUEST_STATUS.waiting,
     createTime: hoursAgo(6),
     title: '美家装修 瓷砖询价',
     questioner: '美家装修',

@@ -3,7 +3,7 @@
  * without freight or discount, with an offline number, paid by transfer and in cash with pictures
  * and PDFs attached, received in full, and with temporary materials that never enter stock.
  */
-import { PAYMENT_CHANNEL_BANK, PURCHASE_STATUS as S, STOCK_BILL_TYPE } from '@zendrel/wire'
+import { PAYMENT_CHANNEL_BANK, PAYMENT_TYPE, PURCHASE_STATUS as S, STOCK_BILL_TYPE } from '@zendrel/wire'
 import type { Db } from '../connection.ts'
 import { FileStore, PAYMENT_FILES } from '../upload-file-store.ts'
 import {
@@ -26,7 +26,6 @@ export interface PurchaseProfile {
 }
 
 const CASH = 1
-const GOODS_FIRST = 1
 
 interface SeedPayment {
   share: number
@@ -97,7 +96,7 @@ const ORDERS: SeedOrder[] = [
     status: S.toDeliver,
     hoursAgo: 8,
     skus: [[1, 30]],
-    paymentType: GOODS_FIRST,
+    paymentType: PAYMENT_TYPE.goodsFirst,
     payments: [{ share: 1, channel: CASH }],
   },
   {

@@ -4,6 +4,7 @@
  * fees, a full address and a note of several lines. Written after the business history, so these
  * are the newest documents of their lists.
  */
+import { INVOICE_TYPE, PAYMENT_TYPE, SALE_STATUS } from '@zendrel/wire'
 import type { Db } from '../connection.ts'
 import {
   insertQuotation,
@@ -110,7 +111,7 @@ export function seedSales(db: Db, profile: SalesProfile, now: Date): void {
     inclFreight: true,
     freight: 0,
     includeTax: true,
-    invoiceType: 2,
+    invoiceType: INVOICE_TYPE.specialVat,
     taxRate: 600,
     otherFee: 2000,
     otherFeeNote: '上楼搬运',
@@ -147,7 +148,7 @@ export function seedSales(db: Db, profile: SalesProfile, now: Date): void {
   insertSaleOrder(db, {
     storeId: profile.storeId,
     accountId: profile.accountId,
-    status: 1,
+    status: SALE_STATUS.pending,
     createTime: hoursAgo(3),
     dealTime: dealDay,
     title: '宏图建设 水电材料',
@@ -163,17 +164,17 @@ export function seedSales(db: Db, profile: SalesProfile, now: Date): void {
   insertSaleOrder(db, {
     storeId: profile.storeId,
     accountId: profile.accountId,
-    status: 2,
+    status: SALE_STATUS.toDeliver,
     createTime: hoursAgo(1),
     dealTime: dealDay,
     title: '翠湖花园 3 栋卫生间翻新',
     internalCustomNum: 'XS-0312-02',
     orderNum: 'XS-0312-02',
     clientId: clientIds[1] ?? null,
-    paymentType: 1,
+    paymentType: PAYMENT_TYPE.goodsFirst,
     invoiceState: 1,
     includeTax: true,
-    invoiceType: 2,
+    invoiceType: INVOICE_TYPE.specialVat,
     inputTax: 1200,
     freight: 3000,
     inclFreight: true,

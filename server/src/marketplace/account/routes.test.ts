@@ -9,7 +9,7 @@ import {
   startServer,
   type TestServer,
 } from '../../../test/server.ts'
-import { imPost, imSignIn } from '../../messaging/testing.ts'
+import { imPost, imSignIn } from '../../../test/messaging.ts'
 
 let server: TestServer
 beforeEach(async () => {

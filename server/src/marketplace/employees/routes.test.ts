@@ -11,7 +11,7 @@ import {
   startServer,
   type TestServer,
 } from '../../../test/server.ts'
-import { imPost, imSignIn } from '../../messaging/testing.ts'
+import { imPost, imSignIn } from '../../../test/messaging.ts'
 import { MINUTE } from '../../lib/time.ts'
 
 const NEW_TEL = '13700000099'

@@ -3,11 +3,12 @@
  * lines of catalogue goods or free lines (the document lines' own checks), each with a quantity
  * above zero and the invoice wished for it.
  */
+import { INVOICE_TYPE } from '@zendrel/wire'
 import { parseLines, lineMessage, type SentLine } from '../documents/lines.ts'
 
 export interface DraftLine extends SentLine {
   includeTax: boolean
-  invoiceType: 1 | 2 | null
+  invoiceType: typeof INVOICE_TYPE.ordinary | typeof INVOICE_TYPE.specialVat | null
 }
 
 export type ParsedDraft = { ok: true; lines: DraftLine[] } | { ok: false; message: string }
@@ -29,7 +30,12 @@ export function parseDraftLines(items: string | undefined): ParsedDraft {
     const includeTax = Number(record.includeTax ?? 0)
     const invoiceType = record.invoiceType === undefined ? null : Number(record.invoiceType)
     if (includeTax !== 0 && includeTax !== 1) return refuse('是否开票不正确')
-    if (invoiceType !== null && invoiceType !== 1 && invoiceType !== 2) return refuse('发票类型不正确')
+    if (
+      invoiceType !== null &&
+      invoiceType !== INVOICE_TYPE.ordinary &&
+      invoiceType !== INVOICE_TYPE.specialVat
+    )
+      return refuse('发票类型不正确')
     if ((includeTax === 1) !== (invoiceType !== null)) return refuse('开票时请选择发票类型')
     lines.push({ ...line, includeTax: includeTax === 1, invoiceType })
   }

@@ -4,6 +4,7 @@
  * payments the marketplace recorded against it.
  */
 import {
+  PAYMENT_TYPE,
   PURCHASE_STATUS,
   type ApiResponse,
   type PageResult,
@@ -80,7 +81,7 @@ export function insertPurchaseOrder(db: Db, order: PurchaseOrderInput): SavedOrd
       incl_freight: order.inclFreight ? 1 : 0,
       discount,
       amount,
-      payment_type: order.paymentType ?? 0,
+      payment_type: order.paymentType ?? PAYMENT_TYPE.cash,
       receiver: order.receiver ?? '',
       tel: order.tel ?? '',
       province_name: order.provinceName ?? '',

@@ -2,7 +2,14 @@
  * Quotations of a store and their storage. A quotation's status follows its lines (to price while
  * any line has no price, priced once all have) until it is ordered or closed.
  */
-import type { ApiResponse, PageResult, Quotation, QuotationLine, SavedDocument } from '@zendrel/wire'
+import {
+  QUOTATION_STATUS,
+  type ApiResponse,
+  type PageResult,
+  type Quotation,
+  type QuotationLine,
+  type SavedDocument,
+} from '@zendrel/wire'
 import { cachedRows, cachedStatement, type Db } from '../../db/connection.ts'
 import { pageQuery } from '../../http/criteria.ts'
 import { storedAreaNames } from '../../lib/area-tree.ts'
@@ -23,8 +30,6 @@ import { lineMessage, type SentLine } from '../documents/lines.ts'
 import { keyedBy, present, withLines } from '../documents/rows.ts'
 import { MallInquiries } from '../inquiries/repository.ts'
 import { QUOTATION_FILTERS } from './filters.ts'
-
-const QUOTE_STATUS = { toPrice: 1, priced: 2, ordered: 3, closed: 4 } as const
 
 export interface QuotationLineInput {
   skuId?: number | null
@@ -73,10 +78,10 @@ export interface QuotationInput {
 }
 
 export function quotationStatus(input: Pick<QuotationInput, 'outcome' | 'lines'>): number {
-  if (input.outcome === 'ordered') return QUOTE_STATUS.ordered
-  if (input.outcome === 'closed') return QUOTE_STATUS.closed
+  if (input.outcome === 'ordered') return QUOTATION_STATUS.ordered
+  if (input.outcome === 'closed') return QUOTATION_STATUS.closed
   const priced = input.lines.length > 0 && input.lines.every((line) => (line.price ?? 0) > 0)
-  return priced ? QUOTE_STATUS.priced : QUOTE_STATUS.toPrice
+  return priced ? QUOTATION_STATUS.priced : QUOTATION_STATUS.toPrice
 }
 
 /** The columns a save rewrites: everything the editor shows, the area names from the code. */
@@ -298,7 +303,7 @@ export class QuotationWriter {
     const head = quotationColumns({ ...input.head, lines })
     // Once ordered or closed a quotation stays so; otherwise its lines decide.
     const status =
-      existing && existing.status >= QUOTE_STATUS.ordered ? existing.status : quotationStatus({ lines })
+      existing && existing.status >= QUOTATION_STATUS.ordered ? existing.status : quotationStatus({ lines })
     if (existing) {
       replaceDocument(this.db, {
         table: 'quotations',
@@ -388,5 +393,5 @@ export function markQuotationOrdered(db: Db, storeId: number, id: number): void 
   db.prepare(
     `UPDATE quotations SET status = @ordered, version = version + 1
      WHERE id = @id AND store_id = @storeId AND status <> @ordered`,
-  ).run({ id, storeId, ordered: QUOTE_STATUS.ordered })
+  ).run({ id, storeId, ordered: QUOTATION_STATUS.ordered })
 }

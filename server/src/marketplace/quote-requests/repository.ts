@@ -2,7 +2,7 @@
  * Quote requests that reached the store in chat: a buyer's list of goods with the prices quoted
  * for it, and the marketplace quote behind it when there is one. A request becomes a sale quotation.
  */
-import type { QuoteRequest, QuoteRequestLine } from '@zendrel/wire'
+import { QUOTE_REQUEST_STATUS, type QuoteRequest, type QuoteRequestLine } from '@zendrel/wire'
 import type { Db } from '../../db/connection.ts'
 import { storedAreaNames } from '../../lib/area-tree.ts'
 import { lineAmount } from '../../lib/money.ts'
@@ -78,6 +78,9 @@ type RequestHead = Omit<
 type LineRow = Omit<QuoteRequestLine, 'amount' | 'invoiceTaxRate'> & { price: number }
 
 /** How an answer to a quote request went. */
+/** The store's answer: accepted, or an adjustment asked. */
+export type AnswerStatus = typeof QUOTE_REQUEST_STATUS.accepted | typeof QUOTE_REQUEST_STATUS.adjustmentAsked
+
 export type AnswerOutcome = 'answered' | 'missing' | 'answered-before' | 'stale' | 'other-quote'
 
 export class QuoteRequests {
@@ -146,7 +149,7 @@ export class QuoteRequests {
    */
   answer(
     storeId: number,
-    answer: { id: number; status: 2 | 3; feedback: string; quotationId?: number; version?: number },
+    answer: { id: number; status: AnswerStatus; feedback: string; quotationId?: number; version?: number },
   ): AnswerOutcome {
     return this.db.transaction((): AnswerOutcome => {
       const request = this.db
@@ -160,7 +163,7 @@ export class QuoteRequests {
         .get({ id: answer.id, storeId })
       if (!request) return 'missing'
       if (answer.quotationId !== undefined && answer.quotationId !== request.inquiryId) return 'other-quote'
-      if (request.status !== 1) return 'answered-before'
+      if (request.status !== QUOTE_REQUEST_STATUS.waiting) return 'answered-before'
       if (answer.version !== undefined && answer.version !== request.version) return 'stale'
       this.db
         .prepare(

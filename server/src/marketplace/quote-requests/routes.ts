@@ -1,13 +1,13 @@
 /** Quote requests received in chat, as the quotation editor reads one to make a quotation from it. */
 import type { FastifyInstance } from 'fastify'
 import { Type, type Static } from '@sinclair/typebox'
-import { endpoint } from '@zendrel/wire'
+import { QUOTE_REQUEST_STATUS, endpoint } from '@zendrel/wire'
 import { ok, refuse } from '../../http/envelope.ts'
 import { Fields } from '../../http/fields.ts'
 import { apiRoute } from '../../http/route.ts'
 import type { StoreSession } from '../../http/sessions.ts'
 import { documentId } from '../documents/rows.ts'
-import type { AnswerOutcome } from './repository.ts'
+import type { AnswerOutcome, AnswerStatus } from './repository.ts'
 
 export async function quoteRequestRoutes(app: FastifyInstance): Promise<void> {
   const { quoteRequests } = app.repositories
@@ -31,7 +31,7 @@ export async function quoteRequestRoutes(app: FastifyInstance): Promise<void> {
     feedback: Fields.optionalText(500),
     quotationVersion: Type.Optional(Fields.integer({ minimum: 1, label: '报价版本' })),
   })
-  const answer = (status: 2 | 3, done: string) => ({
+  const answer = (status: AnswerStatus, done: string) => ({
     fields: answerFields,
     session: 'required' as const,
     handler: ({ fields, session }: { fields: Static<typeof answerFields>; session: StoreSession }) => {
@@ -45,8 +45,8 @@ export async function quoteRequestRoutes(app: FastifyInstance): Promise<void> {
       return outcome === 'answered' ? ok(undefined, done) : refuse(ANSWER_REFUSALS[outcome])
     },
   })
-  apiRoute(app, endpoint('/quote/satisfied'), answer(2, '已确认报价'))
-  apiRoute(app, endpoint('/quote/dissatisfied'), answer(3, '已申请调价'))
+  apiRoute(app, endpoint('/quote/satisfied'), answer(QUOTE_REQUEST_STATUS.accepted, '已确认报价'))
+  apiRoute(app, endpoint('/quote/dissatisfied'), answer(QUOTE_REQUEST_STATUS.adjustmentAsked, '已申请调价'))
 }
 
 const NOT_FOUND = '询价不存在'

@@ -1,5 +1,14 @@
 /** Sale orders of a store: the totals the marketplace computes from the lines, and their storage. */
-import type { ApiResponse, PageResult, SaleOrder, SaleOrderLine, SavedDocument } from '@zendrel/wire'
+import {
+  INVOICE_TYPE,
+  PAYMENT_TYPE,
+  SALE_STATUS,
+  type ApiResponse,
+  type PageResult,
+  type SaleOrder,
+  type SaleOrderLine,
+  type SavedDocument,
+} from '@zendrel/wire'
 import { cachedPresentGroups, cachedPresentRows, type Db } from '../../db/connection.ts'
 import { pageQuery } from '../../http/criteria.ts'
 import { storedAreaNames } from '../../lib/area-tree.ts'
@@ -121,7 +130,7 @@ function saleOrderColumns(order: SaleColumns): Row {
     internal_custom_num: order.internalCustomNum ?? '',
     invoice_state: order.invoiceState ?? 0,
     include_tax: order.includeTax ? 1 : 0,
-    invoice_type: order.invoiceType ?? 0,
+    invoice_type: order.invoiceType ?? INVOICE_TYPE.none,
     receiver: order.receiver ?? '',
     tel: order.tel ?? '',
     district_id: order.districtId ?? null,
@@ -152,7 +161,7 @@ export function insertSaleOrder(db: Db, order: SaleOrderInput): SavedOrder {
       account_id: order.accountId ?? null,
       status: order.status,
       create_time: order.createTime,
-      payment_type: order.paymentType ?? 0,
+      payment_type: order.paymentType ?? PAYMENT_TYPE.cash,
       ...head,
     },
     lineTable: 'sale_order_lines',
@@ -166,8 +175,6 @@ export function insertSaleOrder(db: Db, order: SaleOrderInput): SavedOrder {
 export function grossProfitRate(grossProfit: number, amount: number): number {
   return amount === 0 ? 0 : Math.round((grossProfit * 10000) / amount)
 }
-
-export const SALE_CANCELLED = 6
 
 const ORDER_COLUMNS = `o.id, o.status, o.create_time AS createTime, o.title, o.order_num AS orderNum,
   o.internal_custom_num AS internalCustomNum, o.deal_time AS dealTime, o.client_id AS clientId,
@@ -242,14 +249,14 @@ export class SaleOrders {
         )
         .get({ id, storeId })
       if (!order) return '销售订单不存在'
-      if (order.status === SALE_CANCELLED) return '订单已取消，不能重复取消'
+      if (order.status === SALE_STATUS.cancelled) return '订单已取消，不能重复取消'
       // Goods that left stock stay counted out; they come back through a sale return first.
       if (order.delivered > 0) return '订单已有货物出库，请先办理销售退货'
       this.db
         .prepare(
           'UPDATE sale_orders SET status = @cancelled, version = version + 1 WHERE id = @id AND store_id = @storeId',
         )
-        .run({ cancelled: SALE_CANCELLED, id, storeId })
+        .run({ cancelled: SALE_STATUS.cancelled, id, storeId })
       return null
     })()
   }
@@ -373,7 +380,7 @@ export class SaleOrderWriter {
     const totals = saleTotals(order)
     if (totals.amount < 0) throw new SaveRefusal('折扣不能大于订单金额')
     const delivered = [...keptLines.values()].some((line) => line.delivered > 0)
-    if (input.status === SALE_CANCELLED && delivered) {
+    if (input.status === SALE_STATUS.cancelled && delivered) {
       throw new SaveRefusal('订单已有货物出库，请先办理销售退货')
     }
     const head = saleOrderColumns(order)

@@ -2,7 +2,7 @@
 
 import type { FastifyInstance } from 'fastify'
 import { Type } from '@sinclair/typebox'
-import { endpoint } from '@zendrel/wire'
+import { INVOICE_TYPE, SALE_STATUS, endpoint } from '@zendrel/wire'
 import { criteriaField } from '../../http/criteria.ts'
 import { ok, refuse } from '../../http/envelope.ts'
 import { Fields } from '../../http/fields.ts'
@@ -12,9 +12,6 @@ import { UNKNOWN_DISTRICT, knownDistrict } from '../documents/addresses.ts'
 import { parseLines } from '../documents/lines.ts'
 import { documentId } from '../documents/rows.ts'
 import { documentSaveFields, flagField, moneyField } from '../documents/save-fields.ts'
-
-/** The status of a new order the editor gives none: to deliver. */
-const SALE_TO_DELIVER = 2
 
 export async function saleOrderRoutes(app: FastifyInstance): Promise<void> {
   const { saleOrders, saleOrderWriter, shareTokens } = app.repositories
@@ -67,7 +64,10 @@ export async function saleOrderRoutes(app: FastifyInstance): Promise<void> {
       if (!knownDistrict(fields)) return refuse(UNKNOWN_DISTRICT)
       if (fields.dealTime !== undefined && !parseDate(fields.dealTime)) return refuse('交易日期不存在')
       const inclFreight = fields.inclFreight === 1
-      const invoiceType = fields.invoiceType === 1 || fields.invoiceType === 2 ? fields.invoiceType : 0
+      const invoiceType =
+        fields.invoiceType === INVOICE_TYPE.ordinary || fields.invoiceType === INVOICE_TYPE.specialVat
+          ? fields.invoiceType
+          : INVOICE_TYPE.none
       // A save replaces the whole order: what the editor left out is cleared.
       const outcome = app.writes.run(() =>
         saleOrderWriter.save({
@@ -76,7 +76,7 @@ export async function saleOrderRoutes(app: FastifyInstance): Promise<void> {
           id: fields.id,
           version: fields.version,
           requestKey: fields.requestKey,
-          status: fields.status ?? SALE_TO_DELIVER,
+          status: fields.status ?? SALE_STATUS.toDeliver,
           head: {
             dealTime: fields.dealTime ?? '',
             title: fields.title ?? '',

@@ -5,7 +5,7 @@ import { scryptRuns } from '../../lib/passwords.ts'
 import { hashSecret } from '../../lib/tokens.ts'
 import { DAY, MINUTE } from '../../lib/time.ts'
 import { MESSAGING_SESSIONS_PER_SESSION } from '../../messaging/sessions/repository.ts'
-import { imPost } from '../../messaging/testing.ts'
+import { imPost } from '../../../test/messaging.ts'
 import {
   admin,
   CLERK,

@@ -3,22 +3,28 @@
  * purchase orders still awaiting the buyer's confirmation and cancelled or refunded purchase orders
  * are no business and do not count.
  */
-import type { ClientSellFigures, StatisticFigures } from '@zendrel/wire'
+import {
+  PURCHASE_STATUS,
+  SALE_STATUS,
+  STOCK_BILL_TYPE,
+  type ClientSellFigures,
+  type StatisticFigures,
+} from '@zendrel/wire'
 import type { Db } from '../../db/connection.ts'
 import { PAID_SUM } from '../purchase-orders/filters.ts'
-import { SALE_CANCELLED, grossProfitRate } from '../sale-orders/repository.ts'
+import { grossProfitRate } from '../sale-orders/repository.ts'
 
 /**
  * Sale orders of this status are sales but no receivable: the receivables list behind the figure
  * leaves them out, and the figure must be the sum of that list.
  */
-const SALE_NOT_RECEIVABLE = 1
+const SALE_NOT_RECEIVABLE = SALE_STATUS.pending
 const RECEIVABLE_SUM = `COALESCE(SUM(CASE WHEN status = @notReceivable THEN 0
                                          ELSE MAX(amount - paid_money, 0) END), 0)`
 /** Purchase order statuses from "to pay" to "done". */
-const PURCHASE_COUNTED = [1, 5] as const
+const PURCHASE_COUNTED = [PURCHASE_STATUS.toPay, PURCHASE_STATUS.done] as const
 /** Stock received: purchase receipts and other receipts (not returns, not stock-taking). */
-const RECEIPT_BILL_TYPES = [1, 4] as const
+const RECEIPT_BILL_TYPES = [STOCK_BILL_TYPE.purchaseReceipt, STOCK_BILL_TYPE.otherReceipt] as const
 
 export interface Period {
   /** First and last day, yyyy-MM-dd, both included. */
@@ -37,7 +43,7 @@ interface SaleStatuses {
   cancelled: number
   notReceivable: number
 }
-const SALE_STATUSES: SaleStatuses = { cancelled: SALE_CANCELLED, notReceivable: SALE_NOT_RECEIVABLE }
+const SALE_STATUSES: SaleStatuses = { cancelled: SALE_STATUS.cancelled, notReceivable: SALE_NOT_RECEIVABLE }
 
 type PurchaseSums = Record<'buyCount' | 'buyAmount' | 'payable', number>
 

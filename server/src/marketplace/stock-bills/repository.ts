@@ -9,13 +9,17 @@
  */
 import {
   INBOUND_BILL_TYPES,
+  PURCHASE_STATUS,
+  SALE_STATUS,
   STOCK_BILL_TYPE,
   type ApiResponse,
   type PageResult,
   type StockBill,
   type StockBillLine,
   type StockBillType,
+  type StockInType,
   type StockIoEntry,
+  type StockOutType,
   stockLockedMessage,
 } from '@zendrel/wire'
 import { cachedRows, type Db } from '../../db/connection.ts'
@@ -86,10 +90,10 @@ const directionOf = (type: StockBillType): Direction =>
 
 /** The column of the order line a bill type moves, and by how much per unit moved. */
 const PROGRESS: Partial<Record<StockBillType, { table: string; column: string; sign: 1 | -1 }>> = {
-  1: { table: 'purchase_order_lines', column: 'stock_in_quantity', sign: 1 },
-  2: { table: 'purchase_order_lines', column: 'stock_in_quantity', sign: -1 },
-  3: { table: 'sale_order_lines', column: 'delivered', sign: 1 },
-  9: { table: 'sale_order_lines', column: 'delivered', sign: -1 },
+  [STOCK_BILL_TYPE.purchaseReceipt]: { table: 'purchase_order_lines', column: 'stock_in_quantity', sign: 1 },
+  [STOCK_BILL_TYPE.purchaseReturn]: { table: 'purchase_order_lines', column: 'stock_in_quantity', sign: -1 },
+  [STOCK_BILL_TYPE.saleDelivery]: { table: 'sale_order_lines', column: 'delivered', sign: 1 },
+  [STOCK_BILL_TYPE.saleReturn]: { table: 'sale_order_lines', column: 'delivered', sign: -1 },
 }
 
 /** Writes stock bills: the stock entries, the order lines' progress, the bill and its lines, at once. */
@@ -353,7 +357,7 @@ export interface MovementLine {
   note: string
 }
 
-export type MovementType = 1 | 2 | 3 | 9
+export type MovementType = StockInType | StockOutType
 
 export interface MovementRequest {
   type: MovementType
@@ -410,12 +414,19 @@ interface Entry extends GoodsTexts {
 }
 
 /** The statuses in which a purchase order cannot receive goods, by the words of the refusal. */
-const PURCHASE_CLOSED: Record<number, string> = { 0: '还未确认', 6: '已取消', 7: '已取消', 8: '已退款' }
-const SALE_DONE = 5
-const SALE_CANCELLED = 6
-const SALE_STATUS = { toDeliver: 2, delivering: 3, delivered: 4 } as const
+const PURCHASE_CLOSED: Record<number, string> = {
+  [PURCHASE_STATUS.awaitingBuyer]: '还未确认',
+  [PURCHASE_STATUS.buyerCancelled]: '已取消',
+  [PURCHASE_STATUS.marketplaceCancelled]: '已取消',
+  [PURCHASE_STATUS.refunded]: '已退款',
+}
 
-const VERBS: Record<MovementType, string> = { 1: '入库', 2: '退货', 3: '出库', 9: '退货入库' }
+const VERBS: Record<MovementType, string> = {
+  [STOCK_BILL_TYPE.purchaseReceipt]: '入库',
+  [STOCK_BILL_TYPE.purchaseReturn]: '退货',
+  [STOCK_BILL_TYPE.saleDelivery]: '出库',
+  [STOCK_BILL_TYPE.saleReturn]: '退货入库',
+}
 const REQUEST_KEY_LIFETIME = 24 * 60 * 60 * 1000
 const SWEEP_EVERY = 60 * 60 * 1000
 
@@ -472,10 +483,11 @@ export class StockMovements {
               s.original_mode AS model, s.original_brand AS brand, s.original_unit AS unit
        FROM json_each(@skus) j CROSS JOIN stock s WHERE s.store_id = @storeId AND s.sku_id = j.value`,
     )
+    const { saleDelivery, saleReturn } = STOCK_BILL_TYPE
     this.deliveredCost = db.prepare<{ lineId: number }, { quantity: number; cost: number }>(
-      `SELECT COALESCE(SUM(CASE type WHEN 3 THEN quantity ELSE -quantity END), 0) AS quantity,
-              COALESCE(SUM(CASE type WHEN 3 THEN cost_amount ELSE -cost_amount END), 0) AS cost
-       FROM stock_bill_lines WHERE sale_line_id = @lineId AND type IN (3, 9)`,
+      `SELECT COALESCE(SUM(CASE type WHEN ${saleDelivery} THEN quantity ELSE -quantity END), 0) AS quantity,
+              COALESCE(SUM(CASE type WHEN ${saleDelivery} THEN cost_amount ELSE -cost_amount END), 0) AS cost
+       FROM stock_bill_lines WHERE sale_line_id = @lineId AND type IN (${saleDelivery}, ${saleReturn})`,
     )
     this.saleProgress = db.prepare<{ orderId: number }, { lines: number; full: number; delivered: number }>(
       `SELECT COUNT(*) AS lines, COALESCE(SUM(delivered >= quantity), 0) AS full,
@@ -610,7 +622,8 @@ export class StockMovements {
     const no = documentNo('D', order.id)
     const closed = PURCHASE_CLOSED[order.status]
     const receipt = request.type === STOCK_BILL_TYPE.purchaseReceipt
-    if (closed && (receipt || order.status === 0)) return refuse(`采购单 ${no} ${closed}，不能${verb}`)
+    if (closed && (receipt || order.status === PURCHASE_STATUS.awaitingBuyer))
+      return refuse(`采购单 ${no} ${closed}，不能${verb}`)
     const lines = new Map(
       cachedRows<OrderLine>(this.db, this.purchaseLinesQuery, { orderId: order.id }).map((line) => [
         line.id,
@@ -642,8 +655,8 @@ export class StockMovements {
     const order = this.saleOrder.get({ id: request.sellOrderId, storeId: poster.storeId })
     if (!order) return refuse('销售单不存在')
     const no = documentNo('S', order.id)
-    if (order.status === SALE_DONE) return refuse(`销售单 ${no} 已完成，不能出库`)
-    if (order.status === SALE_CANCELLED) return refuse(`销售单 ${no} 已取消，不能出库`)
+    if (order.status === SALE_STATUS.done) return refuse(`销售单 ${no} 已完成，不能出库`)
+    if (order.status === SALE_STATUS.cancelled) return refuse(`销售单 ${no} 已取消，不能出库`)
     const lines = new Map(this.saleLines.all({ orderId: order.id }).map((line) => [line.id, line]))
     const entries = this.entriesOf(poster.storeId, skusOf(lines))
     const checked = this.checkLines(request, lines, `销售单 ${no} `, (line, quantity, label, taken) => {
@@ -775,7 +788,7 @@ export class StockMovements {
 
   /** A sale order's status follows its deliveries, until it is done or cancelled. */
   private followDeliveries(order: SaleOrderHead): void {
-    if (order.status === SALE_DONE || order.status === SALE_CANCELLED) return
+    if (order.status === SALE_STATUS.done || order.status === SALE_STATUS.cancelled) return
     const progress = this.saleProgress.get({ orderId: order.id })!
     const status =
       progress.lines > 0 && progress.full === progress.lines

@@ -6,7 +6,13 @@
  */
 import type { FastifyInstance } from 'fastify'
 import { Type } from '@sinclair/typebox'
-import { endpoint, type StockInType, type StockMovementFields, type StockOutType } from '@zendrel/wire'
+import {
+  STOCK_BILL_TYPE,
+  endpoint,
+  type StockInType,
+  type StockMovementFields,
+  type StockOutType,
+} from '@zendrel/wire'
 import { criteriaField } from '../../http/criteria.ts'
 import { ok, refuse } from '../../http/envelope.ts'
 import { Fields, LABEL, MESSAGE } from '../../http/fields.ts'
@@ -84,7 +90,10 @@ function noteOf(value: unknown, position: number): string | { refusal: string } 
 function movementLines(text: string, type: MovementType): MovementLine[] | string {
   const items = parseLines(text)
   if (typeof items === 'string') return items
-  const key = type === 1 || type === 2 ? 'orderGoodsId' : 'sellOrderGoodsId'
+  const key =
+    type === STOCK_BILL_TYPE.purchaseReceipt || type === STOCK_BILL_TYPE.purchaseReturn
+      ? 'orderGoodsId'
+      : 'sellOrderGoodsId'
   const lines: MovementLine[] = []
   for (const [index, item] of items.entries()) {
     const position = index + 1
@@ -142,18 +151,20 @@ export async function stockBillRoutes(app: FastifyInstance): Promise<void> {
           requestKey: fields.requestKey ?? null,
         }),
       ),
-      fields.type === 1 || fields.type === 9 ? '入库成功' : '出库成功',
+      fields.type === STOCK_BILL_TYPE.purchaseReceipt || fields.type === STOCK_BILL_TYPE.saleReturn
+        ? '入库成功'
+        : '出库成功',
     )
   }
 
   apiRoute(app, endpoint('/stock/in'), {
-    fields: movementFields<StockInType>([1, 9]),
+    fields: movementFields<StockInType>([STOCK_BILL_TYPE.purchaseReceipt, STOCK_BILL_TYPE.saleReturn]),
     session: 'required',
     handler: ({ session, fields }) => post(session, fields),
   })
 
   apiRoute(app, endpoint('/stock/out'), {
-    fields: movementFields<StockOutType>([2, 3]),
+    fields: movementFields<StockOutType>([STOCK_BILL_TYPE.purchaseReturn, STOCK_BILL_TYPE.saleDelivery]),
     session: 'required',
     handler: ({ session, fields }) => post(session, fields),
   })

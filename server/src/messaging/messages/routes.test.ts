@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { FIRST_HISTORY_CURSOR, SERVICE_IM_USER_ID, type ChatMessage, type HistoryPage } from '@zendrel/wire'
 import { SECOND_OWNER, signIn, startServer, type TestServer } from '../../../test/server.ts'
-import { imPost, imSignIn, newBuyer, sendAs } from '../testing.ts'
+import { imPost, imSignIn, newBuyer, sendAs } from '../../../test/messaging.ts'
 
 let server: TestServer
 afterEach(() => server?.close())

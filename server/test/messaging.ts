@@ -18,9 +18,9 @@ import {
   type ImFrame,
   type ImUser,
 } from '@zendrel/wire'
-import { ADMIN_TOKEN, admin, post, signIn, startServer } from '../../test/server.ts'
-import { buildServer, type ServerOptions } from '../app.ts'
-import { IM_TOKEN_COOKIE } from './sessions/repository.ts'
+import { buildServer, type ServerOptions } from '../src/app.ts'
+import { IM_TOKEN_COOKIE } from '../src/messaging/sessions/repository.ts'
+import { ADMIN_TOKEN, admin, post, signIn, startServer } from './server.ts'
 
 export interface LiveServer {
   app: FastifyInstance
