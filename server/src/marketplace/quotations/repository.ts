@@ -3,6 +3,7 @@
  * any line has no price, priced once all have) until it is ordered or closed.
  */
 import {
+  INVOICE_TYPE,
   QUOTATION_STATUS,
   type ApiResponse,
   type PageResult,
@@ -93,7 +94,7 @@ function quotationColumns(input: Omit<QuotationInput, 'storeId' | 'accountId' | 
     freight: input.freight ?? 0,
     include_tax: input.includeTax ? 1 : 0,
     // Prices with tax need an invoice type: the editor's first, ordinary, when none came.
-    invoice_type: input.includeTax ? (input.invoiceType ?? 1) : null,
+    invoice_type: input.includeTax ? (input.invoiceType ?? INVOICE_TYPE.ordinary) : null,
     tax_rate: input.taxRate ?? 0,
     other_fee: input.otherFee ?? 0,
     other_fee_note: input.otherFeeNote ?? '',
