@@ -38,13 +38,13 @@ describe('the stock bills', () => {
     const search = topPage(page).getByPlaceholder('请输入关键字')
     await search.fill(client)
     await search.press('Enter')
+    // One read of every row drawn, so that a list still being redrawn is read again, not half.
     await expect
-      .poll(async () => (await fact(bills(page).first(), '客户').textContent())?.trim())
-      .toBe(client)
-    const found = await bills(page).count()
-    for (let index = 0; index < found; index++) {
-      expect((await fact(bills(page).nth(index), '客户').textContent())!.trim()).toBe(client)
-    }
+      .poll(async () => {
+        const clients = (await fact(bills(page), '客户').allTextContents()).map((name) => name.trim())
+        return clients.length > 0 && clients.every((name) => name === client)
+      })
+      .toBe(true)
     await screenshot(page, 'stock-bills-by-client')
   })
 
