@@ -1,7 +1,7 @@
 /**
  * Every screen a journey visits is checked by axe-core and for touch targets of at least 44 px:
  * in the page, each time the top page or the open pop-ups change and the screen has come to rest.
- * The journey fails at its end on a serious or critical finding.
+ * The journey fails at its end on a serious or critical finding, and on a viewport that stops zooming.
  */
 import { createRequire } from 'node:module'
 import type { Page } from 'playwright-core'
@@ -177,11 +177,14 @@ function watchScreens(minTarget: number) {
   })
 }
 
-/** Watches every screen of the phone's pages, across reloads; serious and critical findings go to `fault`. */
+/** Watches every screen of the phone's pages, across reloads; the failing findings go to `fault`. */
 export async function watchAccessibility(page: Page, fault: (text: string) => void): Promise<void> {
   const seen = new Set<string>()
   await page.exposeFunction('__reportAccessibility', (finding: Finding) => {
-    if (finding.impact !== 'serious' && finding.impact !== 'critical') return
+    // A viewport that stops zooming is only moderate to axe, but it shuts out whoever needs to zoom.
+    const fails =
+      finding.impact === 'serious' || finding.impact === 'critical' || finding.rule === 'meta-viewport'
+    if (!fails) return
     // The same fault on the next screen is the same fault.
     const key = `${finding.rule} ${finding.targets.join(' ')}`
     if (seen.has(key)) return

@@ -4,12 +4,15 @@ import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
 import App from '@/App.vue'
 import { createAppStore, key } from '@/store'
 import { installFakePlatform } from '../../test/setup'
+import type { FakePlatform } from '../../test/fake-platform'
 import {
+  attachHost,
   backPress,
   getCurrentPages,
   installPageStack,
   navigateBack,
   navigateTo,
+  navigating,
   onBackPress,
   onHide,
   onLoad,
@@ -186,5 +189,78 @@ describe('the page stack', () => {
     await navigateTo('/pages/b/b')
     navigateBack()
     expect(events).toEqual(['page:more'])
+  })
+})
+
+describe('a page on its way', () => {
+  let fake: FakePlatform
+  let wrapper: VueWrapper | undefined
+  let arrive: (page: ReturnType<typeof recordingPage>) => void
+  let fail: (error: Error) => void
+
+  beforeEach(() => {
+    fake = installFakePlatform()
+    resetPageStack()
+    installPageStack({
+      resolve: (route) =>
+        route === 'pages/slow/slow'
+          ? new Promise((resolve, reject) => ((arrive = resolve), (fail = reject)))
+          : Promise.resolve(recordingPage(route)),
+    })
+  })
+
+  afterEach(() => {
+    wrapper?.unmount()
+    wrapper = undefined
+    resetPageStack()
+  })
+
+  const mountHost = () => (wrapper = mount(App, { global: { plugins: [[createAppStore(), key]] } }))
+  const waitLayer = () => wrapper!.find('.navigation-wait')
+
+  it('takes no taps while its code comes, shows that it is coming after a moment, and goes once it shows', async () => {
+    mountHost()
+    await navigateTo('/pages/a/a')
+    const arrived = navigateTo('/pages/slow/slow')
+    await nextTick()
+    expect(waitLayer().exists()).toBe(true)
+    expect(waitLayer().find('[role=status]').exists()).toBe(false)
+
+    fake.clock.advance(300)
+    await nextTick()
+    expect(waitLayer().find('[role=status]').text()).toBe('加载中...')
+
+    arrive(recordingPage('pages/slow/slow'))
+    await arrived
+    await nextTick()
+    expect(waitLayer().exists()).toBe(false)
+    expect(routes()).toEqual(['pages/a/a', 'pages/slow/slow'])
+  })
+
+  it('goes when the code cannot be fetched, and a quick page shows no sign at all', async () => {
+    mountHost()
+    const failed = navigateTo('/pages/slow/slow').catch((error: Error) => error.message)
+    await flushPromises()
+    fail(new Error('offline'))
+    expect(await failed).toBe('offline')
+    await nextTick()
+    expect(navigating()).toBe(false)
+    expect(waitLayer().exists()).toBe(false)
+
+    await navigateTo('/pages/a/a')
+    fake.clock.advance(300)
+    await nextTick()
+    expect(waitLayer().exists()).toBe(false)
+  })
+
+  it('is waited for no more once a later navigation took its place before it showed', async () => {
+    // A host that never draws: no page ever shows by itself.
+    attachHost()
+    const first = navigateTo('/pages/a/a')
+    const second = redirectTo('/pages/b/b')
+    await first
+    expect(routes()).toEqual(['pages/b/b'])
+    expect(navigating()).toBe(true)
+    void second
   })
 })

@@ -9,6 +9,7 @@ import {
   markRaw,
   onUnmounted,
   reactive,
+  ref,
   shallowReactive,
   type Component,
   type InjectionKey,
@@ -156,6 +157,8 @@ function hideTop() {
 
 function unload(page: LivePage) {
   call(page, 'unload')
+  // A page gone before it ever showed: whoever waits for it waits no more.
+  page.markShown()
 }
 
 /** The host calls this once a page component has mounted (and registered its hooks). */
@@ -179,6 +182,13 @@ function settle(page: LivePage): Promise<void> {
 }
 
 let queue: Promise<unknown> = Promise.resolve()
+/** Navigations asked for whose page has not shown yet (its code is still coming, say). */
+const pending = ref(0)
+
+/** Whether a page asked for is still on its way; the host shows that the tap was taken. */
+export function navigating(): boolean {
+  return pending.value > 0
+}
 
 /**
  * Navigations change the stack one after the other, in the order they were asked for, although
@@ -191,7 +201,11 @@ function inTurn(url: string, enter: Enter, change: (page: LivePage) => void): Pr
     return page
   })
   queue = changed.catch(() => undefined)
-  return changed.then((page) => (page ? settle(page) : undefined))
+  pending.value++
+  const arrived = changed.then((page) => (page ? settle(page) : undefined))
+  const over = () => void pending.value--
+  arrived.then(over, over)
+  return arrived
 }
 
 export function navigateTo(url: string): Promise<void> {
@@ -322,5 +336,6 @@ export function resetPageStack(): void {
   for (const page of stack.splice(0)) unload(page)
   hostAttached = false
   queue = Promise.resolve()
+  pending.value = 0
   options = { resolve: () => undefined }
 }

@@ -17,6 +17,7 @@ export const CACHE_KEYS = {
   reminderUpdate: 'reminder-update',
   msgQuote: 'pages-msg-quote',
   editorDraft: 'editor-draft',
+  chatDraft: 'chat-draft',
 } as const
 
 /** The conversation list of one messaging user, e.g. "ZENDREL_LIST_1024". */
@@ -28,6 +29,10 @@ export const firstOpenKey = (userId: number | string) => `${CACHE_KEYS.firstOpen
 /** The unsaved state of one editor for one document, e.g. "editor-draft:pages/sale/add?id=12". */
 export const editorDraftKey = (route: string, document: string) =>
   `${CACHE_KEYS.editorDraft}:${route}?${document}`
+
+/** The unsent text of one conversation of one messaging user, e.g. "chat-draft:3:5". */
+export const chatDraftKey = (imUserId: number, partnerId: number) =>
+  `${CACHE_KEYS.chatDraft}:${imUserId}:${partnerId}`
 
 const EXPIRY_SUFFIX = '_xjsU'
 

@@ -27,13 +27,23 @@ export function useMovementHost() {
     loaded.value = true
   })
 
+  /** From the tap until the bill is on screen; the form's button turns meanwhile. */
+  const posting = ref(false)
+
   async function post(movement: StockMovementFields<MovementType>) {
-    platform.ui.showLoading()
-    const answer = await send(movement)
-    platform.ui.hideLoading()
-    if (!answer.meta.success || !answer.data) return showFailure(answer)
-    await redirectTo(pageUrl(routes.inventoryDetail, { id: answer.data.id }))
+    if (posting.value) return
+    posting.value = true
+    try {
+      platform.ui.showLoading()
+      const answer = await send(movement)
+      platform.ui.hideLoading()
+      if (!answer.meta.success || !answer.data) return showFailure(answer)
+      await redirectTo(pageUrl(routes.inventoryDetail, { id: answer.data.id }))
+      if (answer.meta.message) platform.ui.toast(answer.meta.message, { type: 'success' })
+    } finally {
+      posting.value = false
+    }
   }
 
-  return { id, loaded, post }
+  return { id, loaded, posting, post }
 }

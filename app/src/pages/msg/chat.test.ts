@@ -199,6 +199,61 @@ describe('messages delivered while the chat is open', () => {
   })
 })
 
+describe('the text being written', () => {
+  const typed = (wrapper: Awaited<ReturnType<typeof openChat>>['wrapper']) =>
+    (wrapper.find('textarea').element as HTMLTextAreaElement).value
+  const OTHER = 9
+
+  it('comes back when its conversation opens again, and only there', async () => {
+    const first = await openChat()
+    await first.wrapper.find('textarea').setValue('明天送货吗')
+    first.fire('unload')
+    first.wrapper.unmount()
+
+    expect(typed((await openChat()).wrapper)).toBe('明天送货吗')
+
+    imUserCache.set(String(OTHER), imUser(OTHER))
+    store.commit('user/chatImUser', OTHER)
+    expect(typed((await openChat({})).wrapper)).toBe('')
+
+    // Another messaging account on the same phone does not see it.
+    store.commit('user/loginIm', imUser(OTHER))
+    expect(typed((await openChat()).wrapper)).toBe('')
+  })
+
+  it.each([
+    [
+      'sent',
+      async (wrapper: Awaited<ReturnType<typeof openChat>>['wrapper']) => {
+        await wrapper.find('.chat__send').trigger('click')
+      },
+    ],
+    [
+      'cleared',
+      async (wrapper: Awaited<ReturnType<typeof openChat>>['wrapper']) => {
+        await wrapper.find('textarea').setValue('  ')
+      },
+    ],
+  ])('is forgotten once %s', async (_, end) => {
+    const first = await openChat()
+    await first.wrapper.find('textarea').setValue('您好')
+    await end(first.wrapper)
+    await flushPromises()
+    first.fire('unload')
+    expect(typed((await openChat()).wrapper)).toBe('')
+  })
+
+  it('stays while its send fails', async () => {
+    sendAnswers['/im/message/text'] = [refused('消息发送失败')]
+    const first = await openChat()
+    await first.wrapper.find('textarea').setValue('您好')
+    await first.wrapper.find('.chat__send').trigger('click')
+    await flushPromises()
+    first.fire('unload')
+    expect(typed((await openChat()).wrapper)).toBe('您好')
+  })
+})
+
 describe('sending', () => {
   it('keeps a text whose send failed and tells why; empties it once sent', async () => {
     sendAnswers['/im/message/text'] = [refused('消息发送失败'), ok()]

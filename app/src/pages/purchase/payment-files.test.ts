@@ -48,6 +48,8 @@ describe('the payments of an order', () => {
   it('asks for the attachments of records that have some, and lists them numbered', async () => {
     const wrapper = await open()
     expect(fake.http.sent.map(pathOf)).toEqual(['/api/order/detail', '/api/order/payment-files/7'])
+    // The order's answer was waited for behind the loading indicator.
+    expect(fake.ui.loading).toEqual({ open: false, shown: 1 })
     expect(wrapper.findAll('.payments__record')).toHaveLength(2)
     expect(fileButtons(wrapper).map((button) => button.text())).toEqual(['1.回单.PNG', '2.收据.pdf'])
     expect(wrapper.text()).toContain('123.45')
