@@ -14,6 +14,7 @@ import {
 import { admin, post } from '../../test/server.ts'
 import { hashSecret, newToken } from '../lib/tokens.ts'
 import { insertMessage } from './messages/repository.ts'
+import { MESSAGING_SESSIONS_PER_SESSION } from './sessions/repository.ts'
 import {
   BACKLOG_PAGE,
   MAX_FRAME_BYTES,
@@ -278,6 +279,16 @@ describe('frames', () => {
     await client.until((c) => countAnswers(c).length === 2, 'the later report answered')
     expect(Date.now() - answeredAt).toBeGreaterThanOrEqual(REPORT_INTERVAL - 20)
     expect(client.socket.readyState).toBe(WebSocket.OPEN)
+  })
+
+  it('tells the token a later app start replaced that it expired, rather than refusing the upgrade', async () => {
+    const { token, imToken } = await signedInClient()
+    for (let i = 0; i < MESSAGING_SESSIONS_PER_SESSION; i++) {
+      expect((await post(server.app, '/login-im', { deviceType: 2 }, { token })).meta.success).toBe(true)
+    }
+    const client = new ImClient(server.wsUrl, { origin: server.origin, imToken })
+    expect((await client.closed()).code).toBe(4001)
+    expect(client.frames).toEqual([buildImFrame({ command: 2, success: false, code: SESSION_EXPIRED })])
   })
 
   it('reports a failure it could not handle with command 3 and closes, so that the app reconnects', async () => {
