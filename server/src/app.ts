@@ -31,7 +31,7 @@ import { answerClientError, answerFrameworkError } from './http/framework-errors
 import { addSecurityHeaders } from './http/headers.ts'
 import { keepUploadedPart } from './http/uploads.ts'
 import { SessionStore } from './http/sessions.ts'
-import { answerErrorsInEnvelope, formatValidationErrors, refuseLooseNumbers } from './http/validation.ts'
+import { answerErrorsInEnvelope, formatValidationErrors } from './http/validation.ts'
 import { requestLogger, type DestinationStream } from './http/request-log.ts'
 import { ANSWER_COSTS } from './marketplace/answer-costs.ts'
 import { marketplaceApi } from './marketplace/index.ts'
@@ -125,7 +125,6 @@ export function buildServer(options: ServerOptions): FastifyInstance {
 
   limitConnections(app, connections.perAddress, proxies)
   answerErrorsInEnvelope(app)
-  refuseLooseNumbers(app)
   answerAfterCommit(app, app.writes)
   addSecurityHeaders(app)
   // The API speaks forms (and JSON for admin); plain text is nobody's format here.

@@ -9,7 +9,7 @@ import {
   tableCounts,
   type TestServer,
 } from '../../test/server.ts'
-import { imSignIn } from '../messaging/testing.ts'
+import { imSignIn, multipartBody } from '../messaging/testing.ts'
 import { SESSION_COOKIE } from './sessions.ts'
 
 let server: TestServer
@@ -206,6 +206,17 @@ describe('numbers as decimal digits', () => {
   it('refuses a client id in hex, naming the field', async () => {
     const answer = await post(server.app, '/client/add-address', { clientId: '0x1' }, { token })
     expect(answer.meta).toMatchObject({ success: false, message: '客户格式不对' })
+  })
+
+  it('refuses one in a multipart form', async () => {
+    const { payload, contentType } = multipartBody({ clientId: '0x1' }, [])
+    const answer = await server.app.inject({
+      method: 'POST',
+      url: '/api/client/set-head-shot',
+      headers: { 'content-type': contentType, cookie: `${SESSION_COOKIE}=${token}` },
+      payload,
+    })
+    expect(answer.json().meta).toMatchObject({ success: false, message: '客户格式不对' })
   })
 
   it('refuses one in the address of a GET', async () => {

@@ -2,7 +2,7 @@
  * Turns a failed schema check into a message a person can act on, and every error into the envelope:
  * a refused field is an answer (HTTP 200), not a client error.
  */
-import type { FastifyError, FastifyInstance, FastifySchemaValidationError } from 'fastify'
+import type { FastifyError, FastifyInstance, FastifyRequest, FastifySchemaValidationError } from 'fastify'
 import { LABEL, MESSAGE } from './fields.ts'
 import { refuse } from './envelope.ts'
 
@@ -79,13 +79,12 @@ function checkNumberTexts(values: unknown, schema: unknown): void {
   }
 }
 
-export function refuseLooseNumbers(app: FastifyInstance): void {
-  app.addHook('preValidation', async (request) => {
-    const schema = request.routeOptions.schema
-    if (!schema) return
-    checkNumberTexts(request.body, schema.body)
-    checkNumberTexts(request.query, schema.querystring)
-  })
+/** Run by every route before its schema, once the body (a multipart one too) has been parsed. */
+export function refuseLooseNumbers(request: FastifyRequest): void {
+  const schema = request.routeOptions.schema
+  if (!schema) return
+  checkNumberTexts(request.body, schema.body)
+  checkNumberTexts(request.query, schema.querystring)
 }
 
 export function answerErrorsInEnvelope(app: FastifyInstance): void {
