@@ -12,6 +12,7 @@ import {
   type OfflineItem,
 } from '@zendrel/wire'
 import { admin, post } from '../../test/server.ts'
+import { trustedProxies } from '../http/connection-limits.ts'
 import { hashSecret, newToken } from '../lib/tokens.ts'
 import { insertMessage } from './messages/repository.ts'
 import { MESSAGING_SESSIONS_PER_SESSION } from './sessions/repository.ts'
@@ -67,6 +68,21 @@ describe('admission', () => {
     const { imToken } = await imSignIn(server.app)
     const headers = { origin: 'https://app.example.com', cookie: `IM_TOKEN=${imToken}` }
     expect(await rejection(server.wsUrl, headers)).toBe(101)
+  })
+
+  it.each([
+    { case: 'behind a proxy named in TRUST_PROXY', trusted: '127.0.0.1', status: 101 },
+    { case: 'from a caller not named there', trusted: '10.0.0.0/8', status: 403 },
+  ])('takes the forwarded host as its own $case', async ({ trusted, status }) => {
+    server = await startLiveServer({ trustProxy: trustedProxies(trusted) })
+    const { imToken } = await imSignIn(server.app)
+    const headers = {
+      host: 'internal:8080',
+      'x-forwarded-host': 'shop.example.com',
+      origin: 'https://shop.example.com',
+      cookie: `IM_TOKEN=${imToken}`,
+    }
+    expect(await rejection(server.wsUrl, headers)).toBe(status)
   })
 
   it('refuses a forged token at the upgrade', async () => {
