@@ -90,10 +90,12 @@ export function limitConnections(app: FastifyInstance, perAddress: number, proxi
 
   // An answer given before the request's body came in (a signed-out upload, a body over its limit)
   // ends the connection: the rest of that body is never read, and so never times out.
-  app.addHook('onSend', async (request, reply) => {
+  app.addHook('onSend', (request, reply, payload, done) => {
     if (!request.raw.complete) reply.header('connection', 'close')
+    done(null, payload)
   })
 
+  if (proxies.rules.length === 0) return
   app.addHook('onRequest', async (request, reply) => {
     const peer = request.socket.remoteAddress
     if (!peer || !isProxy(proxies, peer)) return
