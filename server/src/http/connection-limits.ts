@@ -41,10 +41,8 @@ export const DEFAULT_CONNECTION_SETTINGS: ConnectionSettings = {
 /** The proxies of a TRUST_PROXY list: addresses and subnets ("10.0.0.0/8", "::1"), comma-separated. */
 export function trustedProxies(list: string): BlockList {
   const proxies = new BlockList()
-  for (const entry of list
-    .split(',')
-    .map((part) => part.trim())
-    .filter(Boolean)) {
+  const entries = list.split(',').map((part) => part.trim())
+  for (const entry of entries.filter(Boolean)) {
     const [, address = '', prefix] = /^([^/]+)(?:\/(\d{1,3}))?$/.exec(entry) ?? []
     const family = familyOf(address)
     const bits = prefix === undefined ? undefined : Number(prefix)
