@@ -10,6 +10,7 @@ import fastifyFormbody from '@fastify/formbody'
 import fastifyMultipart from '@fastify/multipart'
 import fastifyWebsocket from '@fastify/websocket'
 import { existsSync } from 'node:fs'
+import { BlockList } from 'node:net'
 import { adminApi } from './admin/index.ts'
 import { mergeSubstringIndexes, openDatabase, refreshStatistics, type Db } from './db/connection.ts'
 import { startCheckpointer } from './db/checkpointer.ts'
@@ -18,6 +19,12 @@ import { answerAfterCommit } from './http/answer-after-commit.ts'
 import { lockDataDir } from './db/data-dir-lock.ts'
 import { SWEEP_INTERVAL, sweepExpired } from './db/sweep.ts'
 import { isEmpty, seedDemoData } from './db/seed/index.ts'
+import {
+  DEFAULT_CONNECTION_SETTINGS,
+  isProxy,
+  limitConnections,
+  type ConnectionSettings,
+} from './http/connection-limits.ts'
 import { FIELD_KEYWORDS } from './http/fields.ts'
 import { parseForm } from './http/form.ts'
 import { answerClientError, answerFrameworkError } from './http/framework-errors.ts'
@@ -53,6 +60,10 @@ export interface ServerOptions {
   shareLinkLifetime?: number
   /** Messaging socket: origins besides the server's own that may open it, and its silence limit (ms). */
   messaging?: { allowedOrigins?: string[]; silenceTimeout?: number }
+  /** The HTTP connections' time-outs (ms) and what one address may hold open; the defaults unless told. */
+  connections?: Partial<ConnectionSettings>
+  /** The proxies in front (`trustedProxies`): a request through one comes from the address it forwards. */
+  trustProxy?: BlockList
 }
 
 declare module 'fastify' {
@@ -68,7 +79,17 @@ declare module 'fastify' {
 
 export function buildServer(options: ServerOptions): FastifyInstance {
   const now = options.now ?? (() => new Date())
+  const connections = { ...DEFAULT_CONNECTION_SETTINGS, ...options.connections }
+  const proxies = options.trustProxy ?? new BlockList()
   const app = Fastify({
+    requestTimeout: connections.requestTimeout,
+    keepAliveTimeout: connections.keepAliveTimeout,
+    http: {
+      headersTimeout: connections.headersTimeout,
+      connectionsCheckingInterval: connections.checkInterval,
+    },
+    // Only a proxy's word on the client's address, scheme and host is taken.
+    ...(proxies.rules.length > 0 ? { trustProxy: (address: string) => isProxy(proxies, address) } : {}),
     logger: requestLogger(options.logger ?? false),
     ajv: { customOptions: { verbose: true, strictNumbers: true, keywords: [...FIELD_KEYWORDS] } },
     schemaErrorFormatter: formatValidationErrors,
@@ -102,6 +123,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     dataDirLock.release()
   })
 
+  limitConnections(app, connections.perAddress, proxies)
   answerErrorsInEnvelope(app)
   answerAfterCommit(app, app.writes)
   addSecurityHeaders(app)

@@ -1,12 +1,13 @@
 /**
- * Starts the reference marketplace: PORT, HOST, DATA_DIR, ADMIN_TOKEN, IM_ALLOWED_ORIGINS and
- * SHARE_LINK_DAYS come from the environment.
+ * Starts the reference marketplace: PORT, HOST, DATA_DIR, ADMIN_TOKEN, IM_ALLOWED_ORIGINS,
+ * SHARE_LINK_DAYS, TRUST_PROXY and CONNECTIONS_PER_ADDRESS come from the environment.
  */
 import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { existsSync } from 'node:fs'
 import { buildServer } from './app.ts'
 import { DataDirInUse } from './db/data-dir-lock.ts'
+import { DEFAULT_CONNECTION_SETTINGS, trustedProxies } from './http/connection-limits.ts'
 import { DEMO_ACCOUNTS } from './db/seed/index.ts'
 import { DAY } from './lib/time.ts'
 
@@ -33,6 +34,26 @@ if (!Number.isFinite(shareLinkDays) || shareLinkDays <= 0) {
   process.exit(1)
 }
 
+// The proxies in front of the server (addresses and subnets, comma-separated), whose
+// X-Forwarded-For, -Proto and -Host are taken.
+const trustProxy = (() => {
+  try {
+    return trustedProxies(process.env.TRUST_PROXY ?? '')
+  } catch (error) {
+    console.error((error as Error).message)
+    process.exit(1)
+  }
+})()
+
+// The open connections of one address (or requests in progress of one client behind a proxy).
+const perAddress = Number(process.env.CONNECTIONS_PER_ADDRESS ?? DEFAULT_CONNECTION_SETTINGS.perAddress)
+if (!Number.isInteger(perAddress) || perAddress < 1) {
+  console.error(
+    `CONNECTIONS_PER_ADDRESS must be a whole number above 0, not "${process.env.CONNECTIONS_PER_ADDRESS}"`,
+  )
+  process.exit(1)
+}
+
 const app = (() => {
   try {
     return buildServer({
@@ -42,6 +63,8 @@ const app = (() => {
       logger: true,
       messaging: { allowedOrigins },
       shareLinkLifetime: shareLinkDays * DAY,
+      trustProxy,
+      connections: { perAddress },
     })
   } catch (error) {
     if (!(error instanceof DataDirInUse)) throw error

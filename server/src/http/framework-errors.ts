@@ -1,7 +1,7 @@
 /**
  * Requests the framework refuses before any route sees them: a malformed escape in the address, a
- * path part too long, a request head too large. They are answered in the envelope like every other
- * refusal, and never with the address that was sent.
+ * path part too long, a request head too large, one too slow to arrive. They are answered in the
+ * envelope like every other refusal, and never with the address that was sent.
  */
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify'
 import { STATUS_CODES } from 'node:http'
@@ -28,7 +28,9 @@ export function answerClientError(error: Error & { code?: string }, socket: Dupl
         ? [408, '请求超时']
         : [400, '请求格式不正确']
   const body = JSON.stringify(refuse(message))
-  if (socket.writable) {
+  // An answer already begun on this socket cannot be followed by another one.
+  const answering = (socket as Duplex & { _httpMessage?: { headersSent: boolean } })._httpMessage
+  if (socket.writable && !answering?.headersSent) {
     socket.write(
       `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
         `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,

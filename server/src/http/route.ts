@@ -18,6 +18,7 @@ import type {
 import { costFieldsOf, withoutCosts } from './cost-redaction.ts'
 import { sessionExpired } from './envelope.ts'
 import { SESSION_COOKIE, type StoreSession } from './sessions.ts'
+import { refuseLooseNumbers } from './validation.ts'
 
 /** required: 90001 without a session; optional: the handler gets null; none: not looked up. */
 type SessionRule = 'required' | 'optional' | 'none'
@@ -131,6 +132,7 @@ export function untabledRoute<S extends TObject, R extends SessionRule>(
     preValidation: async (request) => {
       // A POST without a body is a form without fields: let the schema name what is missing.
       if (method === 'POST' && request.body == null) request.body = {}
+      refuseLooseNumbers(request)
     },
     handler: (request) =>
       handler({

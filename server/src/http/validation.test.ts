@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import {
   ADMIN_TOKEN,
+  admin,
   OWNER,
   post,
   signIn,
@@ -8,7 +9,7 @@ import {
   tableCounts,
   type TestServer,
 } from '../../test/server.ts'
-import { imSignIn } from '../../test/messaging.ts'
+import { imSignIn, multipartBody } from '../../test/messaging.ts'
 import { SESSION_COOKIE } from './sessions.ts'
 
 let server: TestServer
@@ -176,6 +177,51 @@ describe('numbers beyond the finite', () => {
       })
     expect((await publish('1e400')).json().meta).toMatchObject({ success: false, message: '版本号格式不对' })
     expect((await publish('100000')).json().meta).toMatchObject({ success: true })
+  })
+})
+
+describe('numbers as decimal digits', () => {
+  const setSellPrice = (sellPrice: string) =>
+    post(server.app, '/stock/set-sell-price', { skuId: 1, sellPrice }, { token })
+  const priceOf = () => server.app.db.prepare('SELECT sell_price FROM stock WHERE sku_id = 1').pluck().get()
+
+  it.each(['0x10', ' 12 ', '+12', '1e3', '12.0', '0b1'])(
+    'refuses a sale price sent as %j and keeps the stored one',
+    async (sellPrice) => {
+      const before = priceOf()
+      expect((await setSellPrice(sellPrice)).meta).toEqual({
+        success: false,
+        code: 1,
+        message: '售价格式不对',
+      })
+      expect(priceOf()).toBe(before)
+    },
+  )
+
+  it('takes decimal digits, a leading zero included', async () => {
+    expect((await setSellPrice('0120')).meta.success).toBe(true)
+    expect(priceOf()).toBe(120)
+  })
+
+  it('refuses a client id in hex, naming the field', async () => {
+    const answer = await post(server.app, '/client/add-address', { clientId: '0x1' }, { token })
+    expect(answer.meta).toMatchObject({ success: false, message: '客户格式不对' })
+  })
+
+  it('refuses one in a multipart form', async () => {
+    const { payload, contentType } = multipartBody({ clientId: '0x1' }, [])
+    const answer = await server.app.inject({
+      method: 'POST',
+      url: '/api/client/set-head-shot',
+      headers: { 'content-type': contentType, cookie: `${SESSION_COOKIE}=${token}` },
+      payload,
+    })
+    expect(answer.json().meta).toMatchObject({ success: false, message: '客户格式不对' })
+  })
+
+  it('refuses one in the address of a GET', async () => {
+    const answer = await admin(server.app, { method: 'GET', url: '/im/offline?userId=0x1' })
+    expect(answer.json().meta).toMatchObject({ success: false, message: '用户编号格式不对' })
   })
 })
 

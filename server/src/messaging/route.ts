@@ -8,6 +8,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { AnswerOf, EndpointRef, FieldsOf, ImEndpoints, ImKey } from '@zendrel/wire'
 import { sessionExpired } from '../http/envelope.ts'
 import { routeUrl, type Answer, type MatchesTable } from '../http/route.ts'
+import { refuseLooseNumbers } from '../http/validation.ts'
 import { IM_TOKEN_COOKIE, type ImSession, type MessagingSessions } from './sessions/repository.ts'
 
 /** Like the marketplace's routes: the schema must be the table's fields, the answer the table's `data`. */
@@ -45,6 +46,7 @@ export function imRoute<K extends ImKey, S extends TObject>(
     },
     preValidation: async (request) => {
       if (request.body == null) request.body = {}
+      refuseLooseNumbers(request)
     },
     handler: (request) =>
       route.handler({

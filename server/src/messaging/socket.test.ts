@@ -12,8 +12,10 @@ import {
   type OfflineItem,
 } from '@zendrel/wire'
 import { admin, post } from '../../test/server.ts'
+import { trustedProxies } from '../http/connection-limits.ts'
 import { hashSecret, newToken } from '../lib/tokens.ts'
 import { insertMessage } from './messages/repository.ts'
+import { MESSAGING_SESSIONS_PER_SESSION } from './sessions/repository.ts'
 import {
   BACKLOG_PAGE,
   MAX_FRAME_BYTES,
@@ -74,6 +76,21 @@ describe('admission', () => {
     const { imToken } = await imSignIn(server.app)
     const headers = { origin: 'https://app.example.com', cookie: `IM_TOKEN=${imToken}` }
     expect(await rejection(server.wsUrl, headers)).toBe(101)
+  })
+
+  it.each([
+    { case: 'behind a proxy named in TRUST_PROXY', trusted: '127.0.0.1', status: 101 },
+    { case: 'from a caller not named there', trusted: '10.0.0.0/8', status: 403 },
+  ])('takes the forwarded host as its own $case', async ({ trusted, status }) => {
+    server = await startLiveServer({ trustProxy: trustedProxies(trusted) })
+    const { imToken } = await imSignIn(server.app)
+    const headers = {
+      host: 'internal:8080',
+      'x-forwarded-host': 'shop.example.com',
+      origin: 'https://shop.example.com',
+      cookie: `IM_TOKEN=${imToken}`,
+    }
+    expect(await rejection(server.wsUrl, headers)).toBe(status)
   })
 
   it('refuses a forged token at the upgrade', async () => {
@@ -286,6 +303,16 @@ describe('frames', () => {
     await client.until((c) => countAnswers(c).length === 2, 'the later report answered')
     expect(Date.now() - answeredAt).toBeGreaterThanOrEqual(REPORT_INTERVAL - 20)
     expect(client.socket.readyState).toBe(WebSocket.OPEN)
+  })
+
+  it('tells the token a later app start replaced that it expired, rather than refusing the upgrade', async () => {
+    const { token, imToken } = await signedInClient()
+    for (let i = 0; i < MESSAGING_SESSIONS_PER_SESSION; i++) {
+      expect((await post(server.app, '/login-im', { deviceType: 2 }, { token })).meta.success).toBe(true)
+    }
+    const client = new ImClient(server.wsUrl, { origin: server.origin, imToken })
+    expect((await client.closed()).code).toBe(4001)
+    expect(client.frames).toEqual([buildImFrame({ command: 2, success: false, code: SESSION_EXPIRED })])
   })
 
   it('reports a failure it could not handle with command 3 and closes, so that the app reconnects', async () => {

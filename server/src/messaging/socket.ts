@@ -37,10 +37,10 @@ const CLOSE_INTERNAL_ERROR = 1011
 function isAllowedOrigin(request: FastifyRequest, allowed: readonly string[]): boolean {
   const origin = request.headers.origin
   if (!origin) return false
-  const host = request.headers.host
+  // The host the caller reached, a trusted proxy's X-Forwarded-Host included.
+  const host = request.host
   return (
-    (host !== undefined && (origin === `http://${host}` || origin === `https://${host}`)) ||
-    allowed.includes(origin)
+    (host !== '' && (origin === `http://${host}` || origin === `https://${host}`)) || allowed.includes(origin)
   )
 }
 

@@ -7,6 +7,7 @@ import {
   IM_FAILURE_CODE,
   IM_PING,
   IM_PONG,
+  SESSION_EXPIRED,
   UNREAD_TYPE,
   buildImFrame,
   decodeServiceFrame,
@@ -175,6 +176,9 @@ export class ImSocket {
       if (meta?.success === false && meta.code === IM_FAILURE_CODE && meta.command === IM_COMMAND.failure) {
         this.reconnect()
       }
+      // The token is over: a reconnect with it would only be told so again. The store signs in to
+      // messaging once more, and that sign-in connects anew.
+      if (meta?.command === IM_COMMAND.session && meta.code === SESSION_EXPIRED) this.close(true)
     }
     state.frameHandler?.(text)
   }

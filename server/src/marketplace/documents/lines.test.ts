@@ -28,6 +28,19 @@ describe('the lines of a save', () => {
       item: line({ sellPrice: 'abc' }),
       message: '第 2 行「水泥」：售价不是数字',
     },
+    ...[
+      { field: 'quantity', label: '数量', value: '12' },
+      { field: 'quantity', label: '数量', value: null },
+      { field: 'sellPrice', label: '售价', value: ' 12 ' },
+      { field: 'sellPrice', label: '售价', value: '' },
+      { field: 'buyPrice', label: '成本价', value: null },
+    ].map(({ field, label, value }) => ({
+      why: `${field} as ${JSON.stringify(value)}`,
+      item: line({ [field]: value }),
+      message: `第 2 行「水泥」：${label}不是数字`,
+    })),
+    { why: 'a goods id as text', item: line({ skuId: '7' }), message: '第 2 行「水泥」：商品编号不正确' },
+    { why: 'a line id of null', item: line({ id: null }), message: '第 2 行「水泥」：行编号不正确' },
     {
       why: 'an amount past exact numbers',
       item: line({ sellPrice: 9e9, quantity: 9e9 }),
@@ -71,8 +84,8 @@ describe('the lines of a save', () => {
     expect(sale(line({ ...fields, ...over }))).toEqual({ ok: false, message: `第 1 行「水泥」：${message}` })
   })
 
-  it('keeps zero prices and quantities, takes empty ones as zero, and leaves an unsent cost to the server', () => {
-    const parsed = sale(line({ sellPrice: 0, quantity: 0 }), { name: '沙子', sellPrice: '', quantity: null })
+  it('keeps zero prices and quantities, takes those left out as zero, and leaves an unsent cost to the server', () => {
+    const parsed = sale(line({ sellPrice: 0, quantity: 0 }), { name: '沙子' })
     expect(parsed).toMatchObject({
       ok: true,
       lines: [

@@ -2,8 +2,9 @@
  * The lines of a saved document as the editors send them (the JSON text `itemJson`), checked before
  * anything is written: each line needs a name; quantities are thousandths and prices fen, so a
  * quantity of more than three decimals or a price of more than two is no whole number and is
- * refused, as is one below zero, each with a message that names the line. Zero is kept: a row may
- * be saved before its price or quantity is known.
+ * refused, as is one below zero, each with a message that names the line. Numbers are JSON numbers
+ * (the editors send no other): "12" or null is refused, not read as 12 or 0. A quantity or price left
+ * out is 0, as a row may be saved before its price or quantity is known.
  */
 import { DOCUMENT_LINES_MAX } from '@zendrel/wire'
 
@@ -75,8 +76,6 @@ export function parseLines(itemJson: string, priceFields: readonly PriceField[])
   }
 }
 
-const absent = (value: unknown) => value === undefined || value === null || value === ''
-
 /** One line's fields; module-level functions rather than closures, as this runs for every line. */
 function parseLine(item: unknown, position: number, priceFields: readonly PriceField[]): SentLine {
   if (typeof item !== 'object' || item === null || Array.isArray(item)) {
@@ -91,7 +90,7 @@ function parseLine(item: unknown, position: number, priceFields: readonly PriceF
   const prices: SentLine['prices'] = {}
   for (const field of priceFields) {
     // A cost the editor does not send is the server's to find.
-    if (field === 'buyPrice' && absent(record[field])) continue
+    if (field === 'buyPrice' && record[field] === undefined) continue
     const price = whole(record[field], position, name, PRICE_LABELS[field], '两', PRICE_MAX)
     if (price * quantity > AMOUNT_PRODUCT_MAX) refuse(position, name, '金额过大')
     prices[field] = price
@@ -131,15 +130,14 @@ function text(record: Record<string, unknown>, field: TextField, position: numbe
 }
 
 function id(value: unknown, position: number, name: string, label: string): number | undefined {
-  if (absent(value)) return undefined
-  const number = typeof value === 'string' ? Number(value) : value
-  if (typeof number !== 'number' || !Number.isSafeInteger(number) || number < 1) {
+  if (value === undefined) return undefined
+  if (typeof value !== 'number' || !Number.isSafeInteger(value) || value < 1) {
     return refuse(position, name, `${label}不正确`)
   }
-  return number
+  return value
 }
 
-/** A quantity in thousandths or a price in fen: a whole number from 0; empty is 0. */
+/** A quantity in thousandths or a price in fen: a whole number from 0; left out is 0. */
 function whole(
   value: unknown,
   position: number,
@@ -148,14 +146,12 @@ function whole(
   decimals: string,
   max: number,
 ): number {
-  if (absent(value)) return 0
-  const number = typeof value === 'string' && value.trim() !== '' ? Number(value) : value
-  if (typeof number !== 'number' || !Number.isFinite(number))
-    return refuse(position, name, `${label}不是数字`)
-  if (number < 0) return refuse(position, name, `${label}不能小于 0`)
-  if (!Number.isInteger(number)) return refuse(position, name, `${label}最多${decimals}位小数`)
-  if (number > max) return refuse(position, name, `${label}过大`)
-  return number
+  if (value === undefined) return 0
+  if (typeof value !== 'number') return refuse(position, name, `${label}不是数字`)
+  if (value < 0) return refuse(position, name, `${label}不能小于 0`)
+  if (!Number.isInteger(value)) return refuse(position, name, `${label}最多${decimals}位小数`)
+  if (value > max) return refuse(position, name, `${label}过大`)
+  return value
 }
 
 const TEXT_LABELS: Record<TextField, string> = {

@@ -18,9 +18,12 @@ const MESSAGING_SESSION_LIFETIME = 30 * DAY
 export const ENDED_SESSION_KEPT = 30 * DAY
 /**
  * Each app start signs in to messaging again, and only its newest token is in use: older sessions of
- * one marketplace session beyond these are removed.
+ * one marketplace session beyond these are ended, so that an app still holding one is told to sign in
+ * again.
  */
 export const MESSAGING_SESSIONS_PER_SESSION = 5
+/** Ended sessions of one marketplace session kept besides the live ones; older ones are removed. */
+const ENDED_SESSIONS_PER_SESSION = 50
 
 export interface ImSession {
   id: number
@@ -68,10 +71,17 @@ export class MessagingSessions {
         })
       this.db
         .prepare(
-          `DELETE FROM im_sessions WHERE session_id = @sessionId AND id NOT IN
-             (SELECT id FROM im_sessions WHERE session_id = @sessionId ORDER BY id DESC LIMIT @keep)`,
+          `UPDATE im_sessions SET expires_at = @now
+           WHERE session_id = @sessionId AND expires_at > @now AND id NOT IN
+             (SELECT id FROM im_sessions WHERE session_id = @sessionId ORDER BY id DESC LIMIT @live)`,
         )
-        .run({ sessionId, keep: MESSAGING_SESSIONS_PER_SESSION })
+        .run({ sessionId, now, live: MESSAGING_SESSIONS_PER_SESSION })
+      this.db
+        .prepare(
+          `DELETE FROM im_sessions WHERE session_id = @sessionId AND id NOT IN
+             (SELECT id FROM im_sessions WHERE session_id = @sessionId ORDER BY id DESC LIMIT @kept)`,
+        )
+        .run({ sessionId, kept: MESSAGING_SESSIONS_PER_SESSION + ENDED_SESSIONS_PER_SESSION })
     })()
     return token
   }

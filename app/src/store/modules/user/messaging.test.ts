@@ -370,12 +370,33 @@ describe('socket frames', () => {
     expect(fake.push.badge).toBe(3)
   })
 
-  it('signs in to messaging again when the service says the session expired', async () => {
-    const before = fake.http.sent.length
-    socket.receive(JSON.stringify({ meta: { command: 2, type: 0, success: false, code: 90001 } }))
-    await settle()
-    expect(fake.http.sent.slice(before).map(pathOf)[0]).toBe('/api/login-im')
-  })
+  it.each([
+    { case: 'a new token', signIn: ok('n3w-t0k3n'), cookies: ['IM_TOKEN=n3w-t0k3n'] },
+    { case: 'a refusal', signIn: refused('请先登录'), cookies: [] },
+  ])(
+    'signs in to messaging once when the service says the session expired, and then connects only with $case',
+    async ({ signIn: answer, cookies }) => {
+      fake.http.respond(
+        answers({
+          '/api/login-im': answer,
+          '/im/user/info': ok(user(ME)),
+          '/im/message/offline-message': ok([]),
+          '/im/message/clear-offline-message': ok(),
+        }),
+      )
+      const before = fake.http.sent.length
+      socket.receive(JSON.stringify({ meta: { command: 2, type: 0, success: false, code: 90001 } }))
+      socket.drop(4001)
+      await fake.clock.advanceAsync(10 * 60_000)
+      const signIns = fake.http.sent
+        .slice(before)
+        .map(pathOf)
+        .filter((path) => path === '/api/login-im')
+      expect(signIns).toHaveLength(1)
+      const later = fake.socket.tasks.slice(fake.socket.tasks.indexOf(socket) + 1)
+      expect(later.map((task) => task.options.header?.Cookie)).toEqual(cookies)
+    },
+  )
 })
 
 describe('chatImUser', () => {
