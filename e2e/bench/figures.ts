@@ -19,7 +19,14 @@ import { formatDateTime } from '../../server/src/lib/time.ts'
 import { insertSaleOrder, type SaleLineInput } from '../../server/src/marketplace/sale-orders/repository.ts'
 import { PHONE, launchBrowser, screenshot } from '../support/browser.ts'
 import { appDist } from '../support/paths.ts'
-import { atDashboard, firstStart, openForBusiness, pickLastDays, setShopName, signIn } from '../support/screens.ts'
+import {
+  atDashboard,
+  firstStart,
+  openForBusiness,
+  pickLastDays,
+  setShopName,
+  signIn,
+} from '../support/screens.ts'
 import { median } from './probe.ts'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7)

@@ -5,7 +5,16 @@ import { MESSAGE_TYPE } from '../../wire/src/index.ts'
 import { screenshot } from '../support/browser.ts'
 import { useJourney } from '../support/journey.ts'
 import { messagingReady, newBuyer, openChat, says, sendsDocument } from '../support/messaging.ts'
-import { DEMO, pickLastDays, startAsOwner, startSignedIn, text, titleBar, today, topPage } from '../support/screens.ts'
+import {
+  DEMO,
+  pickLastDays,
+  startAsOwner,
+  startSignedIn,
+  text,
+  titleBar,
+  today,
+  topPage,
+} from '../support/screens.ts'
 
 const PHONES = [
   { width: 320, height: 568 },
@@ -63,7 +72,9 @@ async function jpegs(page: Page, count: number) {
 
 const menuEntry = (page: Page, name: string) => text(page, name)
 const dayText = (date: Date) =>
-  [date.getFullYear(), date.getMonth() + 1, date.getDate()].map((part) => String(part).padStart(2, '0')).join('-')
+  [date.getFullYear(), date.getMonth() + 1, date.getDate()]
+    .map((part) => String(part).padStart(2, '0'))
+    .join('-')
 
 describe('on small phones', () => {
   const journey = useJourney()
@@ -131,7 +142,9 @@ describe('on small phones', () => {
     await pickLastDays(page, 3)
     const first = new Date(`${today()}T00:00:00`)
     first.setDate(first.getDate() - 2)
-    await topPage(page).getByText(`${dayText(first)} 至 ${today()}`).waitFor()
+    await topPage(page)
+      .getByText(`${dayText(first)} 至 ${today()}`)
+      .waitFor()
     await onSmallPhones(page, 'statement-range')
     await topPage(page).getByRole('button', { name: '查询' }).tap()
     await expect.poll(() => listed.length).toBe(1)
@@ -145,13 +158,19 @@ describe('on small phones', () => {
     await startSignedIn(page, server.url)
     // A photo purchase: no lines until the marketplace writes them.
     const [photo] = await jpegs(page, 1)
-    const sent = await page.context().request.post(`${server.url}/api/quote/add`, { multipart: { file1: photo! } })
+    const sent = await page
+      .context()
+      .request.post(`${server.url}/api/quote/add`, { multipart: { file1: photo! } })
     const photos = ((await sent.json()) as ApiResponse<{ id: number }>).data!
     const asked = bodiesOf(page, '/quote')
     await menuEntry(page, '采购报价单').tap()
     await titleBar(page).getByText('采购报价单', { exact: true }).waitFor()
     await expect.poll(() => asked.length).toBe(1)
-    expect(Object.fromEntries(new URLSearchParams(asked[0]))).toEqual({ pageIndex: '1', pageSize: '10', status: '-1' })
+    expect(Object.fromEntries(new URLSearchParams(asked[0]))).toEqual({
+      pageIndex: '1',
+      pageSize: '10',
+      status: '-1',
+    })
 
     const row = topPage(page)
       .locator('.document-row')
@@ -172,19 +191,23 @@ describe('on small phones', () => {
   it('a client of grade 7 shows three and a half stars', async () => {
     const { page, server } = journey
     await startSignedIn(page, server.url)
-    const client = await api<Client>(page, server.url, '/client/add', { name: '半星客户', grade: 7, state: 1 })
+    const client = await api<Client>(page, server.url, '/client/add', {
+      name: '半星客户',
+      grade: 7,
+      state: 1,
+    })
     await menuEntry(page, '客户列表').tap()
     const row = topPage(page).locator('.client-row').filter({ hasText: client.name })
     const stars = row.getByRole('img', { name: '3.5 星' })
     await stars.waitFor()
-    const filled = await stars
-      .locator('.star-grade__star')
-      .evaluateAll((all) =>
-        all.map((star) => {
-          const full = star.querySelector('.star-grade__full')
-          return full ? Math.round((full.getBoundingClientRect().width / star.getBoundingClientRect().width) * 2) / 2 : 0
-        }),
-      )
+    const filled = await stars.locator('.star-grade__star').evaluateAll((all) =>
+      all.map((star) => {
+        const full = star.querySelector('.star-grade__full')
+        return full
+          ? Math.round((full.getBoundingClientRect().width / star.getBoundingClientRect().width) * 2) / 2
+          : 0
+      }),
+    )
     expect(filled).toEqual([1, 1, 1, 0.5, 0])
     await stars.scrollIntoViewIfNeeded()
     await onSmallPhones(page, 'client-list')
@@ -233,7 +256,10 @@ describe('on small phones', () => {
     const me = await messagingReady(page, server, DEMO.owner.account)
     const buyer = await newBuyer(server, '宏图建设采购')
     await says(server, buyer.id, me.id, '照片清单请报价')
-    const all = await api<PageResult<MallInquiry>>(page, server.url, '/quote', { pageIndex: 1, pageSize: 100 })
+    const all = await api<PageResult<MallInquiry>>(page, server.url, '/quote', {
+      pageIndex: 1,
+      pageSize: 100,
+    })
     const photos = all.content.find((inquiry) => inquiry.items.length === 0 && inquiry.files.length === 1)!
     await sendsDocument(server, {
       fromId: buyer.id,
@@ -246,16 +272,26 @@ describe('on small phones', () => {
     const card = page.locator('.document-card').filter({ hasText: '拍照采购', visible: true })
     const pictures = card.locator('.document-card__photo')
     await expect.poll(() => pictures.count()).toBe(1)
-    await expect.poll(() => pictures.first().locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+    await expect
+      .poll(() =>
+        pictures
+          .first()
+          .locator('img')
+          .evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0),
+      )
+      .toBe(true)
     await card.scrollIntoViewIfNeeded()
     // The one photo across the card, whole: drawn at its own proportions.
     await onSmallPhones(page, 'photo-purchase-card', async () => {
-      const drawn = await pictures.first().locator('img').evaluate((img: HTMLImageElement) => ({
-        ratio: img.width / img.height,
-        own: img.naturalWidth / img.naturalHeight,
-        width: img.width,
-        card: img.closest('.document-card')!.clientWidth,
-      }))
+      const drawn = await pictures
+        .first()
+        .locator('img')
+        .evaluate((img: HTMLImageElement) => ({
+          ratio: img.width / img.height,
+          own: img.naturalWidth / img.naturalHeight,
+          width: img.width,
+          card: img.closest('.document-card')!.clientWidth,
+        }))
       expect(drawn.ratio).toBeCloseTo(drawn.own, 1)
       expect(drawn.width).toBeGreaterThan(drawn.card / 2)
     })

@@ -9,7 +9,10 @@ import type { Call, ListFields, NoFields } from './endpoint.ts'
 export type InquiryProperty = 'id' | 'status' | 'createTime'
 
 /** The criteria, or the page and the status (`ALL_INQUIRY_STATUSES` for every one) in their place. */
-interface InquiryListCall extends Call<ListFields & PageFields & { status?: number }, PageResult<MallInquiry>> {
+interface InquiryListCall extends Call<
+  ListFields & PageFields & { status?: number },
+  PageResult<MallInquiry>
+> {
   properties: InquiryProperty
 }
 

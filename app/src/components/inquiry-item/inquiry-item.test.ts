@@ -5,7 +5,14 @@ import { installFakePlatform } from '../../../test/setup'
 import InquiryItem from './inquiry-item.vue'
 
 const line = (id: number): MallInquiryLine =>
-  ({ id, originalName: `材料${id}`, originalModel: '20mm', originalUnit: '根', price: 1000, quantity: 2000 }) as MallInquiryLine
+  ({
+    id,
+    originalName: `材料${id}`,
+    originalModel: '20mm',
+    originalUnit: '根',
+    price: 1000,
+    quantity: 2000,
+  }) as MallInquiryLine
 
 const inquiry = (items: MallInquiryLine[]): MallInquiry =>
   ({ id: 7, status: 2, createTime: '2025-03-12 09:30:00', items }) as MallInquiry

@@ -48,7 +48,9 @@ describe('the inquiry list', () => {
     (await post<PageResult<MallInquiry>>(server.app, '/quote', fields, { token })).data!
 
   it('pages by pageIndex and pageSize, every status for -1 and one status otherwise', async () => {
-    const all = await list({ criteria: JSON.stringify({ page: { serialNumber: 1, page: 1, pageSize: 100 } }) })
+    const all = await list({
+      criteria: JSON.stringify({ page: { serialNumber: 1, page: 1, pageSize: 100 } }),
+    })
     expect(all.content.length).toBeGreaterThan(3)
     const ids = all.content.map((row) => row.id)
     const first = await list({ pageIndex: 1, pageSize: 2, status: -1 })
@@ -59,7 +61,9 @@ describe('the inquiry list', () => {
     expect(last.lastPage).toBe(true)
 
     const priced = await list({ pageIndex: 1, pageSize: 100, status: 2 })
-    expect(priced.content.map((row) => row.id)).toEqual(all.content.filter((row) => row.status === 2).map((row) => row.id))
+    expect(priced.content.map((row) => row.id)).toEqual(
+      all.content.filter((row) => row.status === 2).map((row) => row.id),
+    )
     expect(priced.content.length).toBeGreaterThan(0)
     // the status narrows criteria sent beside it
     const both = await list({
@@ -67,11 +71,18 @@ describe('the inquiry list', () => {
       criteria: JSON.stringify({ criterionList: [{ property: 'status', operator: 'EQ', value: 2 }] }),
     })
     expect(both.content).toEqual([])
-    expect((await list({ pageIndex: 1, pageSize: 100, status: -1 }, other)).content.some((row) => ids.includes(row.id))).toBe(false)
+    expect(
+      (await list({ pageIndex: 1, pageSize: 100, status: -1 }, other)).content.some((row) =>
+        ids.includes(row.id),
+      ),
+    ).toBe(false)
   })
 
-  it.each([{ status: -2 }, { status: 5 }, { pageSize: 0 }, { pageIndex: 0 }])('refuses %o', async (fields) => {
-    const answer = await post(server.app, '/quote', fields, { token: owner })
-    expect(answer.meta.success).toBe(false)
-  })
+  it.each([{ status: -2 }, { status: 5 }, { pageSize: 0 }, { pageIndex: 0 }])(
+    'refuses %o',
+    async (fields) => {
+      const answer = await post(server.app, '/quote', fields, { token: owner })
+      expect(answer.meta.success).toBe(false)
+    },
+  )
 })

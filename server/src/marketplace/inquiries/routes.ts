@@ -40,9 +40,10 @@ export async function inquiryRoutes(app: FastifyInstance): Promise<void> {
     }),
     session: 'required',
     handler: ({ fields: { criteria, status, ...page }, session }) => {
-      const byStatus = status === undefined || status === ALL_INQUIRY_STATUSES ? [] : [
-        { property: 'status', operator: 'EQ' as const, value: status },
-      ]
+      const byStatus =
+        status === undefined || status === ALL_INQUIRY_STATUSES
+          ? []
+          : [{ property: 'status', operator: 'EQ' as const, value: status }]
       return mallInquiries.page(session.storeId, pagedCriteria(criteria, page, byStatus))
     },
   })
