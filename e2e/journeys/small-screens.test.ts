@@ -240,6 +240,11 @@ describe('on small phones', () => {
     await (await chooser).setFiles(photos)
     const thumbs = topPage(page).locator('.fast-purchase__thumb')
     await expect.poll(() => thumbs.count()).toBe(3)
+    // The screen fits: its hint stays in sight under the title bar.
+    const bar = (await titleBar(page).boundingBox())!
+    expect((await text(page, '您可以拍照或从手机上传照片').boundingBox())!.y).toBeGreaterThanOrEqual(
+      bar.y + bar.height,
+    )
     await onSmallPhones(page, 'fast-purchase-photos', async (width) => {
       for (const box of await thumbs.evaluateAll((all) =>
         all.map((thumb) => thumb.getBoundingClientRect().toJSON() as DOMRect),
