@@ -215,6 +215,22 @@ describe('on small phones', () => {
     await titleBar(page).getByText('客户详情').waitFor()
     await topPage(page).getByRole('img', { name: '3.5 星' }).waitFor()
     await onSmallPhones(page, 'client-detail')
+
+    // The sales figures of a custom range: on the same range calendar as everywhere else.
+    const asked = bodiesOf(page, '/statistic/sell')
+    await topPage(page).getByRole('tab', { name: '自定义', exact: true }).tap()
+    await topPage(page).locator('.van-field').filter({ hasText: '时间' }).locator('input').tap()
+    await page.locator('.range-picker').filter({ visible: true }).getByText('选择日期').waitFor()
+    await onSmallPhones(page, 'client-calendar')
+    await pickLastDays(page, 2)
+    const first = new Date(`${today()}T00:00:00`)
+    first.setDate(first.getDate() - 1)
+    await expect.poll(() => asked.length).toBe(1)
+    expect(Object.fromEntries(new URLSearchParams(asked[0]))).toMatchObject({
+      startTime: dayText(first),
+      endTime: today(),
+      clientId: String(client.id),
+    })
   })
 
   it('the shop preview’s tiles are (width − 154) / 2 wide', async () => {
