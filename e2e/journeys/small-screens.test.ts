@@ -70,6 +70,29 @@ async function jpegs(page: Page, count: number) {
   }))
 }
 
+/**
+ * The open range calendar shows the current month from its first row, below the weekday header
+ * (the month before above it where the current one is shorter than the calendar).
+ */
+async function monthShownWhole(page: Page) {
+  const calendar = page.locator('.range-picker').filter({ visible: true })
+  const month = today()
+  const header = calendar.locator('.van-calendar__weekdays')
+  const firstDay = calendar
+    .locator('.van-calendar__month')
+    .filter({ hasText: `${Number(month.slice(0, 4))}年${Number(month.slice(5, 7))}月` })
+    .locator('.van-calendar__day')
+    .filter({ hasText: /^1$/ })
+    .first()
+  await expect
+    .poll(async () => {
+      const below = (await header.boundingBox())!
+      const day = await firstDay.boundingBox()
+      return day !== null && day.y >= below.y + below.height - 1
+    })
+    .toBe(true)
+}
+
 const menuEntry = (page: Page, name: string) => text(page, name)
 const dayText = (date: Date) =>
   [date.getFullYear(), date.getMonth() + 1, date.getDate()]
@@ -90,24 +113,7 @@ describe('on small phones', () => {
     await topPage(page).getByRole('button', { name: /至/ }).tap()
     const calendar = page.locator('.range-picker').filter({ visible: true })
     await calendar.getByText('选择日期').waitFor()
-    const month = today().slice(0, 7)
-    // The current month's first row lies below the weekday header, not under it.
-    const weekdays = calendar.locator('.van-calendar__weekdays')
-    const firstDay = calendar
-      .locator('.van-calendar__month')
-      .filter({ hasText: `${Number(month.slice(0, 4))}年${Number(month.slice(5))}月` })
-      .locator('.van-calendar__day')
-      .filter({ hasText: /^1$/ })
-      .first()
-    await onSmallPhones(page, 'dashboard-calendar', async () => {
-      await expect
-        .poll(async () => {
-          const header = (await weekdays.boundingBox())!
-          const day = await firstDay.boundingBox()
-          return day !== null && day.y >= header.y + header.height - 1
-        })
-        .toBe(true)
-    })
+    await onSmallPhones(page, 'dashboard-calendar', () => monthShownWhole(page))
     await page.setViewportSize(PHONES[0]!)
     expect(asked).toHaveLength(1)
 
@@ -121,6 +127,18 @@ describe('on small phones', () => {
       `startTime=${today()}&endTime=${today()}`,
       `startTime=${dayText(first)}&endTime=${today()}`,
     ])
+  })
+
+  it('the purchase list’s filter takes its days from the same range calendar, above the filter', async () => {
+    const { page, server } = journey
+    await startSignedIn(page, server.url)
+    await menuEntry(page, '历史采购单').tap()
+    await topPage(page).getByRole('button', { name: '筛选' }).tap()
+    await page.getByText('开始日期 至 结束日期').tap()
+    await page.locator('.range-picker').filter({ visible: true }).getByText('选择日期').waitFor()
+    await onSmallPhones(page, 'purchase-filter-calendar', () => monthShownWhole(page))
+    await pickLastDays(page)
+    await page.locator('.purchase__filter').getByText(`${today()} 至 ${today()}`).waitFor()
   })
 
   it('the statement takes its period from one range calendar', async () => {
@@ -137,7 +155,7 @@ describe('on small phones', () => {
 
     await topPage(page).getByText('对账范围').tap()
     await page.locator('.range-picker').filter({ visible: true }).getByText('选择日期').waitFor()
-    await onSmallPhones(page, 'statement-calendar')
+    await onSmallPhones(page, 'statement-calendar', () => monthShownWhole(page))
     const listed = bodiesOf(page, '/sell')
     await pickLastDays(page, 3)
     const first = new Date(`${today()}T00:00:00`)
@@ -221,7 +239,7 @@ describe('on small phones', () => {
     await topPage(page).getByRole('tab', { name: '自定义', exact: true }).tap()
     await topPage(page).locator('.van-field').filter({ hasText: '时间' }).locator('input').tap()
     await page.locator('.range-picker').filter({ visible: true }).getByText('选择日期').waitFor()
-    await onSmallPhones(page, 'client-calendar')
+    await onSmallPhones(page, 'client-calendar', () => monthShownWhole(page))
     await pickLastDays(page, 2)
     const first = new Date(`${today()}T00:00:00`)
     first.setDate(first.getDate() - 1)
