@@ -5,19 +5,10 @@ import type { ApiResponse, MallInquiry, PageResult } from '../../wire/src/index.
 import { MESSAGE_TYPE } from '../../wire/src/index.ts'
 import { screenshot } from '../support/browser.ts'
 import { useJourney } from '../support/journey.ts'
-import { messagingReady, newBuyer, says } from '../support/messaging.ts'
+import { messagingReady, newBuyer, openChat, says, sendsDocument } from '../support/messaging.ts'
 import { repoRoot } from '../support/paths.ts'
 import { DEMO, button, dialog, startAsOwner, text, titleBar, topPage } from '../support/screens.ts'
 import type { TestServer } from '../support/server.ts'
-
-/** A card of the store's document, sent as the marketplace's side does. */
-async function sendsDocument(server: TestServer, card: Record<string, unknown>): Promise<void> {
-  const answer = await server.admin<{ meta: { success: boolean; message: string } }>(
-    '/admin/im/send-document',
-    card,
-  )
-  if (!answer.meta.success) throw new Error(answer.meta.message)
-}
 
 /** A mall inquiry of the store by its name, asked with the phone's own session. */
 async function inquiryNamed(page: Page, url: string, name: string): Promise<MallInquiry> {
@@ -26,13 +17,6 @@ async function inquiryNamed(page: Page, url: string, name: string): Promise<Mall
   const found = answer.data?.content.find((inquiry) => inquiry.name === name)
   if (!found) throw new Error(`no mall inquiry "${name}": ${JSON.stringify(answer.meta)}`)
   return found
-}
-
-/** The chat with a partner, opened from the conversation list once the partner has written. */
-async function openChat(page: Page, partner: string): Promise<void> {
-  await page.locator('.tabber__tab').filter({ hasText: '消息', visible: true }).tap()
-  await page.locator('.conversation-item').filter({ hasText: partner, visible: true }).tap()
-  await page.locator('[data-route="pages/msg/chat"]').waitFor()
 }
 
 /** The demo owner signed in, and the chat with a new buyer who has written to the store first: the buyer. */

@@ -56,3 +56,16 @@ export async function sendsFile(server: TestServer, fromId: number, destId: numb
   if (!answer.meta.success || !answer.data) throw new Error(`${path}: ${answer.meta.message}`)
   return answer.data
 }
+
+/** A card of the store's document, sent as the marketplace's side does. */
+export async function sendsDocument(server: TestServer, card: Record<string, unknown>): Promise<void> {
+  const answer = await server.admin<Envelope<unknown>>('/admin/im/send-document', card)
+  if (!answer.meta.success) throw new Error(answer.meta.message)
+}
+
+/** The chat with a partner, opened from the conversation list once the partner has written. */
+export async function openChat(page: Page, partner: string): Promise<void> {
+  await page.locator('.tabber__tab').filter({ hasText: '消息', visible: true }).tap()
+  await page.locator('.conversation-item').filter({ hasText: partner, visible: true }).tap()
+  await page.locator('[data-route="pages/msg/chat"]').waitFor()
+}

@@ -172,3 +172,20 @@ export async function pickArea(page: Page, names: string[]) {
   }
   await cascader.waitFor({ state: 'hidden' })
 }
+
+/**
+ * On the range calendar (already opening): the last `days` days that may be picked, today the last,
+ * confirmed; the calendar closes.
+ */
+export async function pickLastDays(page: Page, days = 1) {
+  const calendar = shown(page.locator('.range-picker'))
+  const open = calendar.locator(
+    '.van-calendar__day:not(.van-calendar__day--disabled):not(.van-calendar__day--empty)',
+  )
+  await open.last().waitFor()
+  const count = await open.count()
+  await open.nth(count - days).tap()
+  await open.nth(count - 1).tap()
+  await calendar.getByRole('button', { name: '确认' }).tap()
+  await calendar.waitFor({ state: 'hidden' })
+}

@@ -6,6 +6,8 @@
 
 /** A mall inquiry's statuses: set by the marketplace, never by the store. */
 export const INQUIRY_STATUS = { toPrice: 0, pricing: 1, toOrder: 2, ordered: 3, closed: 4 } as const
+/** The inquiry list's `status` that lists every status. */
+export const ALL_INQUIRY_STATUSES = -1
 
 /** One line of "/quote/add" `items` (JSON text): a catalogue variant or a free line, and how much of it. */
 export interface InquiryDraftLine {

@@ -1,15 +1,18 @@
 /** The store's mall inquiries: the list, a new one of lines or of photographs, the quotations made from one. */
-import { endpoint, type FieldsOf } from '@zendrel/wire'
-import type { Criteria } from '@/assets/js/criteria'
+import { ALL_INQUIRY_STATUSES, endpoint, type FieldsOf } from '@zendrel/wire'
 import { $upload } from '@/assets/js/request'
 import { endpoints } from '@/config'
 import type { UploadProgress } from '@/platform'
-import { apiCall, listFields } from './call.ts'
+import { apiCall } from './call.ts'
 
 type Id = number | string
 
+const PAGE_SIZE = 10
+
 export const inquiries = {
-  page: (criteria: Criteria) => apiCall('/quote', listFields(criteria)),
+  /** Newest first, every status. */
+  page: (pageIndex: number) =>
+    apiCall('/quote', { fields: { pageIndex, pageSize: PAGE_SIZE, status: ALL_INQUIRY_STATUSES } }),
   detail: (id: Id) => apiCall('/quote/{id}', { params: { id } }),
   add: (fields: FieldsOf<'/quote/add'>) => apiCall('/quote/add', { fields }),
   quotationsMade: (id: Id) => apiCall('/quotation/by-buy/{id}', { params: { id } }),

@@ -19,13 +19,14 @@ export const CLIENT_PERIODS: readonly { key: ClientPeriod; text: string }[] = [
   { key: 'custom', text: '自定义' },
 ]
 
-const FIRST_DAY = '2015-01-01'
+/** The first day of "所有", and the first one a custom range may start on. */
+export const CLIENT_FIRST_DAY = '2015-01-01'
 
 export function clientPeriodRange(key: ClientPeriod, now: Date, current: DateRange): DateRange {
   const today = $dateFormat(now, 'yyyy-MM-dd')
   switch (key) {
     case 'all':
-      return [FIRST_DAY, today]
+      return [CLIENT_FIRST_DAY, today]
     case 'year':
       return [`${now.getFullYear()}-01-01`, today]
     case 'custom':

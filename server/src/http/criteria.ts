@@ -9,12 +9,14 @@ import {
   DEFAULT_PAGE_SIZE,
   MAX_PAGE_SIZE,
   type ApiResponse,
+  type Criterion,
+  type CriteriaQuery,
   type OperatorName,
   type PageResult,
 } from '@zendrel/wire'
 import { cachedPresentRows, cachedRows, cachedStatement, type Db } from '../db/connection.ts'
 import { ok, refuse } from './envelope.ts'
-import { MAX_PAGE } from './fields.ts'
+import { Fields, MAX_PAGE } from './fields.ts'
 import { countedTotal, type ListChanges } from './list-totals.ts'
 import { trigramMatch, type SubstringIndex } from './substrings.ts'
 
@@ -59,6 +61,46 @@ export type CompiledCriteria =
 
 /** The form field `criteria` of a list route. */
 export const criteriaField = () => Type.Optional(Type.String({ maxLength: MAX_TEXT }))
+
+const PAGE_SIZE_MAX = 100
+
+/** The form fields of a list that is paged by them rather than by its criteria. */
+export const pageFields = {
+  pageIndex: Fields.page(),
+  pageSize: Type.Optional(Fields.integer({ minimum: 1, maximum: PAGE_SIZE_MAX, label: '每页条数' })),
+}
+
+export interface ListPage {
+  pageIndex?: number
+  pageSize?: number
+}
+
+/**
+ * A list's criteria with the page the two form fields give and the conditions a route adds, when
+ * there are any; criteria that do not read as a query go on unchanged, for `pageQuery` to refuse.
+ */
+export function pagedCriteria(
+  criteria: string | undefined,
+  page: ListPage,
+  conditions: readonly Criterion[] = [],
+): string | undefined {
+  if (page.pageIndex === undefined && page.pageSize === undefined && conditions.length === 0) return criteria
+  let query: Partial<CriteriaQuery>
+  try {
+    query = criteria?.trim() ? (JSON.parse(criteria) as Partial<CriteriaQuery>) : {}
+  } catch {
+    return criteria
+  }
+  if (typeof query !== 'object' || query === null || Array.isArray(query)) return criteria
+  const listed = query.criterionList ?? []
+  if (!Array.isArray(listed)) return criteria
+  const current = (query.page ?? {}) as Partial<CriteriaQuery['page']>
+  return JSON.stringify({
+    ...query,
+    ...(conditions.length ? { criterionList: [...listed, ...conditions] } : {}),
+    page: { ...current, page: page.pageIndex ?? current.page, pageSize: page.pageSize ?? current.pageSize },
+  })
+}
 
 const MAX_TEXT = 20_000
 const MAX_DEPTH = 8

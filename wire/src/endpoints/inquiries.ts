@@ -1,14 +1,24 @@
 /** The store's mall inquiries: the list, a new one (lines or photographs), the quotations made from one. */
+import type { PageResult } from '../api.ts'
 import type { MallInquiry } from '../marketplace-quote.ts'
 import type { InquiryDraft } from '../purchasing.ts'
 import type { Quotation } from '../sales.ts'
-import type { Call, ListCall, NoFields } from './endpoint.ts'
+import type { PageFields } from './clients.ts'
+import type { Call, ListFields, NoFields } from './endpoint.ts'
 
 export type InquiryProperty = 'id' | 'status' | 'createTime'
 
+/** The criteria, or the page and the status (`ALL_INQUIRY_STATUSES` for every one) in their place. */
+interface InquiryListCall extends Call<
+  ListFields & PageFields & { status?: number },
+  PageResult<MallInquiry>
+> {
+  properties: InquiryProperty
+}
+
 export interface InquiryEndpoints {
   /** Newest first. */
-  '/quote': ListCall<MallInquiry, InquiryProperty>
+  '/quote': InquiryListCall
   /** Lines as form fields, or up to five pictures as a multipart upload (see `InquiryDraft`). */
   '/quote/add': Call<InquiryDraft, { id: number }>
   /** The store's sale quotations made from the inquiry, newest first. */

@@ -65,8 +65,8 @@ export function statusTag(
 /** A creation time as the rows show it. */
 const rowDate = (createTime: string | undefined) => $dateFormat(createTime, 'yyyy/MM/dd')
 
-/** Lists of other than one line fold to their first; a list that is not there does not fold. */
-const foldable = (lines: readonly unknown[] | undefined) => Boolean(lines) && lines!.length !== 1
+/** Lists of more than one line fold to their first; one line, none or no list at all has nothing to fold. */
+const foldable = (lines: readonly unknown[] | undefined) => (lines?.length ?? 0) > 1
 
 /** A list row of any document: its head, its lines folded to the first, and its total. */
 export interface DocumentRowView {

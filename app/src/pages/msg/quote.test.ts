@@ -98,11 +98,14 @@ describe('the quote request screen', () => {
   it('keeps the dialog and the remark when the marketplace refuses the answer', async () => {
     const wrapper = await openByAddress({ '/api/quote/dissatisfied': refused('报价已更新，请重新查看') })
     await tap(wrapper, '申请调价')
-    await wrapper.get('.van-dialog textarea').setValue('贵了')
+    const remark = wrapper.get('.van-dialog textarea')
+    await remark.setValue('\n  贵了 ')
     await wrapper.get('.van-dialog__confirm').trigger('click')
     await flushPromises()
     expect(fake.ui.texts()).toContain('报价已更新，请重新查看')
     expect(wrapper.get('.van-dialog').isVisible()).toBe(true)
+    expect((remark.element as HTMLTextAreaElement).value).toBe('贵了')
+    expect(fieldsOf(fake.http.sent.at(-1)!)).toMatchObject({ feedback: '贵了' })
     expect(title(wrapper)).toBe('待报价')
   })
 
@@ -110,7 +113,10 @@ describe('the quote request screen', () => {
     const wrapper = await openByAddress()
     const remark = () => (wrapper.get('.van-dialog textarea').element as HTMLTextAreaElement).value
     await tap(wrapper, '确认')
-    await wrapper.get('.van-dialog textarea').setValue('好')
+    // the text shows trimmed once the field is left
+    await wrapper.get('.van-dialog textarea').setValue('  好 \n')
+    await wrapper.get('.van-dialog textarea').trigger('blur')
+    expect(remark()).toBe('好')
     await wrapper.get('.van-dialog__cancel').trigger('click')
     await tap(wrapper, '确认')
     expect(remark()).toBe('好')

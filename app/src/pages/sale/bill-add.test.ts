@@ -27,10 +27,9 @@ async function statement(orders: number, total = orders) {
   const host = mountOnPage(BillAdd, { plugins: [[createAppStore(), key]] })
   const picker = host.wrapper.findComponent({ name: 'SelectClient' })
   picker.vm.$emit('change', client.id, client)
-  const dates = host.wrapper.findAllComponents({ name: 'DateField' })
-  dates[0]!.vm.$emit('update:modelValue', '2024-05-01')
-  dates[1]!.vm.$emit('update:modelValue', '2024-05-31')
+  host.wrapper.findComponent({ name: 'RangePicker' }).vm.$emit('picked', ['2024-05-01', '2024-05-31'])
   await flushPromises()
+  expect(host.wrapper.text()).toContain('2024-05-01 至 2024-05-31')
   await host.wrapper
     .findAll('button')
     .find((button) => button.text() === '查询')!

@@ -4,7 +4,7 @@
  */
 import type { ApiResponse, Client, ClientAddress, CriteriaQuery, PageResult } from '@zendrel/wire'
 import { cachedStatement, type Db } from '../../db/connection.ts'
-import { pageQuery } from '../../http/criteria.ts'
+import { pageQuery, pagedCriteria, type ListPage } from '../../http/criteria.ts'
 import { storedAreaNames } from '../../lib/area-tree.ts'
 import { formatDateTime } from '../../lib/time.ts'
 import type { AddressInput } from '../documents/addresses.ts'
@@ -22,33 +22,11 @@ export interface ClientInput {
   grade: number
 }
 
-export interface ListPage {
-  pageIndex?: number
-  pageSize?: number
-}
-
 type Located<T> = Omit<T, 'provinceName' | 'cityName' | 'districtName'>
 
 const withAreaNames = <T extends { districtId?: number | null }>(row: T) => {
   const shown = present(row)
   return Object.assign(shown, storedAreaNames(row.districtId))
-}
-
-/** A list's criteria with the page the two form fields give, when they give one. */
-function pagedCriteria(criteria: string | undefined, page: ListPage): string | undefined {
-  if (page.pageIndex === undefined && page.pageSize === undefined) return criteria
-  let query: Partial<CriteriaQuery>
-  try {
-    query = criteria?.trim() ? (JSON.parse(criteria) as Partial<CriteriaQuery>) : {}
-  } catch {
-    return criteria
-  }
-  if (typeof query !== 'object' || query === null || Array.isArray(query)) return criteria
-  const current = (query.page ?? {}) as Partial<CriteriaQuery['page']>
-  return JSON.stringify({
-    ...query,
-    page: { ...current, page: page.pageIndex ?? current.page, pageSize: page.pageSize ?? current.pageSize },
-  })
 }
 
 const CLIENT_COLUMNS = `c.id, c.create_time AS createTime, c.name, c.tel, c.email, c.district_id AS districtId,

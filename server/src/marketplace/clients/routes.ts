@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify'
 import { Type } from '@sinclair/typebox'
 import { CLIENT_NAME_MAX, CLIENT_PICTURE_MAX_BYTES, endpoint, type ClientFields } from '@zendrel/wire'
-import { criteriaField } from '../../http/criteria.ts'
+import { criteriaField, pageFields } from '../../http/criteria.ts'
 import { ok, refuse, sessionExpired } from '../../http/envelope.ts'
 import { Fields } from '../../http/fields.ts'
 import { apiRoute } from '../../http/route.ts'
@@ -17,15 +17,9 @@ import {
 import { documentId } from '../documents/rows.ts'
 import type { ClientInput } from './repository.ts'
 
-const PAGE_SIZE_MAX = 100
 const UNKNOWN_CLIENT = '客户不存在'
 const UNKNOWN_ADDRESS = '地址不存在'
 const PICTURE_PATH = '/client/head-shot/'
-
-const pageFields = {
-  pageIndex: Fields.page(),
-  pageSize: Type.Optional(Fields.integer({ minimum: 1, maximum: PAGE_SIZE_MAX, label: '每页条数' })),
-}
 
 const clientFields = {
   name: Fields.text('名称', CLIENT_NAME_MAX),

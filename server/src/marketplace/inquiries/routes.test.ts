@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { MallInquiry } from '@zendrel/wire'
+import type { MallInquiry, PageResult } from '@zendrel/wire'
 import { post, seededId, signInStores, startServer, type TestServer } from '../../../test/server.ts'
 
 let server: TestServer
@@ -41,4 +41,48 @@ describe('a priced mall inquiry', () => {
     expect(inquiry.items.every((line) => line.price === 0 && line.amount === undefined)).toBe(true)
     expect((await post(server.app, `/quote/${id}`, {}, { token: other })).meta.message).toBe('询价单不存在')
   })
+})
+
+describe('the inquiry list', () => {
+  const list = async (fields: Record<string, string | number>, token = owner) =>
+    (await post<PageResult<MallInquiry>>(server.app, '/quote', fields, { token })).data!
+
+  it('pages by pageIndex and pageSize, every status for -1 and one status otherwise', async () => {
+    const all = await list({
+      criteria: JSON.stringify({ page: { serialNumber: 1, page: 1, pageSize: 100 } }),
+    })
+    expect(all.content.length).toBeGreaterThan(3)
+    const ids = all.content.map((row) => row.id)
+    const first = await list({ pageIndex: 1, pageSize: 2, status: -1 })
+    const second = await list({ pageIndex: 2, pageSize: 2, status: -1 })
+    expect([...first.content, ...second.content].map((row) => row.id)).toEqual(ids.slice(0, 4))
+    expect(first.lastPage).toBe(false)
+    const last = await list({ pageIndex: Math.ceil(ids.length / 2), pageSize: 2, status: -1 })
+    expect(last.lastPage).toBe(true)
+
+    const priced = await list({ pageIndex: 1, pageSize: 100, status: 2 })
+    expect(priced.content.map((row) => row.id)).toEqual(
+      all.content.filter((row) => row.status === 2).map((row) => row.id),
+    )
+    expect(priced.content.length).toBeGreaterThan(0)
+    // the status narrows criteria sent beside it
+    const both = await list({
+      status: 0,
+      criteria: JSON.stringify({ criterionList: [{ property: 'status', operator: 'EQ', value: 2 }] }),
+    })
+    expect(both.content).toEqual([])
+    expect(
+      (await list({ pageIndex: 1, pageSize: 100, status: -1 }, other)).content.some((row) =>
+        ids.includes(row.id),
+      ),
+    ).toBe(false)
+  })
+
+  it.each([{ status: -2 }, { status: 5 }, { pageSize: 0 }, { pageIndex: 0 }])(
+    'refuses %o',
+    async (fields) => {
+      const answer = await post(server.app, '/quote', fields, { token: owner })
+      expect(answer.meta.success).toBe(false)
+    },
+  )
 })

@@ -5,8 +5,9 @@
  */
 import type { FastifyInstance } from 'fastify'
 import { Type } from '@sinclair/typebox'
-import { endpoint, type ApiResponse } from '@zendrel/wire'
-import { criteriaField } from '../../http/criteria.ts'
+import { ALL_INQUIRY_STATUSES, INQUIRY_STATUS, endpoint, type ApiResponse } from '@zendrel/wire'
+import { criteriaField, pageFields, pagedCriteria } from '../../http/criteria.ts'
+import { Fields } from '../../http/fields.ts'
 import { ok, refuse, sessionExpired } from '../../http/envelope.ts'
 import { requestOrigin } from '../../http/origin.ts'
 import { apiRoute } from '../../http/route.ts'
@@ -30,9 +31,21 @@ export async function inquiryRoutes(app: FastifyInstance): Promise<void> {
   const { mallInquiries, quotations, inquiryPhotos } = app.repositories
 
   apiRoute(app, endpoint('/quote'), {
-    fields: Type.Object({ criteria: criteriaField() }),
+    fields: Type.Object({
+      criteria: criteriaField(),
+      ...pageFields,
+      status: Type.Optional(
+        Fields.integer({ minimum: ALL_INQUIRY_STATUSES, maximum: INQUIRY_STATUS.closed, label: '状态' }),
+      ),
+    }),
     session: 'required',
-    handler: ({ fields, session }) => mallInquiries.page(session.storeId, fields.criteria),
+    handler: ({ fields: { criteria, status, ...page }, session }) => {
+      const byStatus =
+        status === undefined || status === ALL_INQUIRY_STATUSES
+          ? []
+          : [{ property: 'status', operator: 'EQ' as const, value: status }]
+      return mallInquiries.page(session.storeId, pagedCriteria(criteria, page, byStatus))
+    },
   })
 
   apiRoute(app, endpoint('/quote/{id}'), {
