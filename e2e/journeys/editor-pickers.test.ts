@@ -63,7 +63,7 @@ function coveredAt(target: Locator): Promise<string[]> {
 }
 
 /** Taps each target, which must be reached wherever it shows; an input must take the focus. */
-async function tapsReach(page: Page, targets: Locator[]) {
+async function tapsReach(targets: Locator[]) {
   for (const target of targets) {
     expect(await coveredAt(target)).toEqual([])
     await target.tap()
@@ -76,13 +76,15 @@ async function tapsReach(page: Page, targets: Locator[]) {
 async function nothingCovered(page: Page) {
   const adjust = page.getByRole('button', { name: '批量调价' })
   await adjust.waitFor()
-  const edit = topPage(page).getByRole('button', { name: '编辑', exact: true })
-  expect(await coveredAt(edit)).toEqual([])
+  await tapsReach([topPage(page).getByRole('button', { name: '编辑', exact: true })])
+  const picker = page.locator('.select-materials').filter({ visible: true })
+  await picker.getByRole('button', { name: '确定' }).tap()
+  await picker.waitFor({ state: 'hidden' })
   const count = await rows(page).count()
   expect(count).toBeGreaterThan(1)
   for (let at = 0; at < count; at++) {
     const row = rows(page).nth(at)
-    await tapsReach(page, await row.locator('input').all())
+    await tapsReach(await row.locator('input').all())
     for (const total of await row.locator('.material-row__total').all())
       expect(await coveredAt(total)).toEqual([])
   }

@@ -231,6 +231,7 @@ describe('stock-taking under the stock lock', () => {
     await pickerRows(page).filter({ hasText: keyword }).first().tap()
     await screenshot(page, 'stock-picker-search')
     await picker(page).getByRole('button', { name: '关闭' }).tap()
+    await picker(page).waitFor({ state: 'hidden' })
 
     const lines = topPage(page).locator('.stock-inventory__line')
     await expect.poll(() => lines.count()).toBe(2)
