@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { screenshot } from '../support/browser.ts'
 import { useJourney } from '../support/journey.ts'
-import { button, startAsOwner, text, titleBar, topPage } from '../support/screens.ts'
+import { atDashboard, button, startAsOwner, text, titleBar, topPage } from '../support/screens.ts'
 
 const SLOW_MS = 1500
 
@@ -144,6 +144,35 @@ describe('the editors’ pickers', () => {
       .getByLabel('售价：', { exact: true })
       .evaluateAll((inputs) => inputs.map((input) => (input as HTMLInputElement).value))
     expect(prices.every((price) => price === '')).toBe(true)
+    expect(journey.faults).toEqual([])
+  })
+
+  it('a draft brought back on a slow network says its client is loading until the name comes', async () => {
+    const { page, server } = journey
+    await startAsOwner(page, server.url, '建国建材')
+    await text(page, '新建销售单').tap()
+    await titleBar(page).getByText('添加销售订单', { exact: true }).waitFor()
+    await clientField(page).tap()
+    const picker = page.locator('.select-client__popup').filter({ visible: true })
+    const first = picker.locator('.select-client__row').first()
+    const name = ((await first.locator('.select-client__name').textContent()) ?? '').trim()
+    await first.tap()
+    await expect.poll(() => clientField(page).inputValue()).toBe(name)
+    // The draft is written shortly after the last change.
+    await page.waitForTimeout(800)
+
+    await page.reload()
+    await atDashboard(page)
+    await slowNetwork(page)
+    await text(page, '新建销售单').tap()
+    await titleBar(page).getByText('添加销售订单', { exact: true }).waitFor()
+    const offer = page.locator('.van-dialog').filter({ visible: true }).filter({ hasText: '恢复草稿' })
+    await offer.getByRole('button', { name: '恢复' }).tap()
+    await expect.poll(() => clientField(page).getAttribute('placeholder')).toBe('加载中...')
+    expect(await clientField(page).inputValue()).toBe('')
+    await screenshot(page, 'sale-add-client-loading')
+    await expect.poll(() => clientField(page).inputValue(), { timeout: 10_000 }).toBe(name)
+    expect(await clientField(page).getAttribute('placeholder')).toBe('选择客户')
     expect(journey.faults).toEqual([])
   })
 
