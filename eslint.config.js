@@ -4,6 +4,7 @@ import vue from 'eslint-plugin-vue'
 import prettier from 'eslint-config-prettier'
 import boundaries from 'eslint-plugin-boundaries'
 import { importBoundaries } from './lint/import-boundaries.js'
+import { tagBindings } from './lint/tag-bindings.js'
 
 export default tseslint.config(
   { ignores: ['**/node_modules/**', '**/dist/**', 'data/**', 'app/public/**', 'coverage/**'] },
@@ -13,6 +14,8 @@ export default tseslint.config(
   {
     files: ['**/*.vue'],
     languageOptions: { parserOptions: { parser: tseslint.parser } },
+    plugins: { zendrel: { rules: { 'tag-bindings': tagBindings } } },
+    rules: { 'zendrel/tag-bindings': 'error' },
   },
   {
     rules: {

@@ -279,7 +279,7 @@ describe('the chat', () => {
     await chat(page).getByRole('button', { name: '询价单' }).tap()
     const picker = page.getByRole('dialog', { name: '选择询价单' })
     await picker
-      .locator('.select-quote__row')
+      .locator('.order-picker__row')
       .filter({ hasText: new RegExp(`^\\d+\\.${number}$`) })
       .tap()
     await screenshot(page, 'chat-quotation-picker')

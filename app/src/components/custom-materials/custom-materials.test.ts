@@ -14,7 +14,7 @@ beforeEach(() => {
 async function open() {
   const wrapper = mount(CustomMaterials)
   mounted.push(wrapper)
-  ;(wrapper.vm as unknown as { show(): void }).show()
+  await wrapper.setProps({ show: true })
   await flushPromises()
   return wrapper
 }
@@ -35,7 +35,7 @@ describe('custom-materials', () => {
     expect(body().querySelector('.custom-popup')).not.toBeNull()
   })
 
-  it('adds the seven fields, quantity 1 unless typed, and keeps them until reset', async () => {
+  it('adds the seven fields, quantity 1 unless typed, closes, and keeps them for the next one', async () => {
     const wrapper = await open()
     input('请输入材料名称').value = '防水涂料'
     input('请输入材料名称').dispatchEvent(new Event('input'))
@@ -49,9 +49,9 @@ describe('custom-materials', () => {
       price: '',
       note: '',
     })
-    expect(input('请输入材料名称').value).toBe('防水涂料')
-    ;(wrapper.vm as unknown as { reset(): void }).reset()
+    expect(wrapper.emitted('update:show')?.at(-1)).toEqual([false])
+    await wrapper.setProps({ show: true })
     await flushPromises()
-    expect(input('请输入材料名称').value).toBe('')
+    expect(input('请输入材料名称').value).toBe('防水涂料')
   })
 })

@@ -1,74 +1,104 @@
-import { onMounted, ref, watch } from 'vue'
-import type { ApiResponse, PageResult } from '@zendrel/wire'
-import type { Criteria } from '@/assets/js/criteria'
-import { scrolledNearEnd, usePagedList } from '@/assets/js/paged-list'
-import { $showToast } from '@/assets/js/utils'
+import type { ApiResponse, PageResult, Quotation } from '@zendrel/wire'
+import { purchaseOrders } from '@/api/purchase-orders'
+import { quotations } from '@/api/quotations'
+import { saleOrders } from '@/api/sale-orders'
+import { Criteria, type CriterionInput } from '@/assets/js/criteria'
+import { $orderNo, $originId, $quoteNo, $saleOrderNo } from '@/assets/js/numbers'
 import { numberOrOfflineNumber } from '@/documents/keyword'
+import { hasEnded, isReceivable, isReturnable } from '@/documents/purchase-order'
+import { hasDelivered } from '@/documents/sale-order'
 
-const asChoice = (id: string | number): number | '' => (id === '' ? '' : Number(id))
+/** The documents the picker chooses from: `selectSale`, `selectPurchase` and `selectQuote`. */
+export type OrderKind = 'sale' | 'purchase' | 'quote'
 
-/**
- * The pop-up of a field that holds one order: the orders newest first, searched by number or
- * offline number and paged as the list scrolls; the choice starts at the field's order, follows it,
- * and is told on "确定". Each order comes as the few facts the picker decides on (`choice`).
- */
-export function useOrderPicker<Order, Choice extends { id: number }>(options: {
-  id: () => string | number
-  page: (criteria: Criteria) => Promise<ApiResponse<PageResult<Order>>>
-  choice: (order: Order) => Choice
-  confirm: (id: number | '') => void
-}) {
-  const open = ref(false)
-  const keyword = ref('')
-  const chosen = ref(asChoice(options.id()))
-  watch(options.id, (id) => (chosen.value = asChoice(id)))
+/** What the picker tells on "确定": the chosen order's id (empty for none), or the quotation itself. */
+export type OrderChoice<K extends OrderKind> = K extends 'quote' ? Quotation : number | ''
 
-  const list = usePagedList<Choice>({
-    fetch: async (criteria) => {
-      const answer = await options.page(criteria)
-      if (!answer.data) return { meta: answer.meta }
-      return { meta: answer.meta, data: { ...answer.data, content: answer.data.content.map(options.choice) } }
-    },
-    build: (criteria) => {
-      if (keyword.value) criteria.add(numberOrOfflineNumber(keyword.value))
-      criteria.desc('id')
-    },
-    blocking: false,
-    // The pop-up scrolls its own list; the host page's bottom is not its business.
-    ownPage: false,
-    onError: $showToast,
-  })
-  onMounted(() => void list.loadMore())
+/** One listed order: the few facts the picker decides on, and for a quotation the record it hands over. */
+export interface OrderRow {
+  id: number
+  /** Goods of it went out, so some may come back. */
+  returnable: boolean
+  /** Goods of it may still come in. */
+  receivable: boolean
+  quotation?: Quotation
+}
 
-  function search() {
-    keyword.value = keyword.value.trim()
-    void list.reset()
-  }
-  function onScroll(event: Event) {
-    if (scrolledNearEnd(event)) void list.loadMore()
-  }
-  const show = () => {
-    open.value = true
-  }
-  const hide = () => {
-    open.value = false
-  }
-  function determine() {
-    options.confirm(chosen.value)
-    hide()
-  }
+/** Which orders the host lets be chosen. */
+interface OrderRules {
+  isReturnable: boolean
+  isStockIn: boolean
+  isStockOut: boolean
+}
 
-  return {
-    open,
-    keyword,
-    chosen,
-    rows: list.rows,
-    status: list.status,
-    loadMore: list.loadMore,
-    search,
-    onScroll,
-    show,
-    hide,
-    determine,
-  }
+interface Kind {
+  title: string
+  /** The field's placeholder; a kind without one has no field, its host opens it. */
+  placeholder?: string
+  number: (id: number) => string
+  page: (criteria: Criteria) => Promise<ApiResponse<PageResult<OrderRow>>>
+  search: (keyword: string) => CriterionInput
+  /** Loads one page per search, behind the modal indicator, when first opened (not at mount). */
+  onePage: boolean
+  choosable: (row: OrderRow, rules: OrderRules) => boolean
+  /** Drawn faded: grey text, or at 30 % for a purchase order that takes no more goods. */
+  faded: (row: OrderRow, rules: OrderRules) => 'grey' | 'faint' | false
+}
+
+function rowsOf<T>(
+  answer: ApiResponse<PageResult<T>>,
+  row: (order: T) => OrderRow,
+): ApiResponse<PageResult<OrderRow>> {
+  if (!answer.data) return { meta: answer.meta }
+  return { meta: answer.meta, data: { ...answer.data, content: answer.data.content.map(row) } }
+}
+
+export const ORDER_KINDS: Record<OrderKind, Kind> = {
+  sale: {
+    title: '选择销售单',
+    placeholder: '选择销售单',
+    number: $saleOrderNo,
+    page: async (criteria) =>
+      rowsOf(await saleOrders.page(criteria), (order) => ({
+        id: order.id,
+        returnable: hasDelivered(order),
+        receivable: false,
+      })),
+    search: numberOrOfflineNumber,
+    onePage: false,
+    choosable: (row, rules) => !rules.isReturnable || row.returnable,
+    faded: (row, rules) => rules.isReturnable && !row.returnable && 'grey',
+  },
+  purchase: {
+    title: '选择进货单',
+    placeholder: '选择进货单',
+    number: $orderNo,
+    page: async (criteria) =>
+      rowsOf(await purchaseOrders.page(criteria), (order) => ({
+        id: order.id,
+        returnable: isReturnable(order),
+        // Goods no longer come on a cancelled or refunded order.
+        receivable: !hasEnded(order) && isReceivable(order),
+      })),
+    search: numberOrOfflineNumber,
+    onePage: false,
+    choosable: (row, rules) =>
+      !(rules.isStockOut && !row.returnable) && !(rules.isStockIn && !row.receivable),
+    faded: (row, rules) => !rules.isStockOut && !row.receivable && 'faint',
+  },
+  quote: {
+    title: '选择询价单',
+    number: $quoteNo,
+    page: async (criteria) =>
+      rowsOf(await quotations.page(criteria), (quotation) => ({
+        id: quotation.id,
+        returnable: false,
+        receivable: false,
+        quotation,
+      })),
+    search: (keyword) => Criteria.eq('id', $originId(keyword)),
+    onePage: true,
+    choosable: () => true,
+    faded: () => false,
+  },
 }

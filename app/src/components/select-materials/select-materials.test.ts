@@ -27,7 +27,7 @@ async function mountPicker(props: Record<string, unknown>) {
   const { wrapper } = mountOnPage(SelectMaterials, { props })
   mounted.push(wrapper)
   await flushPromises()
-  ;(wrapper.vm as unknown as { show(): void }).show()
+  await wrapper.setProps({ show: true })
   await flushPromises()
   return wrapper
 }
@@ -120,6 +120,12 @@ describe('select-materials in plain mode', () => {
     expect(body().querySelector('.select-materials__search')).toBeNull()
     await tap('')
     expect(wrapper.emitted('checked')?.at(-1)?.[0]).toEqual(items)
+    // "确定" closes on the ticks as told; it hands nothing over of its own.
+    body().querySelector<HTMLElement>('.select-materials__foot .van-button')!.click()
+    await flushPromises()
+    expect(wrapper.emitted('update:show')?.at(-1)).toEqual([false])
+    expect(wrapper.emitted('checked')).toHaveLength(1)
+    expect(wrapper.emitted('select')).toBeUndefined()
   })
 })
 

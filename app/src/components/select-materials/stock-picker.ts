@@ -1,16 +1,15 @@
-import { nextTick, ref, useTemplateRef } from 'vue'
+import { ref } from 'vue'
 
 /**
- * The editor's stock picker (`ref="stockPicker"`, `v-if="pickerWanted"`): it loads the stock list
- * when it mounts, so it mounts on first use.
+ * The editor's stock picker (`v-if="pickerWanted"`, `v-model:show="picking"`): it loads the stock
+ * list when it mounts, so it mounts on first use.
  */
 export function useStockPicker() {
-  const stockPicker = useTemplateRef<{ show: () => void }>('stockPicker')
   const pickerWanted = ref(false)
-  async function openStockPicker() {
+  const picking = ref(false)
+  function openStockPicker() {
     pickerWanted.value = true
-    await nextTick()
-    stockPicker.value?.show()
+    picking.value = true
   }
-  return { pickerWanted, openStockPicker }
+  return { pickerWanted, picking, openStockPicker }
 }

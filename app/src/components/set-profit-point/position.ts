@@ -1,3 +1,6 @@
-/** Where the editors put the batch adjustment: at the right, above their bottom button, so it covers no head button. */
-export const FAB_TOP = 'calc(100% - 148px)'
+/**
+ * Where the editors put the batch adjustment: in their bottom bar, right of the bottom button, which
+ * makes room for it (`editor-steps`); so it covers no head button and no row.
+ */
+export const FAB_TOP = 'calc(100% - 58px - env(safe-area-inset-bottom, 0px))'
 export const FAB_LEFT = 'calc(100% - 64px)'

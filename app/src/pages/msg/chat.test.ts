@@ -5,7 +5,7 @@ import { FIRST_HISTORY_CURSOR, type ChatMessage, type Quotation } from '@zendrel
 import { emit } from '@/assets/js/events'
 import type { ConversationEntry } from '@/assets/js/im-list'
 import { imUserCache } from '@/assets/js/im-user-cache'
-import SelectQuote from '@/components/select-quote/select-quote.vue'
+import OrderPicker from '@/components/order-picker/order-picker.vue'
 import { createAppStore, key, type AppStore } from '@/store'
 import type { FakePlatform, SentRequest } from '../../../test/fake-platform'
 import { chatMessage, imUser } from '../../../test/im-records'
@@ -346,7 +346,7 @@ describe('sending', () => {
     sendAnswers['/im/message/seller-quotation'] = [refused('报价单不存在')]
     const { wrapper } = await openChat()
     wrapper
-      .findComponent(SelectQuote)
+      .findComponent(OrderPicker)
       .vm.$emit('confirm', { id: 9, title: '水电报价', items: [] } as unknown as Quotation)
     await flushPromises()
     expect(sentFields('/im/message/seller-quotation')).toEqual([
