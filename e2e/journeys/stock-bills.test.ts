@@ -60,6 +60,7 @@ describe('the stock bills', () => {
     await pickerRows(page).nth(0).tap()
     await pickerRows(page).nth(1).tap()
     await picker(page).getByRole('button', { name: '关闭' }).tap()
+    await picker(page).waitFor({ state: 'hidden' })
     const lines = topPage(page).locator('.stock-inventory__line')
     await expect.poll(() => lines.count()).toBe(2)
     // More than the books hold of the first, none left of the second.
