@@ -1,12 +1,12 @@
 /** What a sale order may do, and how its list is asked for. */
-import type { SaleOrder } from '@zendrel/wire'
+import type { RowOf } from '@zendrel/wire'
 import type { Criteria } from '@/assets/js/criteria'
 import { numberOrOfflineNumber } from './keyword.ts'
 
 const SALE_CANCELLED = 6
 
 /** A cancelled order cannot be cancelled again; every other status can. */
-export const mayCancel = (order: Pick<SaleOrder, 'status'>): boolean => order.status !== SALE_CANCELLED
+export const mayCancel = (order: Pick<RowOf<'/sell'>, 'status'>): boolean => order.status !== SALE_CANCELLED
 
 /** The sale list: the keyword as a number or an offline number, newest first. */
 export function saleListConditions(criteria: Criteria, keyword: string): void {
@@ -15,5 +15,5 @@ export function saleListConditions(criteria: Criteria, keyword: string): void {
 }
 
 /** Some of its goods went out, so some can come back. */
-export const hasDelivered = (order: Pick<SaleOrder, 'goodsList'>): boolean =>
+export const hasDelivered = (order: Pick<RowOf<'/sell'>, 'goodsList'>): boolean =>
   (order.goodsList ?? []).some((line) => Number(line.delivered) !== 0)
