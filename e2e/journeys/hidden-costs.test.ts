@@ -79,6 +79,23 @@ const back = async (page: Page) => {
   await settled(page)
 }
 
+/** A list's first document: its row's "查看", and the page once it shows `marker`. */
+const detail = (name: string, list: (page: Page) => Promise<void>, marker: string): Screen => ({
+  name,
+  open: async (page) => {
+    await list(page)
+    await firstRow(page)
+    await text(page, marker).first().waitFor()
+  },
+})
+
+async function stockBills(page: Page) {
+  await tab('库存', '库存')(page)
+  await titleBar(page).getByRole('button', { name: '菜单' }).tap()
+  await text(page, '出入库存单').tap()
+  await titleBar(page).getByText('出入库存单', { exact: true }).waitFor()
+}
+
 async function home(page: Page) {
   await toTabs(page)
   await page.locator('.tabber__tab:visible').filter({ hasText: '首页' }).tap()
@@ -96,133 +113,80 @@ const SCREENS: Screen[] = [
     },
   },
   { name: 'purchase-list', open: tab('采购', '采购单') },
+  detail('purchase-detail', tab('采购', '采购单'), '付款信息'),
   {
-    name: 'purchase-detail',
+    name: 'purchase-payments',
     open: async (page) => {
-      await tab('采购', '采购单')(page)
-      await firstRow(page)
-      await text(page, '付款信息').waitFor()
+      await detail('', tab('采购', '采购单'), '付款信息').open(page)
+      await text(page, '查看付款详情').tap()
+      await titleBar(page).getByText('付款详情', { exact: true }).waitFor()
     },
   },
   { name: 'sale-list', open: tab('销售', '销售订单') },
-  {
-    name: 'sale-detail',
-    open: async (page) => {
-      await tab('销售', '销售订单')(page)
-      await firstRow(page)
-      await text(page, '其他信息').waitFor()
-    },
-  },
+  detail('sale-detail', tab('销售', '销售订单'), '其他信息'),
   { name: 'stock-list', open: tab('库存', '库存') },
-  {
-    name: 'stock-detail',
-    open: async (page) => {
-      await tab('库存', '库存')(page)
-      await firstRow(page)
-      await text(page, '出入库明细').waitFor()
-    },
-  },
-  {
-    name: 'stock-bills',
-    open: async (page) => {
-      await tab('库存', '库存')(page)
-      await titleBar(page).getByRole('button', { name: '菜单' }).tap()
-      await text(page, '出入库存单').tap()
-      await titleBar(page).getByText('出入库存单', { exact: true }).waitFor()
-    },
-  },
-  {
-    name: 'stock-bill-detail',
-    open: async (page) => {
-      await SCREENS.find((screen) => screen.name === 'stock-bills')!.open(page)
-      await firstRow(page)
-      await text(page, '出入库单信息').waitFor()
-    },
-  },
+  detail('stock-detail', tab('库存', '库存'), '出入库明细'),
+  { name: 'stock-bills', open: stockBills },
+  detail('stock-bill-detail', stockBills, '出入库单信息'),
   { name: 'inquiry-list', open: menu('采购报价单', '采购报价单') },
-  {
-    name: 'inquiry-detail',
-    open: async (page) => {
-      await menu('采购报价单', '采购报价单')(page)
-      await firstRow(page)
-      await text(page, '地址信息').waitFor()
-    },
-  },
+  detail('inquiry-detail', menu('采购报价单', '采购报价单'), '地址信息'),
   { name: 'quotation-list', open: menu('历史报价单', '报价单') },
-  {
-    name: 'quotation-detail',
-    open: async (page) => {
-      await menu('历史报价单', '报价单')(page)
-      await firstRow(page)
-      await text(page, '其他信息').waitFor()
-    },
-  },
-  {
-    name: 'client-detail',
-    open: async (page) => {
-      await menu('客户列表', '客户')(page)
-      await firstRow(page)
-      await text(page, '销售统计').first().waitFor()
-    },
-  },
+  detail('quotation-detail', menu('历史报价单', '报价单'), '其他信息'),
+  detail('client-detail', menu('客户列表', '客户'), '销售统计'),
 ]
+
+const screen = (name: string) => SCREENS.find((one) => one.name === name)!
+
+/** The owner, signed in, keeps costs from clerks; the store's clerk signs in on a phone of its own. */
+async function ownerAndClerk(journey: ReturnType<typeof useJourney>): Promise<[Page, Page]> {
+  const { page: owner, server } = journey
+  await startAsOwner(owner, server.url, '东方建材')
+  await text(owner, '我的店员').tap()
+  const costSwitch = topPage(owner).getByRole('switch', { name: '店员可见成本价' })
+  await costSwitch.tap()
+  await expect.poll(() => costSwitch.getAttribute('aria-checked')).toBe('false')
+  await back(owner)
+
+  const clerk = await journey.newPhone()
+  await firstStart(clerk, server.url)
+  await signIn(clerk, CLERK.account, CLERK.password)
+  await atDashboard(clerk)
+  await openForBusiness(clerk)
+  return [owner, clerk]
+}
 
 describe('costs kept from clerks', () => {
   const journey = useJourney()
 
   it('shows a clerk no 0 and no state where the owner sees a figure, screen by screen', async () => {
-    const { page: owner, server } = journey
-    await startAsOwner(owner, server.url, '东方建材')
-    await text(owner, '我的店员').tap()
-    const costSwitch = topPage(owner).getByRole('switch', { name: '店员可见成本价' })
-    await costSwitch.waitFor()
-    await costSwitch.tap()
-    await expect.poll(() => costSwitch.getAttribute('aria-checked')).toBe('false')
-    await back(owner)
-
-    const clerk = await journey.newPhone()
-    await firstStart(clerk, server.url)
-    await signIn(clerk, CLERK.account, CLERK.password)
-    await atDashboard(clerk)
-    await openForBusiness(clerk)
-
+    const [owner, clerk] = await ownerAndClerk(journey)
     const differences: string[] = []
-    for (const screen of SCREENS) {
-      await screen.open(owner)
-      await screen.open(clerk)
+    for (const { name, open } of SCREENS) {
+      await open(owner)
+      await open(clerk)
       const [owners, clerks] = [await topText(owner), await topText(clerk)]
-      await screenshot(owner, `hidden-costs-owner-${screen.name}`)
-      await screenshot(clerk, `hidden-costs-${screen.name}`)
+      await screenshot(owner, `hidden-costs-owner-${name}`)
+      await screenshot(clerk, `hidden-costs-${name}`)
       const zeros = [count(owners, ZERO), count(clerks, ZERO)]
-      if (zeros[1]! > zeros[0]!) differences.push(`${screen.name}: ${zeros[1]} zeros, the owner ${zeros[0]}`)
+      if (zeros[1]! > zeros[0]!) differences.push(`${name}: ${zeros[1]} zeros, the owner ${zeros[0]}`)
       for (const state of STATES) {
         const [o, c] = [count(owners, state), count(clerks, state)]
-        if (c > o) differences.push(`${screen.name}: "${state}" ${c} times, the owner ${o}`)
+        if (c > o) differences.push(`${name}: "${state}" ${c} times, the owner ${o}`)
       }
     }
     expect(differences).toEqual([])
   })
 
   it('offers the clerk no cost statistics and no cost block on a sale order', async () => {
-    const { page: owner, server } = journey
-    await startAsOwner(owner, server.url, '东方建材')
-    await text(owner, '我的店员').tap()
-    await topPage(owner).getByRole('switch', { name: '店员可见成本价' }).tap()
-    await back(owner)
-
-    const clerk = await journey.newPhone()
-    await firstStart(clerk, server.url)
-    await signIn(clerk, CLERK.account, CLERK.password)
-    await atDashboard(clerk)
-    await openForBusiness(clerk)
+    const [owner, clerk] = await ownerAndClerk(journey)
     for (const [page, shown] of [
       [owner, 1],
       [clerk, 0],
     ] as const) {
-      await SCREENS.find((screen) => screen.name === 'statistics')!.open(page)
+      await screen('statistics').open(page)
       await settled(page)
       expect(await topPage(page).getByRole('tab', { name: '成本统计' }).count()).toBe(shown)
-      await SCREENS.find((screen) => screen.name === 'sale-detail')!.open(page)
+      await screen('sale-detail').open(page)
       await settled(page)
       expect(await topPage(page).getByText('成本统计', { exact: true }).count()).toBe(shown)
     }
