@@ -4,15 +4,22 @@ import { $add, $mul } from '@/assets/js/decimal'
 import { toFixed2 } from '@/assets/js/utils'
 import { lineYuan } from './quotation.ts'
 
-/** The quoted amount of an inquiry's lines: those with a quantity and a price, in yuan, two decimals. */
-export const inquiryAmount = (lines: readonly Pick<MallInquiryLine, 'price' | 'quantity'>[] | undefined) =>
-  toFixed2((lines ?? []).reduce((sum, line) => $add(sum, lineYuan(line) ?? 0), 0))
+/**
+ * The quoted amount of an inquiry's lines: those with a quantity and a price, in yuan, two decimals;
+ * none when the answer left the prices out (a clerk kept from costs).
+ */
+export function inquiryAmount(
+  lines: readonly (Pick<MallInquiryLine, 'quantity'> & { price?: number })[] | undefined,
+): string | undefined {
+  if ((lines ?? []).some((line) => line.price === undefined)) return undefined
+  return toFixed2((lines ?? []).reduce((sum, line) => $add(sum, lineYuan(line) ?? 0), 0))
+}
 
 /** A catalogue variant as the goods picker confirms it: price in yuan, the quantity typed. */
 interface PickedVariant {
   id: number
   propertys?: { val: string }[]
-  price: number
+  price?: number
   quantity: string | number
 }
 
@@ -35,8 +42,8 @@ export interface ComposedLine {
   unit: string
   model: string
   quantity: string
-  /** The catalogue's reference price in yuan, shown only. */
-  price: number
+  /** The catalogue's reference price in yuan, shown only; absent when kept from a clerk. */
+  price?: number
   note: string
 }
 

@@ -1,5 +1,5 @@
 /** A reconciliation bill being made: the orders of a range, which are taken off, and what is sent. */
-import type { PurchaseBillItem, PurchaseOrder } from '@zendrel/wire'
+import type { PurchaseBillItem, RowOf } from '@zendrel/wire'
 import { Criteria } from '@/assets/js/criteria'
 import { $add, $mul } from '@/assets/js/decimal'
 import { fenToYuan, toFixed2 } from '@/assets/js/utils'
@@ -11,10 +11,10 @@ export interface BillOrder {
   id: number
   orderStatus: number
   createTime: string
-  /** Yuan, two decimals. */
+  /** Yuan, two decimals; empty when the answer left it out (a clerk kept from costs). */
   amount: string
   /** Fen, as the list answer gave it. */
-  paidMoney: number
+  paidMoney?: number
   removed: boolean
 }
 
@@ -29,13 +29,13 @@ export function billOrderConditions(criteria: Criteria, [first, last]: readonly 
   criteria.add(confirmedOrders())
 }
 
-export const billOrders = (orders: readonly PurchaseOrder[]): BillOrder[] =>
+export const billOrders = (orders: readonly RowOf<'/order'>[]): BillOrder[] =>
   orders.map((order, index) => ({
     number: index + 1,
     id: order.id,
     orderStatus: order.orderStatus,
     createTime: order.createTime,
-    amount: fenToYuan(order.amount),
+    amount: order.amount === undefined ? '' : fenToYuan(order.amount),
     paidMoney: order.paidMoney,
     removed: false,
   }))
@@ -53,15 +53,18 @@ export function restoreOrders(orders: readonly BillOrder[], ticked: readonly num
   return orders.map((order) => (order.removed && back.has(order.id) ? { ...order, removed: false } : order))
 }
 
-/** The sum of the kept orders, two decimals. */
-export const billAmount = (orders: readonly BillOrder[]) =>
-  toFixed2(keptOrders(orders).reduce((sum, order) => $add(sum, order.amount), 0))
+/** The sum of the kept orders, two decimals; empty while an order's amount is not known. */
+export const billAmount = (orders: readonly BillOrder[]) => {
+  const kept = keptOrders(orders)
+  if (kept.some((order) => order.amount === '')) return ''
+  return toFixed2(kept.reduce((sum, order) => $add(sum, order.amount), 0))
+}
 
 /** "/bill/add" `items`: the kept orders in list order, the amount back in fen, the day of creation. */
 export const billItems = (orders: readonly BillOrder[]): PurchaseBillItem[] =>
   keptOrders(orders).map((order) => ({
     orderId: order.id,
     amount: $mul(order.amount, 100),
-    paidMoney: order.paidMoney,
+    paidMoney: order.paidMoney ?? 0,
     dealTime: order.createTime.split(' ')[0] ?? '',
   }))

@@ -3,7 +3,10 @@ import { PURCHASE_STATUS, type PurchaseOrder } from '@zendrel/wire'
 import { Criteria } from '@/assets/js/criteria'
 import { numberOrOfflineNumber } from './keyword.ts'
 
-type Lines = Pick<PurchaseOrder, 'goodsList'>
+/** Quantities only: a clerk kept from costs gets the lines without their prices. */
+type Lines = {
+  goodsList?: readonly Pick<PurchaseOrder['goodsList'][number], 'quantity' | 'stockInQuantity'>[]
+}
 type Status = Pick<PurchaseOrder, 'orderStatus'>
 
 /** Some line still differs from what was received. */

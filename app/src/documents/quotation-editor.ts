@@ -2,11 +2,13 @@
  * The quotation editor's entry modes and its save: what an edited quotation, a priced mall inquiry
  * or a chat quote request puts in the form and the rows, and the fields "/quotation/save" gets.
  */
-import { INVOICE_TYPE, type Quotation, type QuotationSaveFields } from '@zendrel/wire'
+import { INVOICE_TYPE, type AnswerOf, type QuotationSaveFields } from '@zendrel/wire'
 import { $div, $mul } from '@/assets/js/decimal'
 import { dropEmpty, fenOrEmpty, numberOrEmpty, typedToFen, unitsOrEmpty } from './editor-fields.ts'
 import { loadedGoods, type CustomRow, type MaterialRow } from './material-rows.ts'
 import { isSet } from './pricing.ts'
+
+type Quotation = AnswerOf<'/quotation/{id}'>
 
 export interface QuotationForm {
   title: string

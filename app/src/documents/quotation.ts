@@ -5,7 +5,7 @@ import { $add, $div, $mul } from '@/assets/js/decimal'
 import { toFixed2 } from '@/assets/js/utils'
 import { numberOrTitle } from './keyword.ts'
 
-type Priced = Pick<QuotationLine, 'price' | 'quantity'>
+type Priced = Pick<QuotationLine, 'quantity'> & { price?: number }
 
 /** Quantity times price in yuan, exactly; null unless the line is priced and counted. */
 export function lineYuan(line: Priced): number | null {

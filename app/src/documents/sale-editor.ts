@@ -2,18 +2,16 @@
  * The sale order editor's entry modes and its save: what an edited order, a quotation or a
  * purchase order puts in the form and the rows, and the fields "/sell/save" gets.
  */
-import {
-  INVOICE_TYPE,
-  SALE_STATUS,
-  type PurchaseOrder,
-  type Quotation,
-  type SaleOrder,
-  type SaleOrderSaveFields,
-} from '@zendrel/wire'
+import { INVOICE_TYPE, SALE_STATUS, type AnswerOf, type SaleOrderSaveFields } from '@zendrel/wire'
 import { $div, $mul } from '@/assets/js/decimal'
 import { fenToYuan } from '@/assets/js/utils'
 import { dropEmpty, fenOrEmpty, fenOrZero, isEmptyValue, numberOrEmpty, typedToFen } from './editor-fields.ts'
 import { loadedGoods, type MaterialRow } from './material-rows.ts'
+
+// As answered: a clerk kept from costs gets them without their cost fields.
+type SaleOrder = AnswerOf<'/sell/detail/{id}'>
+type Quotation = AnswerOf<'/quotation/{id}'>
+type PurchaseOrder = AnswerOf<'/order/detail'>
 
 export interface SaleOrderForm {
   dealTime: string

@@ -2,7 +2,7 @@
  * A client's statement of a period: the sale orders it lists, their numbers and the totals. Rows
  * keep their place when one is dropped, so the numbers may have gaps, as the client's copy shows.
  */
-import type { SaleOrder } from '@zendrel/wire'
+import type { RowOf } from '@zendrel/wire'
 import { Criteria } from '@/assets/js/criteria'
 import { $saleOrderNo } from '@/assets/js/numbers'
 import type { DateRange } from '@/assets/js/period'
@@ -43,7 +43,7 @@ export interface StatementRow {
   deleted: boolean
 }
 
-export function statementRows(orders: readonly SaleOrder[]): StatementRow[] {
+export function statementRows(orders: readonly RowOf<'/sell'>[]): StatementRow[] {
   return orders.map((order, index) => ({
     number: index + 1,
     id: order.id,

@@ -1,5 +1,5 @@
 /** How stock bills and the ledger of a stock entry read: signs, the order a bill names, its lines and total. */
-import { INBOUND_BILL_TYPES, type StockBill, type StockBillLine, type StockIoEntry } from '@zendrel/wire'
+import { INBOUND_BILL_TYPES, type RowOf, type StockBill, type StockBillLine } from '@zendrel/wire'
 import { $saleOrderNo, $sellerOrder } from '@/assets/js/numbers'
 import { $status, type StatusEntry } from '@/assets/js/status'
 import { Criteria } from '@/assets/js/criteria'
@@ -18,16 +18,18 @@ export const billStatus = (type: number | null | undefined): StatusEntry | undef
 export const billOrder = (bill: Pick<StockBill, 'orderId' | 'sellOrderId'>): string =>
   bill.orderId ? $sellerOrder(bill.orderId) : $saleOrderNo(bill.sellOrderId, '无')
 
+type StockIoEntry = RowOf<'/stock/io-page'>
+
 export interface LedgerEntryView extends Omit<StockIoEntry, 'price' | 'quantity'> {
-  /** Yuan. */
-  price: number
+  /** Yuan; absent when the answer left it out (a clerk kept from costs). */
+  price?: number
   /** Units. */
   quantity: number
 }
 
 export const toLedgerEntry = (entry: StockIoEntry): LedgerEntryView => ({
   ...entry,
-  price: $div(entry.price ?? 0, 100),
+  price: entry.price === undefined ? undefined : $div(entry.price, 100),
   quantity: $div(entry.quantity ?? 0, 1000),
 })
 

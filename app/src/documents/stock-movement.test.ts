@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { purchaseLine } from '../../test/purchase-orders'
 import { saleLine } from '../../test/sales-records'
+import { withheld } from '../../test/withheld'
 import {
   MOVEMENT,
   boundQuantity,
@@ -22,6 +23,20 @@ describe('the lines a movement offers', () => {
   ])('a purchase line ordered 10 with 4 received, type $type', ({ type, expected }) => {
     const lines = purchaseOffer(type, [purchaseLine({ quantity: 10000, stockInQuantity: 4000 })])
     expect(offered(lines)).toEqual(expected)
+  })
+
+  it('offers a clerk kept from costs the purchase lines without a price, and sends none', () => {
+    const [line] = purchaseOffer(MOVEMENT.receipt, [
+      withheld(purchaseLine({ quantity: 10000, stockInQuantity: 4000 }), ['sellPrice', 'amount']),
+    ])
+    expect(line).not.toHaveProperty('sellPrice')
+    const request = movementRequest(
+      MOVEMENT.receipt,
+      { orderId: 77, sellOrderId: '', number: '', date: '2025-03-12', note: '' },
+      [line!],
+      'key-1',
+    )
+    expect(JSON.parse(request.items)[0]).not.toHaveProperty('price')
   })
 
   it('offers no purchase line for receipt without skuId or with nothing left open', () => {

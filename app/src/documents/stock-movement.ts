@@ -3,13 +3,7 @@
  * bounds, how a typed quantity is held, and the request a form sends. Quantities in units and prices
  * in yuan inside the forms; thousandths and fen on the wire, converted exactly.
  */
-import {
-  STOCK_BILL_TYPE,
-  type PurchaseOrderLine,
-  type SaleOrderLine,
-  type StockInType,
-  type StockMovementFields,
-} from '@zendrel/wire'
+import { STOCK_BILL_TYPE, type AnswerOf, type StockInType, type StockMovementFields } from '@zendrel/wire'
 import { $div, $mul, $sub } from '@/assets/js/decimal'
 import { toFixed2 } from '@/assets/js/utils'
 
@@ -40,8 +34,8 @@ export interface MovementLine {
   specification: string
   unit: string
   note?: string
-  /** Yuan. */
-  sellPrice: number
+  /** Yuan; absent where the answer left the purchase prices out (a clerk kept from costs). */
+  sellPrice?: number
   /** Units, as typed. */
   quantity: string
   /** Units. */
@@ -56,13 +50,16 @@ export interface MovementLine {
   model?: string
 }
 
+type PurchaseOrderLine = AnswerOf<'/order/detail'>['goodsList'][number]
+type SaleOrderLine = AnswerOf<'/sell/detail/{id}'>['goodsList'][number]
+
 const units = (thousandths: number | null | undefined) => $div(thousandths ?? 0, 1000)
 const yuan = (fen: number | null | undefined) => $div(fen ?? 0, 100)
 
 function purchaseLine(line: PurchaseOrderLine, quantity: number): MovementLine {
   return {
     ...line,
-    sellPrice: yuan(line.sellPrice),
+    ...(line.sellPrice === undefined ? {} : { sellPrice: yuan(line.sellPrice) }),
     stockInQuantity: units(line.stockInQuantity),
     quantity: String(quantity),
     maxQuantity: quantity,
@@ -120,7 +117,7 @@ export function boundQuantity(typed: string, maxQuantity: number): string {
 
 /** The line's amount in yuan, two decimals. */
 export const lineAmount = (line: Pick<MovementLine, 'sellPrice' | 'quantity'>): string =>
-  toFixed2($mul(line.sellPrice, line.quantity))
+  toFixed2($mul(line.sellPrice ?? 0, line.quantity))
 
 type Item = Record<string, string | number>
 
@@ -134,12 +131,12 @@ function present(entries: [string, string | number | null | undefined][]): Item 
 /** One chosen line as the movement's request carries it. */
 function movementItem(type: MovementType, line: MovementLine): Item {
   const quantity = $mul(line.quantity, 1000)
-  const price = $mul(line.sellPrice, 100)
   const head: [string, string | number | null | undefined][] = [
     ['skuId', line.skuId],
     ['note', line.note],
     ['quantity', quantity],
-    ['price', price],
+    // The server books the order's own prices; a line without one sends none.
+    ['price', line.sellPrice === undefined ? undefined : $mul(line.sellPrice, 100)],
   ]
   const recorded = (name?: string, mode?: string, brand?: string): [string, string | undefined][] => [
     ['originalName', name],

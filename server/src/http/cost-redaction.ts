@@ -13,9 +13,21 @@ export type DeepKey<T> = T extends readonly (infer E)[]
     ? { [K in keyof T & string]: K | DeepKey<T[K]> }[keyof T & string]
     : never
 
-/** The answer's cost fields, or, where they depend on what was asked, a function of the fields. */
+type OptionalKey<T> = { [K in keyof T]-?: object extends Pick<T, K> ? K : never }[keyof T] & string
+
+/** Every property name a record may lack, at any depth: the wire says what a clerk's answer may miss. */
+type OptionalDeepKey<T> = T extends readonly (infer E)[]
+  ? OptionalDeepKey<E>
+  : T extends object
+    ? OptionalKey<T> | { [K in keyof T & string]: OptionalDeepKey<T[K]> }[keyof T & string]
+    : never
+
+/**
+ * The answer's cost fields, or, where they depend on what was asked, a function of the fields; each
+ * one the entry's answer type declares optional, so that the app is made to read it as maybe missing.
+ */
 type CostRule<K extends MarketplaceKey> =
-  readonly DeepKey<AnswerOf<K>>[] | ((fields: FieldsOf<K>) => readonly DeepKey<AnswerOf<K>>[])
+  readonly OptionalDeepKey<AnswerOf<K>>[] | ((fields: FieldsOf<K>) => readonly OptionalDeepKey<AnswerOf<K>>[])
 
 export type AnswerCosts = { readonly [K in MarketplaceKey]?: CostRule<K> }
 

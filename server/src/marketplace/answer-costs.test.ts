@@ -1,16 +1,68 @@
 /**
  * Every answer that carries a cost, asked as the owner and as a clerk, with the owner's setting
  * "店员可见成本价" on and off: off, the clerk's answer is the owner's without exactly its cost fields.
+ * The fields are written here, call by call, and not read from the server's own table: a call that
+ * stops leaving one out fails.
  */
 import { afterAll, beforeAll, describe, expect, expectTypeOf, it } from 'vitest'
 import type { AnswerOf, MarketplaceKey, PageResult, SaleOrder } from '@zendrel/wire'
 import { CLERK, post, signIn, startServer, type TestServer } from '../../test/server.ts'
-import { withoutFields, type DeepKey } from '../http/cost-redaction.ts'
+import type { DeepKey } from '../http/cost-redaction.ts'
 import { formatDate } from '../lib/time.ts'
 import { ANSWER_COSTS } from './answer-costs.ts'
 import { insertPurchaseOrder, recordPayment } from './purchase-orders/repository.ts'
 
-type CostKey = keyof typeof ANSWER_COSTS
+/** What the store pays on a purchase order: its prices, amounts, freight, discount and payments. */
+const PURCHASE_ORDER = ['sellPrice', 'amount', 'goodsAmount', 'freight', 'discount', 'paidMoney']
+const SALE_ORDER = [
+  'buyPrice',
+  'goodsBuyAmount',
+  'costFreight',
+  'costOtherFee',
+  'inputTax',
+  'grossProfit',
+  'grossProfitRate',
+]
+const MARKETPLACE_QUOTE = ['price', 'amount', 'goodsAmount', 'freight', 'discount', 'otherFee']
+
+/** The fields a clerk kept from costs must not be answered, call by call. */
+const CLERK_MUST_NOT_SEE = {
+  '/statistic': [
+    'sellTotalCost',
+    'grossProfit',
+    'grossProfitRate',
+    'buyAmount',
+    'payable',
+    'sellGoodsCost',
+    'newInventoryValue',
+    'inventoryValue',
+  ],
+  '/stock/page': ['costPrice'],
+  '/stock': ['costPrice'],
+  '/stock/io-page': ['price', 'costPrice'],
+  '/stock/bill': ['amount', 'costAmount'],
+  '/stock/bill-info/{id}': ['amount', 'costAmount', 'price', 'costPrice'],
+  '/order': PURCHASE_ORDER,
+  '/order/detail': PURCHASE_ORDER,
+  '/quotation': ['buyPrice'],
+  '/quotation/{id}': ['buyPrice'],
+  '/quotation/by-buy/{id}': ['buyPrice'],
+  '/sell': SALE_ORDER,
+  '/sell/detail/{id}': SALE_ORDER,
+  '/statistic/sell': ['sellTotalCost', 'grossProfit', 'grossProfitRate'],
+  '/quote': MARKETPLACE_QUOTE,
+  '/quote/{id}': MARKETPLACE_QUOTE,
+  '/bill': ['amount', 'paidMoney'],
+  '/bill/{id}': ['amount', 'paidMoney'],
+  '/quote/moment/{id}': ['price', 'amount', 'freight', 'otherFee'],
+  '/product/{id}': ['price'],
+} satisfies { [K in MarketplaceKey]?: string[] }
+
+/** A figure that is a cost wherever it stands, whichever call answers it (a cost's note is no figure). */
+const isCostName = (name: string) =>
+  /cost|buyPrice|buyAmount|grossProfit|inventoryValue|payable|inputTax/i.test(name) && !name.endsWith('Note')
+
+type CostKey = keyof typeof CLERK_MUST_NOT_SEE
 interface Ids {
   purchaseBill: number
   client: number
@@ -155,9 +207,23 @@ it('lists every answer whose record has a field that is always a cost', () => {
   expectTypeOf<Exclude<CarriesCostName, CostKey>>().toBeNever()
 })
 
+it('leaves costs out of no call this test does not name', () => {
+  expect(Object.keys(ANSWER_COSTS).sort()).toEqual(Object.keys(CLERK_MUST_NOT_SEE).sort())
+})
+
+/** A copy of an answer without the named properties, at any depth. */
+function without(value: unknown, names: ReadonlySet<string>): unknown {
+  if (Array.isArray(value)) return value.map((item) => without(item, names))
+  if (typeof value !== 'object' || value === null) return value
+  return Object.fromEntries(
+    Object.entries(value)
+      .filter(([name]) => !names.has(name))
+      .map(([name, item]) => [name, without(item, names)]),
+  )
+}
+
 describe.each(Object.keys(ASKS) as CostKey[])('%s', (key) => {
-  const rule = ANSWER_COSTS[key] as readonly string[] | ((fields: object) => readonly string[])
-  const costs = new Set(typeof rule === 'function' ? rule({}) : rule)
+  const costs = new Set<string>(CLERK_MUST_NOT_SEE[key])
 
   it('answers the owner and, while the setting is on, the clerk every cost field', async () => {
     await setClerkCosts(true)
@@ -170,8 +236,9 @@ describe.each(Object.keys(ASKS) as CostKey[])('%s', (key) => {
     await setClerkCosts(false)
     const clerksAnswer = await ask(key, clerk)
     const ownersAnswer = await ask(key, owner)
-    expect([...namesIn(clerksAnswer)].filter((name) => costs.has(name))).toEqual([])
-    expect(clerksAnswer).toEqual(withoutFields(ownersAnswer, costs))
+    const left = [...namesIn(clerksAnswer)]
+    expect(left.filter((name) => costs.has(name) || isCostName(name))).toEqual([])
+    expect(clerksAnswer).toEqual(without(ownersAnswer, costs))
     await setClerkCosts(true)
   })
 })

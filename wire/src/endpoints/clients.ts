@@ -7,7 +7,7 @@ import type {
   ClientFields,
   ClientSellFigures,
 } from '../client.ts'
-import type { Call, ListFields, NoData, NoFields } from './endpoint.ts'
+import type { Call, ListFields, NoData, NoFields, Withheld } from './endpoint.ts'
 
 export type ClientAddressProperty = 'id' | 'clientId' | 'receiver' | 'tel' | 'districtId'
 
@@ -39,5 +39,8 @@ export interface ClientEndpoints {
   '/client/update-address': Call<ClientAddressFields & { id: number }, ClientAddress>
   '/client/del-address': Call<{ id: number }, NoData>
   /** Both days yyyy-MM-dd, both included; by the orders' creation time, as "/statistic". */
-  '/statistic/sell': Call<{ startTime: string; endTime: string; clientId: number }, ClientSellFigures>
+  '/statistic/sell': Call<
+    { startTime: string; endTime: string; clientId: number },
+    Withheld<ClientSellFigures, 'sellTotalCost' | 'grossProfit' | 'grossProfitRate'>
+  >
 }

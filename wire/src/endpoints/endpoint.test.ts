@@ -10,6 +10,8 @@ import {
   type FieldsOf,
   type ImEndpoints,
   type ListKey,
+  type SaleOrderCost,
+  type Withheld,
   type ParamsOf,
   type PropertiesOf,
 } from './index.ts'
@@ -31,9 +33,17 @@ describe('the endpoint table', () => {
     expectTypeOf(endpoint('/sell').method).toEqualTypeOf<'POST'>()
   })
 
+  it("types a cost a clerk's answer may lack as optional, wherever it sits", () => {
+    type Answer = Withheld<SaleOrder, SaleOrderCost>
+    expectTypeOf<SaleOrder>().toExtend<Answer>()
+    expectTypeOf<Answer['grossProfit']>().toEqualTypeOf<number | undefined>()
+    expectTypeOf<Answer['goodsList'][number]['buyPrice']>().toEqualTypeOf<number | undefined>()
+    expectTypeOf<Answer['goodsList'][number]['sellPrice']>().toEqualTypeOf<number>()
+  })
+
   it('gives each entry its fields, answer and list properties', () => {
     expectTypeOf<FieldsOf<'/sell/cancel'>>().toEqualTypeOf<{ orderId: number }>()
-    expectTypeOf<AnswerOf<'/sell'>>().toEqualTypeOf<PageResult<SaleOrder>>()
+    expectTypeOf<AnswerOf<'/sell'>>().toEqualTypeOf<PageResult<Withheld<SaleOrder, SaleOrderCost>>>()
     expectTypeOf<PropertiesOf<'/sell'>>().toExtend<string>()
     expectTypeOf<'orderNum'>().toExtend<PropertiesOf<'/sell'>>()
     expectTypeOf<PropertiesOf<'/sell/cancel'>>().toBeNever()

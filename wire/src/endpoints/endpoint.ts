@@ -61,3 +61,17 @@ export function fillPath<K extends string>(path: K, params: ParamsOf<K>): string
     return encodeURIComponent(String(value))
   })
 }
+
+/**
+ * `T` with the properties named `N` made optional at any depth: an answer as a clerk gets it while
+ * the owner keeps costs from clerks, those fields left out wherever they sit.
+ */
+export type Withheld<T, N extends string> = [N] extends [never]
+  ? T
+  : T extends readonly (infer E)[]
+    ? Withheld<E, N>[]
+    : T extends object
+      ? { [P in keyof T as P extends N ? never : P]: Withheld<T[P], N> } & {
+          [P in keyof T as P extends N ? P : never]?: Withheld<T[P], N>
+        }
+      : T

@@ -1,6 +1,9 @@
 /** The store's purchase orders, its answer to a new one, and the payments' attachments. */
 import type { PaymentFile, PurchaseOrder, PurchaseOrderDetail } from '../purchase-order.ts'
-import type { Call, ListCall, NoData, NoFields } from './endpoint.ts'
+import type { Call, ListCall, NoData, NoFields, Withheld } from './endpoint.ts'
+
+/** Of a purchase order every price and amount is what the store pays: a clerk kept from costs lacks them. */
+export type PurchaseOrderCost = 'sellPrice' | 'amount' | 'goodsAmount' | 'freight' | 'discount' | 'paidMoney'
 
 export type PurchaseOrderProperty =
   | 'id'
@@ -12,8 +15,8 @@ export type PurchaseOrderProperty =
   | 'receivable'
 
 export interface PurchaseOrderEndpoints {
-  '/order': ListCall<PurchaseOrder, PurchaseOrderProperty>
-  '/order/detail': Call<{ id: number }, PurchaseOrderDetail>
+  '/order': ListCall<Withheld<PurchaseOrder, PurchaseOrderCost>, PurchaseOrderProperty>
+  '/order/detail': Call<{ id: number }, Withheld<PurchaseOrderDetail, PurchaseOrderCost>>
   /** Only for an order awaiting the buyer's confirmation. */
   '/order/confirm': Call<{ orderId: number }, NoData>
   '/order/cancel': Call<{ orderId: number }, NoData>

@@ -1,13 +1,13 @@
 /** The store's quotations and their share links. */
 import type { Quotation, QuotationSaveFields, SavedDocument, ShareAnswer } from '../sales.ts'
-import type { Call, ListCall, NoFields } from './endpoint.ts'
+import type { Call, ListCall, NoFields, Withheld } from './endpoint.ts'
 
 export type QuotationProperty = 'id' | 'title' | 'status' | 'createTime' | 'clientId'
 
 export interface QuotationEndpoints {
-  '/quotation': ListCall<Quotation, QuotationProperty>
+  '/quotation': ListCall<Withheld<Quotation, 'buyPrice'>, QuotationProperty>
   /** With `version`, which a save of it sends back. */
-  '/quotation/{id}': Call<NoFields, Quotation>
+  '/quotation/{id}': Call<NoFields, Withheld<Quotation, 'buyPrice'>>
   '/quotation/save': Call<QuotationSaveFields, SavedDocument>
   /** `quotationId`, when sent, must be the path's. */
   '/quotation/share/{id}': Call<{ quotationId?: number }, ShareAnswer>

@@ -1,6 +1,16 @@
 /** The store's sale orders, their cancellation and their share links. */
 import type { SaleOrder, SaleOrderSaveFields, SavedDocument, ShareAnswer } from '../sales.ts'
-import type { Call, ListCall, NoData, NoFields } from './endpoint.ts'
+import type { Call, ListCall, NoData, NoFields, Withheld } from './endpoint.ts'
+
+/** A sale order's costs and what follows from them: a clerk kept from costs lacks them. */
+export type SaleOrderCost =
+  | 'buyPrice'
+  | 'goodsBuyAmount'
+  | 'costFreight'
+  | 'costOtherFee'
+  | 'inputTax'
+  | 'grossProfit'
+  | 'grossProfitRate'
 
 export type SaleOrderProperty =
   | 'id'
@@ -14,9 +24,9 @@ export type SaleOrderProperty =
   | 'receivable'
 
 export interface SaleOrderEndpoints {
-  '/sell': ListCall<SaleOrder, SaleOrderProperty>
+  '/sell': ListCall<Withheld<SaleOrder, SaleOrderCost>, SaleOrderProperty>
   /** With `version`, which a save of it sends back. */
-  '/sell/detail/{id}': Call<NoFields, SaleOrder>
+  '/sell/detail/{id}': Call<NoFields, Withheld<SaleOrder, SaleOrderCost>>
   '/sell/save': Call<SaleOrderSaveFields, SavedDocument>
   '/sell/cancel': Call<{ orderId: number }, NoData>
   /** `orderId`, when sent, must be the path's. */

@@ -7,7 +7,10 @@ import type {
   StockMovementFields,
   StockOutType,
 } from '../stock-bill.ts'
-import type { Call, ListCall, NoFields } from './endpoint.ts'
+import type { Call, ListCall, NoFields, Withheld } from './endpoint.ts'
+
+/** A bill's amount is a purchase's on its receipts and returns; its lines' prices are as its amount. */
+type StockBillCost = 'amount' | 'costAmount' | 'price' | 'costPrice'
 
 export type StockIoProperty = 'id' | 'goodsId' | 'billId' | 'type' | 'date' | 'createTime'
 
@@ -19,7 +22,7 @@ export interface StockBillEndpoints {
   '/stock/in': Call<StockMovementFields<StockInType>, PostedBill>
   /** A purchase return (2) or a sale delivery (3). */
   '/stock/out': Call<StockMovementFields<StockOutType>, PostedBill>
-  '/stock/io-page': ListCall<StockIoEntry, StockIoProperty>
-  '/stock/bill': ListCall<StockBill, StockBillProperty>
-  '/stock/bill-info/{id}': Call<NoFields, StockBill>
+  '/stock/io-page': ListCall<Withheld<StockIoEntry, 'price' | 'costPrice'>, StockIoProperty>
+  '/stock/bill': ListCall<Withheld<StockBill, 'amount' | 'costAmount'>, StockBillProperty>
+  '/stock/bill-info/{id}': Call<NoFields, Withheld<StockBill, StockBillCost>>
 }

@@ -1,6 +1,6 @@
 /** The store's stock list and the facts kept on an entry by hand. */
 import type { StockFigure, StockRecord } from '../stock-record.ts'
-import type { Call, ListCall, NoData } from './endpoint.ts'
+import type { Call, ListCall, NoData, Withheld } from './endpoint.ts'
 
 export type StockProperty =
   | 'id'
@@ -21,9 +21,9 @@ export type StockProperty =
   | 'createTime'
 
 export interface StockEndpoints {
-  '/stock/page': ListCall<StockRecord, StockProperty>
+  '/stock/page': ListCall<Withheld<StockRecord, 'costPrice'>, StockProperty>
   /** `skuIds` joined by "," (at most 500); goods the store does not hold are left out. */
-  '/stock': Call<{ skuIds: string }, StockFigure[]>
+  '/stock': Call<{ skuIds: string }, Withheld<StockFigure, 'costPrice'>[]>
   /** Fen. */
   '/stock/set-sell-price': Call<{ skuId: number; sellPrice: number }, NoData>
   '/stock/set-location': Call<{ skuId: number; location: string }, NoData>

@@ -1,4 +1,5 @@
 /** How a money amount is shown: its sign, its whole yuan and its decimals, each drawn on its own. */
+import { fenToYuan } from './utils.ts'
 
 export interface AmountParts {
   /** "-", "+" or empty. */
@@ -21,3 +22,19 @@ export function amountFormat(value: string | number | null | undefined): AmountP
 
 /** A money figure on a screen: an amount in yuan for the money display, or a text in its place. */
 export type MoneyText = { yuan: string } | { text: string }
+
+/**
+ * A figure in fen as the money display shows it, with two decimals; none when the answer left it out
+ * (a clerk kept from costs), so that its row goes rather than read 0.
+ */
+export const shownFen = (fen: number | undefined): MoneyText | undefined =>
+  fen === undefined ? undefined : { yuan: fenToYuan(fen) }
+
+/** A unit price in fen: "￥" and as many decimals as it has; none when left out. */
+export const unitPrice = (fen: number | undefined): string | undefined =>
+  fen === undefined ? undefined : `￥${trimmedYuan(fen)}`
+
+/** Fen as yuan without trailing zeros: 1250 → "12.5", 1200 → "12". */
+function trimmedYuan(fen: number): string {
+  return fenToYuan(fen).replace(/\.?0+$/, '')
+}

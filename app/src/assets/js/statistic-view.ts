@@ -41,7 +41,15 @@ export function withheldFigures(
   data: Partial<StatisticFigures> | null | undefined,
   isClerk: boolean,
 ): ReadonlySet<keyof StatisticFigures> {
+  return withheldFields(data, isClerk, [...MONEY_FIELDS, 'buyCount', 'sellCount'])
+}
+
+/** Of the given fields, those a clerk's answer left out; none for the owner or before an answer. */
+export function withheldFields<F extends string>(
+  data: Partial<Record<F, unknown>> | null | undefined,
+  isClerk: boolean,
+  fields: readonly F[],
+): ReadonlySet<F> {
   if (!isClerk || !data) return new Set()
-  const fields: (keyof StatisticFigures)[] = [...MONEY_FIELDS, 'buyCount', 'sellCount']
   return new Set(fields.filter((field) => data[field] === undefined || data[field] === null))
 }

@@ -48,6 +48,10 @@ describe('amount-format', () => {
     expect(pieces({ value, size })).toEqual(expected)
   })
 
+  it.each(['', null, undefined])('draws nothing, no lone "￥", for %j', (value) => {
+    expect(mount(AmountFormat, { props: { value: value as string | undefined } }).text()).toBe('')
+  })
+
   it('colours the whole amount, red unless told', () => {
     expect(mount(AmountFormat, { props: { value: '1.00' } }).attributes('style')).toContain(
       'color: var(--app-price-color)',

@@ -2,14 +2,14 @@
 import type { MoneyText } from '@/assets/js/amount'
 import { fullAddress, type AddressParts } from '@/documents/address'
 
-/** One material line: the unit price already as text ("￥12.5" or "未报价"). */
+/** One material line: the unit price already as text ("￥12.5" or "未报价"); without it, no "单价" row. */
 export interface DetailLineView {
   key: string | number
   number: number
   name: string
   brand?: string
   model?: string
-  price: string
+  price?: string
   unit?: string
   quantity: number
   /** Absent: the document's lines have no note, and no "备注" row shows. */
@@ -38,8 +38,13 @@ export interface DocumentDetailView {
   sections: DetailSection[]
 }
 
-export const amountCell = (label: string, money: MoneyText, large = false): DetailCell =>
-  'yuan' in money ? { label, amount: money.yuan, large } : { label, text: money.text }
+/** No cell for a figure the answer left out: the row goes, rather than read 0. */
+export const amountCell = (
+  label: string,
+  money: MoneyText | undefined,
+  large = false,
+): DetailCell | undefined =>
+  money && ('yuan' in money ? { label, amount: money.yuan, large } : { label, text: money.text })
 
 export const textCell = (label: string, text: string | null | undefined, multiline = false): DetailCell => ({
   label,

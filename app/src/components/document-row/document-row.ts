@@ -1,5 +1,5 @@
 /** What the rows of quotations, sale orders and purchase orders have in common: the head, the lines, the fold. */
-import type { MoneyText } from '@/assets/js/amount'
+import { shownFen, unitPrice, type MoneyText } from '@/assets/js/amount'
 import { $status, type StatusKind } from '@/assets/js/status'
 import { $dateFormat } from '@/assets/js/dates'
 import { $add, $div } from '@/assets/js/decimal'
@@ -11,18 +11,18 @@ export interface DocumentLine {
   model: string
   /** Two decimals, or empty when the line has no amount yet. */
   amount: string
-  /** "￥" and the unit price, or "未报价". */
-  price: string
+  /** "￥" and the unit price, or "未报价"; absent when the answer left it out. */
+  price?: string
   unit: string
   quantity: number
 }
 
-/** An order line as it arrives: money in fen, the quantity in thousandths. */
+/** An order line as it arrives: money in fen (left out of a clerk's purchase orders), the quantity in thousandths. */
 interface FenLine {
   name: string
   model: string
-  amount: number
-  sellPrice: number
+  amount?: number
+  sellPrice?: number
   unit: string
   quantity: number
 }
@@ -32,15 +32,17 @@ export const fenLine = (line: FenLine, index: number): DocumentLine => ({
   number: index + 1,
   name: line.name,
   model: line.model,
-  amount: fenToYuan(line.amount),
-  price: `￥${$div(line.sellPrice, 100)}`,
+  amount: line.amount === undefined ? '' : fenToYuan(line.amount),
+  price: unitPrice(line.sellPrice),
   unit: line.unit,
   quantity: $div(line.quantity, 1000),
 })
 
-/** The sum of the lines' amounts, in yuan. */
-export const fenTotal = (lines: readonly Pick<FenLine, 'amount'>[]) =>
-  fenToYuan(lines.reduce((sum, line) => $add(sum, line.amount), 0))
+/** The sum of the lines' amounts; none when the answer left them out. */
+export const fenTotal = (lines: readonly Pick<FenLine, 'amount'>[]): MoneyText | undefined =>
+  lines.some((line) => line.amount === undefined)
+    ? undefined
+    : shownFen(lines.reduce((sum, line) => $add(sum, line.amount ?? 0), 0))
 
 export interface StatusTag {
   name: string
@@ -76,7 +78,7 @@ export interface DocumentRowView {
   lines: DocumentLine[]
   count: number
   foldable: boolean
-  total: MoneyText
+  total: MoneyText | undefined
 }
 
 interface DocumentRowHead {
@@ -89,7 +91,7 @@ interface DocumentRowHead {
 export function documentRow(
   head: DocumentRowHead,
   lines: DocumentLine[] | undefined,
-  total: MoneyText,
+  total: MoneyText | undefined,
 ): DocumentRowView {
   return {
     no: head.no,

@@ -1,5 +1,6 @@
 /** One mall inquiry as its list row shows it; amounts arrive in fen, quantities in thousandths. */
-import { INQUIRY_STATUS, type MallInquiry } from '@zendrel/wire'
+import { INQUIRY_STATUS, type RowOf } from '@zendrel/wire'
+import { unitPrice } from '@/assets/js/amount'
 import { $inquiryNo } from '@/assets/js/numbers'
 import { $div } from '@/assets/js/decimal'
 import { fenToYuan } from '@/assets/js/utils'
@@ -11,8 +12,13 @@ export interface InquiryRowView extends DocumentRowView {
   priced: boolean
 }
 
+function inquiryTotal(lines: Parameters<typeof inquiryAmount>[0]) {
+  const amount = inquiryAmount(lines)
+  return amount === undefined ? undefined : { yuan: amount }
+}
+
 export const inquiryRow = (
-  inquiry: Pick<MallInquiry, 'id' | 'createTime' | 'status' | 'items'>,
+  inquiry: Pick<RowOf<'/quote'>, 'id' | 'createTime' | 'status' | 'items'>,
 ): InquiryRowView => ({
   ...documentRow(
     { no: $inquiryNo(inquiry.id), createTime: inquiry.createTime, tag: tableTag('inquiry', inquiry.status) },
@@ -21,11 +27,12 @@ export const inquiryRow = (
       name: line.originalName,
       model: line.originalModel,
       amount: line.amount ? fenToYuan(line.amount) : '',
-      price: line.price ? `￥${$div(line.price, 100)}` : '未报价',
+      // Left out (a clerk kept from costs) is no "未报价".
+      price: line.price === 0 ? '未报价' : unitPrice(line.price),
       unit: line.originalUnit,
       quantity: $div(line.quantity, 1000),
     })),
-    { yuan: inquiryAmount(inquiry.items) },
+    inquiryTotal(inquiry.items),
   ),
   priced: inquiry.status !== INQUIRY_STATUS.toPrice,
 })

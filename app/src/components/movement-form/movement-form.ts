@@ -4,7 +4,7 @@
  * lives, also when the line is removed and ticked again.
  */
 import { computed, reactive, ref, watch } from 'vue'
-import type { ApiResponse, PurchaseOrderDetail, SaleOrder } from '@zendrel/wire'
+import type { AnswerOf, ApiResponse } from '@zendrel/wire'
 import { purchaseOrders } from '@/api/purchase-orders'
 import { saleOrders } from '@/api/sale-orders'
 import { newRequestKey } from '@/assets/js/request-key'
@@ -55,13 +55,13 @@ export function useMovementForm(type: MovementType, loading: OrderLoading) {
   }
 
   async function purchaseLines(id: number) {
-    const answer: ApiResponse<PurchaseOrderDetail> = await purchaseOrders.detail(id)
+    const answer: ApiResponse<AnswerOf<'/order/detail'>> = await purchaseOrders.detail(id)
     if (!answer.meta.success || !answer.data) return void loading.onError(answer)
     return purchaseOffer(type, answer.data.goodsList ?? [])
   }
 
   async function saleLines(id: number) {
-    const answer: ApiResponse<SaleOrder> = await saleOrders.detail(id)
+    const answer: ApiResponse<AnswerOf<'/sell/detail/{id}'>> = await saleOrders.detail(id)
     if (!answer.meta.success || !answer.data) return void loading.onError(answer)
     return saleOffer(type, answer.data.goodsList ?? [])
   }

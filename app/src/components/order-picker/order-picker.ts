@@ -1,4 +1,4 @@
-import type { ApiResponse, PageResult, Quotation } from '@zendrel/wire'
+import type { ApiResponse, PageResult, RowOf } from '@zendrel/wire'
 import { purchaseOrders } from '@/api/purchase-orders'
 import { quotations } from '@/api/quotations'
 import { saleOrders } from '@/api/sale-orders'
@@ -12,7 +12,7 @@ import { hasDelivered } from '@/documents/sale-order'
 export type OrderKind = 'sale' | 'purchase' | 'quote'
 
 /** What the picker tells on "确定": the chosen order's id (empty for none), or the quotation itself. */
-export type OrderChoice<K extends OrderKind> = K extends 'quote' ? Quotation : number | ''
+export type OrderChoice<K extends OrderKind> = K extends 'quote' ? RowOf<'/quotation'> : number | ''
 
 /** One listed order: the few facts the picker decides on, and for a quotation the record it hands over. */
 export interface OrderRow {
@@ -21,7 +21,7 @@ export interface OrderRow {
   returnable: boolean
   /** Goods of it may still come in. */
   receivable: boolean
-  quotation?: Quotation
+  quotation?: RowOf<'/quotation'>
 }
 
 /** Which orders the host lets be chosen. */

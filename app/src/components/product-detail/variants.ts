@@ -1,8 +1,10 @@
 /** The variant chooser's rules: prices in yuan, quantities kept from the goods' earlier choice. */
-import type { ProductRecord } from '@zendrel/wire'
+import type { AnswerOf } from '@zendrel/wire'
 import { $div } from '@/assets/js/decimal'
 import { cutQuantity } from '@/documents/stock-movement'
 import type { ChosenVariant } from '@/components/select-materials/material-choice'
+
+type ProductRecord = AnswerOf<'/product/{id}'>
 
 export interface ProductView extends Omit<ProductRecord, 'skuData'> {
   skuData: ChosenVariant[]
@@ -15,7 +17,7 @@ export function productVariants(product: ProductRecord, earlier: readonly Chosen
     ...product,
     skuData: (product.skuData ?? []).map((variant) => ({
       ...variant,
-      price: $div(variant.price ?? 0, 100),
+      price: variant.price === undefined ? undefined : $div(variant.price, 100),
       quantity: quantities.get(variant.id) ?? '',
     })),
   }

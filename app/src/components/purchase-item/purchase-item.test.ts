@@ -4,6 +4,7 @@ import { purchaseLine } from '../../../test/purchase-orders'
 import { installFakePlatform, stackRoutes } from '../../../test/setup'
 import PurchaseItem from './purchase-item.vue'
 import type { RowOrder } from './purchase-row'
+import { withheld } from '../../../test/withheld'
 
 const line = (quantity: number, stockInQuantity: number, amount = 1000) =>
   purchaseLine({ id: amount, quantity, stockInQuantity, amount })
@@ -18,6 +19,16 @@ beforeEach(() => {
 })
 
 describe('purchase-item', () => {
+  it('shows a clerk kept from costs no price, amount or total, never ￥0', () => {
+    const lines = [line(1000, 0, 1000)]
+    const owners = mountRow({ goodsList: lines }).text()
+    expect(owners).toContain('订单金额：')
+    expect(owners).toContain('单价：')
+    const clerks = mountRow({ goodsList: withheld(lines, ['sellPrice', 'amount']) }).text()
+    expect(clerks).not.toMatch(/订单金额|单价|￥/)
+    expect(clerks).toContain('数量：1')
+  })
+
   it('folds three lines to the first, and unfolds them on the toggle', async () => {
     const wrapper = mountRow({ goodsList: [line(1000, 0, 1000), line(1000, 0, 2050), line(1000, 0, 3001)] })
     expect(wrapper.text()).toContain('D000025')

@@ -1,10 +1,10 @@
 /** One purchase order as its list row shows it; amounts arrive in fen, quantities in thousandths. */
-import type { PurchaseOrder } from '@zendrel/wire'
+import type { RowOf } from '@zendrel/wire'
 import { $orderNo } from '@/assets/js/numbers'
 import { purchaseActions, type PurchaseActions } from '@/documents/purchase-order'
 import { documentRow, fenLine, fenTotal, statusTag, type DocumentRowView } from '../document-row/document-row'
 
-export type RowOrder = Pick<PurchaseOrder, 'id' | 'createTime' | 'orderStatus' | 'goodsList'>
+export type RowOrder = Pick<RowOf<'/order'>, 'id' | 'createTime' | 'orderStatus' | 'goodsList'>
 
 export interface PurchaseRow extends DocumentRowView {
   actions: PurchaseActions
@@ -18,7 +18,7 @@ export function purchaseRow(order: RowOrder): PurchaseRow {
       order.goodsList?.map((line, index) =>
         fenLine({ ...line, name: line.productName, model: line.specification }, index),
       ),
-      { yuan: fenTotal(goods) },
+      fenTotal(goods),
     ),
     actions: purchaseActions(order),
   }

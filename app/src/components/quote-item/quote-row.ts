@@ -1,5 +1,5 @@
 /** One quotation as its list row shows it; amounts arrive in fen, quantities in thousandths. */
-import type { Quotation } from '@zendrel/wire'
+import type { RowOf } from '@zendrel/wire'
 import { $quoteNo } from '@/assets/js/numbers'
 import { $div } from '@/assets/js/decimal'
 import { toFixed2 } from '@/assets/js/utils'
@@ -7,7 +7,7 @@ import { lineYuan, quotedAmount } from '@/documents/quotation'
 import { documentRow, statusTag, type DocumentRowView } from '../document-row/document-row'
 
 export const quoteRow = (
-  quotation: Pick<Quotation, 'id' | 'createTime' | 'status' | 'items'>,
+  quotation: Pick<RowOf<'/quotation'>, 'id' | 'createTime' | 'status' | 'items'>,
 ): DocumentRowView =>
   documentRow(
     {

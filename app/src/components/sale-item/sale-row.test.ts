@@ -28,7 +28,7 @@ describe('a sale order row', () => {
 
   it('shows 0 and no toggle for an order without lines', () => {
     expect(saleRow(saleOrder({ goodsList: undefined as never }))).toMatchObject({
-      total: { yuan: '0' },
+      total: { yuan: '0.00' },
       foldable: false,
       count: 0,
     })

@@ -2,11 +2,11 @@
  * What the material picker hands to its host: the stock entries (or given lines) that are ticked,
  * and in goods mode the goods with their chosen variants, kept across searches.
  */
-import type { GoodsRecord, ProductSku, StockRecord } from '@zendrel/wire'
+import type { GoodsRecord, ProductSku, RowOf } from '@zendrel/wire'
 import { $div } from '@/assets/js/decimal'
 
 /** A stock entry as the picker offers it: units, yuan (empty when none), and quantity 1. */
-export interface PickedStock extends Omit<StockRecord, 'stock' | 'costPrice' | 'sellPrice'> {
+export interface PickedStock extends Omit<RowOf<'/stock/page'>, 'stock' | 'costPrice' | 'sellPrice'> {
   stock: number
   costPrice: number | ''
   sellPrice: number | ''
@@ -15,7 +15,7 @@ export interface PickedStock extends Omit<StockRecord, 'stock' | 'costPrice' | '
 
 const yuanOrEmpty = (fen: number | null | undefined): number | '' => (fen ? $div(fen, 100) : '')
 
-export function toPickedStock(record: StockRecord): PickedStock {
+export function toPickedStock(record: RowOf<'/stock/page'>): PickedStock {
   return {
     ...record,
     sellPrice: yuanOrEmpty(record.sellPrice),
@@ -55,7 +55,8 @@ export interface GoodsChoice extends GoodsRecord {
 
 /** A variant as the chooser shows it: its price in yuan and the quantity typed. */
 export interface ChosenVariant extends Omit<ProductSku, 'price'> {
-  price: number
+  /** Absent when the answer left the marketplace's price out (a clerk kept from costs). */
+  price?: number
   /** Units, as typed; empty while none. */
   quantity: string | number
 }

@@ -2,10 +2,12 @@
  * A stock entry as the stock list shows and edits it: quantities in units and prices in yuan, each
  * empty when there is none, and what the row computes from them.
  */
-import type { StockRecord } from '@zendrel/wire'
+import type { RowOf } from '@zendrel/wire'
 import { $div, $mul } from '@/assets/js/decimal'
 import { toFixed2 } from '@/assets/js/utils'
 import { pageUrl, routes } from '@/routes'
+
+type StockRecord = RowOf<'/stock/page'>
 
 export interface StockView extends Omit<StockRecord, 'stock' | 'costPrice' | 'sellPrice'> {
   /** Units held; empty when none. */

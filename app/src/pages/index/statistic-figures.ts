@@ -42,6 +42,12 @@ export const COST_FIGURES: FigureSet = {
   ],
 }
 
+/** The dashboard's purchase figures: the statistics screen's, and the stock's whole value. */
+export const DASHBOARD_COST_FIGURES: FigureSet = {
+  heads: COST_FIGURES.heads,
+  lines: [...COST_FIGURES.lines, { label: '库存总价值', field: 'inventoryValue' }],
+}
+
 type Shown = Figure & { value: string | number }
 
 /** The figures of a set with their values, without those the server withheld. */

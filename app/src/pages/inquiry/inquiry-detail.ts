@@ -1,5 +1,6 @@
 /** A mall inquiry converted for its detail screen: money in yuan with two decimals, quantities in units. */
-import type { MallInquiry } from '@zendrel/wire'
+import type { AnswerOf } from '@zendrel/wire'
+import { shownFen, unitPrice } from '@/assets/js/amount'
 import { $inquiryNo } from '@/assets/js/numbers'
 import { $div } from '@/assets/js/decimal'
 import { fenToYuan } from '@/assets/js/utils'
@@ -12,9 +13,7 @@ import {
   type DocumentDetailView,
 } from '@/components/document-detail/document-detail'
 
-const money = (fen: number | undefined) => ({ yuan: fenToYuan(fen ?? 0) })
-
-export function inquiryDetail(inquiry: MallInquiry): DocumentDetailView {
+export function inquiryDetail(inquiry: AnswerOf<'/quote/{id}'>): DocumentDetailView {
   return {
     title: tableTag('inquiry', inquiry.status)?.name ?? '',
     lines: inquiry.items.map((line, index) => ({
@@ -23,16 +22,17 @@ export function inquiryDetail(inquiry: MallInquiry): DocumentDetailView {
       name: line.originalName,
       brand: line.originalBrand || undefined,
       model: line.originalModel,
-      price: line.price ? `￥${$div(line.price, 100)}` : '未报价',
+      // Left out (a clerk kept from costs) is no "未报价".
+      price: line.price === 0 ? '未报价' : unitPrice(line.price),
       unit: line.unit || line.originalUnit,
       quantity: $div(line.quantity, 1000),
       amount: line.amount ? fenToYuan(line.amount) : '',
     })),
     totals: cells(
-      amountCell('商品总价', money(inquiry.goodsAmount)),
-      amountCell('运费', inquiry.inclFreight ? money(inquiry.freight) : { text: '不含运费' }),
-      amountCell('折扣', money(inquiry.discount)),
-      amountCell('报价金额', money(inquiry.amount), true),
+      amountCell('商品总价', shownFen(inquiry.goodsAmount)),
+      amountCell('运费', inquiry.inclFreight ? shownFen(inquiry.freight) : { text: '不含运费' }),
+      amountCell('折扣', shownFen(inquiry.discount)),
+      amountCell('报价金额', shownFen(inquiry.amount), true),
     ),
     sections: [
       addressSection(inquiry),

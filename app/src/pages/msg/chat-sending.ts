@@ -3,7 +3,7 @@
  * sending; the service delivers each message back over the socket.
  */
 import { computed, ref } from 'vue'
-import type { ApiResponse, Quotation } from '@zendrel/wire'
+import type { ApiResponse, RowOf } from '@zendrel/wire'
 import { imMessages } from '@/api/im-messages'
 import type { ImUploadEvent } from '@/assets/js/events'
 import { showFailure } from '@/assets/js/failure'
@@ -75,7 +75,7 @@ export function useChatSending(partnerId: () => number) {
     if (video) void navigateTo(pageUrl(routes.msgVideo, { data: encodeURIComponent(video.uri) }))
   }
 
-  async function sendQuotation(quotation: Quotation) {
+  async function sendQuotation(quotation: RowOf<'/quotation'>) {
     const answer = await imMessages.quotation(quotationMessage(quotation, partnerId()))
     if (!answer.meta.success) showFailure(answer)
   }

@@ -2,7 +2,10 @@
  * The variant picker of the product page: a product's variants grouped by property,
  * the variant the chosen values name, and the text message that sends it into the chat.
  */
-import type { GoodsRecord, ProductSku } from '@zendrel/wire'
+import type { AnswerOf, GoodsRecord } from '@zendrel/wire'
+
+/** A variant as answered: a clerk kept from costs gets no marketplace price. */
+type ProductSku = AnswerOf<'/product/{id}'>['skuData'][number]
 
 export interface SkuItem {
   _id: number
@@ -10,7 +13,8 @@ export interface SkuItem {
   goods_name: string
   image: string
   /** As the marketplace gives it: fen. */
-  price: number
+  /** Absent when kept from a clerk. */
+  price?: number
   /** The values of its properties, in their order. */
   sku_name_arr: string[]
   stock: 1

@@ -1,5 +1,5 @@
 /** A sale quotation sent into the chat as a card: the fields of "/message/seller-quotation". */
-import type { Quotation, SendQuotationFields } from '@zendrel/wire'
+import type { RowOf, SendQuotationFields } from '@zendrel/wire'
 
 const QUOTATION_FIELDS = [
   'buyerQuotationId',
@@ -54,7 +54,7 @@ function copyGiven(record: Fields, names: readonly string[]): Fields {
 }
 
 /** The card's record as JSON text: the quotation's fields, then `items`, one record per line. */
-export function quotationJson(quotation: Quotation): string {
+export function quotationJson(quotation: RowOf<'/quotation'>): string {
   const record = quotation as unknown as Fields
   const items = Array.isArray(record.items) ? (record.items as Fields[]) : []
   return JSON.stringify({
@@ -63,7 +63,7 @@ export function quotationJson(quotation: Quotation): string {
   })
 }
 
-export function quotationMessage(quotation: Quotation, destId: number): SendQuotationFields {
+export function quotationMessage(quotation: RowOf<'/quotation'>, destId: number): SendQuotationFields {
   const { name } = quotation as unknown as { name?: string }
   return {
     destId,

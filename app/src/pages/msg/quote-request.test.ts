@@ -20,6 +20,8 @@ const request = (fields: Partial<MessageDocument> = {}): MessageDocument => ({
   items: [documentLine()],
   inclFreight: 0,
   includeTax: 0,
+  // The marketplace answers every quote with its amount; a clerk kept from costs gets none.
+  amount: 90_000,
   ...fields,
 })
 
@@ -27,6 +29,29 @@ const rows = (document: MessageDocument, labels: string[]) =>
   labels.map((label) => shown(quoteView(fromQuoteRequest(document)), label))
 
 describe('a quote request on screen', () => {
+  it('shows a clerk kept from costs no price, total or "未报价", and the rest as the owner sees it', () => {
+    const costs = { amount: 90_000, freight: 1500, otherFee: 300 }
+    const items = [documentLine(), documentLine({ price: undefined, amount: undefined })]
+    const owners = quoteView(fromQuoteRequest(request({ ...costs, inclFreight: 1, items })))
+    const clerks = quoteView(
+      fromQuoteRequest(
+        request({
+          amount: undefined,
+          inclFreight: 1,
+          items: items.map(({ price: _p, amount: _a, ...line }) => line),
+        }),
+      ),
+    )
+    const labels = ['商品总价', '运费', '其他费用', '报价总额']
+    expect(labels.filter((label) => shown(owners, label))).toEqual(labels)
+    expect(labels.map((label) => shown(clerks, label))).toEqual(labels.map(() => undefined))
+    expect(clerks.lines.map((line) => [line.price, line.amount])).toEqual([
+      [undefined, ''],
+      [undefined, ''],
+    ])
+    expect(shown(clerks, '是否含税')).toEqual(shown(owners, '是否含税'))
+  })
+
   it('takes the tax terms of the first line, whatever the later lines say', () => {
     const document = request({
       includeTax: 0,

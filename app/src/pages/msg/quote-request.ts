@@ -33,6 +33,8 @@ export interface ShownQuote extends Omit<MessageDocument, 'items' | 'freight' | 
   items: ShownLine[]
   freight: string
   otherFee: string
+  /** The marketplace's prices were left out (a clerk kept from costs): no figure and no "未报价" shows. */
+  pricesWithheld?: boolean
 }
 
 /** A fee in yuan with two decimals; none for 0 or absent, which the screen treats alike. */
@@ -47,12 +49,15 @@ function shownQuote(document: MessageDocument, line: (line: MessageDocumentLine)
 
 /** A document or quote request fetched from the marketplace: its lines carry their amounts. */
 export function fromMarketplace(document: MessageDocument): ShownQuote {
-  return shownQuote(document, (line) => ({
+  // Every quote the marketplace answers has its amount; only a clerk kept from costs gets none.
+  const pricesWithheld = document.amount === undefined
+  const shown = shownQuote(document, (line) => ({
     ...line,
     quantity: $div(line.quantity, 1000),
     price: priced(line) ? fenToYuan(line.price) : '',
     amount: priced(line) && line.amount != null ? fenToYuan(line.amount) : '',
   }))
+  return pricesWithheld ? { ...shown, pricesWithheld } : shown
 }
 
 /**
@@ -102,17 +107,18 @@ function quoteTotal(quote: ShownQuote): string {
 
 function freightCell(quote: ShownQuote) {
   if (!quote.inclFreight) return amountCell('运费', { text: '不含运费' })
+  if (quote.pricesWithheld) return undefined
   return amountCell('运费', quote.freight ? { yuan: quote.freight } : { text: '含运费' })
 }
 
-function lineView(line: ShownLine, index: number): DetailLineView {
+function lineView(line: ShownLine, index: number, withheld = false): DetailLineView {
   return {
     key: index,
     number: index + 1,
     name: line.name,
     brand: line.brand || undefined,
     model: line.model,
-    price: line.price ? `￥${line.price}` : '未报价',
+    price: withheld ? undefined : line.price ? `￥${line.price}` : '未报价',
     unit: line.unit,
     quantity: line.quantity,
     note: line.note ?? '',
@@ -121,17 +127,18 @@ function lineView(line: ShownLine, index: number): DetailLineView {
 }
 
 export function quoteView(quote: ShownQuote): DocumentDetailView {
+  const figures = !quote.pricesWithheld
   return {
     title: statusText(quote.status),
-    lines: quote.items.map(lineView),
+    lines: quote.items.map((line, index) => lineView(line, index, !figures)),
     totals: cells(
-      amountCell('商品总价', { yuan: goodsTotal(quote) }),
+      figures && amountCell('商品总价', { yuan: goodsTotal(quote) }),
       freightCell(quote),
       textCell('是否含税', quote.includeTax ? '含税' : '不含税'),
       textCell('开票类型', quote.invoiceType === INVOICE_TYPE.ordinary ? '普通发票' : '增值税专用发票'),
       Boolean(quote.otherFee) && amountCell('其他费用', { yuan: quote.otherFee }),
       Boolean(quote.otherFeeNote) && textCell('其他费用说明', quote.otherFeeNote),
-      amountCell('报价总额', { yuan: quoteTotal(quote) }, true),
+      figures && amountCell('报价总额', { yuan: quoteTotal(quote) }, true),
     ),
     sections: [
       {

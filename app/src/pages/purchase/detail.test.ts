@@ -85,7 +85,7 @@ describe('the purchase order detail', () => {
       '其他信息',
     ])
     const paid = wrapper.findAll('.van-cell').find((cell) => cell.text().startsWith('付款金额'))!
-    expect(paid.get('.amount-format').text()).toBe('￥0')
+    expect(paid.get('.amount-format').text()).toBe('￥0.00')
   })
 
   it('stays empty and says why when the order cannot be loaded, and loads it on a retry', async () => {

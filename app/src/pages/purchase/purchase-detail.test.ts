@@ -2,11 +2,23 @@ import { describe, expect, it } from 'vitest'
 import type { PurchaseOrderDetail } from '@zendrel/wire'
 import { shown } from '../../../test/detail-view'
 import { purchaseOrder } from '../../../test/purchase-orders'
+import { withheld } from '../../../test/withheld'
 import { isPicture, purchaseDetail, toPaymentView } from './purchase-detail'
 
 const order = (fields: Partial<PurchaseOrderDetail> = {}) => purchaseOrder({ note: '一行\n两行', ...fields })
 
 describe('the order detail', () => {
+  it('shows a clerk kept from costs no figure and no payment state, where the owner sees them', () => {
+    const full = order({ paidMoney: 33125, inclFreight: true, freight: 500, discount: 100 })
+    const labels = ['商品总价', '运费', '折扣', '订单金额', '付款状态', '付款金额']
+    expect(labels.filter((label) => shown(purchaseDetail(full), label))).toEqual(labels)
+    const costs = ['sellPrice', 'amount', 'goodsAmount', 'freight', 'discount', 'paidMoney']
+    const view = purchaseDetail(withheld(full, costs))
+    expect(labels.map((label) => shown(view, label))).toEqual(labels.map(() => undefined))
+    expect(view.lines[0]).toMatchObject({ price: undefined, amount: '' })
+    expect(shown(view, '付款方式')).toEqual({ text: '现款现货' })
+  })
+
   it('shows lines in units and yuan, without a note row, and the address in one piece', () => {
     const view = purchaseDetail(order())
     expect(view.lines[0]).toMatchObject({ price: '￥26.5', quantity: 12.5, amount: '331.25' })
@@ -25,7 +37,7 @@ describe('the order detail', () => {
 
   it.each([
     { inclFreight: false, freight: 3000, freightShown: { text: '不含运费' } },
-    { inclFreight: true, freight: 0, freightShown: { yuan: '0' } },
+    { inclFreight: true, freight: 0, freightShown: { yuan: '0.00' } },
     { inclFreight: true, freight: 3000, freightShown: { yuan: '30.00' } },
   ])(
     'shows freight $freight (included: $inclFreight) as $freightShown',
@@ -40,7 +52,7 @@ describe('the order detail', () => {
   })
 
   it.each([
-    { paidMoney: 0, state: '未付款', paid: { yuan: '0' } },
+    { paidMoney: 0, state: '未付款', paid: { yuan: '0.00' } },
     { paidMoney: 10000, state: '部分付款', paid: { yuan: '100.00' } },
     { paidMoney: 33125, state: '全额付款', paid: { yuan: '331.25' } },
   ])('with $paidMoney paid of 331.25 the state is $state', ({ paidMoney, state, paid }) => {

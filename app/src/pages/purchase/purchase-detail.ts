@@ -1,10 +1,6 @@
 /** A purchase order converted for its detail screen: money in yuan with two decimals, quantities in units. */
-import {
-  PAYMENT_CHANNEL_BANK,
-  PAYMENT_TYPE,
-  type PaymentRecord,
-  type PurchaseOrderDetail,
-} from '@zendrel/wire'
+import { PAYMENT_CHANNEL_BANK, PAYMENT_TYPE, type AnswerOf } from '@zendrel/wire'
+import { shownFen, unitPrice } from '@/assets/js/amount'
 import { $orderNo } from '@/assets/js/numbers'
 import { $div } from '@/assets/js/decimal'
 import { fenToYuan } from '@/assets/js/utils'
@@ -23,16 +19,18 @@ type PaymentState = '未付款' | '全额付款' | '部分付款'
 
 const text = (value: string | null | undefined) => value ?? ''
 
-function paymentState(paidMoney: number, amount: number): PaymentState {
+type PurchaseOrderDetail = AnswerOf<'/order/detail'>
+type PaymentRecord = PurchaseOrderDetail['paymentInfo'][number]
+
+/** None without both figures: a clerk kept from costs is told no state the figures would decide. */
+function paymentState(paidMoney: number | undefined, amount: number | undefined): PaymentState | undefined {
+  if (paidMoney === undefined || amount === undefined) return undefined
   if (!paidMoney) return '未付款'
   return paidMoney === amount ? '全额付款' : '部分付款'
 }
 
 export function purchaseDetail(order: PurchaseOrderDetail): DocumentDetailView {
-  const yuan = (fen: number | undefined) => ({ yuan: fenToYuan(fen) })
-  // A zero shows as the money display draws "0", as on the sale order detail.
-  const orZero = (fen: number | undefined) => ((fen ?? 0) > 0 ? yuan(fen) : { yuan: '0' })
-  const paid = order.paidMoney ?? 0
+  const state = paymentState(order.paidMoney, order.amount)
   return {
     title: isAwaitingBuyer(order) ? '确认订单' : (statusTag('purchase', order.orderStatus)?.name ?? ''),
     lines: (order.goodsList ?? []).map((line, index) => ({
@@ -41,16 +39,16 @@ export function purchaseDetail(order: PurchaseOrderDetail): DocumentDetailView {
       name: text(line.productName),
       brand: text(line.brandName),
       model: text(line.specification),
-      price: `￥${$div(line.sellPrice, 100)}`,
+      price: unitPrice(line.sellPrice),
       unit: text(line.unit),
       quantity: $div(line.quantity, 1000),
-      amount: fenToYuan(line.amount),
+      amount: line.amount === undefined ? '' : fenToYuan(line.amount),
     })),
     totals: cells(
-      amountCell('商品总价', yuan(order.goodsAmount)),
-      amountCell('运费', order.inclFreight ? orZero(order.freight) : { text: '不含运费' }),
-      (order.discount ?? 0) > 0 && amountCell('折扣', yuan(order.discount)),
-      amountCell('订单金额', yuan(order.amount), true),
+      amountCell('商品总价', shownFen(order.goodsAmount)),
+      amountCell('运费', order.inclFreight ? shownFen(order.freight) : { text: '不含运费' }),
+      (order.discount ?? 0) > 0 && amountCell('折扣', shownFen(order.discount)),
+      amountCell('订单金额', shownFen(order.amount), true),
     ),
     sections: [
       {
@@ -58,11 +56,11 @@ export function purchaseDetail(order: PurchaseOrderDetail): DocumentDetailView {
         link: (order.paymentInfo ?? []).length
           ? { text: '查看付款详情', url: pageUrl(routes.purchasePaymentFiles, { id: order.id }) }
           : undefined,
-        cells: [
-          textCell('付款状态', paymentState(paid, order.amount)),
+        cells: cells(
+          state && textCell('付款状态', state),
           textCell('付款方式', order.paymentType === PAYMENT_TYPE.goodsFirst ? '先货后款' : '现款现货'),
-          amountCell('付款金额', orZero(paid)),
-        ],
+          amountCell('付款金额', shownFen(order.paidMoney)),
+        ),
       },
       addressSection(order),
       {
@@ -88,6 +86,7 @@ export interface PaymentView {
   transactionId: string
   bankName: string
   bankAccount: string
+  /** Two decimals; empty when the answer left it out. */
   amount: string
   note: string
   files: number
@@ -101,7 +100,7 @@ export function toPaymentView(record: PaymentRecord): PaymentView {
     transactionId: text(record.transactionId),
     bankName: text(record.bankName),
     bankAccount: text(record.bankAccount),
-    amount: fenToYuan(record.amount),
+    amount: record.amount === undefined ? '' : fenToYuan(record.amount),
     note: text(record.note),
     files: record.files ?? 0,
   }

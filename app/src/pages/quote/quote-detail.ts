@@ -1,5 +1,5 @@
 /** A quotation as its detail screen shows it: yuan with two decimals, quantities in units, totals. */
-import { INVOICE_TYPE, type Quotation, type QuotationLine } from '@zendrel/wire'
+import { INVOICE_TYPE, type AnswerOf } from '@zendrel/wire'
 import { $quoteNo } from '@/assets/js/numbers'
 import { $add, $div, $mul } from '@/assets/js/decimal'
 import { fenToYuan, toFixed2 } from '@/assets/js/utils'
@@ -14,7 +14,9 @@ import {
   type DocumentDetailView,
 } from '@/components/document-detail/document-detail'
 
-function lineView(line: QuotationLine, index: number): DetailLineView {
+type Quotation = AnswerOf<'/quotation/{id}'>
+
+function lineView(line: Quotation['items'][number], index: number): DetailLineView {
   const sellPrice = line.price ? $div(line.price, 100) : ''
   const quantity = $div(line.quantity, 1000)
   const counted = sellPrice !== '' && line.quantity != null

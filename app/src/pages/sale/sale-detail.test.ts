@@ -1,11 +1,31 @@
 import { describe, expect, it } from 'vitest'
 import { shown } from '../../../test/detail-view'
 import { saleLine, saleOrder } from '../../../test/sales-records'
+import { withheld } from '../../../test/withheld'
 import { saleDetail } from './sale-detail'
 
 describe('a sale order’s detail', () => {
+  it('shows a clerk kept from costs no cost section, and the selling side whole', () => {
+    const full = saleOrder({ goodsBuyAmount: 1000, grossProfit: 500, grossProfitRate: 3333 })
+    const titles = (order: typeof full) => saleDetail(order).sections.map((section) => section.title)
+    expect(titles(full)).toContain('成本统计')
+    const costs = [
+      'buyPrice',
+      'goodsBuyAmount',
+      'costFreight',
+      'costOtherFee',
+      'inputTax',
+      'grossProfit',
+      'grossProfitRate',
+    ]
+    const clerks = withheld(full, costs)
+    expect(titles(clerks)).not.toContain('成本统计')
+    expect(saleDetail(clerks).totals).toEqual(saleDetail(full).totals)
+    expect(saleDetail(clerks).lines).toEqual(saleDetail(full).lines)
+  })
+
   it.each([
-    { inclFreight: 1 as const, freight: 0, freightShown: { yuan: '0' } },
+    { inclFreight: 1 as const, freight: 0, freightShown: { yuan: '0.00' } },
     { inclFreight: 1 as const, freight: 3000, freightShown: { yuan: '30.00' } },
     { inclFreight: 0 as const, freight: 3000, freightShown: { text: '不含运费' } },
   ])(
@@ -15,7 +35,7 @@ describe('a sale order’s detail', () => {
     },
   )
 
-  it('shows the default invoice settings as not invoiced, no invoice, and nothing paid as ￥0', () => {
+  it('shows the default invoice settings as not invoiced, no invoice, and nothing paid as ￥0.00', () => {
     const view = saleDetail(saleOrder())
     expect(
       ['发票状态', '发票类型', '是否含税', '付款方式', '已付金额'].map((label) => shown(view, label)),
@@ -24,7 +44,7 @@ describe('a sale order’s detail', () => {
       { text: '不开票' },
       { text: '不含税' },
       { text: '现货现款' },
-      { yuan: '0' },
+      { yuan: '0.00' },
     ])
   })
 

@@ -1,5 +1,6 @@
 /** A sale order as its detail screen shows it: yuan with two decimals, quantities in units, the rows it has. */
-import { INVOICE_TYPE, PAYMENT_TYPE, type SaleOrder } from '@zendrel/wire'
+import { INVOICE_TYPE, PAYMENT_TYPE, type AnswerOf } from '@zendrel/wire'
+import { shownFen, unitPrice } from '@/assets/js/amount'
 import { $saleOrderNo } from '@/assets/js/numbers'
 import { $add, $div } from '@/assets/js/decimal'
 import { fenToYuan, toFixed2 } from '@/assets/js/utils'
@@ -18,15 +19,34 @@ const INVOICE_TYPES: Record<number, string> = {
   [INVOICE_TYPE.specialVat]: '增值税专用发票',
 }
 
-export function saleDetail(order: SaleOrder): DocumentDetailView {
-  const yuan = (fen: number | undefined) => ({ yuan: fenToYuan(fen) })
+type SaleOrder = AnswerOf<'/sell/detail/{id}'>
+
+/** The costs and the profit; none for a clerk kept from costs, whose answer left them out. */
+function costSection(order: SaleOrder) {
+  if (order.goodsBuyAmount === undefined) return []
   const above = (fen: number | undefined) => (fen ?? 0) > 0
-  // A zero shows as the money display draws "0", as the paid amount of a purchase order does.
-  const orZero = (fen: number | undefined) => (above(fen) ? yuan(fen) : { yuan: '0' })
   const cost = $add(
     $add(fenToYuan(order.goodsBuyAmount), fenToYuan(order.costFreight)),
     fenToYuan(order.costOtherFee),
   )
+  return [
+    {
+      title: '成本统计',
+      cells: cells(
+        amountCell('材料总成本', shownFen(order.goodsBuyAmount)),
+        above(order.costFreight) && amountCell('运费成本', shownFen(order.costFreight)),
+        above(order.costOtherFee) && amountCell('其他成本费用', shownFen(order.costOtherFee)),
+        above(order.costOtherFee) && textCell('其他成本费用说明', order.costOtherFeeNote),
+        amountCell('成本总价', { yuan: cost > 0 ? toFixed2(cost) : '0.00' }),
+        amountCell('毛利', shownFen(order.grossProfit)),
+        order.grossProfitRate !== undefined && textCell('毛利率', `${fenToYuan(order.grossProfitRate)} %`),
+      ),
+    },
+  ]
+}
+
+export function saleDetail(order: SaleOrder): DocumentDetailView {
+  const above = (fen: number | undefined) => (fen ?? 0) > 0
   return {
     title: statusTag('sale', order.status)?.name ?? '',
     lines: (order.goodsList ?? []).map((line, index) => ({
@@ -35,34 +55,23 @@ export function saleDetail(order: SaleOrder): DocumentDetailView {
       name: line.name,
       brand: line.brand,
       model: line.model,
-      price: `￥${$div(line.sellPrice, 100)}`,
+      price: unitPrice(line.sellPrice),
       unit: line.unit,
       quantity: $div(line.quantity, 1000),
       note: line.note ?? '',
       amount: fenToYuan(line.amount),
     })),
     totals: cells(
-      amountCell('商品总价', yuan(order.goodsAmount)),
-      amountCell('运费', order.inclFreight ? orZero(order.freight) : { text: '不含运费' }),
-      above(order.discount) && amountCell('折扣', yuan(order.discount)),
-      above(order.otherFee) && amountCell('其他费用', yuan(order.otherFee)),
+      amountCell('商品总价', shownFen(order.goodsAmount)),
+      amountCell('运费', order.inclFreight ? shownFen(order.freight ?? 0) : { text: '不含运费' }),
+      above(order.discount) && amountCell('折扣', shownFen(order.discount)),
+      above(order.otherFee) && amountCell('其他费用', shownFen(order.otherFee)),
       above(order.otherFee) && textCell('其他费用说明', nullToEmpty(order.otherFeeNote)),
-      amountCell('订单金额', yuan(order.amount), true),
-      amountCell('已付金额', orZero(order.paidMoney)),
+      amountCell('订单金额', shownFen(order.amount), true),
+      amountCell('已付金额', shownFen(order.paidMoney ?? 0)),
     ),
     sections: [
-      {
-        title: '成本统计',
-        cells: cells(
-          amountCell('材料总成本', yuan(order.goodsBuyAmount)),
-          above(order.costFreight) && amountCell('运费成本', yuan(order.costFreight)),
-          above(order.costOtherFee) && amountCell('其他成本费用', yuan(order.costOtherFee)),
-          above(order.costOtherFee) && textCell('其他成本费用说明', order.costOtherFeeNote),
-          amountCell('成本总价', { yuan: cost > 0 ? toFixed2(cost) : '0.00' }),
-          amountCell('毛利', yuan(order.grossProfit)),
-          textCell('毛利率', `${fenToYuan(order.grossProfitRate)} %`),
-        ),
-      },
+      ...costSection(order),
       addressSection(order),
       {
         title: '其他信息',

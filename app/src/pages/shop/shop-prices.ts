@@ -1,5 +1,5 @@
 /** The price editor of a shop goods: its specifications with the prices typed in yuan, and what is sent. */
-import type { ProductSku, ShopPrice } from '@zendrel/wire'
+import type { AnswerOf, ShopPrice } from '@zendrel/wire'
 import { fenToYuan } from '@/assets/js/utils'
 import { $mul } from '@/assets/js/decimal'
 import { cutPrice } from '@/components/stock-item/stock-view'
@@ -12,11 +12,12 @@ export interface SpecPrice {
   price: string
 }
 
-export function specPrices(skus: readonly ProductSku[]): SpecPrice[] {
+export function specPrices(skus: AnswerOf<'/product/{id}'>['skuData']): SpecPrice[] {
   return skus.map((sku) => ({
     id: sku.id,
     spec: (sku.propertys ?? []).map((property) => property.val).join(',') || sku.model,
-    price: fenToYuan(sku.price),
+    // Asked with `shopPrice`, which no setting withholds; none reads as an emptied field.
+    price: sku.price === undefined ? '' : fenToYuan(sku.price),
   }))
 }
 

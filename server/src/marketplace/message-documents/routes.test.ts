@@ -94,20 +94,60 @@ describe('the documents of business messages', () => {
     expect((await fetchDocument(path, tokens.owner)).statusCode).toBe(404)
   })
 
-  it('keeps what the store pays from a clerk while the owner keeps costs from clerks', async () => {
+  // Named here, kind by kind, and not read from the server's own table.
+  const WHAT_THE_STORE_PAYS = {
+    order: ['price', 'amount', 'freight'],
+    'purchase-order': ['price', 'amount', 'freight'],
+    quote: ['price', 'amount', 'freight', 'otherFee'],
+    bill: ['amount'],
+    'confirmed-quote': ['price', 'amount', 'freight', 'otherFee'],
+  }
+  const documentOf = {
+    order: () => `order/${newest('purchase_orders')}`,
+    'purchase-order': () => `purchase-order/${newest('purchase_orders')}`,
+    quote: () => `quote/${seededId(server.app, 'mall_inquiries', 'name', '翠湖花园 卫生间材料')}`,
+    bill: () => `bill/${newest('purchase_bills')}`,
+    'confirmed-quote': () =>
+      `confirmed-quote/${seededId(server.app, 'quote_requests', 'title', '演示买家 地砖询价')}`,
+  }
+  const namesIn = (value: unknown): string[] =>
+    Array.isArray(value)
+      ? value.flatMap(namesIn)
+      : typeof value === 'object' && value !== null
+        ? Object.entries(value).flatMap(([name, item]) => [name, ...namesIn(item)])
+        : []
+  const without = (value: unknown, names: readonly string[]): unknown =>
+    Array.isArray(value)
+      ? value.map((item) => without(item, names))
+      : typeof value === 'object' && value !== null
+        ? Object.fromEntries(
+            Object.entries(value)
+              .filter(([name]) => !names.includes(name))
+              .map(([name, item]) => [name, without(item, names)]),
+          )
+        : value
+
+  it.each(Object.entries(WHAT_THE_STORE_PAYS))(
+    'keeps what the store pays on a %s from a clerk while the owner keeps costs from clerks',
+    async (kind, costs) => {
+      const path = documentOf[kind as keyof typeof documentOf]()
+      const owners = (await fetchDocument(path, tokens.owner)).json<MessageDocument>()
+      expect(costs.filter((name) => !namesIn(owners).includes(name))).toEqual([])
+      await post(server.app, '/employee/cost-setting', { clerkCostVisible: false }, { token: tokens.owner })
+      const clerks = (await fetchDocument(path, tokens.clerk)).json<MessageDocument>()
+      await post(server.app, '/employee/cost-setting', { clerkCostVisible: true }, { token: tokens.owner })
+      expect(clerks).toEqual(without(owners, costs))
+      expect((await fetchDocument(path, tokens.clerk)).json()).toEqual(owners)
+    },
+  )
+
+  it("keeps a sale quotation's selling prices for a clerk whatever the setting", async () => {
+    const path = `quotation/${newest('quotations', 'id IN (SELECT quotation_id FROM quotation_lines WHERE price > 0)')}`
+    const owners = (await fetchDocument(path, tokens.owner)).json<MessageDocument>()
+    expect(namesIn(owners)).toContain('price')
     await post(server.app, '/employee/cost-setting', { clerkCostVisible: false }, { token: tokens.owner })
-    const clerk = await post(server.app, '/pwd-login', {
-      account: 'clerk',
-      pwd: 'clerk1234',
-      saveCookie: true,
-      deviceType: 2,
-    })
-    const path = `purchase-order/${newest('purchase_orders')}`
-    const document = (
-      await fetchDocument(path, (clerk.data as { token: string }).token)
-    ).json<MessageDocument>()
-    expect(document.items!.length).toBeGreaterThan(0)
-    expect(document).not.toHaveProperty('amount')
-    expect(document.items![0]).not.toHaveProperty('price')
+    const clerks = (await fetchDocument(path, tokens.clerk)).json<MessageDocument>()
+    await post(server.app, '/employee/cost-setting', { clerkCostVisible: true }, { token: tokens.owner })
+    expect(clerks).toEqual(owners)
   })
 })
