@@ -2,7 +2,15 @@ import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { screenshot } from '../support/browser.ts'
 import { useJourney } from '../support/journey.ts'
-import { atDashboard, button, startAsOwner, text, titleBar, topPage } from '../support/screens.ts'
+import {
+  atDashboard,
+  button,
+  openNewestSaleDelivery,
+  startAsOwner,
+  text,
+  titleBar,
+  topPage,
+} from '../support/screens.ts'
 
 const SLOW_MS = 1500
 
@@ -223,11 +231,7 @@ describe('the editors’ pickers', () => {
   it('the delivery form of a sale order takes the lines ticked in its picker on "确定"', async () => {
     const { page, server } = journey
     await startAsOwner(page, server.url, '建国建材')
-    await page.locator('.tabber__tab:visible').filter({ hasText: '销售' }).tap()
-    await titleBar(page).getByText('销售订单', { exact: true }).waitFor()
-    await topPage(page).locator('.document-row').first().getByRole('button', { name: '查看' }).tap()
-    await button(page, '出库').tap()
-    await titleBar(page).getByText('销售订单出库', { exact: true }).waitFor()
+    await openNewestSaleDelivery(page)
     await topPage(page).getByText('暂无数据').waitFor()
 
     await topPage(page).getByRole('button', { name: '编辑', exact: true }).tap()

@@ -3,7 +3,14 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { screenshot } from '../support/browser.ts'
 import { useJourney } from '../support/journey.ts'
-import { button, startAsOwner, startSignedIn, text, titleBar, topPage } from '../support/screens.ts'
+import {
+  openNewestSaleDelivery,
+  startAsOwner,
+  startSignedIn,
+  text,
+  titleBar,
+  topPage,
+} from '../support/screens.ts'
 
 const CODE_DELAY_MS = 2500
 
@@ -43,11 +50,7 @@ describe('on a slow connection', () => {
   it('the delivery form’s button turns until the bill is on screen, which then says the delivery was made', async () => {
     const { page, server } = journey
     await startAsOwner(page, server.url, '建国建材')
-    await page.locator('.tabber__tab:visible').filter({ hasText: '销售' }).tap()
-    await titleBar(page).getByText('销售订单', { exact: true }).waitFor()
-    await topPage(page).locator('.document-row').first().getByRole('button', { name: '查看' }).tap()
-    await button(page, '出库').tap()
-    await titleBar(page).getByText('销售订单出库', { exact: true }).waitFor()
+    await openNewestSaleDelivery(page)
     const picker = page.locator('.select-materials:visible')
     await topPage(page).getByRole('button', { name: '编辑' }).tap()
     await picker.locator('.select-materials__row').first().tap()

@@ -139,6 +139,15 @@ export async function startAsOwner(page: Page, url: string, shopName: string): P
 /** The page on top of the stack; the pages under it stay in the document. */
 export const topPage = (page: Page) => page.locator('.page-frame:visible')
 
+/** From the dashboard to the delivery form of the newest sale order, by its detail's "出库". */
+export async function openNewestSaleDelivery(page: Page): Promise<void> {
+  await page.locator('.tabber__tab:visible').filter({ hasText: '销售' }).tap()
+  await titleBar(page).getByText('销售订单', { exact: true }).waitFor()
+  await topPage(page).locator('.document-row').first().getByRole('button', { name: '查看' }).tap()
+  await button(page, '出库').tap()
+  await titleBar(page).getByText('销售订单出库', { exact: true }).waitFor()
+}
+
 /** Types a document number into the top page's search bar and sends it. */
 export async function searchNumber(page: Page, keyword: string): Promise<void> {
   const field = topPage(page).getByPlaceholder('请输入单号')
