@@ -21,21 +21,41 @@ export interface PinnedServer {
   close(): Promise<void>
 }
 
-export async function startPinnedServer(dataDir: string, appDir?: string): Promise<PinnedServer> {
-  const script = fileURLToPath(new URL('./sales-data.ts', import.meta.url))
-  const node = [process.execPath, '--import', 'tsx', script]
+/** A bench script run by Node in a child pinned to the first core, where taskset is there. */
+function spawnPinned(script: string, args: string[], env: Record<string, string | undefined>) {
+  const node = [process.execPath, '--import', 'tsx', script, ...args]
   const pinned = spawnSync('taskset', ['-c', '0', 'true']).status === 0
-  const [command, ...args] = pinned ? ['taskset', '-c', '0', ...node] : node
-  const child = spawn(command!, args, {
+  const [command, ...rest] = pinned ? ['taskset', '-c', '0', ...node] : node
+  const child = spawn(command!, rest, {
     cwd: repoRoot,
-    env: { ...process.env, DATA_DIR: dataDir, APP_DIR: appDir },
+    env: { ...process.env, ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
   })
+  return { child, pinned }
+}
+
+/** A bench script run to its end in a child pinned like the servers. */
+export async function runPinned(script: string, args: string[]): Promise<void> {
+  const { child } = spawnPinned(script, args, {})
+  child.stdout.resume()
+  const [code] = (await once(child, 'exit')) as [number | null]
+  if (code !== 0) throw new Error(`${script} stopped (${code})`)
+}
+
+export async function startPinnedServer(
+  dataDir: string,
+  appDir?: string,
+  /** Another server script than the marketplace's, with its arguments and the line it prints when listening. */
+  other?: { script: string; args: string[]; listening: string },
+): Promise<PinnedServer> {
+  const script = other?.script ?? fileURLToPath(new URL('./sales-data.ts', import.meta.url))
+  const listening = other?.listening ?? LISTENING
+  const { child, pinned } = spawnPinned(script, other?.args ?? [], { DATA_DIR: dataDir, APP_DIR: appDir })
   const lines = createInterface({ input: child.stdout! })
   const url = await new Promise<string>((resolve, reject) => {
     child.once('exit', (code) => reject(new Error(`the bench server stopped (${code}) before listening`)))
     lines.on('line', (line) => {
-      if (line.startsWith(LISTENING)) resolve(line.slice(LISTENING.length).trim().replace(/\/$/, ''))
+      if (line.startsWith(listening)) resolve(line.slice(listening.length).trim().replace(/\/$/, ''))
     })
   })
   return {
