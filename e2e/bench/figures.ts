@@ -20,6 +20,7 @@ import { insertSaleOrder, type SaleLineInput } from '../../server/src/marketplac
 import { PHONE, launchBrowser, screenshot } from '../support/browser.ts'
 import { appDist } from '../support/paths.ts'
 import { atDashboard, firstStart, openForBusiness, setShopName, signIn } from '../support/screens.ts'
+import { printGoalsWhenRun } from './goal.ts'
 import { median } from './probe.ts'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7)
@@ -417,3 +418,5 @@ export async function figuresGoals(): Promise<FiguresGoal[]> {
     await rm(appDir, { recursive: true, force: true })
   }
 }
+
+await printGoalsWhenRun(import.meta.url, figuresGoals)
