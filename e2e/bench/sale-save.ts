@@ -182,7 +182,8 @@ export async function saleSaveGoals(): Promise<Goal[]> {
     const figures = await measureLoad(server, form, await ownerCookie(server.url))
     const cores = allowedCores(server.child.pid)
     await server.close()
-    wholeOrders(dataDir)
+    // A refusal is an answer of HTTP 200 too: every measured request must have written its order.
+    if (wholeOrders(dataDir) < figures.save.requests) throw new Error('saves refused')
     const cpu = (value?: number) => (value === undefined ? '?' : `${Math.round(value * 100)}%`)
     console.log(
       `\nSale order save, ${LINES} lines, ${CONNECTIONS} connections × ${LOAD_SECONDS} s, ${server.pinned ? 'pinned by taskset' : 'NOT pinned (no taskset)'}, cores allowed: ${cores}:`,

@@ -164,6 +164,9 @@ export async function stockInGoals(): Promise<Goal[]> {
     const posted = postedBills(dataDir)
     // The first receipt, sent to see that the server takes it, has no request key.
     wholeReceipts(posted, 1)
+    // A refusal is an answer of HTTP 200 too: every measured request must have posted its bill.
+    if (posted.bills < figures.stockIn.requests)
+      throw new Error(`receipts refused: ${JSON.stringify(posted)}`)
     console.log(
       `\n"/stock/in" of ${LINES} lines, ${CONNECTIONS} connections × ${LOAD_SECONDS} s, ${server.pinned ? 'pinned by taskset' : 'NOT pinned (no taskset)'}:`,
     )
