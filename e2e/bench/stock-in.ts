@@ -31,7 +31,7 @@ const GOALS = { floorShare: 0.75 }
 const STOCK_IN = '/api/stock/in'
 
 /** The demo marketplace and a purchase order of 20 variants, each open for a million receipts. */
-export function writeReceivableOrder(dataDir: string): Promise<{ orderId: number; lineIds: number[] }> {
+function writeReceivableOrder(dataDir: string): Promise<{ orderId: number; lineIds: number[] }> {
   return withDemoOwner(dataDir, new Date(), (db, owner) => {
     const skus = db
       .prepare<[], { id: number; name: string; model: string; unit: string; price: number }>(

@@ -23,7 +23,7 @@ import { DEMO_ACCOUNTS } from '../../server/src/db/seed/index.ts'
 import type { Goal } from './goal.ts'
 import { runPinned, startPinnedServer, type PinnedServer } from './pinned-server.ts'
 
-export const REPLAYING = 'replay at '
+const REPLAYING = 'replay at '
 const FLOOR_SECONDS = 5
 
 type Method = 'run' | 'get' | 'all'
@@ -36,7 +36,7 @@ interface Call {
   inserted?: number
 }
 
-export interface CapturedWrite {
+interface CapturedWrite {
   calls: Call[]
   requestKey: string
 }
@@ -48,7 +48,7 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
  * The statements the write of one request runs, in order with their values: the request is sent
  * twice to a server in this process (the first warms it), and the second one's write is kept.
  */
-export async function captureWrite(
+async function captureWrite(
   dataDir: string,
   path: string,
   form: Record<string, string>,
