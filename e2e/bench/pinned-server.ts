@@ -81,7 +81,7 @@ export function allowedCores(pid: number | undefined): string {
 }
 
 /** CPU seconds the process has used so far (Linux), to show the core was the limit. */
-export function cpuSeconds(pid: number | undefined): number | undefined {
+function cpuSeconds(pid: number | undefined): number | undefined {
   try {
     const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]!.split(' ')
     return (Number(fields[11]) + Number(fields[12])) / 100
@@ -139,3 +139,62 @@ type Autocannon = (
 ) => Promise<LoadResult>
 
 export const autocannon = createRequire(import.meta.url)('autocannon') as Autocannon
+
+/** One load's figures; `serverCpu`, the share of a core the server used, where its pid was given. */
+export interface LoadRun {
+  requestsPerSecond: number
+  requests: number
+  p99Ms: number
+  averageMs: number
+  serverCpu?: number
+}
+
+/** One load of autocannon's; an answer other than 2xx, an error or a time-out stops the bench. */
+export async function measuredLoad(options: {
+  url: string
+  connections: number
+  duration: number
+  requests: AutocannonRequest[]
+  pid?: number
+}): Promise<LoadRun> {
+  const { url, connections, duration, requests, pid } = options
+  const before = cpuSeconds(pid)
+  const startedAt = performance.now()
+  const result = await autocannon({ url, connections, duration, requests })
+  const after = cpuSeconds(pid)
+  const seconds = (performance.now() - startedAt) / 1000
+  if (result.non2xx || result.errors || result.timeouts) {
+    const paths = [...new Set(requests.map((request) => request.path))].join(', ')
+    throw new Error(
+      `${paths}: ${result.non2xx} non-2xx, ${result.errors} errors, ${result.timeouts} timeouts`,
+    )
+  }
+  return {
+    requestsPerSecond: result.requests.average,
+    requests: result.requests.total,
+    p99Ms: result.latency.p99,
+    averageMs: result.latency.average,
+    ...(before === undefined || after === undefined ? {} : { serverCpu: (after - before) / seconds }),
+  }
+}
+
+let keyed = 0
+/** A request key of its own for every request, as the app sends: each write a new one, never a repeat. */
+const withNewRequestKey = (request: AutocannonRequest): AutocannonRequest => ({
+  ...request,
+  body: `${request.body}&requestKey=bench-${process.pid}-${++keyed}`,
+})
+
+/** A form posted with the session's cookie; a `write` gets a new request key each time. */
+export const formRequest = (
+  path: string,
+  body: string,
+  cookie: string,
+  write = false,
+): AutocannonRequest => ({
+  method: 'POST',
+  path,
+  headers: { 'content-type': 'application/x-www-form-urlencoded', cookie },
+  body,
+  ...(write ? { setupRequest: withNewRequestKey } : {}),
+})

@@ -15,12 +15,11 @@ import { appDist } from '../support/paths.ts'
 import { writeSalesData } from './sales-data.ts'
 import {
   allowedCores,
-  autocannon,
-  cpuSeconds,
+  formRequest,
+  measuredLoad,
   ownerCookie,
   post,
   startPinnedServer,
-  type AutocannonRequest,
   type PinnedServer,
 } from './pinned-server.ts'
 import { printGoalsWhenRun, type Goal } from './goal.ts'
@@ -81,44 +80,15 @@ async function orderForm(server: PinnedServer, cookie: string): Promise<Record<s
   }
 }
 
-let sent = 0
-/** Every save has a request key of its own, as the editor sends: each one is a new order. */
-const newOrder = (request: AutocannonRequest): AutocannonRequest => ({
-  ...request,
-  body: `${request.body}&requestKey=bench-${process.pid}-${++sent}`,
-})
-
 /** Throughput, latency and the server's CPU share of one address under the bench's load. */
-async function load(url: string, path: string, body: string, cookie: string, duration: number, pid?: number) {
-  const before = cpuSeconds(pid)
-  const startedAt = performance.now()
-  const result = await autocannon({
+const load = (url: string, path: string, body: string, cookie: string, duration: number, pid?: number) =>
+  measuredLoad({
     url,
     connections: CONNECTIONS,
     duration,
-    requests: [
-      {
-        method: 'POST',
-        path,
-        headers: { 'content-type': 'application/x-www-form-urlencoded', cookie },
-        body,
-        ...(path === SAVE ? { setupRequest: newOrder } : {}),
-      },
-    ],
+    requests: [formRequest(path, body, cookie, path === SAVE)],
+    ...(pid === undefined ? {} : { pid }),
   })
-  const after = cpuSeconds(pid)
-  const seconds = (performance.now() - startedAt) / 1000
-  if (result.non2xx || result.errors || result.timeouts) {
-    throw new Error(`${path}: ${result.non2xx} non-2xx, ${result.errors} errors, ${result.timeouts} timeouts`)
-  }
-  return {
-    requestsPerSecond: result.requests.average,
-    requests: result.requests.total,
-    p99Ms: result.latency.p99,
-    averageMs: result.latency.average,
-    serverCpu: before === undefined || after === undefined ? undefined : (after - before) / seconds,
-  }
-}
 
 /** The trivial endpoint and the save, each after a short unmeasured round that lets V8 compile it. */
 async function measureLoad(server: PinnedServer, form: Record<string, string>, cookie: string) {
@@ -172,10 +142,8 @@ export async function saleSaveGoals(): Promise<Goal[]> {
       path: SAVE,
       form,
       perCommit: CONNECTIONS,
-      load: async (url) => {
-        await load(url, SAVE, save, '', 2)
-        return load(url, SAVE, save, '', LOAD_SECONDS)
-      },
+      load: (url, seconds) => load(url, SAVE, save, '', seconds),
+      seconds: LOAD_SECONDS,
       check: wholeOrders,
     }).finally(() => rm(base, { recursive: true, force: true }))
     server = await startPinnedServer(dataDir, appDist)

@@ -15,11 +15,11 @@ import { insertPurchaseOrder } from '../../server/src/marketplace/purchase-order
 import { withDemoOwner } from './demo-owner.ts'
 import { printGoalsWhenRun, type Goal } from './goal.ts'
 import {
-  autocannon,
+  formRequest,
+  measuredLoad,
   ownerCookie,
   post,
   startPinnedServer,
-  type AutocannonRequest,
   type PinnedServer,
 } from './pinned-server.ts'
 import { printWriteFigures, writeGoals, writeReferences } from './write-replay.ts'
@@ -68,39 +68,14 @@ const receiptForm = (order: { orderId: number; lineIds: number[] }) => ({
   items: JSON.stringify(order.lineIds.map((id) => ({ orderGoodsId: id, quantity: 1000, price: 100 }))),
 })
 
-let sent = 0
-/** Every receipt has a request key of its own: each one is a new movement, never a repeat. */
-const newMovement = (request: AutocannonRequest): AutocannonRequest => ({
-  ...request,
-  body: `${request.body}&requestKey=bench-${process.pid}-${++sent}`,
-})
-
-/** Throughput and latency of one address under the bench's load; a failed request stops the bench. */
-async function load(url: string, path: string, body: string, cookie: string, duration: number) {
-  const result = await autocannon({
+/** Throughput and latency of one address under the bench's load. */
+const load = (url: string, path: string, body: string, cookie: string, duration: number) =>
+  measuredLoad({
     url,
     connections: CONNECTIONS,
     duration,
-    requests: [
-      {
-        method: 'POST',
-        path,
-        headers: { 'content-type': 'application/x-www-form-urlencoded', cookie },
-        body,
-        ...(path === STOCK_IN ? { setupRequest: newMovement } : {}),
-      },
-    ],
+    requests: [formRequest(path, body, cookie, path === STOCK_IN)],
   })
-  if (result.non2xx || result.errors || result.timeouts) {
-    throw new Error(`${path}: ${result.non2xx} non-2xx, ${result.errors} errors, ${result.timeouts} timeouts`)
-  }
-  return {
-    requestsPerSecond: result.requests.average,
-    requests: result.requests.total,
-    p99Ms: result.latency.p99,
-    averageMs: result.latency.average,
-  }
-}
 
 /** The trivial endpoint and the receipt, each after a short unmeasured round that lets V8 compile it. */
 async function measure(url: string, form: Record<string, string>, cookie: string) {
@@ -152,10 +127,8 @@ export async function stockInGoals(): Promise<Goal[]> {
       path: STOCK_IN,
       form,
       perCommit: CONNECTIONS,
-      load: async (url) => {
-        await load(url, STOCK_IN, receipt, '', 2)
-        return load(url, STOCK_IN, receipt, '', LOAD_SECONDS)
-      },
+      load: (url, seconds) => load(url, STOCK_IN, receipt, '', seconds),
+      seconds: LOAD_SECONDS,
       check: (copy) => wholeReceipts(postedBills(copy)),
     })
     server = await startPinnedServer(dataDir)

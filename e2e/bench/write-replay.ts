@@ -21,7 +21,7 @@ import { openDatabase, type Db } from '../../server/src/db/connection.ts'
 import { GroupCommit } from '../../server/src/db/group-commit.ts'
 import { DEMO_ACCOUNTS } from '../../server/src/db/seed/index.ts'
 import type { Goal } from './goal.ts'
-import { runPinned, startPinnedServer, type PinnedServer } from './pinned-server.ts'
+import { runPinned, startPinnedServer, type LoadRun, type PinnedServer } from './pinned-server.ts'
 
 const REPLAYING = 'replay at '
 const FLOOR_SECONDS = 5
@@ -200,16 +200,9 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
   }
 }
 
-export interface LoadFigures {
-  requestsPerSecond: number
-  requests: number
-  p99Ms: number
-  averageMs: number
-}
-
 export interface WriteReferences {
   floor: { writesPerSecond: number; writes: number; perCommit: number }
-  plain: LoadFigures
+  plain: LoadRun
 }
 
 /**
@@ -221,7 +214,9 @@ export async function writeReferences(options: {
   path: string
   form: Record<string, string>
   perCommit: number
-  load: (url: string) => Promise<LoadFigures>
+  /** The plain server's load, as long as the server's; a short round first lets V8 compile it. */
+  load: (url: string, seconds: number) => Promise<LoadRun>
+  seconds: number
   /** Throws unless every write replayed on a copy was whole. */
   check: (dataDir: string) => void
 }): Promise<WriteReferences> {
@@ -241,7 +236,8 @@ export async function writeReferences(options: {
       args: ['plain', copies.plain, file, path],
       listening: REPLAYING,
     })
-    const figures = await options.load(plain.url)
+    await options.load(plain.url, 2)
+    const figures = await options.load(plain.url, options.seconds)
     await plain.close()
     options.check(copies.floor)
     options.check(copies.plain)
@@ -255,7 +251,7 @@ export async function writeReferences(options: {
 /** The restated goals of a write: a share of its floor, twice the plain server, a p99 the floor allows. */
 export function writeGoals(
   name: string,
-  figures: LoadFigures,
+  figures: LoadRun,
   references: WriteReferences,
   goals: { floorShare: number },
   connections: number,
@@ -289,7 +285,7 @@ export function writeGoals(
   ]
 }
 
-export function printWriteFigures(name: string, figures: LoadFigures, references: WriteReferences) {
+export function printWriteFigures(name: string, figures: LoadRun, references: WriteReferences) {
   const { floor, plain } = references
   const rate = (value: number) => Math.round(value).toString().padStart(6)
   console.log(`  ${name.padEnd(22)} ${rate(figures.requestsPerSecond)} req/s   p99 ${figures.p99Ms} ms`)
