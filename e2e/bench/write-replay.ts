@@ -121,29 +121,52 @@ async function captureWrite(
 
 const TRANSACTION_CONTROL = /^\s*(SAVEPOINT|RELEASE|ROLLBACK)\b/i
 
+/** Where a call names the request key or a row the write inserted: the argument, and its field. */
+interface Swap {
+  at: number
+  field?: string
+  value: unknown
+}
+
 /**
  * One more write of the captured statements: a request key of its own, and the rows it inserts named
- * by their new ids wherever the captured write named the old ones. `plain` leaves out the savepoints.
+ * by their new ids wherever the captured write named the old ones. The places to change are found
+ * once, so that a replay costs what its statements cost. `plain` leaves out the savepoints.
  */
 function replayer(db: Db, captured: CapturedWrite, plain = false): () => void {
+  const inserted = new Set<unknown>(captured.calls.flatMap((call) => call.inserted ?? []))
+  const named = (value: unknown) => value === captured.requestKey || inserted.has(value)
   const calls = captured.calls
     .filter((call) => !plain || !TRANSACTION_CONTROL.test(call.sql))
-    .map((call) => ({ ...call, statement: db.prepare(call.sql) }))
+    .map((call) => {
+      const swaps: Swap[] = call.args.flatMap((arg, at) =>
+        isRecord(arg)
+          ? Object.entries(arg).flatMap(([field, value]) => (named(value) ? [{ at, field, value }] : []))
+          : named(arg)
+            ? [{ at, value: arg }]
+            : [],
+      )
+      const statement = db.prepare(call.sql)
+      const run = statement[call.method].bind(statement) as (...values: unknown[]) => unknown
+      return { ...call, swaps, run }
+    })
   let serial = 0
   return () => {
-    const key = `${captured.requestKey}-${process.pid}-${++serial}`
-    const ids = new Map<number, number>()
-    const swap = (value: unknown) =>
-      value === captured.requestKey ? key : typeof value === 'number' ? (ids.get(value) ?? value) : value
+    const now = new Map<unknown, unknown>([
+      [captured.requestKey, `${captured.requestKey}-${process.pid}-${++serial}`],
+    ])
     for (const call of calls) {
-      const args = call.args.map((arg) =>
-        isRecord(arg)
-          ? Object.fromEntries(Object.entries(arg).map(([name, value]) => [name, swap(value)]))
-          : swap(arg),
-      )
-      const result = (call.statement[call.method] as (...values: unknown[]) => unknown)(...args)
+      let args = call.args
+      if (call.swaps.length) {
+        args = [...args]
+        for (const { at, field, value } of call.swaps) {
+          const replaced = now.get(value) ?? value
+          args[at] = field === undefined ? replaced : { ...(args[at] as object), [field]: replaced }
+        }
+      }
+      const result = call.run(...args)
       if (call.inserted !== undefined) {
-        ids.set(call.inserted, Number((result as { lastInsertRowid: number }).lastInsertRowid))
+        now.set(call.inserted, Number((result as { lastInsertRowid: number }).lastInsertRowid))
       }
     }
   }
