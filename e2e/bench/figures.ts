@@ -27,6 +27,7 @@ import {
   setShopName,
   signIn,
 } from '../support/screens.ts'
+import { printGoalsWhenRun } from './goal.ts'
 import { median } from './probe.ts'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7)
@@ -417,3 +418,5 @@ export async function figuresGoals(): Promise<FiguresGoal[]> {
     await rm(appDir, { recursive: true, force: true })
   }
 }
+
+await printGoalsWhenRun(import.meta.url, figuresGoals)

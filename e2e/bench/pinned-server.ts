@@ -21,21 +21,41 @@ export interface PinnedServer {
   close(): Promise<void>
 }
 
-export async function startPinnedServer(dataDir: string, appDir?: string): Promise<PinnedServer> {
-  const script = fileURLToPath(new URL('./sales-data.ts', import.meta.url))
-  const node = [process.execPath, '--import', 'tsx', script]
+/** A bench script run by Node in a child pinned to the first core, where taskset is there. */
+function spawnPinned(script: string, args: string[], env: Record<string, string | undefined>) {
+  const node = [process.execPath, '--import', 'tsx', script, ...args]
   const pinned = spawnSync('taskset', ['-c', '0', 'true']).status === 0
-  const [command, ...args] = pinned ? ['taskset', '-c', '0', ...node] : node
-  const child = spawn(command!, args, {
+  const [command, ...rest] = pinned ? ['taskset', '-c', '0', ...node] : node
+  const child = spawn(command!, rest, {
     cwd: repoRoot,
-    env: { ...process.env, DATA_DIR: dataDir, APP_DIR: appDir },
+    env: { ...process.env, ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
   })
+  return { child, pinned }
+}
+
+/** A bench script run to its end in a child pinned like the servers. */
+export async function runPinned(script: string, args: string[]): Promise<void> {
+  const { child } = spawnPinned(script, args, {})
+  child.stdout.resume()
+  const [code] = (await once(child, 'exit')) as [number | null]
+  if (code !== 0) throw new Error(`${script} stopped (${code})`)
+}
+
+export async function startPinnedServer(
+  dataDir: string,
+  appDir?: string,
+  /** Another server script than the marketplace's, with its arguments and the line it prints when listening. */
+  other?: { script: string; args: string[]; listening: string },
+): Promise<PinnedServer> {
+  const script = other?.script ?? fileURLToPath(new URL('./sales-data.ts', import.meta.url))
+  const listening = other?.listening ?? LISTENING
+  const { child, pinned } = spawnPinned(script, other?.args ?? [], { DATA_DIR: dataDir, APP_DIR: appDir })
   const lines = createInterface({ input: child.stdout! })
   const url = await new Promise<string>((resolve, reject) => {
     child.once('exit', (code) => reject(new Error(`the bench server stopped (${code}) before listening`)))
     lines.on('line', (line) => {
-      if (line.startsWith(LISTENING)) resolve(line.slice(LISTENING.length).trim().replace(/\/$/, ''))
+      if (line.startsWith(listening)) resolve(line.slice(listening.length).trim().replace(/\/$/, ''))
     })
   })
   return {
@@ -61,7 +81,7 @@ export function allowedCores(pid: number | undefined): string {
 }
 
 /** CPU seconds the process has used so far (Linux), to show the core was the limit. */
-export function cpuSeconds(pid: number | undefined): number | undefined {
+function cpuSeconds(pid: number | undefined): number | undefined {
   try {
     const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]!.split(' ')
     return (Number(fields[11]) + Number(fields[12])) / 100
@@ -119,3 +139,62 @@ type Autocannon = (
 ) => Promise<LoadResult>
 
 export const autocannon = createRequire(import.meta.url)('autocannon') as Autocannon
+
+/** One load's figures; `serverCpu`, the share of a core the server used, where its pid was given. */
+export interface LoadRun {
+  requestsPerSecond: number
+  requests: number
+  p99Ms: number
+  averageMs: number
+  serverCpu?: number
+}
+
+/** One load of autocannon's; an answer other than 2xx, an error or a time-out stops the bench. */
+export async function measuredLoad(options: {
+  url: string
+  connections: number
+  duration: number
+  requests: AutocannonRequest[]
+  pid?: number
+}): Promise<LoadRun> {
+  const { url, connections, duration, requests, pid } = options
+  const before = cpuSeconds(pid)
+  const startedAt = performance.now()
+  const result = await autocannon({ url, connections, duration, requests })
+  const after = cpuSeconds(pid)
+  const seconds = (performance.now() - startedAt) / 1000
+  if (result.non2xx || result.errors || result.timeouts) {
+    const paths = [...new Set(requests.map((request) => request.path))].join(', ')
+    throw new Error(
+      `${paths}: ${result.non2xx} non-2xx, ${result.errors} errors, ${result.timeouts} timeouts`,
+    )
+  }
+  return {
+    requestsPerSecond: result.requests.average,
+    requests: result.requests.total,
+    p99Ms: result.latency.p99,
+    averageMs: result.latency.average,
+    ...(before === undefined || after === undefined ? {} : { serverCpu: (after - before) / seconds }),
+  }
+}
+
+let keyed = 0
+/** A request key of its own for every request, as the app sends: each write a new one, never a repeat. */
+const withNewRequestKey = (request: AutocannonRequest): AutocannonRequest => ({
+  ...request,
+  body: `${request.body}&requestKey=bench-${process.pid}-${++keyed}`,
+})
+
+/** A form posted with the session's cookie; a `write` gets a new request key each time. */
+export const formRequest = (
+  path: string,
+  body: string,
+  cookie: string,
+  write = false,
+): AutocannonRequest => ({
+  method: 'POST',
+  path,
+  headers: { 'content-type': 'application/x-www-form-urlencoded', cookie },
+  body,
+  ...(write ? { setupRequest: withNewRequestKey } : {}),
+})

@@ -258,6 +258,7 @@ async function main() {
     results.push(...(await (await import('./list-cost.ts')).listCostGoals()))
     results.push(...(await (await import('./sales.ts')).salesGoals()))
     results.push(...(await (await import('./stock-list.ts')).stockListGoals()))
+    results.push(...(await (await import('./stock-search.ts')).stockSearchGoals()))
     results.push(...(await (await import('./chat.ts')).chatGoals()))
     results.push(...(await (await import('./stock-in.ts')).stockInGoals()))
     results.push(...(await serverLoadGoals()))

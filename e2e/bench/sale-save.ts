@@ -1,39 +1,37 @@
 /**
  * The sale order save of `npm run bench`: "/sell/save" of a new 50-line order (client, address,
- * fees, stock goods with costs), under autocannon against a server pinned to one core, as
- * throughput and p99 latency next to a trivial endpoint's measured in the same run. Every request
- * writes a whole order: the lines' checks, the totals, one transaction.
+ * fees, stock goods with costs), each with a request key of its own as the editor sends, under
+ * autocannon against a server pinned to one core, against the save's own SQL replayed alone and a
+ * plain Fastify server writing the same rows, in the same run (`write-replay.ts`); the trivial
+ * endpoint beside them. Every request writes a whole order: the lines' checks, the totals, one
+ * transaction. `node e2e/bench/sale-save.ts` runs it alone.
  */
-import { mkdtemp, rm } from 'node:fs/promises'
+import { cp, mkdtemp, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { fileURLToPath } from 'node:url'
 import type { PageResult, SavedDocument, StockRecord } from '../../wire/src/index.ts'
+import { openDatabase } from '../../server/src/db/connection.ts'
 import { appDist } from '../support/paths.ts'
 import { writeSalesData } from './sales-data.ts'
 import {
   allowedCores,
-  autocannon,
-  cpuSeconds,
+  formRequest,
+  measuredLoad,
   ownerCookie,
   post,
   startPinnedServer,
   type PinnedServer,
 } from './pinned-server.ts'
+import { printGoalsWhenRun, type Goal } from './goal.ts'
+import { printWriteFigures, writeGoals, writeReferences } from './write-replay.ts'
 
 const LINES = 50
 const LOAD_SECONDS = 10
 const CONNECTIONS = 50
 
-const GOALS = { throughputShare: 0.25, p99Ratio: 4 }
-
-export interface SaleSaveGoal {
-  name: string
-  value: string
-  goal: string
-  met: boolean
-  detail?: unknown
-}
+const GOALS = { floorShare: 0.55 }
+const SAVE = '/api/sell/save'
+const TITLE = '翠湖花园 3 栋 整单'
 
 /** A new order as the sale order editor sends it: 50 rows of the store's stock, fees and an address. */
 async function orderForm(server: PinnedServer, cookie: string): Promise<Record<string, string>> {
@@ -62,7 +60,7 @@ async function orderForm(server: PinnedServer, cookie: string): Promise<Record<s
   })
   return {
     dealTime: new Date().toISOString().slice(0, 10),
-    title: '翠湖花园 3 栋 整单',
+    title: TITLE,
     status: '2',
     inclFreight: '1',
     freight: '5000',
@@ -82,92 +80,95 @@ async function orderForm(server: PinnedServer, cookie: string): Promise<Record<s
   }
 }
 
-async function measureLoad(server: PinnedServer) {
-  const cookie = await ownerCookie(server.url)
-  const targets = {
-    trivial: { path: '/api/app/version', form: { version: '102', appType: '9' } },
-    save: { path: '/api/sell/save', form: await orderForm(server, cookie) },
-  }
-  const saved = await post<SavedDocument>(server.url + targets.save.path, targets.save.form, cookie)
-  if (!saved.meta.success) throw new Error(`/sell/save refused: ${saved.meta.message}`)
+/** Throughput, latency and the server's CPU share of one address under the bench's load. */
+const load = (url: string, path: string, body: string, cookie: string, duration: number, pid?: number) =>
+  measuredLoad({
+    url,
+    connections: CONNECTIONS,
+    duration,
+    requests: [formRequest(path, body, cookie, path === SAVE)],
+    ...(pid === undefined ? {} : { pid }),
+  })
 
-  const load = async (name: keyof typeof targets, duration: number) => {
-    const before = cpuSeconds(server.child.pid)
-    const startedAt = performance.now()
-    const result = await autocannon({
-      url: server.url + targets[name].path,
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded', cookie },
-      body: new URLSearchParams(targets[name].form).toString(),
-      connections: CONNECTIONS,
-      duration,
-    })
-    const after = cpuSeconds(server.child.pid)
-    const seconds = (performance.now() - startedAt) / 1000
-    if (result.non2xx || result.errors || result.timeouts) {
-      throw new Error(
-        `${name}: ${result.non2xx} non-2xx, ${result.errors} errors, ${result.timeouts} timeouts`,
-      )
-    }
-    return {
-      requestsPerSecond: result.requests.average,
-      requests: result.requests.total,
-      p99Ms: result.latency.p99,
-      averageMs: result.latency.average,
-      serverCpu: before === undefined || after === undefined ? undefined : (after - before) / seconds,
-    }
+/** The trivial endpoint and the save, each after a short unmeasured round that lets V8 compile it. */
+async function measureLoad(server: PinnedServer, form: Record<string, string>, cookie: string) {
+  const saved = await post<SavedDocument>(server.url + SAVE, { ...form, requestKey: 'bench-first' }, cookie)
+  if (!saved.meta.success) throw new Error(`/sell/save refused: ${saved.meta.message}`)
+  const pid = server.child.pid
+  const save = new URLSearchParams(form).toString()
+  const trivial = 'version=102&appType=9'
+  await load(server.url, '/api/app/version', trivial, cookie, 2, pid)
+  await load(server.url, SAVE, save, cookie, 2, pid)
+  return {
+    trivial: await load(server.url, '/api/app/version', trivial, cookie, LOAD_SECONDS, pid),
+    save: await load(server.url, SAVE, save, cookie, LOAD_SECONDS, pid),
   }
-  // Short unmeasured rounds let V8 compile both paths first.
-  await load('trivial', 2)
-  await load('save', 2)
-  return { trivial: await load('trivial', LOAD_SECONDS), save: await load('save', LOAD_SECONDS) }
 }
 
-export async function saleSaveGoals(): Promise<SaleSaveGoal[]> {
+/** Orders of 50 lines: every save wrote a whole order. */
+function wholeOrders(dataDir: string): number {
+  const db = openDatabase(dataDir)
+  try {
+    const counts = db
+      .prepare<[number, string], { orders: number; whole: number }>(
+        `SELECT COUNT(*) AS orders, COUNT(*) FILTER (WHERE (SELECT COUNT(*) FROM sale_order_lines l WHERE l.order_id = o.id) = ?) AS whole
+         FROM sale_orders o WHERE o.title = ?`,
+      )
+      .get(LINES, TITLE)!
+    if (counts.orders === 0 || counts.orders !== counts.whole) {
+      throw new Error(`half-written orders: ${JSON.stringify(counts)}`)
+    }
+    return counts.orders
+  } finally {
+    db.close()
+  }
+}
+
+export async function saleSaveGoals(): Promise<Goal[]> {
   const dataDir = await mkdtemp(join(tmpdir(), 'zendrel-bench-save-'))
   let server: PinnedServer | undefined
   try {
     await writeSalesData(dataDir)
+    // The form is made of the store's stock as the server answers it; the copies start from before.
+    const base = await mkdtemp(join(tmpdir(), 'zendrel-bench-save-base-'))
+    await cp(dataDir, base, { recursive: true })
     server = await startPinnedServer(dataDir, appDist)
-    const load = await measureLoad(server)
-    const share = load.save.requestsPerSecond / load.trivial.requestsPerSecond
-    const p99Ratio = load.save.p99Ms / Math.max(load.trivial.p99Ms, 1)
+    const cookie = await ownerCookie(server.url)
+    const form = await orderForm(server, cookie)
+    await server.close()
+    const save = new URLSearchParams(form).toString()
+    const references = await writeReferences({
+      dataDir: base,
+      path: SAVE,
+      form,
+      perCommit: CONNECTIONS,
+      load: (url, seconds) => load(url, SAVE, save, '', seconds),
+      seconds: LOAD_SECONDS,
+      check: wholeOrders,
+    }).finally(() => rm(base, { recursive: true, force: true }))
+    server = await startPinnedServer(dataDir, appDist)
+    const figures = await measureLoad(server, form, await ownerCookie(server.url))
+    const cores = allowedCores(server.child.pid)
+    await server.close()
+    // A refusal is an answer of HTTP 200 too: every measured request must have written its order.
+    if (wholeOrders(dataDir) < figures.save.requests) throw new Error('saves refused')
     const cpu = (value?: number) => (value === undefined ? '?' : `${Math.round(value * 100)}%`)
     console.log(
-      `\nSale order save, ${LINES} lines, ${CONNECTIONS} connections × ${LOAD_SECONDS} s, ${server.pinned ? 'pinned by taskset' : 'NOT pinned (no taskset)'}, cores allowed: ${allowedCores(server.child.pid)}:`,
+      `\nSale order save, ${LINES} lines, ${CONNECTIONS} connections × ${LOAD_SECONDS} s, ${server.pinned ? 'pinned by taskset' : 'NOT pinned (no taskset)'}, cores allowed: ${cores}:`,
     )
-    for (const [name, figures] of [
-      ['/app/version', load.trivial],
-      ['/sell/save', load.save],
-    ] as const) {
-      console.log(
-        `  ${name.padEnd(22)} ${Math.round(figures.requestsPerSecond).toString().padStart(6)} req/s   p99 ${figures.p99Ms} ms   server CPU ${cpu(figures.serverCpu)}`,
-      )
-    }
-    const detail = { lines: LINES, load, pinnedToOneCore: server.pinned }
-    return [
-      {
-        name: `/sell/save ${LINES} lines throughput / trivial`,
-        value: `${share.toFixed(2)}×`,
-        goal: `≥ ${GOALS.throughputShare.toFixed(2)}×`,
-        met: share >= GOALS.throughputShare,
-        detail,
-      },
-      {
-        name: `/sell/save ${LINES} lines p99 / trivial`,
-        value: `${p99Ratio.toFixed(2)}×`,
-        goal: `≤ ${GOALS.p99Ratio}×`,
-        met: p99Ratio <= GOALS.p99Ratio,
-      },
-    ]
+    const trivial = figures.trivial
+    console.log(
+      `  ${'/app/version'.padEnd(22)} ${Math.round(trivial.requestsPerSecond).toString().padStart(6)} req/s   p99 ${trivial.p99Ms} ms   server CPU ${cpu(trivial.serverCpu)}`,
+    )
+    printWriteFigures('/sell/save', figures.save, references)
+    console.log(`  server CPU during the save ${cpu(figures.save.serverCpu)}`)
+    const goals = writeGoals(`/sell/save ${LINES} lines`, figures.save, references, GOALS, CONNECTIONS)
+    goals[0]!.detail = { lines: LINES, figures, references, pinnedToOneCore: server.pinned }
+    return goals
   } finally {
     await server?.close()
     await rm(dataDir, { recursive: true, force: true })
   }
 }
 
-if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  for (const { name, value, goal, met } of await saleSaveGoals()) {
-    console.log(`  ${name.padEnd(42)} ${value.padStart(9)}   ${goal.padEnd(9)} ${met ? 'met' : 'MISSED'}`)
-  }
-}
+await printGoalsWhenRun(import.meta.url, saleSaveGoals)

@@ -12,11 +12,11 @@ import type { CriteriaQuery, PageResult, SaleOrder } from '../../wire/src/index.
 import { DEMO } from '../support/screens.ts'
 import {
   allowedCores,
-  autocannon,
-  cpuSeconds,
+  measuredLoad,
   post,
   startPinnedServer,
   type AutocannonRequest,
+  type LoadRun,
   type PinnedServer,
 } from './pinned-server.ts'
 import { median } from './probe.ts'
@@ -43,14 +43,6 @@ export interface ServerLoadGoal {
 }
 
 type Target = 'trivial' | 'keyword' | 'mix'
-
-interface Run {
-  requestsPerSecond: number
-  requests: number
-  p99Ms: number
-  averageMs: number
-  serverCpu?: number
-}
 
 const FORM = { 'content-type': 'application/x-www-form-urlencoded' }
 
@@ -144,23 +136,8 @@ async function requestsOf(server: PinnedServer, cookie: string) {
   }
 }
 
-async function load(server: PinnedServer, requests: AutocannonRequest[], duration: number): Promise<Run> {
-  const before = cpuSeconds(server.child.pid)
-  const startedAt = performance.now()
-  const result = await autocannon({ url: server.url, connections: CONNECTIONS, duration, requests })
-  const after = cpuSeconds(server.child.pid)
-  const seconds = (performance.now() - startedAt) / 1000
-  if (result.non2xx || result.errors || result.timeouts) {
-    throw new Error(`${result.non2xx} non-2xx, ${result.errors} errors, ${result.timeouts} timeouts`)
-  }
-  return {
-    requestsPerSecond: result.requests.average,
-    requests: result.requests.total,
-    p99Ms: result.latency.p99,
-    averageMs: result.latency.average,
-    serverCpu: before === undefined || after === undefined ? undefined : (after - before) / seconds,
-  }
-}
+const load = (server: PinnedServer, requests: AutocannonRequest[], duration: number): Promise<LoadRun> =>
+  measuredLoad({ url: server.url, connections: CONNECTIONS, duration, requests, pid: server.child.pid })
 
 const spread = (values: number[], digits: number) =>
   `${Math.min(...values).toFixed(digits)}–${Math.max(...values).toFixed(digits)}`
@@ -183,7 +160,7 @@ export async function serverLoadGoals(): Promise<ServerLoadGoal[]> {
     // Short unmeasured rounds let V8 compile every path first; then interleaved, so that a slow
     // moment of the machine hits each alike.
     for (const name of names) await load(server, targets[name], 2)
-    const runs: Record<Target, Run[]> = { trivial: [], keyword: [], mix: [] }
+    const runs: Record<Target, LoadRun[]> = { trivial: [], keyword: [], mix: [] }
     for (let repeat = 0; repeat < REPEATS; repeat++) {
       for (const name of names) runs[name].push(await load(server, targets[name], LOAD_SECONDS))
     }

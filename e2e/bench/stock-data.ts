@@ -1,7 +1,7 @@
 /**
  * The stock bench's marketplace: a data directory with the demo marketplace whose first store holds
- * 5000 stock entries, each a variant of the catalogue's goods, received in one bill by the server's
- * own bill writer.
+ * 5000 stock entries (or as many as asked), each a variant of the catalogue's goods, received in one
+ * bill by the server's own bill writer.
  */
 import { STOCK_BILL_TYPE } from '../../wire/src/index.ts'
 import { formatDate, formatDateTime } from '../../server/src/lib/time.ts'
@@ -11,7 +11,7 @@ import { withDemoOwner } from './demo-owner.ts'
 export const STOCK_ENTRIES = 5000
 
 /** The text of the bench's n-th variant, unique among all, as an owner would type it into a search. */
-export const benchModel = (n: number) => `批量规格 B${String(n).padStart(4, '0')}`
+export const benchModel = (n: number) => `批量规格 B${String(n).padStart(5, '0')}`
 
 interface Goods {
   id: number
@@ -20,14 +20,18 @@ interface Goods {
   unit: string
 }
 
-export function writeStockData(dataDir: string, now = new Date()): Promise<{ entries: number }> {
+export function writeStockData(
+  dataDir: string,
+  now = new Date(),
+  entries = STOCK_ENTRIES,
+): Promise<{ entries: number }> {
   return withDemoOwner(dataDir, now, (db, owner) => {
     const count = () =>
       db
         .prepare<[number], number>('SELECT COUNT(*) FROM stock WHERE store_id = ?')
         .pluck()
         .get(owner.storeId)!
-    const missing = STOCK_ENTRIES - count()
+    const missing = entries - count()
     if (missing <= 0) return { entries: count() }
     const goods = db
       .prepare<[], Goods>(

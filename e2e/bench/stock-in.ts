@@ -1,7 +1,9 @@
 /**
  * The receipt figure of `npm run bench`: "/stock/in" of a 20-line purchase order, each request a new
- * movement with its own request key, under autocannon against a server pinned to one core, as
- * throughput and p99 latency next to a trivial endpoint's measured the same way in the same run.
+ * movement with its own request key, under autocannon against a server pinned to one core, against
+ * the receipt's own SQL replayed alone and a plain Fastify server writing the same rows, measured in
+ * the same run (`write-replay.ts`); the trivial endpoint beside them. `node e2e/bench/stock-in.ts`
+ * runs it alone.
  */
 import { mkdtemp, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
@@ -11,27 +13,22 @@ import { openDatabase } from '../../server/src/db/connection.ts'
 import { formatDateTime } from '../../server/src/lib/time.ts'
 import { insertPurchaseOrder } from '../../server/src/marketplace/purchase-orders/repository.ts'
 import { withDemoOwner } from './demo-owner.ts'
+import { printGoalsWhenRun, type Goal } from './goal.ts'
 import {
-  autocannon,
+  formRequest,
+  measuredLoad,
   ownerCookie,
   post,
   startPinnedServer,
-  type AutocannonRequest,
   type PinnedServer,
 } from './pinned-server.ts'
+import { printWriteFigures, writeGoals, writeReferences } from './write-replay.ts'
 
 const LINES = 20
 const LOAD_SECONDS = 10
 const CONNECTIONS = 50
-const GOALS = { throughputShare: 0.25, p99Ratio: 4 }
-
-export interface StockInGoal {
-  name: string
-  value: string
-  goal: string
-  met: boolean
-  detail?: unknown
-}
+const GOALS = { floorShare: 0.75 }
+const STOCK_IN = '/api/stock/in'
 
 /** The demo marketplace and a purchase order of 20 variants, each open for a million receipts. */
 function writeReceivableOrder(dataDir: string): Promise<{ orderId: number; lineIds: number[] }> {
@@ -61,61 +58,37 @@ function writeReceivableOrder(dataDir: string): Promise<{ orderId: number; lineI
   })
 }
 
-async function measure(server: PinnedServer, order: { orderId: number; lineIds: number[] }) {
-  const cookie = await ownerCookie(server.url)
-  const receiptForm = {
-    type: '1',
-    number: '',
-    date: formatDateTime(new Date()).slice(0, 10),
-    note: '',
-    orderId: String(order.orderId),
-    items: JSON.stringify(order.lineIds.map((id) => ({ orderGoodsId: id, quantity: 1000, price: 100 }))),
-  }
-  const receipt = new URLSearchParams(receiptForm).toString()
-  const targets = {
-    trivial: { path: '/api/app/version', body: 'version=102&appType=9' },
-    stockIn: { path: '/api/stock/in', body: receipt },
-  }
-  const first = await post<PostedBill>(server.url + targets.stockIn.path, receiptForm, cookie)
-  if (!first.meta.success) throw new Error(`/stock/in refused: ${first.meta.message}`)
+/** The receipt as the app sends it, for the purchase order's 20 lines. */
+const receiptForm = (order: { orderId: number; lineIds: number[] }) => ({
+  type: '1',
+  number: '',
+  date: formatDateTime(new Date()).slice(0, 10),
+  note: '',
+  orderId: String(order.orderId),
+  items: JSON.stringify(order.lineIds.map((id) => ({ orderGoodsId: id, quantity: 1000, price: 100 }))),
+})
 
-  let sent = 0
-  // Every receipt has a request key of its own: each one is a new movement, never a repeat.
-  const newMovement = (request: AutocannonRequest): AutocannonRequest => ({
-    ...request,
-    body: `${receipt}&requestKey=bench-${process.pid}-${++sent}`,
+/** Throughput and latency of one address under the bench's load. */
+const load = (url: string, path: string, body: string, cookie: string, duration: number) =>
+  measuredLoad({
+    url,
+    connections: CONNECTIONS,
+    duration,
+    requests: [formRequest(path, body, cookie, path === STOCK_IN)],
   })
-  const load = async (name: keyof typeof targets, duration: number) => {
-    const result = await autocannon({
-      url: server.url,
-      connections: CONNECTIONS,
-      duration,
-      requests: [
-        {
-          method: 'POST',
-          path: targets[name].path,
-          headers: { 'content-type': 'application/x-www-form-urlencoded', cookie },
-          body: targets[name].body,
-          ...(name === 'stockIn' ? { setupRequest: newMovement } : {}),
-        },
-      ],
-    })
-    if (result.non2xx || result.errors || result.timeouts) {
-      throw new Error(
-        `${name}: ${result.non2xx} non-2xx, ${result.errors} errors, ${result.timeouts} timeouts`,
-      )
-    }
-    return {
-      requestsPerSecond: result.requests.average,
-      requests: result.requests.total,
-      p99Ms: result.latency.p99,
-      averageMs: result.latency.average,
-    }
+
+/** The trivial endpoint and the receipt, each after a short unmeasured round that lets V8 compile it. */
+async function measure(url: string, form: Record<string, string>, cookie: string) {
+  const receipt = new URLSearchParams(form).toString()
+  const first = await post<PostedBill>(url + STOCK_IN, form, cookie)
+  if (!first.meta.success) throw new Error(`/stock/in refused: ${first.meta.message}`)
+  const trivial = 'version=102&appType=9'
+  await load(url, '/api/app/version', trivial, cookie, 2)
+  await load(url, STOCK_IN, receipt, cookie, 2)
+  return {
+    trivial: await load(url, '/api/app/version', trivial, cookie, LOAD_SECONDS),
+    stockIn: await load(url, STOCK_IN, receipt, cookie, LOAD_SECONDS),
   }
-  // Short unmeasured rounds let V8 compile both paths first.
-  await load('trivial', 2)
-  await load('stockIn', 2)
-  return { trivial: await load('trivial', LOAD_SECONDS), stockIn: await load('stockIn', LOAD_SECONDS) }
 }
 
 /** Bills posted, lines and the stock moved: every measured request was a whole receipt. */
@@ -135,49 +108,53 @@ function postedBills(dataDir: string) {
   }
 }
 
-export async function stockInGoals(): Promise<StockInGoal[]> {
+/** Every receipt a whole bill with its request key, but those sent without one. */
+function wholeReceipts(posted: ReturnType<typeof postedBills>, unkeyed = 0) {
+  if (posted.lines !== posted.bills * LINES || posted.keys !== posted.bills - unkeyed) {
+    throw new Error(`half-posted receipts: ${JSON.stringify(posted)}`)
+  }
+}
+
+export async function stockInGoals(): Promise<Goal[]> {
   const dataDir = await mkdtemp(join(tmpdir(), 'zendrel-bench-stock-'))
   let server: PinnedServer | undefined
   try {
     const order = await writeReceivableOrder(dataDir)
+    const form = receiptForm(order)
+    const receipt = new URLSearchParams(form).toString()
+    const references = await writeReferences({
+      dataDir,
+      path: STOCK_IN,
+      form,
+      perCommit: CONNECTIONS,
+      load: (url, seconds) => load(url, STOCK_IN, receipt, '', seconds),
+      seconds: LOAD_SECONDS,
+      check: (copy) => wholeReceipts(postedBills(copy)),
+    })
     server = await startPinnedServer(dataDir)
-    const load = await measure(server, order)
+    const figures = await measure(server.url, form, await ownerCookie(server.url))
     await server.close()
     const posted = postedBills(dataDir)
-    if (posted.lines !== posted.bills * LINES || posted.keys !== posted.bills - 1) {
-      throw new Error(`half-posted receipts: ${JSON.stringify(posted)}`)
-    }
-    const share = load.stockIn.requestsPerSecond / load.trivial.requestsPerSecond
-    const p99Ratio = load.stockIn.p99Ms / Math.max(load.trivial.p99Ms, 1)
+    // The first receipt, sent to see that the server takes it, has no request key.
+    wholeReceipts(posted, 1)
+    // A refusal is an answer of HTTP 200 too: every measured request must have posted its bill.
+    if (posted.bills < figures.stockIn.requests)
+      throw new Error(`receipts refused: ${JSON.stringify(posted)}`)
     console.log(
       `\n"/stock/in" of ${LINES} lines, ${CONNECTIONS} connections × ${LOAD_SECONDS} s, ${server.pinned ? 'pinned by taskset' : 'NOT pinned (no taskset)'}:`,
     )
-    for (const [name, figures] of [
-      ['/app/version', load.trivial],
-      ['/stock/in', load.stockIn],
-    ] as const) {
-      console.log(
-        `  ${name.padEnd(14)} ${Math.round(figures.requestsPerSecond).toString().padStart(6)} req/s   p99 ${figures.p99Ms} ms`,
-      )
-    }
-    const detail = { lines: LINES, load, posted, pinnedToOneCore: server.pinned }
-    return [
-      {
-        name: '/stock/in 20 lines throughput / trivial',
-        value: `${share.toFixed(2)}×`,
-        goal: `≥ ${GOALS.throughputShare.toFixed(2)}×`,
-        met: share >= GOALS.throughputShare,
-        detail,
-      },
-      {
-        name: '/stock/in 20 lines p99 / trivial',
-        value: `${p99Ratio.toFixed(2)}×`,
-        goal: `≤ ${GOALS.p99Ratio}×`,
-        met: p99Ratio <= GOALS.p99Ratio,
-      },
-    ]
+    const trivial = figures.trivial
+    console.log(
+      `  ${'/app/version'.padEnd(22)} ${Math.round(trivial.requestsPerSecond).toString().padStart(6)} req/s   p99 ${trivial.p99Ms} ms`,
+    )
+    printWriteFigures('/stock/in', figures.stockIn, references)
+    const goals = writeGoals(`/stock/in ${LINES} lines`, figures.stockIn, references, GOALS, CONNECTIONS)
+    goals[0]!.detail = { lines: LINES, figures, references, posted, pinnedToOneCore: server.pinned }
+    return goals
   } finally {
     await server?.close()
     await rm(dataDir, { recursive: true, force: true })
   }
 }
+
+await printGoalsWhenRun(import.meta.url, stockInGoals)

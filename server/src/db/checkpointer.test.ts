@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
+import { spawnSync } from 'node:child_process'
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -66,5 +67,17 @@ describe('the checkpoint thread', () => {
     expect(reopened.pragma('integrity_check', { simple: true })).toBe('ok')
     expect(reopened.prepare('SELECT COUNT(*) FROM t').pluck().get()).toBe(10)
     reopened.close()
+  })
+
+  it('finishes stopping in a process with nothing else to wait for', () => {
+    const { db } = writer()
+    // A server closed without ever listening (one built for a replay) ended the process mid-stop.
+    const stop = `import { startCheckpointer } from ${JSON.stringify(new URL('./checkpointer.ts', import.meta.url).href)}
+      await startCheckpointer(${JSON.stringify(db.name)}).stop()
+      console.log('stopped')`
+    const child = spawnSync(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', stop], {
+      encoding: 'utf8',
+    })
+    expect({ status: child.status, out: child.stdout.trim() }).toEqual({ status: 0, out: 'stopped' })
   })
 })

@@ -61,6 +61,8 @@ export function startCheckpointer(file: string): Checkpointer {
   const exited = new Promise<void>((resolve) => worker.once('exit', () => resolve()))
   return {
     async stop() {
+      // Held while it stops: with nothing else for the loop to wait on, the process would end first.
+      worker.ref()
       worker.postMessage('stop')
       await exited
     },

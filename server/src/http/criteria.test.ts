@@ -475,6 +475,9 @@ describe('keyword searches through the substring index', () => {
         Number(insert.run(100 + at, KEYWORD_STORE, 1, title, '2025-04-01 10:00:00', note).lastInsertRowid),
       )
     })
+    // "abcd" has its first three characters in the title and its last three in the note.
+    insert.run(100 + titles.length, KEYWORD_STORE, 1, 'abcx', '2025-04-01 10:00:00', 'zbcd')
+    added.push(100 + titles.length)
   })
   afterAll(() => db.prepare('DELETE FROM docs WHERE store_id = ?').run(KEYWORD_STORE))
 
@@ -522,11 +525,27 @@ describe('keyword searches through the substring index', () => {
     { pattern: '%5.0500', indexed: true },
     { pattern: 'XS-B0500', indexed: true },
     { pattern: 'P_O 4%', indexed: true },
+    { pattern: '%abcd%', indexed: true },
+    { pattern: '%bcd%', indexed: true },
   ])('finds for $pattern the rows LIKE finds', ({ pattern, indexed }) => {
-    for (const property of ['title', 'note']) {
-      const text = query([{ property, operator: 'LIKE', value: pattern }], { page: { pageSize: 1000 } })
+    const like = (property: string) => ({ property, operator: 'LIKE', value: pattern })
+    // One column, and both at once as a search box asks: one lookup for the two columns.
+    for (const [criterion, lookups] of [
+      [like('title'), 1],
+      [like('note'), 1],
+      [{ operator: 'OR', criteria: [like('title'), like('note')] }, 1],
+      [
+        {
+          operator: 'OR',
+          criteria: [like('title'), { property: 'id', operator: 'EQ', value: 101 }, like('note')],
+        },
+        1,
+      ],
+      [{ operator: 'AND', criteria: [like('title'), like('note')] }, 2],
+    ] as const) {
+      const text = query([criterion], { page: { pageSize: 1000 } })
       const compiled = compileCriteria(text, columns)
-      expect(compiled.ok && compiled.where.includes('MATCH'), text).toBe(indexed)
+      expect(compiled.ok && compiled.where.split('MATCH').length - 1, text).toBe(indexed ? lookups : 0)
       const found = list(text, columns, KEYWORD_STORE)
       expect(found, text).toEqual(list(text, scanned, KEYWORD_STORE))
       expect(

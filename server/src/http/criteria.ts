@@ -171,6 +171,14 @@ function scalar(value: unknown, def: ColumnDef, operator: OperatorName, property
 /** A condition no row meets. */
 const NEVER = '0'
 
+/** A LIKE that its column's trigram index serves, joined into SQL with its list. */
+interface Search {
+  index: SubstringIndex
+  /** The LIKE's column, "s.original_mode". */
+  column: string
+  pattern: string
+}
+
 class Compiler {
   readonly params: Param[] = []
   joined = false
@@ -178,7 +186,7 @@ class Compiler {
 
   constructor(private readonly resource: ResourceColumns) {}
 
-  criterion(input: unknown, depth: number): string | null {
+  criterion(input: unknown, depth: number): string | Search | null {
     if (depth > MAX_DEPTH) return fail('查询条件嵌套过深')
     if (!isRecord(input)) return fail('查询条件格式不正确')
     if ('criteria' in input) return this.group(input, depth)
@@ -188,7 +196,24 @@ class Compiler {
 
   list(items: unknown, junction: 'AND' | 'OR', depth: number): string | null {
     if (!Array.isArray(items)) return fail('查询条件格式不正确')
-    const parts = items.map((item) => this.criterion(item, depth)).filter((part) => part !== null)
+    const parts: string[] = []
+    // A keyword searched in several columns of one index is one lookup over those columns: each
+    // lookup reads the same long lists of common trigrams, so three cost three times one.
+    const searches = new Map<string, Search[]>()
+    for (const item of items) {
+      const part = this.criterion(item, depth)
+      if (part === null) continue
+      if (typeof part === 'string') parts.push(part)
+      else if (junction === 'AND') parts.push(this.search([part]))
+      else {
+        const key = `${part.index.table}\u0000${part.index.rowid}\u0000${part.pattern}`
+        const same = searches.get(key)
+        if (same) same.push(part)
+        else searches.set(key, [part])
+      }
+    }
+    // After the list's other parts, so that the parameters stay in the order of the text.
+    for (const group of searches.values()) parts.push(this.search(group))
     // An empty group filters nothing, as an empty search box does.
     if (!parts.length) return null
     // SQLite keeps "0 OR x" as it is and then cannot use an index for x: leave out what never holds.
@@ -204,7 +229,7 @@ class Compiler {
     return this.list(input.criteria, junction, depth + 1)
   }
 
-  private condition(input: Record<string, unknown>): string {
+  private condition(input: Record<string, unknown>): string | Search {
     const { property, operator, value, secondValue } = input
     const def = lookup(this.resource, property)
     this.joined ||= def.joined === true
@@ -221,8 +246,8 @@ class Compiler {
     // A number column equal to a text that is no number: no row can match.
     if (op === 'EQ' && def.type === 'integer' && typeof param === 'string') return NEVER
     if (op === 'LIKE' && def.substrings && typeof param === 'string') {
-      const found = this.substring(def.substrings, param)
-      if (found) return `${found} AND ${def.column} LIKE ${this.bind(param)}`
+      if (trigramMatch(param, [def.substrings.column]))
+        return { index: def.substrings, column: def.column, pattern: param }
     }
     const first = this.bind(param)
     if (op === 'BETWEEN') {
@@ -241,11 +266,16 @@ class Compiler {
     return `${def.column} ${op === 'IN' ? 'IN' : 'NOT IN'} (SELECT value FROM json_each(${this.bind(values)}))`
   }
 
-  /** The rows the index finds for the pattern: every row LIKE finds, and perhaps a few more. */
-  private substring(index: SubstringIndex, pattern: string): string | null {
-    const match = trigramMatch(pattern, index.column)
-    if (match === null) return null
-    return `${index.rowid} IN (SELECT rowid FROM ${index.table} WHERE ${index.table} MATCH ${this.bind(match)})`
+  /**
+   * Rows of the index's lookup that one of the LIKEs finds: the lookup finds every row each LIKE
+   * does (and perhaps a few more), in any of their columns.
+   */
+  private search(group: Search[]): string {
+    const { index, pattern } = group[0]!
+    const match = trigramMatch(pattern, [...new Set(group.map((search) => search.index.column))])
+    const lookup = `${index.rowid} IN (SELECT rowid FROM ${index.table} WHERE ${index.table} MATCH ${this.bind(match!)})`
+    const likes = group.map((search) => `${search.column} LIKE ${this.bind(pattern)}`)
+    return `${lookup} AND ${likes.length === 1 ? likes[0] : `(${likes.join(' OR ')})`}`
   }
 
   private bind(param: Param): string {

@@ -14,6 +14,10 @@ describe('trigramMatch', () => {
     { pattern: '%%%', match: null },
     { pattern: '%ab\u0000cd%', match: null },
   ])('looks up $pattern as $match', ({ pattern, match }) => {
-    expect(trigramMatch(pattern, 'c')).toBe(match)
+    expect(trigramMatch(pattern, ['c'])).toBe(match)
+  })
+
+  it('looks a pattern up in several columns at once', () => {
+    expect(trigramMatch('%abcd%', ['a', 'b'])).toBe('{a b} : ("abc" AND "bcd")')
   })
 })

@@ -17,12 +17,12 @@ export interface SubstringIndex {
 const TRIGRAM = 3
 
 /**
- * The MATCH expression that finds at least every row the LIKE pattern does, or null when the
- * pattern has no run long enough: each three characters of each run, in the column. The index keeps
+ * The MATCH expression that finds at least every row the LIKE pattern does in any of the columns, or
+ * null when the pattern has no run long enough: each three characters of each run. The index keeps
  * no positions (`detail = 'column'`), which makes it smaller and these lookups several times faster;
  * the LIKE puts the characters back in their order. `%` and `_` are LIKE's only wildcards here.
  */
-export function trigramMatch(pattern: string, column: string): string | null {
+export function trigramMatch(pattern: string, columns: readonly string[]): string | null {
   // FTS5's query syntax ends a string at NUL; such a pattern keeps the plain LIKE.
   if (pattern.includes('\u0000')) return null
   const trigrams = new Set<string>()
@@ -35,5 +35,6 @@ export function trigramMatch(pattern: string, column: string): string | null {
   }
   if (trigrams.size === 0) return null
   const terms = [...trigrams].map((trigram) => `"${trigram.replaceAll('"', '""')}"`)
-  return `${column} : (${terms.join(' AND ')})`
+  const filter = columns.length === 1 ? columns[0] : `{${columns.join(' ')}}`
+  return `${filter} : (${terms.join(' AND ')})`
 }
