@@ -1,0 +1,50 @@
+/** The document a print page prints, loaded by its kind and id and made into a slip. */
+import { purchaseOrders } from '@/api/purchase-orders'
+import { quotations } from '@/api/quotations'
+import { saleOrders } from '@/api/sale-orders'
+import { stockBills } from '@/api/stock-bills'
+import { storeApi } from '@/api/store'
+import { loadDocument } from '@/assets/js/document-loader'
+import {
+  deliverySlip,
+  isDelivery,
+  purchaseOrderSlip,
+  quotationSlip,
+  saleOrderSlip,
+  stockBillSlip,
+  type Slip,
+} from '@/documents/slip'
+import { readShopSetting } from '@/documents/shop'
+
+export type PrintKind = 'sale' | 'quote' | 'purchase' | 'bill'
+
+export const isPrintKind = (kind: unknown): kind is PrintKind =>
+  kind === 'sale' || kind === 'quote' || kind === 'purchase' || kind === 'bill'
+
+/** The slip of a document, or nothing once its failure is shown; prices of purchases only with `seesCosts`. */
+export async function loadSlip(kind: PrintKind, id: string, seesCosts: boolean): Promise<Slip | undefined> {
+  if (kind === 'sale') {
+    const order = await loadDocument(() => saleOrders.detail(id))
+    return order && saleOrderSlip(order)
+  }
+  if (kind === 'quote') {
+    const quotation = await loadDocument(() => quotations.detail(id))
+    return quotation && quotationSlip(quotation)
+  }
+  if (kind === 'purchase') {
+    const order = await loadDocument(() => purchaseOrders.detail(id))
+    return order && purchaseOrderSlip(order, seesCosts)
+  }
+  const bill = await loadDocument(() => stockBills.detail(id))
+  if (!bill) return undefined
+  if (!isDelivery(bill)) return stockBillSlip(bill, seesCosts)
+  const order = await loadDocument(() => saleOrders.detail(bill.sellOrderId!))
+  return order && deliverySlip(bill, order)
+}
+
+/** The shop's name and phone as its settings hold them; the name the session knows where none is set. */
+export async function loadShop(knownName: string): Promise<{ name: string; tel: string }> {
+  const answer = await storeApi.setting()
+  const setting = answer.meta.success ? readShopSetting(answer.data?.setting) : {}
+  return { name: setting.title || knownName, tel: setting.tel ?? '' }
+}
