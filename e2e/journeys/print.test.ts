@@ -5,7 +5,13 @@ import { describe, expect, it } from 'vitest'
 import { decode } from 'fast-png'
 import jsQR from 'jsqr'
 import type { Page } from 'playwright-core'
-import type { ApiResponse, PurchaseOrderDetail, SaleOrder, SavedDocument } from '../../wire/src/index.ts'
+import type {
+  ApiResponse,
+  PurchaseOrderDetail,
+  SaleOrder,
+  SavedDocument,
+  StockBill,
+} from '../../wire/src/index.ts'
 import { phoneContext, screenshot } from '../support/browser.ts'
 import { useJourney } from '../support/journey.ts'
 import { artifactsDir } from '../support/paths.ts'
@@ -17,6 +23,8 @@ import {
   openForBusiness,
   atDashboard,
   startAsOwner,
+  text,
+  titleBar,
   topPage,
 } from '../support/screens.ts'
 
@@ -246,5 +254,58 @@ describe('printing', () => {
       if (order[field] > 0) expect(slip.text).not.toContain((order[field] / 100).toFixed(2))
     if (order.freight > 0) expect(slip.text).not.toContain((order[costs.freight] / 100).toFixed(2))
     await clerk.context().close()
+  })
+  it("prints a delivery's 送货单 on the 241 mm form and a 58 mm roll, at the order's selling prices", async () => {
+    const { page, server } = journey
+    // The system's print dialog is the browser's; here it only counts that it was asked for.
+    await page.addInitScript(() => {
+      window.print = () => document.documentElement.setAttribute('data-printed', 'yes')
+    })
+    await startAsOwner(page, server.url, SHOP)
+    await page.locator('.tabber__tab:visible').filter({ hasText: '库存' }).tap()
+    await titleBar(page).getByRole('button', { name: '菜单' }).tap()
+    await text(page, '出入库存单').tap()
+    const delivery = topPage(page)
+      .locator('.inventory-item')
+      .filter({ has: page.locator('.status-tag', { hasText: '销售订单' }) })
+      .first()
+    await delivery.getByRole('button', { name: '查看' }).tap()
+    const number = topPage(page)
+      .locator('.van-cell')
+      .filter({ hasText: '系统编号' })
+      .locator('.van-cell__value')
+    const id = Number((await number.textContent())!.replace(/\D/g, ''))
+    const bill = await call<StockBill>(page, server.url, `/stock/bill-info/${id}`)
+    const order = await call<SaleOrder>(page, server.url, `/sell/detail/${bill.sellOrderId}`)
+    await titleBar(page).getByText('打印').tap()
+    await choosePaper(page, '241')
+    await topPage(page).locator('.slip-sheet').first().waitFor()
+    await screenshot(page, 'print-screen-delivery-241')
+    const form = await printed(page, 'delivery-241')
+    expect(form.mm[0]).toBeCloseTo(241, 0)
+    expect(form.mm[1]).toBeCloseTo(140, 0)
+    expect(form.text).toMatch(/送\s*货\s*单/)
+    if (order.clientName) expect(form.text).toContain(order.clientName)
+    for (const line of bill.items!) {
+      const sold = order.goodsList.find((candidate) => candidate.skuId === line.skuId)!
+      expect(form.flat).toContain(line.name.replace(/\s+/g, ''))
+      expect(form.text).toContain((sold.sellPrice / 100).toFixed(2))
+    }
+    // The cost of what the truck carries is no part of the slip.
+    for (const line of bill.items!)
+      if (line.costPrice) expect(form.text).not.toContain((line.costPrice / 100).toFixed(2))
+    expect(qrTexts(form.file, form.pages)).toMatch(/\/view\/buyer-share\/order\.html\?token=/)
+
+    await choosePaper(page, '58 mm')
+    await topPage(page).locator('.slip-block').first().waitFor()
+    await screenshot(page, 'print-screen-delivery-58')
+    const roll = await printed(page, 'delivery-58')
+    expect(roll.pages).toBe(1)
+    expect(roll.mm[0]).toBeCloseTo(58, 0)
+    for (const line of bill.items!) expect(roll.flat).toContain(line.name.replace(/\s+/g, ''))
+    expect(roll.flat).toContain('人民币大写：')
+
+    await button(page, '打印').tap()
+    await expect.poll(() => page.locator('html').getAttribute('data-printed')).toBe('yes')
   })
 })
