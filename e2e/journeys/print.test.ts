@@ -7,6 +7,7 @@ import jsQR from 'jsqr'
 import type { Page } from 'playwright-core'
 import type {
   ApiResponse,
+  PageResult,
   PurchaseOrderDetail,
   SaleOrder,
   SavedDocument,
@@ -307,5 +308,63 @@ describe('printing', () => {
 
     await button(page, '打印').tap()
     await expect.poll(() => page.locator('html').getAttribute('data-printed')).toBe('yes')
+  })
+  it("prints a client's statement of today's orders, summed in figures and in capitals", async () => {
+    const { page, server } = journey
+    await startAsOwner(page, server.url, SHOP)
+    const client = (
+      await call<PageResult<{ id: number; name: string }>>(page, server.url, '/client', {
+        pageIndex: 1,
+        pageSize: 1,
+      })
+    ).content[0]!
+    for (const [n, fen] of [1999, 25050, 100000].entries()) {
+      await call(page, server.url, '/sell/save', {
+        title: `对账打印 ${n + 1}`,
+        clientId: client.id,
+        status: 2,
+        requestKey: `print-statement-${n}`,
+        itemJson: JSON.stringify([
+          { name: '对账材料', unit: '件', quantity: 1000, sellPrice: fen, buyPrice: 1 },
+        ]),
+      })
+    }
+    const orders = (
+      await call<PageResult<SaleOrder>>(page, server.url, '/sell', { pageIndex: 1, pageSize: 100 })
+    ).content.filter((order) => order.title.startsWith('对账打印'))
+
+    await topPage(page).getByRole('button', { name: '销售对账' }).tap()
+    await topPage(page).getByPlaceholder('选择客户').tap()
+    await page
+      .locator('.select-client__popup')
+      .filter({ visible: true })
+      .locator('.select-client__row')
+      .filter({ hasText: client.name })
+      .first()
+      .tap()
+    for (const field of [0, 1]) {
+      await topPage(page).getByPlaceholder('请选择日期').nth(field).tap()
+      const picker = page
+        .locator('.van-popup')
+        .filter({ visible: true })
+        .filter({ has: page.locator('.van-picker') })
+      await picker.getByRole('button', { name: '确认' }).tap()
+      await picker.waitFor({ state: 'hidden' })
+    }
+    await topPage(page).getByRole('button', { name: '查询' }).tap()
+    await topPage(page).locator('.statement__row').first().waitFor()
+    const shown = await topPage(page).locator('.statement__row').count()
+    await button(page, '打印').tap()
+    await expect.poll(() => topPage(page).locator('.slip-lines tbody tr').count()).toBe(shown)
+    await screenshot(page, 'print-screen-statement')
+    const sheet = await printed(page, 'statement')
+    expect(sheet.text).toMatch(/对\s*账\s*单/)
+    expect(sheet.text).toContain(client.name)
+    for (const order of orders) {
+      expect(sheet.text).toContain(`S${String(order.id).padStart(6, '0')}`)
+      expect(sheet.text).toContain((order.amount / 100).toFixed(2))
+    }
+    expect(sheet.text).toContain('人民币大写：')
+    expect(sheet.text).toContain('客户签字：')
   })
 })

@@ -2,7 +2,15 @@ import { describe, expect, it } from 'vitest'
 import type { StockBill } from '@zendrel/wire'
 import { purchaseLine, purchaseOrder } from '../../test/purchase-orders'
 import { saleLine, saleOrder } from '../../test/sales-records'
-import { breakPages, deliverySlip, purchaseOrderSlip, saleOrderSlip, stockBillSlip } from './slip'
+import { statementPageQuery, statementQuery } from './statement'
+import {
+  breakPages,
+  deliverySlip,
+  purchaseOrderSlip,
+  saleOrderSlip,
+  statementSlip,
+  stockBillSlip,
+} from './slip'
 
 describe('breaking a slip into pages', () => {
   const ones = (count: number) => Array.from({ length: count }, () => 1)
@@ -185,5 +193,40 @@ describe('what a slip holds', () => {
     const hidden = stockBillSlip(receipt, false)
     expect(hidden).toMatchObject({ priced: false, total: null })
     expect(hidden.lines[0]).toMatchObject({ price: '', amount: '' })
+  })
+
+  it('prints a statement of the orders left on it, summed in fen past 2^53', () => {
+    const big = Number.MAX_SAFE_INTEGER
+    const orders = [
+      saleOrder({ id: 1, title: '一号楼', amount: big, createTime: '2025-03-02 08:00:00' }),
+      saleOrder({ id: 2, title: '二号楼', amount: 500 }),
+      saleOrder({ id: 3, title: '三号楼', amount: big }),
+    ]
+    const slip = statementSlip('王先生', ['2025-03-01', '2025-03-31'], orders, new Set([2]))
+    expect(slip).toMatchObject({ columns: 'orders', title: '对账单', number: '2025-03-01 ~ 2025-03-31' })
+    expect(slip.lines.map((line) => [line.name, line.brandModel, line.unit])).toEqual([
+      ['S000001', '一号楼', '2025-03-02'],
+      ['S000003', '三号楼', '2025-03-12'],
+    ])
+    expect(slip.total!.yuan).toBe('180143985094819.82')
+  })
+})
+
+describe("a statement's print page address", () => {
+  it('reads back what it was made of, a client named with "&" and "=" too', () => {
+    const statement = {
+      clientId: 5,
+      client: '李&王=装修',
+      range: ['2025-03-01', '2025-03-31'] as [string, string],
+      withInvalid: true,
+      dropped: [4, 9],
+    }
+    const query = Object.fromEntries(
+      Object.entries(statementPageQuery(statement)).map(([key, value]) => [key, String(value)]),
+    )
+    expect(query.client).not.toMatch(/[&=]/)
+    expect(statementQuery(query)).toEqual(statement)
+    expect(statementQuery({ ...query, drop: '' })!.dropped).toEqual([])
+    expect(statementQuery({ ...query, id: 'x' })).toBeUndefined()
   })
 })

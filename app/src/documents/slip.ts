@@ -19,6 +19,10 @@ import { fullAddress, nullToEmpty } from './address'
 import { capitalAmount } from './capital-numerals'
 import { billStatus } from './stock-ledger'
 
+/**
+ * A line of goods; on a statement (`Slip.columns` "orders") a sale order: `name` its number,
+ * `brandModel` its title, `unit` its day, and no quantity or price.
+ */
 interface SlipLine {
   key: number | string
   name: string
@@ -40,6 +44,8 @@ interface SlipCharge {
 type SlipShare = { kind: 'order' | 'quote'; id: number }
 
 export interface Slip {
+  /** What the lines are: goods, or the sale orders of a statement. */
+  columns: 'goods' | 'orders'
   title: string
   number: string
   date: string
@@ -76,6 +82,7 @@ function charges(entries: [string, number | undefined, boolean?][]): SlipCharge[
 
 export function saleOrderSlip(order: SaleOrder): Slip {
   return {
+    columns: 'goods',
     title: '销售单',
     number: $saleOrderNo(order.id),
     date: dayOf(order.dealTime || order.createTime),
@@ -106,6 +113,7 @@ export function saleOrderSlip(order: SaleOrder): Slip {
 export function quotationSlip(quotation: Quotation): Slip {
   const client = quotation.clientName || quotation.questioner
   return {
+    columns: 'goods',
     title: '报价单',
     number: $quoteNo(quotation.id),
     date: dayOf(quotation.createTime),
@@ -135,6 +143,7 @@ export function quotationSlip(quotation: Quotation): Slip {
 /** A purchase order's prices are what the store pays: printed only for a session that may see costs. */
 export function purchaseOrderSlip(order: PurchaseOrder, priced: boolean): Slip {
   return {
+    columns: 'goods',
     title: '采购单',
     number: $orderNo(order.id),
     date: dayOf(order.createTime),
@@ -197,6 +206,7 @@ export function deliverySlip(bill: StockBill, order: SaleOrder): Slip {
     }
   })
   return {
+    columns: 'goods',
     title: '送货单',
     number: $inventoryNo(bill.id),
     date: bill.date,
@@ -218,6 +228,7 @@ export function deliverySlip(bill: StockBill, order: SaleOrder): Slip {
  */
 export function stockBillSlip(bill: StockBill, priced: boolean): Slip {
   return {
+    columns: 'goods',
     title: `${billStatus(bill.type)?.name ?? '出入库'}单`,
     number: $inventoryNo(bill.id),
     date: bill.date,
@@ -237,6 +248,40 @@ export function stockBillSlip(bill: StockBill, priced: boolean): Slip {
     charges: [],
     total: priced ? total(bill.amount) : null,
     note: nullToEmpty(bill.note),
+    share: null,
+  }
+}
+
+/** A client's statement of a period: its sale orders less those taken off it, and their sum. */
+export function statementSlip(
+  client: string,
+  [first, last]: readonly [string, string],
+  orders: readonly SaleOrder[],
+  dropped: ReadonlySet<number>,
+): Slip {
+  const kept = orders.filter((order) => !dropped.has(order.id))
+  const sum = kept.reduce((fen, order) => fen + BigInt(order.amount), 0n)
+  return {
+    columns: 'orders',
+    title: '对账单',
+    number: `${first} ~ ${last}`,
+    date: '',
+    client: client ? `客户：${client}` : '',
+    receiver: '',
+    address: '',
+    priced: true,
+    lines: kept.map((order) => ({
+      key: order.id,
+      name: $saleOrderNo(order.id),
+      brandModel: order.title,
+      unit: dayOf(order.createTime),
+      quantity: '',
+      price: '',
+      amount: fenToYuan(order.amount),
+    })),
+    charges: [],
+    total: total(sum),
+    note: '',
     share: null,
   }
 }

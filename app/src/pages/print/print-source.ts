@@ -11,9 +11,11 @@ import {
   purchaseOrderSlip,
   quotationSlip,
   saleOrderSlip,
+  statementSlip,
   stockBillSlip,
   type Slip,
 } from '@/documents/slip'
+import { statementCriteria, type StatementQuery } from '@/documents/statement'
 import { readShopSetting } from '@/documents/shop'
 
 export type PrintKind = 'sale' | 'quote' | 'purchase' | 'bill'
@@ -40,6 +42,13 @@ export async function loadSlip(kind: PrintKind, id: string, seesCosts: boolean):
   if (!isDelivery(bill)) return stockBillSlip(bill, seesCosts)
   const order = await loadDocument(() => saleOrders.detail(bill.sellOrderId!))
   return order && deliverySlip(bill, order)
+}
+
+/** A client's statement, read again as its screen read it. */
+export async function loadStatementSlip(statement: StatementQuery): Promise<Slip | undefined> {
+  const { clientId, range, withInvalid } = statement
+  const page = await loadDocument(() => saleOrders.page(statementCriteria(clientId, range, withInvalid)))
+  return page && statementSlip(statement.client, range, page.content ?? [], new Set(statement.dropped))
 }
 
 /** The shop's name and phone as its settings hold them; the name the session knows where none is set. */
