@@ -18,9 +18,7 @@ async function open(kept?: string) {
   if (kept) fake.storage.set(PAPER_KEY, kept)
   fake.http.respond(
     answers({
-      '/api/sell/detail/7': ok(
-        saleOrder({ id: 7, goodsList: [saleLine({ name: '水泥' })], buyPrice: 1 } as never),
-      ),
+      '/api/sell/detail/7': ok(saleOrder({ id: 7, goodsList: [saleLine({ name: '水泥' })] })),
       '/api/sell/share/7': ok({ token: 'abc', expiresAt: '2025-04-11 10:00:00' }),
       '/api/store/setting': ok({ setting: '{"title":"建国建材","tel":"0571-88886666"}' }),
     }),
