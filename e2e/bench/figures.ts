@@ -19,7 +19,14 @@ import { formatDateTime } from '../../server/src/lib/time.ts'
 import { insertSaleOrder, type SaleLineInput } from '../../server/src/marketplace/sale-orders/repository.ts'
 import { PHONE, launchBrowser, screenshot } from '../support/browser.ts'
 import { appDist } from '../support/paths.ts'
-import { atDashboard, firstStart, openForBusiness, setShopName, signIn } from '../support/screens.ts'
+import {
+  atDashboard,
+  firstStart,
+  openForBusiness,
+  pickTodayAsPeriod,
+  setShopName,
+  signIn,
+} from '../support/screens.ts'
 import { median } from './probe.ts'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7)
@@ -241,15 +248,7 @@ async function openStatement(page: Page, client: string) {
   await picker.getByPlaceholder('请输入客户名称查找').fill(client)
   await picker.getByRole('button', { name: '查找' }).tap()
   await picker.locator('.select-client__row').filter({ hasText: client }).first().tap()
-  for (const field of [0, 1]) {
-    await top.getByPlaceholder('请选择日期').nth(field).tap()
-    const dates = page
-      .locator('.van-popup')
-      .filter({ visible: true })
-      .filter({ has: page.locator('.van-picker') })
-    await dates.getByRole('button', { name: '确认' }).tap()
-    await dates.waitFor({ state: 'hidden' })
-  }
+  await pickTodayAsPeriod(page)
   await top.getByRole('button', { name: '查询' }).tap()
   await top.getByText(`单数：${STATEMENT_ORDERS}`).waitFor({ timeout: 60_000 })
 }

@@ -15,6 +15,7 @@ import {
   dialog,
   firstStart,
   openForBusiness,
+  pickTodayAsPeriod,
   signIn,
   startSignedIn,
   text,
@@ -413,16 +414,7 @@ describe('the statement picture', () => {
     const picker = page.locator('.select-client__popup').filter({ visible: true })
     await picker.locator('.select-client__row').filter({ hasText: client.name }).first().tap()
     await expect.poll(() => topPage(page).getByPlaceholder('选择客户').inputValue()).toBe(client.name)
-    // Both days' pickers open at today.
-    for (const field of [0, 1]) {
-      await topPage(page).getByPlaceholder('请选择日期').nth(field).tap()
-      const picker = page
-        .locator('.van-popup')
-        .filter({ visible: true })
-        .filter({ has: page.locator('.van-picker') })
-      await picker.getByRole('button', { name: '确认' }).tap()
-      await picker.waitFor({ state: 'hidden' })
-    }
+    await pickTodayAsPeriod(page)
     await expect.poll(() => topPage(page).getByPlaceholder('请选择日期').nth(1).inputValue()).toBe(today())
     await topPage(page).getByRole('button', { name: '查询' }).tap()
 

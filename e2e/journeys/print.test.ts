@@ -22,6 +22,7 @@ import {
   signIn,
   firstStart,
   openForBusiness,
+  pickTodayAsPeriod,
   atDashboard,
   startAsOwner,
   text,
@@ -342,15 +343,7 @@ describe('printing', () => {
       .filter({ hasText: client.name })
       .first()
       .tap()
-    for (const field of [0, 1]) {
-      await topPage(page).getByPlaceholder('请选择日期').nth(field).tap()
-      const picker = page
-        .locator('.van-popup')
-        .filter({ visible: true })
-        .filter({ has: page.locator('.van-picker') })
-      await picker.getByRole('button', { name: '确认' }).tap()
-      await picker.waitFor({ state: 'hidden' })
-    }
+    await pickTodayAsPeriod(page)
     await topPage(page).getByRole('button', { name: '查询' }).tap()
     await topPage(page).locator('.statement__row').first().waitFor()
     const shown = await topPage(page).locator('.statement__row').count()

@@ -172,3 +172,16 @@ export async function pickArea(page: Page, names: string[]) {
   }
   await cascader.waitFor({ state: 'hidden' })
 }
+
+/** The sale statement's period: both days' pickers, which open at today, confirmed as they open. */
+export async function pickTodayAsPeriod(page: Page) {
+  for (const field of [0, 1]) {
+    await topPage(page).getByPlaceholder('请选择日期').nth(field).tap()
+    const picker = page
+      .locator('.van-popup')
+      .filter({ visible: true })
+      .filter({ has: page.locator('.van-picker') })
+    await picker.getByRole('button', { name: '确认' }).tap()
+    await picker.waitFor({ state: 'hidden' })
+  }
+}

@@ -65,6 +65,26 @@ export interface Slip {
 const quantityText = (thousandths: number | undefined) => String($div(thousandths ?? 0, 1000))
 const brandModel = (brand: string | undefined, model: string | undefined) =>
   [nullToEmpty(brand), nullToEmpty(model)].filter(Boolean).join(' ')
+
+interface Goods {
+  id: number
+  name: string
+  brand?: string
+  model?: string
+  unit: string
+  quantity: number
+}
+
+/** A line of goods at a price and amount in fen; none on a slip without prices. */
+const goodsLine = (goods: Goods, fen?: { price: number; amount: number | bigint }): SlipLine => ({
+  key: goods.id,
+  name: goods.name,
+  brandModel: brandModel(goods.brand, goods.model),
+  unit: goods.unit,
+  quantity: quantityText(goods.quantity),
+  price: fen ? fenToYuan(fen.price) : '',
+  amount: fen ? fenToYuan(String(fen.amount)) : '',
+})
 const receiverText = (record: { receiver?: string; tel?: string }) =>
   [nullToEmpty(record.receiver), nullToEmpty(record.tel)].filter(Boolean).join(' ')
 const dayOf = (time: string | undefined) => (time ?? '').slice(0, 10)
@@ -90,15 +110,9 @@ export function saleOrderSlip(order: SaleOrder): Slip {
     receiver: receiverText(order),
     address: fullAddress(order),
     priced: true,
-    lines: (order.goodsList ?? []).map((line) => ({
-      key: line.id,
-      name: line.name,
-      brandModel: brandModel(line.brand, line.model),
-      unit: line.unit,
-      quantity: quantityText(line.quantity),
-      price: fenToYuan(line.sellPrice),
-      amount: fenToYuan(line.amount),
-    })),
+    lines: (order.goodsList ?? []).map((line) =>
+      goodsLine(line, { price: line.sellPrice, amount: line.amount }),
+    ),
     charges: charges([
       ['运费', order.inclFreight ? order.freight : 0],
       [order.otherFeeNote ? `其他费用（${order.otherFeeNote}）` : '其他费用', order.otherFee],
@@ -121,15 +135,7 @@ export function quotationSlip(quotation: Quotation): Slip {
     receiver: receiverText(quotation),
     address: fullAddress(quotation),
     priced: true,
-    lines: (quotation.items ?? []).map((line) => ({
-      key: line.id,
-      name: line.name,
-      brandModel: brandModel(line.brand, line.model),
-      unit: line.unit,
-      quantity: quantityText(line.quantity),
-      price: fenToYuan(line.price),
-      amount: fenToYuan(line.amount),
-    })),
+    lines: (quotation.items ?? []).map((line) => goodsLine(line, line)),
     charges: charges([
       ['运费', quotation.inclFreight ? quotation.freight : 0],
       [quotation.otherFeeNote ? `其他费用（${quotation.otherFeeNote}）` : '其他费用', quotation.otherFee],
@@ -151,15 +157,12 @@ export function purchaseOrderSlip(order: PurchaseOrder, priced: boolean): Slip {
     receiver: receiverText(order),
     address: fullAddress(order),
     priced,
-    lines: (order.goodsList ?? []).map((line) => ({
-      key: line.id,
-      name: line.productName,
-      brandModel: brandModel(line.brandName, line.specification),
-      unit: line.unit,
-      quantity: quantityText(line.quantity),
-      price: priced ? fenToYuan(line.sellPrice) : '',
-      amount: priced ? fenToYuan(line.amount) : '',
-    })),
+    lines: (order.goodsList ?? []).map((line) =>
+      goodsLine(
+        { ...line, name: line.productName, brand: line.brandName, model: line.specification },
+        priced ? { price: line.sellPrice, amount: line.amount } : undefined,
+      ),
+    ),
     charges: priced
       ? charges([
           ['运费', order.inclFreight ? order.freight : 0],
@@ -195,15 +198,7 @@ export function deliverySlip(bill: StockBill, order: SaleOrder): Slip {
     const price = orderLineOf(line, order)?.sellPrice ?? 0
     const amount = lineAmount(price, line.quantity)
     sum += amount
-    return {
-      key: line.id,
-      name: line.name,
-      brandModel: brandModel(line.brand, line.model),
-      unit: line.unit,
-      quantity: quantityText(line.quantity),
-      price: fenToYuan(price),
-      amount: fenToYuan(String(amount)),
-    }
+    return goodsLine(line, { price, amount })
   })
   return {
     columns: 'goods',
@@ -236,15 +231,7 @@ export function stockBillSlip(bill: StockBill, priced: boolean): Slip {
     receiver: '',
     address: '',
     priced,
-    lines: (bill.items ?? []).map((line) => ({
-      key: line.id,
-      name: line.name,
-      brandModel: brandModel(line.brand, line.model),
-      unit: line.unit,
-      quantity: quantityText(line.quantity),
-      price: priced ? fenToYuan(line.price) : '',
-      amount: priced ? fenToYuan(line.amount) : '',
-    })),
+    lines: (bill.items ?? []).map((line) => goodsLine(line, priced ? line : undefined)),
     charges: [],
     total: priced ? total(bill.amount) : null,
     note: nullToEmpty(bill.note),
