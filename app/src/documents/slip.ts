@@ -41,7 +41,7 @@ interface SlipCharge {
 }
 
 /** The share link a slip carries as a QR code: the document "分享" would send. */
-type SlipShare = { kind: 'order' | 'quote'; id: number }
+export type SlipShare = { kind: 'order' | 'quote'; id: number }
 
 export interface Slip {
   /** What the lines are: goods, or the sale orders of a statement. */

@@ -25,10 +25,11 @@ export interface ShareRequest {
 /** A new share link of the document and when it ends, or null when the marketplace refused (its message is toasted). */
 export async function requestShareLink(
   request: Pick<ShareRequest, 'token' | 'page'>,
+  { blocking = true } = {},
 ): Promise<{ href: string; expiresAt: string } | null> {
-  platform.ui.showLoading()
+  if (blocking) platform.ui.showLoading()
   const answer = await request.token()
-  platform.ui.hideLoading()
+  if (blocking) platform.ui.hideLoading()
   if (!answer.meta.success || !answer.data?.token) {
     if (!wasReported(answer)) $showToast(answer.meta.message || '分享失败，请稍后再试')
     return null

@@ -18,6 +18,9 @@ import {
 import { statementCriteria, type StatementQuery } from '@/documents/statement'
 import { readShopSetting } from '@/documents/shop'
 
+/** The page says it is loading itself: a blocking indicator over it costs the slip's first drawing. */
+const QUIET = { blocking: false }
+
 export type PrintKind = 'sale' | 'quote' | 'purchase' | 'bill'
 
 export const isPrintKind = (kind: unknown): kind is PrintKind =>
@@ -26,28 +29,31 @@ export const isPrintKind = (kind: unknown): kind is PrintKind =>
 /** The slip of a document, or nothing once its failure is shown; prices of purchases only with `seesCosts`. */
 export async function loadSlip(kind: PrintKind, id: string, seesCosts: boolean): Promise<Slip | undefined> {
   if (kind === 'sale') {
-    const order = await loadDocument(() => saleOrders.detail(id))
+    const order = await loadDocument(() => saleOrders.detail(id), QUIET)
     return order && saleOrderSlip(order)
   }
   if (kind === 'quote') {
-    const quotation = await loadDocument(() => quotations.detail(id))
+    const quotation = await loadDocument(() => quotations.detail(id), QUIET)
     return quotation && quotationSlip(quotation)
   }
   if (kind === 'purchase') {
-    const order = await loadDocument(() => purchaseOrders.detail(id))
+    const order = await loadDocument(() => purchaseOrders.detail(id), QUIET)
     return order && purchaseOrderSlip(order, seesCosts)
   }
-  const bill = await loadDocument(() => stockBills.detail(id))
+  const bill = await loadDocument(() => stockBills.detail(id), QUIET)
   if (!bill) return undefined
   if (!isDelivery(bill)) return stockBillSlip(bill, seesCosts)
-  const order = await loadDocument(() => saleOrders.detail(bill.sellOrderId!))
+  const order = await loadDocument(() => saleOrders.detail(bill.sellOrderId!), QUIET)
   return order && deliverySlip(bill, order)
 }
 
 /** A client's statement, read again as its screen read it. */
 export async function loadStatementSlip(statement: StatementQuery): Promise<Slip | undefined> {
   const { clientId, range, withInvalid } = statement
-  const page = await loadDocument(() => saleOrders.page(statementCriteria(clientId, range, withInvalid)))
+  const page = await loadDocument(
+    () => saleOrders.page(statementCriteria(clientId, range, withInvalid)),
+    QUIET,
+  )
   return page && statementSlip(statement.client, range, page.content ?? [], new Set(statement.dropped))
 }
 

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createAppStore, key } from '@/store'
 import type { FakePlatform } from '../../../test/fake-platform'
@@ -25,6 +25,8 @@ async function open(kept?: string) {
   )
   const host = mountOnPage(PrintPage, { plugins: [[createAppStore(), key]] })
   host.fire('load', { kind: 'sale', id: '7' })
+  // The QR encoder's code is loaded on the way.
+  await vi.waitFor(() => expect(host.wrapper.find('.slip-code').exists()).toBe(true))
   await flushPromises()
   return host
 }
