@@ -233,6 +233,17 @@ export async function openNewest(page: Page, entry: string, buttonName: string) 
   await row.getByRole('button', { name: buttonName }).tap()
 }
 
+/** From the tap on a static page's button to the frame after it wrote its rows (the probe installed). */
+export async function staticRowsSample(page: Page, buttonName: string): Promise<number> {
+  await page.evaluate(() => {
+    const probe = (window as unknown as { __editorProbe: Probe }).__editorProbe
+    probe.arm('click')
+    probe.watchText('#rows')
+  })
+  await page.getByRole('button', { name: buttonName }).tap()
+  return elapsed(page)
+}
+
 /** One keystroke replacing the first price, until the amount below the rows changed. */
 async function typingSample(page: Page, input: string, sum: string, digit: string): Promise<number> {
   const field = page.locator(input).first()
@@ -312,13 +323,7 @@ export async function editorGoals(): Promise<Goal[]> {
         `${server.url}${ROWS_PAGE}?id=${await newestSaleId(server, state, browser)}`,
       )
       await page.evaluate(probeScript)
-      await page.evaluate(() => {
-        const probe = (window as unknown as { __editorProbe: Probe }).__editorProbe
-        probe.arm('click')
-        probe.watchText('#rows')
-      })
-      await page.getByRole('button', { name: '修改' }).tap()
-      staticOpen.push(await elapsed(page))
+      staticOpen.push(await staticRowsSample(page, '修改'))
       await page.context().close()
     }
 

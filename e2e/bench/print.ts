@@ -10,7 +10,16 @@ import { join } from 'node:path'
 import { launchBrowser, screenshot } from '../support/browser.ts'
 import { appDist } from '../support/paths.ts'
 import { startServer } from '../support/server.ts'
-import { elapsed, openNewest, phone, probeScript, signedInState, throttle, type Probe } from './editors.ts'
+import {
+  elapsed,
+  openNewest,
+  phone,
+  probeScript,
+  signedInState,
+  staticRowsSample,
+  throttle,
+  type Probe,
+} from './editors.ts'
 import { printGoalsWhenRun, type Goal } from './goal.ts'
 import { median } from './probe.ts'
 
@@ -87,16 +96,9 @@ export async function printPageGoals(): Promise<Goal[]> {
       const page = await phone(browser, state, `${server.url}${TABLE_PAGE}?id=${orderId}`)
       await page.evaluate(probeScript)
       await throttle(page, CPU_RATE)
-      await page.evaluate(() => {
-        const probe = (window as unknown as { __editorProbe: Probe }).__editorProbe
-        probe.arm('click')
-        probe.watchText('#rows')
-      })
-      await page.getByRole('button', { name: '打印' }).tap()
-      tableMs.push(await elapsed(page))
+      tableMs.push(await staticRowsSample(page, '打印'))
       await page.context().close()
     }
-    console.log('loop done', JSON.stringify({ appMs, tableMs }))
     const ratio = median(appMs) / median(tableMs)
     return [
       {

@@ -7,6 +7,7 @@ import jsQR from 'jsqr'
 import type { Page } from 'playwright-core'
 import type {
   ApiResponse,
+  Quotation,
   PageResult,
   PurchaseOrderDetail,
   SaleOrder,
@@ -359,5 +360,41 @@ describe('printing', () => {
     }
     expect(sheet.text).toContain('人民币大写：')
     expect(sheet.text).toContain('客户签字：')
+  })
+  it('prints a quotation on A4 with its share link as a QR code, and no cost price', async () => {
+    const { page, server } = journey
+    await startAsOwner(page, server.url, SHOP)
+    await page.locator('.tabber__tab:visible').filter({ hasText: '销售' }).tap()
+    await topPage(page).getByRole('button', { name: '菜单' }).tap()
+    await text(page, '销售报价单').tap()
+    await topPage(page).locator('.document-row').first().waitFor()
+    await topPage(page)
+      .locator('.document-row')
+      .filter({ hasText: '已报价' })
+      .first()
+      .getByRole('button', { name: '查看' })
+      .tap()
+    const number = topPage(page)
+      .locator('.van-cell')
+      .filter({ hasText: '系统编号' })
+      .locator('.van-cell__value')
+    const id = Number((await number.textContent())!.replace(/\D/g, ''))
+    const quotation = await call<Quotation>(page, server.url, `/quotation/${id}`)
+    await button(page, '打印').tap()
+    await topPage(page).locator('.slip-code').waitFor()
+    await screenshot(page, 'print-screen-quote')
+    const sheet = await printed(page, 'quote-a4')
+    expect(sheet.mm[1]).toBeCloseTo(297, 0)
+    expect(sheet.text).toMatch(/报\s*价\s*单/)
+    for (const line of quotation.items) {
+      expect(sheet.flat).toContain(line.name.replace(/\s+/g, ''))
+      expect(sheet.text).toContain((line.price / 100).toFixed(2))
+      // The quotation's cost field, named here.
+      if (line.buyPrice !== line.price) expect(sheet.text).not.toContain((line['buyPrice'] / 100).toFixed(2))
+    }
+    expect(sheet.text).toContain(`合计：￥${(quotation.amount / 100).toFixed(2)}`)
+    const link = qrTexts(sheet.file, sheet.pages)
+    expect(link).toMatch(new RegExp(`^${server.url}/view/buyer-share/quote\\.html\\?token=`))
+    expect((await page.context().request.get(link!)).status()).toBe(200)
   })
 })
