@@ -58,7 +58,7 @@ describe('the print page', () => {
     expect(paperButton(again.wrapper, '80 mm').attributes('aria-pressed')).toBe('true')
   })
 
-  it('prints through the platform, and leaves no page rule behind once hidden', async () => {
+  it('prints through the platform, its page rule set only while the page shows', async () => {
     const host = await open('a5')
     expect(fake.printing.pageRule).toBe('size: 210mm 148mm; margin: 0')
     await host.wrapper.get('.foot-btns .van-button').trigger('click')
@@ -66,5 +66,8 @@ describe('the print page', () => {
     host.fire('hide')
     await flushPromises()
     expect(fake.printing.pageRule).toBeNull()
+    host.fire('show')
+    await flushPromises()
+    expect(fake.printing.pageRule).toBe('size: 210mm 148mm; margin: 0')
   })
 })
