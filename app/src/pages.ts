@@ -166,4 +166,5 @@ export const pages: PageMeta[] = [
   },
   { route: routes.homeHelp, load: () => import('./pages/home/help.vue') },
   { route: routes.saleBillAdd, load: () => import('./pages/sale/bill-add.vue') },
+  { route: routes.print, title: '打印', load: () => import('./pages/print/print.vue') },
 ]

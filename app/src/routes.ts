@@ -56,6 +56,7 @@ export const routes = {
   indexStatisticPurchase: 'pages/index/statistic-purchase',
   homeHelp: 'pages/home/help',
   saleBillAdd: 'pages/sale/bill-add',
+  print: 'pages/print/print',
 } as const
 
 export type Route = (typeof routes)[keyof typeof routes]

@@ -17,6 +17,7 @@ import { createFakeHttp } from './fake-platform/http.ts'
 import { createFakeLifecycle } from './fake-platform/lifecycle.ts'
 import { createFakeMedia } from './fake-platform/media.ts'
 import { createFakeNetwork } from './fake-platform/network.ts'
+import { createFakePrinting } from './fake-platform/printing.ts'
 import { createFakePrivacy } from './fake-platform/privacy.ts'
 import { createFakePush } from './fake-platform/push.ts'
 import { createFakeRecorder } from './fake-platform/recorder.ts'
@@ -63,6 +64,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
     media: createFakeMedia(),
     recorder: createFakeRecorder(),
     capture: createFakeCapture(),
+    printing: createFakePrinting(),
     clock: createFakeClock(options.now),
     console: createFakeConsole(),
   } satisfies Platform

@@ -122,17 +122,18 @@ function installProbe(): void {
 
 // tsx's keepNames wraps inner functions in a `__name` helper that the page does not have.
 const KEEP_NAMES = 'globalThis.__name ??= (fn) => fn'
-const probeScript = `${KEEP_NAMES};\n(${installProbe.toString()})()`
+export const probeScript = `${KEEP_NAMES};\n(${installProbe.toString()})()`
 
-interface Probe {
+export interface Probe {
   start: number
   end: number
   arm(eventName: string): void
+  done(): void
   watchText(selector: string): void
   watchValue(selector: string, value: string): void
 }
 
-async function elapsed(page: Page): Promise<number> {
+export async function elapsed(page: Page): Promise<number> {
   await page.waitForFunction(() => (window as unknown as { __editorProbe: Probe }).__editorProbe.end > 0)
   return page.evaluate(() => {
     const { start, end } = (window as unknown as { __editorProbe: Probe }).__editorProbe
@@ -140,12 +141,15 @@ async function elapsed(page: Page): Promise<number> {
   })
 }
 
-async function throttle(page: Page, rate: number) {
+export async function throttle(page: Page, rate: number) {
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate })
 }
 
-/** A 200-line quotation and a 200-line sale order of the demo store's stock, saved as the editors save. */
+/**
+ * A 200-line quotation and a 200-line sale order of the demo store's stock, saved as the editors
+ * save (the print step prints the same order).
+ */
 async function writeDocuments(page: Page): Promise<void> {
   await page.evaluate(async (rows) => {
     const post = async (path: string, fields: Record<string, string>) => {
@@ -195,7 +199,7 @@ async function writeDocuments(page: Page): Promise<void> {
   }, ROWS)
 }
 
-async function signedInState(browser: Browser, server: TestServer) {
+export async function signedInState(browser: Browser, server: TestServer) {
   const context = await browser.newContext(PHONE)
   await context.addInitScript(KEEP_NAMES)
   const page = await context.newPage()
@@ -210,9 +214,9 @@ async function signedInState(browser: Browser, server: TestServer) {
   return state
 }
 
-type State = Awaited<ReturnType<typeof signedInState>>
+export type State = Awaited<ReturnType<typeof signedInState>>
 
-async function phone(browser: Browser, state: State, url: string): Promise<Page> {
+export async function phone(browser: Browser, state: State, url: string): Promise<Page> {
   const context = await browser.newContext({ ...PHONE, storageState: state })
   await context.addInitScript(KEEP_NAMES)
   const page = await context.newPage()
@@ -221,12 +225,23 @@ async function phone(browser: Browser, state: State, url: string): Promise<Page>
 }
 
 /** The newest document of a list reached from the dashboard's menu, by its row button. */
-async function openNewest(page: Page, entry: string, buttonName: string) {
+export async function openNewest(page: Page, entry: string, buttonName: string) {
   await atDashboard(page)
   await text(page, entry).tap()
   const row = page.locator('.document-row').filter({ visible: true }).first()
   await row.waitFor()
   await row.getByRole('button', { name: buttonName }).tap()
+}
+
+/** From the tap on a static page's button to the frame after it wrote its rows (the probe installed). */
+export async function staticRowsSample(page: Page, buttonName: string): Promise<number> {
+  await page.evaluate(() => {
+    const probe = (window as unknown as { __editorProbe: Probe }).__editorProbe
+    probe.arm('click')
+    probe.watchText('#rows')
+  })
+  await page.getByRole('button', { name: buttonName }).tap()
+  return elapsed(page)
 }
 
 /** One keystroke replacing the first price, until the amount below the rows changed. */
@@ -308,13 +323,7 @@ export async function editorGoals(): Promise<Goal[]> {
         `${server.url}${ROWS_PAGE}?id=${await newestSaleId(server, state, browser)}`,
       )
       await page.evaluate(probeScript)
-      await page.evaluate(() => {
-        const probe = (window as unknown as { __editorProbe: Probe }).__editorProbe
-        probe.arm('click')
-        probe.watchText('#rows')
-      })
-      await page.getByRole('button', { name: '修改' }).tap()
-      staticOpen.push(await elapsed(page))
+      staticOpen.push(await staticRowsSample(page, '修改'))
       await page.context().close()
     }
 

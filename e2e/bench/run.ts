@@ -267,6 +267,7 @@ async function main() {
     results.push(...(await (await import('./photo-shrink.ts')).photoShrinkGoals()))
     results.push(...(await (await import('./voice-encoding.ts')).voiceEncodingGoals()))
     results.push(...(await (await import('./unread-flood.ts')).floodGoals()))
+    results.push(...(await (await import('./print.ts')).printPageGoals()))
     results.push(...(await (await import('./figures.ts')).figuresGoals()))
     printGoals(results)
 

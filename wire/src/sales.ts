@@ -143,6 +143,8 @@ export interface SaleOrder {
 /** The answer of "/quotation/share/…" and "/sell/share/…". */
 export interface ShareAnswer {
   token: string
+  /** When the link stops opening the document, yyyy-MM-dd HH:mm:ss. */
+  expiresAt: string
 }
 
 /** The answer of "/quotation/save" and "/sell/save": the saved document and its new version. */

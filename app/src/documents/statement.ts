@@ -68,3 +68,35 @@ export function statementSummary(rows: readonly StatementRow[]): {
 export function shortfallText(found: number, total: number): string {
   return total > found ? `该区间共 ${total} 单，对账单只列出前 ${found} 单，请缩短对账区间后分次生成` : ''
 }
+
+/** What a statement's print page is opened with: the statement's client, period and the orders taken off it. */
+export interface StatementQuery {
+  clientId: number
+  client: string
+  range: [string, string]
+  withInvalid: boolean
+  dropped: number[]
+}
+
+/** The page's query of a statement, as `statementQuery` reads it back. */
+export const statementPageQuery = (statement: StatementQuery): Record<string, string | number> => ({
+  kind: 'statement',
+  id: statement.clientId,
+  client: encodeURIComponent(statement.client),
+  from: statement.range[0],
+  to: statement.range[1],
+  invalid: statement.withInvalid ? 1 : 0,
+  drop: statement.dropped.join(','),
+})
+
+export function statementQuery(query: Record<string, string | undefined>): StatementQuery | undefined {
+  const clientId = Number(query.id)
+  if (!Number.isInteger(clientId) || clientId <= 0 || !query.from || !query.to) return undefined
+  return {
+    clientId,
+    client: decodeURIComponent(query.client ?? ''),
+    range: [query.from, query.to],
+    withInvalid: query.invalid === '1',
+    dropped: (query.drop ?? '').split(',').filter(Boolean).map(Number),
+  }
+}

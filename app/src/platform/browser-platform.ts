@@ -75,6 +75,10 @@ export function createBrowserPlatform(options: { apiBase: () => string }): Platf
       () => import('./capture.ts').then((module) => module.createBrowserCapture()),
       ['pixelRatio', 'limits', 'render', 'save', 'canShare', 'share'],
     ),
+    printing: onFirstCall(
+      () => import('./printing.ts').then((module) => module.createBrowserPrinting()),
+      ['print', 'setPageRule', 'sizes'],
+    ),
     clock: createBrowserClock(),
     console,
   }

@@ -15,6 +15,7 @@ import type { Http } from './types/http.ts'
 import type { Media } from './types/media.ts'
 import type { AppLifecycle } from './types/lifecycle.ts'
 import type { Network } from './types/network.ts'
+import type { Printing } from './types/printing.ts'
 import type { Privacy } from './types/privacy.ts'
 import type { Push } from './types/push.ts'
 import type { Recorder } from './types/recorder.ts'
@@ -37,6 +38,7 @@ export type * from './types/http.ts'
 export type * from './types/media.ts'
 export type * from './types/lifecycle.ts'
 export type * from './types/network.ts'
+export type * from './types/printing.ts'
 export type * from './types/privacy.ts'
 export type * from './types/push.ts'
 export type * from './types/recorder.ts'
@@ -68,6 +70,7 @@ export interface Platform {
   media: Media
   recorder: Recorder
   capture: Capture
+  printing: Printing
   clock: Clock
   console: Pick<Console, 'log'>
 }

@@ -174,7 +174,7 @@ describe('a route that differs from its entry', () => {
       // @ts-expect-error the table's orderId is optional
       fields: Type.Object({ orderId: Fields.integer() }),
       session: 'required',
-      handler: () => ok({ token: 't' }),
+      handler: () => ok({ token: 't', expiresAt: '2025-04-11 10:00:00' }),
     })
     apiRoute(app, endpoint('/info'), {
       fields: Type.Object({}),

@@ -45,7 +45,10 @@ export function useDocument<T>(loader: () => Promise<ApiResponse<T>>, options: D
 }
 
 /** One load for a screen that fills itself from the answer once: the document, or nothing once its failure is shown. */
-export async function loadDocument<T>(loader: () => Promise<ApiResponse<T>>): Promise<T | undefined> {
-  const document = useDocument(loader)
+export async function loadDocument<T>(
+  loader: () => Promise<ApiResponse<T>>,
+  options: Pick<DocumentLoaderOptions, 'blocking'> = {},
+): Promise<T | undefined> {
+  const document = useDocument(loader, options)
   return (await document.load()) ? document.record.value : undefined
 }

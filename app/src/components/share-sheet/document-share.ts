@@ -22,19 +22,30 @@ export interface ShareRequest {
   summary: string
 }
 
-/** The content of the sheet, or null when the marketplace refused (its message is toasted). */
-export async function requestShareContent(request: ShareRequest): Promise<ShareContent | null> {
-  platform.ui.showLoading()
+/** A new share link of the document and when it ends, or null when the marketplace refused (its message is toasted). */
+export async function requestShareLink(
+  request: Pick<ShareRequest, 'token' | 'page'>,
+  { blocking = true } = {},
+): Promise<{ href: string; expiresAt: string } | null> {
+  if (blocking) platform.ui.showLoading()
   const answer = await request.token()
-  platform.ui.hideLoading()
+  if (blocking) platform.ui.hideLoading()
   if (!answer.meta.success || !answer.data?.token) {
     if (!wasReported(answer)) $showToast(answer.meta.message || '分享失败，请稍后再试')
     return null
   }
+  const href = shareLink(endpoints().weiXinDomain, request.page, answer.data.token)
+  return { href, expiresAt: answer.data.expiresAt }
+}
+
+/** The content of the sheet, or null when the marketplace refused (its message is toasted). */
+export async function requestShareContent(request: ShareRequest): Promise<ShareContent | null> {
+  const link = await requestShareLink(request)
+  if (!link) return null
   const base = endpoints().weiXinDomain
   return {
     type: 0,
-    href: shareLink(base, request.page, answer.data.token),
+    href: link.href,
     title: request.title,
     summary: request.summary,
     imageUrl: `${base}/static/imgs/zendrel-logo.png`,

@@ -22,7 +22,7 @@ async function open(answer = order(), answerTo: Record<string, ReturnType<typeof
 
 const title = (wrapper: Awaited<ReturnType<typeof open>>) => wrapper.get('.van-nav-bar__text').text()
 const buttons = (wrapper: Awaited<ReturnType<typeof open>>) =>
-  wrapper.findAll('.foot-btns .van-button').map((button) => button.text())
+  wrapper.findAll('.foot-btns__right .van-button').map((button) => button.text())
 
 beforeEach(() => {
   fake = installFakePlatform()
@@ -33,8 +33,9 @@ describe('the purchase order detail', () => {
     const wrapper = await open(order(), { '/api/order/confirm': ok() })
     expect(title(wrapper)).toBe('确认订单')
     expect(buttons(wrapper)).toEqual(['取消订单', '确认订单'])
+    expect(wrapper.get('.foot-btns__left .van-button').text()).toBe('打印')
 
-    await wrapper.findAll('.foot-btns .van-button')[1]!.trigger('click')
+    await wrapper.findAll('.foot-btns__right .van-button')[1]!.trigger('click')
     await flushPromises()
     expect(wrapper.get('.van-dialog').text()).toContain('确认该订单无误？')
     await wrapper.get('.van-dialog__confirm').trigger('click')
@@ -49,7 +50,7 @@ describe('the purchase order detail', () => {
 
   it('keeps the dialog open and the status as it was when the marketplace refuses', async () => {
     const wrapper = await open(order(), { '/api/order/cancel': refused('该订单已不是待买家确认状态') })
-    await wrapper.findAll('.foot-btns .van-button')[0]!.trigger('click')
+    await wrapper.findAll('.foot-btns__right .van-button')[0]!.trigger('click')
     await flushPromises()
     await wrapper.get('.van-dialog__confirm').trigger('click')
     await flushPromises()

@@ -6,6 +6,7 @@ import { criteriaField } from '../../http/criteria.ts'
 import { ok, refuse } from '../../http/envelope.ts'
 import { Fields } from '../../http/fields.ts'
 import { apiRoute } from '../../http/route.ts'
+import { formatDateTime } from '../../lib/time.ts'
 import { UNKNOWN_DISTRICT, knownDistrict } from '../documents/addresses.ts'
 import { parseLines } from '../documents/lines.ts'
 import { documentId } from '../documents/rows.ts'
@@ -90,8 +91,10 @@ export async function quotationRoutes(app: FastifyInstance): Promise<void> {
         return refuse('报价单不存在')
       }
       if (!quotations.find(session.storeId, id)) return refuse('报价单不存在')
+      const now = app.now()
       return ok({
-        token: shareTokens.issue('quotation', { storeId: session.storeId, documentId: id }, app.now()),
+        token: shareTokens.issue('quotation', { storeId: session.storeId, documentId: id }, now),
+        expiresAt: formatDateTime(new Date(now.getTime() + app.shareLinkLifetime)),
       })
     },
   })

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { PageResult, SaleOrder, ShareAnswer } from '@zendrel/wire'
-import { DAY, MINUTE } from '../../lib/time.ts'
+import { DAY, MINUTE, formatDateTime } from '../../lib/time.ts'
 import {
   SECOND_OWNER,
   fakeClock,
@@ -265,8 +265,12 @@ describe('the share link’s life', () => {
     expect(logged).not.toContain(link)
   })
 
-  it('ends 30 days after it was sent', async () => {
-    const link = await shareFirst(await signIn(own.app))
+  it('ends 30 days after it was sent, as its answer says', async () => {
+    const token = await signIn(own.app)
+    const id = (await post<PageResult<SaleOrder>>(own.app, '/sell', {}, { token })).data!.content[0]!.id
+    const answer = (await post<ShareAnswer>(own.app, `/sell/share/${id}`, { orderId: id }, { token })).data!
+    expect(answer.expiresAt).toBe(formatDateTime(new Date(clock.now().getTime() + 30 * DAY)))
+    const link = answer.token
     clock.advance(30 * DAY - MINUTE)
     expect((await open(link)).statusCode).toBe(200)
     clock.advance(MINUTE)

@@ -7,7 +7,7 @@ import { criteriaField } from '../../http/criteria.ts'
 import { ok, refuse } from '../../http/envelope.ts'
 import { Fields } from '../../http/fields.ts'
 import { apiRoute } from '../../http/route.ts'
-import { parseDate } from '../../lib/time.ts'
+import { formatDateTime, parseDate } from '../../lib/time.ts'
 import { UNKNOWN_DISTRICT, knownDistrict } from '../documents/addresses.ts'
 import { parseLines } from '../documents/lines.ts'
 import { documentId } from '../documents/rows.ts'
@@ -121,8 +121,10 @@ export async function saleOrderRoutes(app: FastifyInstance): Promise<void> {
         (fields.orderId === undefined || fields.orderId === id) &&
         saleOrders.exists(session.storeId, id)
       if (!exists) return refuse('销售订单不存在')
+      const now = app.now()
       return ok({
-        token: shareTokens.issue('sale', { storeId: session.storeId, documentId: id }, app.now()),
+        token: shareTokens.issue('sale', { storeId: session.storeId, documentId: id }, now),
+        expiresAt: formatDateTime(new Date(now.getTime() + app.shareLinkLifetime)),
       })
     },
   })
