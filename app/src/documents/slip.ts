@@ -3,21 +3,20 @@
  * lines break across the pages of a paper. Sale-side slips are built from selling fields only, so
  * no cost, profit or purchase price can reach them; purchase-side slips carry prices only when asked.
  */
-import type {
-  PurchaseOrder,
-  Quotation,
-  SaleOrder,
-  SaleOrderLine,
-  StockBill,
-  StockBillLine,
-} from '@zendrel/wire'
-import { STOCK_BILL_TYPE } from '@zendrel/wire'
+import { STOCK_BILL_TYPE, type AnswerOf, type RowOf } from '@zendrel/wire'
 import { $inventoryNo, $orderNo, $quoteNo, $saleOrderNo } from '@/assets/js/numbers'
 import { $div } from '@/assets/js/decimal'
 import { fenToYuan } from '@/assets/js/utils'
 import { fullAddress, nullToEmpty } from './address'
 import { capitalAmount } from './capital-numerals'
 import { billStatus } from './stock-ledger'
+
+type SaleOrder = AnswerOf<'/sell/detail/{id}'>
+type SaleOrderLine = SaleOrder['goodsList'][number]
+type Quotation = AnswerOf<'/quotation/{id}'>
+type PurchaseOrder = AnswerOf<'/order/detail'>
+type StockBill = AnswerOf<'/stock/bill-info/{id}'>
+type StockBillLine = NonNullable<StockBill['items']>[number]
 
 /**
  * A line of goods; on a statement (`Slip.columns` "orders") a sale order: `name` its number,
@@ -75,23 +74,21 @@ interface Goods {
   quantity: number
 }
 
-/** A line of goods at a price and amount in fen; none on a slip without prices. */
-const goodsLine = (goods: Goods, fen?: { price: number; amount: number | bigint }): SlipLine => ({
+/** A line of goods at a price and amount in fen; none on a slip without prices, nor where one is missing. */
+const goodsLine = (goods: Goods, fen?: { price?: number; amount?: number | bigint }): SlipLine => ({
   key: goods.id,
   name: goods.name,
   brandModel: brandModel(goods.brand, goods.model),
   unit: goods.unit,
   quantity: quantityText(goods.quantity),
-  price: fen ? fenToYuan(fen.price) : '',
-  amount: fen ? fenToYuan(String(fen.amount)) : '',
+  price: fen?.price === undefined ? '' : fenToYuan(fen.price),
+  amount: fen?.amount === undefined ? '' : fenToYuan(String(fen.amount)),
 })
 const receiverText = (record: { receiver?: string; tel?: string }) =>
   [nullToEmpty(record.receiver), nullToEmpty(record.tel)].filter(Boolean).join(' ')
 const dayOf = (time: string | undefined) => (time ?? '').slice(0, 10)
-const total = (fen: number | bigint) => ({
-  yuan: fenToYuan(String(fen)),
-  capitals: capitalAmount(fen),
-})
+const total = (fen: number | bigint | undefined) =>
+  fen === undefined ? null : { yuan: fenToYuan(String(fen)), capitals: capitalAmount(fen) }
 
 /** The charges a document adds to its goods, each only where there is one. */
 function charges(entries: [string, number | undefined, boolean?][]): SlipCharge[] {
@@ -243,7 +240,7 @@ export function stockBillSlip(bill: StockBill, priced: boolean): Slip {
 export function statementSlip(
   client: string,
   [first, last]: readonly [string, string],
-  orders: readonly SaleOrder[],
+  orders: readonly RowOf<'/sell'>[],
   dropped: ReadonlySet<number>,
 ): Slip {
   const kept = orders.filter((order) => !dropped.has(order.id))
