@@ -38,6 +38,7 @@ const MARKETPLACE_KEYS = {
   '/quotation/{id}': true,
   '/quotation/share/{id}': true,
   '/sell': true,
+  '/sell/export': true,
   '/sell/detail/{id}': true,
   '/sell/cancel': true,
   '/sell/share/{id}': true,

@@ -1,6 +1,6 @@
 /** The store's sale orders, their cancellation and their share links. */
 import type { SaleOrder, SaleOrderSaveFields, SavedDocument, ShareAnswer } from '../sales.ts'
-import type { Call, ListCall, NoData, NoFields } from './endpoint.ts'
+import type { Call, ExportCall, ListCall, NoData, NoFields } from './endpoint.ts'
 
 export type SaleOrderProperty =
   | 'id'
@@ -15,6 +15,7 @@ export type SaleOrderProperty =
 
 export interface SaleOrderEndpoints {
   '/sell': ListCall<SaleOrder, SaleOrderProperty>
+  '/sell/export': ExportCall<SaleOrderProperty>
   /** With `version`, which a save of it sends back. */
   '/sell/detail/{id}': Call<NoFields, SaleOrder>
   '/sell/save': Call<SaleOrderSaveFields, SavedDocument>

@@ -5,6 +5,7 @@ import { Type } from '@sinclair/typebox'
 import { INVOICE_TYPE, SALE_STATUS, endpoint } from '@zendrel/wire'
 import { criteriaField } from '../../http/criteria.ts'
 import { ok, refuse } from '../../http/envelope.ts'
+import { exportRoute } from '../../http/export-route.ts'
 import { Fields } from '../../http/fields.ts'
 import { apiRoute } from '../../http/route.ts'
 import { parseDate } from '../../lib/time.ts'
@@ -12,6 +13,7 @@ import { UNKNOWN_DISTRICT, knownDistrict } from '../documents/addresses.ts'
 import { parseLines } from '../documents/lines.ts'
 import { documentId } from '../documents/rows.ts'
 import { documentSaveFields, flagField, moneyField } from '../documents/save-fields.ts'
+import { SALE_ORDER_SHEET } from './sheet.ts'
 
 export async function saleOrderRoutes(app: FastifyInstance): Promise<void> {
   const { saleOrders, saleOrderWriter, shareTokens } = app.repositories
@@ -20,6 +22,14 @@ export async function saleOrderRoutes(app: FastifyInstance): Promise<void> {
     fields: Type.Object({ criteria: criteriaField() }),
     session: 'required',
     handler: ({ fields, session }) => saleOrders.page(session.storeId, fields.criteria),
+  })
+
+  exportRoute(app, endpoint('/sell/export'), {
+    fields: Type.Object({ criteria: criteriaField() }),
+    list: '/sell',
+    fileName: '销售订单',
+    sheet: () => SALE_ORDER_SHEET,
+    rows: (fields, session) => saleOrders.matching(session.storeId, fields.criteria),
   })
 
   apiRoute(app, endpoint('/sell/detail/{id}'), {

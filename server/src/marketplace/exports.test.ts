@@ -1,0 +1,167 @@
+/**
+ * The lists' exports, read back with the library that wrote them: every row the list's criteria
+ * match (not a page), typed cells, the list's totals, and nothing a clerk's list leaves out.
+ */
+import ExcelJS from 'exceljs'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { PageResult } from '@zendrel/wire'
+import { SESSION_COOKIE } from '../http/sessions.ts'
+import { CLERK, SECOND_OWNER, post, signIn, startServer, type TestServer } from '../../test/server.ts'
+
+let server: TestServer
+let owner: string
+let clerk: string
+let second: string
+
+beforeAll(async () => {
+  server = await startServer()
+  owner = await signIn(server.app)
+  clerk = await signIn(server.app, CLERK.account, CLERK.password)
+  second = await signIn(server.app, SECOND_OWNER.account, SECOND_OWNER.password)
+})
+afterAll(() => server.close())
+
+type Fields = Record<string, string | number>
+
+async function exported(path: string, fields: Fields, token: string) {
+  const answer = await server.app.inject({
+    method: 'POST',
+    url: `/api${path}`,
+    headers: { 'content-type': 'application/x-www-form-urlencoded', cookie: `${SESSION_COOKIE}=${token}` },
+    payload: new URLSearchParams(
+      Object.entries(fields).map(([k, v]): [string, string] => [k, String(v)]),
+    ).toString(),
+  })
+  expect(answer.statusCode).toBe(200)
+  expect(answer.headers['content-type'], answer.body.slice(0, 200)).toContain('spreadsheetml')
+  expect(answer.headers['content-disposition']).toMatch(/^attachment; filename\*=UTF-8''.+\.xlsx$/)
+  const workbook = new ExcelJS.Workbook()
+  await workbook.xlsx.load(answer.rawPayload as unknown as ArrayBuffer)
+  const sheet = workbook.worksheets[0]!
+  const rows: ExcelJS.CellValue[][] = []
+  sheet.eachRow((row) => rows.push((row.values as ExcelJS.CellValue[]).slice(1)))
+  return { sheet, header: rows[0] as string[], body: rows.slice(1) }
+}
+
+/** Every row of a list, through its pages. */
+async function wholeList<T>(path: string, criteria: object, token: string): Promise<T[]> {
+  const rows: T[] = []
+  for (let page = 1; ; page++) {
+    const answer = await post<PageResult<T>>(
+      server.app,
+      path,
+      { criteria: JSON.stringify({ ...criteria, page: { page, pageSize: 100 } }) },
+      { token },
+    )
+    expect(answer.meta.success, answer.meta.message).toBe(true)
+    rows.push(...answer.data!.content)
+    if (answer.data!.lastPage) return rows
+  }
+}
+
+const column = (rows: ExcelJS.CellValue[][], header: string[], name: string) =>
+  rows.map((row) => row[header.indexOf(name)])
+
+const cents = (values: ExcelJS.CellValue[]) =>
+  values.reduce<number>((sum, value) => sum + Math.round((value as number) * 100), 0)
+
+describe('the sale list', () => {
+  const receivable = {
+    criterionList: [{ property: 'receivable', operator: 'GT', value: 0 }],
+    sort: [{ property: 'createTime', direction: 'DESC' }],
+  }
+
+  it('holds every order the criteria match, in the list order, with its totals', async () => {
+    const list = await wholeList<{ id: number; amount: number; paidMoney: number; createTime: string }>(
+      '/sell',
+      receivable,
+      owner,
+    )
+    expect(list.length).toBeGreaterThan(10)
+    const { sheet, header, body } = await exported(
+      '/sell/export',
+      { criteria: JSON.stringify(receivable) },
+      owner,
+    )
+    const rows = body.slice(0, -1)
+    const total = body.at(-1)!
+    expect(rows).toHaveLength(list.length)
+    expect(column(rows, header, '单号')).toEqual(list.map((o) => `S${String(o.id).padStart(6, '0')}`))
+    expect(cents(column(rows, header, '订单金额'))).toBe(list.reduce((s, o) => s + o.amount, 0))
+    expect(total[0]).toBe('合计')
+    expect(Math.round((total[header.indexOf('待收款')] as number) * 100)).toBe(
+      list.reduce((s, o) => s + o.amount - o.paidMoney, 0),
+    )
+    // A time is a date cell showing the same wall time; money has two decimals; statuses by name.
+    const created = rows[0]![header.indexOf('创建时间')] as Date
+    expect(created).toBeInstanceOf(Date)
+    expect(created.toISOString().replace('T', ' ').slice(0, 19)).toBe(list[0]!.createTime)
+    expect(sheet.getColumn(header.indexOf('订单金额') + 1).numFmt).toBe('#,##0.00')
+    expect(sheet.getColumn(header.indexOf('创建时间') + 1).numFmt).toBe('yyyy-mm-dd hh:mm:ss')
+    expect(new Set(column(rows, header, '状态'))).not.toContain(undefined)
+    expect(column(rows, header, '状态').every((name) => typeof name === 'string')).toBe(true)
+    expect(sheet.views[0]).toMatchObject({ state: 'frozen', ySplit: 1 })
+    expect(sheet.getColumn(1).width).toBeGreaterThan(8)
+  })
+
+  it('is the signed-in store only, and refuses criteria the list does not allow', async () => {
+    const ours = await exported('/sell/export', {}, owner)
+    const theirs = await exported('/sell/export', {}, second)
+    const numbers = new Set(column(ours.body, ours.header, '单号'))
+    expect(column(theirs.body.slice(0, -1), theirs.header, '单号').some((no) => numbers.has(no))).toBe(false)
+    const refused = await post(
+      server.app,
+      '/sell/export',
+      { criteria: JSON.stringify({ criterionList: [{ property: 'buyPrice', operator: 'EQ', value: 1 }] }) },
+      { token: owner },
+    )
+    expect(refused.meta).toMatchObject({ success: false, message: '不支持按 buyPrice 查询' })
+    expect((await post(server.app, '/sell/export', {})).meta.code).toBe(90001)
+  })
+
+  it('writes a text that looks like a formula as that text', async () => {
+    const made = await post<{ id: number }>(
+      server.app,
+      '/client/add',
+      { name: '=HYPERLINK("x","y")' },
+      { token: owner },
+    )
+    const order = await post<{ id: number }>(
+      server.app,
+      '/sell/save',
+      {
+        clientId: made.data!.id,
+        title: '=1+1',
+        itemJson: JSON.stringify([{ name: '水泥', quantity: 1000, sellPrice: 100, buyPrice: 50 }]),
+      },
+      { token: owner },
+    )
+    expect(order.meta.success, order.meta.message).toBe(true)
+    const criteria = { criterionList: [{ property: 'id', operator: 'EQ', value: order.data!.id }] }
+    const { sheet, header } = await exported('/sell/export', { criteria: JSON.stringify(criteria) }, owner)
+    const title = sheet.getRow(2).getCell(header.indexOf('标题') + 1)
+    expect(title.type).toBe(ExcelJS.ValueType.String)
+    expect(title.value).toBe('=1+1')
+    expect(sheet.getRow(2).getCell(header.indexOf('客户') + 1).value).toBe('=HYPERLINK("x","y")')
+  })
+
+  it('leaves out of a clerk’s file the costs hidden from clerks', async () => {
+    // The cost fields of a sale order: goodsBuyAmount, costFreight, costOtherFee, inputTax, grossProfit, grossProfitRate.
+    const COST_HEADERS = ['商品成本', '运费成本', '其他成本', '进项税', '毛利', '毛利率']
+    const setCosts = (visible: boolean) =>
+      post(server.app, '/employee/cost-setting', { clerkCostVisible: visible }, { token: owner })
+    await setCosts(false)
+    try {
+      const mine = await exported('/sell/export', {}, owner)
+      const clerks = await exported('/sell/export', {}, clerk)
+      expect(mine.header).toEqual(expect.arrayContaining(COST_HEADERS))
+      expect(clerks.header.filter((name) => COST_HEADERS.includes(name))).toEqual([])
+      expect(clerks.header).toEqual(mine.header.filter((name) => !COST_HEADERS.includes(name)))
+      expect(clerks.body).toHaveLength(mine.body.length)
+      await setCosts(true)
+      expect((await exported('/sell/export', {}, clerk)).header).toEqual(mine.header)
+    } finally {
+      await setCosts(true)
+    }
+  })
+})

@@ -1,0 +1,66 @@
+/** The sale list as a bookkeeper reads it: one row per order, money in yuan, costs beside the sale. */
+import type { SaleOrder } from '@zendrel/wire'
+import type { SheetColumn, SheetSpec } from '../../http/spreadsheet.ts'
+import { documentNo } from '../../lib/shown.ts'
+
+type OrderRow = Omit<SaleOrder, 'goodsList'>
+
+const SALE_STATUS_NAMES: Readonly<Record<number, string>> = {
+  1: '待送货',
+  2: '待送货',
+  3: '送货中',
+  4: '已送完货',
+  5: '已完成',
+  6: '已取消',
+}
+
+const saleOrderNo = (order: { id: number }) => documentNo('S', order.id)
+
+/** Province, city, district and street in one text. */
+const fullAddress = (row: {
+  provinceName: string
+  cityName: string
+  districtName: string
+  address: string
+}) => `${row.provinceName ?? ''}${row.cityName ?? ''}${row.districtName ?? ''}${row.address ?? ''}`
+
+const COLUMNS: SheetColumn<OrderRow>[] = [
+  { field: 'id', header: '单号', kind: 'text', width: 11, value: saleOrderNo },
+  { field: 'createTime', header: '创建时间', kind: 'dateTime', width: 20 },
+  { field: 'dealTime', header: '交易日期', kind: 'date', width: 12 },
+  { field: 'status', header: '状态', kind: 'text', width: 10, names: SALE_STATUS_NAMES },
+  { field: 'clientName', header: '客户', kind: 'text', width: 20 },
+  { field: 'title', header: '标题', kind: 'text', width: 24 },
+  { field: 'orderNum', header: '订单号', kind: 'text', width: 16 },
+  { field: 'internalCustomNum', header: '内部编号', kind: 'text', width: 16 },
+  { field: 'goodsAmount', header: '商品金额', kind: 'money', width: 14, summed: true },
+  { field: 'freight', header: '运费', kind: 'money', width: 11, summed: true },
+  { field: 'otherFee', header: '其他费用', kind: 'money', width: 11, summed: true },
+  { field: 'discount', header: '优惠', kind: 'money', width: 11, summed: true },
+  { field: 'amount', header: '订单金额', kind: 'money', width: 14, summed: true },
+  { field: 'paidMoney', header: '已收款', kind: 'money', width: 14, summed: true },
+  {
+    field: 'amount',
+    header: '待收款',
+    kind: 'money',
+    width: 14,
+    summed: true,
+    value: (order) => order.amount - order.paidMoney,
+  },
+  { field: 'goodsBuyAmount', header: '商品成本', kind: 'money', width: 14, summed: true },
+  { field: 'costFreight', header: '运费成本', kind: 'money', width: 11, summed: true },
+  { field: 'costOtherFee', header: '其他成本', kind: 'money', width: 11, summed: true },
+  { field: 'inputTax', header: '进项税', kind: 'money', width: 11, summed: true },
+  { field: 'grossProfit', header: '毛利', kind: 'money', width: 14, summed: true },
+  { field: 'grossProfitRate', header: '毛利率', kind: 'percent', width: 10 },
+  { field: 'receiver', header: '收货人', kind: 'text', width: 12 },
+  { field: 'tel', header: '电话', kind: 'text', width: 14 },
+  { field: 'address', header: '地址', kind: 'text', width: 36, value: fullAddress },
+  { field: 'note', header: '备注', kind: 'text', width: 30 },
+]
+
+export const SALE_ORDER_SHEET: SheetSpec<OrderRow> = {
+  sheetName: '销售订单',
+  columns: COLUMNS,
+  totalLabel: '合计',
+}
