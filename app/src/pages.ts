@@ -52,7 +52,7 @@ export const pages: PageMeta[] = [
   {
     route: routes.quote,
     title: '报价单',
-    buttons: text('添加'),
+    buttons: [...text('添加'), ...menu],
     load: () => import('./pages/quote/quote.vue'),
   },
   { route: routes.quoteAdd, title: '添加报价单', load: () => import('./pages/quote/add.vue') },
@@ -60,7 +60,7 @@ export const pages: PageMeta[] = [
   {
     route: routes.client,
     title: '客户',
-    buttons: text('添加'),
+    buttons: [...text('添加'), ...menu],
     load: () => import('./pages/client/client.vue'),
   },
   { route: routes.clientAdd, title: '添加客户', load: () => import('./pages/client/add.vue') },
@@ -99,6 +99,7 @@ export const pages: PageMeta[] = [
   {
     route: routes.inventory,
     title: '出入库存单',
+    buttons: menu,
     load: () => import('./pages/inventory/inventory.vue'),
   },
   { route: routes.inventoryDetail, load: () => import('./pages/inventory/detail.vue') },

@@ -4,7 +4,7 @@
  * an Office file is saved as a download, pictures open in Vant's image preview.
  */
 import { isWebAddress } from './addresses.ts'
-import type { DownloadOutcome, Files, KeepOutcome, KeptKind } from './types.ts'
+import type { DownloadOutcome, Files, KeepOutcome, KeptKind, SaveOutcome } from './types.ts'
 
 const DEFAULT_TIMEOUT = 60_000
 
@@ -214,6 +214,66 @@ async function openKept(url: string, options: { name: string; kind: KeptKind }):
   return false
 }
 
+/** The name of a `Content-Disposition: attachment; filename*=UTF-8''…` answer. */
+function answerName(header: string | null): string {
+  const encoded = /filename\*=UTF-8''([^;]+)/i.exec(header ?? '')?.[1]
+  try {
+    if (encoded) return decodeURIComponent(encoded)
+  } catch {
+    // a malformed name: the plain one below
+  }
+  return 'download'
+}
+
+// An export of a large list takes the server a while to write.
+const SAVE_TIMEOUT = 300_000
+
+async function saveAnswer(
+  url: string,
+  fields: Record<string, string>,
+  options: { timeout?: number } = {},
+): Promise<SaveOutcome> {
+  if (!isWebAddress(url)) return { ok: false, message: '文件地址不正确' }
+  const controller = new AbortController()
+  const timer = setTimeout(() => controller.abort(), options.timeout ?? SAVE_TIMEOUT)
+  let copy: Blob
+  let name: string
+  try {
+    const response = await fetch(url, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams(fields),
+      credentials: 'include',
+      signal: controller.signal,
+    })
+    // A refusal is an envelope, whatever the status.
+    if (!response.ok || /json/i.test(response.headers.get('content-type') ?? '')) {
+      return { ok: false, message: await refusal(response) }
+    }
+    name = answerName(response.headers.get('content-disposition'))
+    copy = await response.blob()
+  } catch {
+    return {
+      ok: false,
+      message: controller.signal.aborted ? '下载超时，请稍后重试' : '网络连接失败，请检查网络后重试',
+    }
+  } finally {
+    clearTimeout(timer)
+  }
+  const file = new File([copy], name, { type: 'application/octet-stream' })
+  if (typeof navigator.canShare === 'function' && navigator.canShare({ files: [file] })) {
+    try {
+      await navigator.share({ files: [file], title: name })
+      return { ok: true, name, shared: true }
+    } catch (error) {
+      // Closed by the user: nothing more to do. Refused for another reason: saved instead.
+      if ((error as Error).name === 'AbortError') return { ok: true, name, shared: true }
+    }
+  }
+  saveAs(copy, name)
+  return { ok: true, name, shared: false }
+}
+
 export function createBrowserFiles(): Files {
-  return { download, openDocument, previewImage, keep, keptSize, openKept }
+  return { download, openDocument, previewImage, keep, keptSize, openKept, saveAnswer }
 }

@@ -6,24 +6,13 @@
  */
 import type { Static, TObject } from '@sinclair/typebox'
 import type { FastifyInstance } from 'fastify'
-import type {
-  EndpointRef,
-  ExportCall,
-  FieldsOf,
-  ListKey,
-  MarketplaceEndpoints,
-  MarketplaceKey,
-} from '@zendrel/wire'
+import type { EndpointRef, ExportKey, FieldsOf, ListKey, MarketplaceEndpoints } from '@zendrel/wire'
 import { formatDate } from '../lib/time.ts'
 import { costFieldsOf } from './cost-redaction.ts'
 import { refuse } from './envelope.ts'
 import { routeUrl, untabledRoute, type MatchesTable } from './route.ts'
 import type { StoreSession } from './sessions.ts'
 import { attachment, spreadsheetStream, visibleColumns, type SheetSpec } from './spreadsheet.ts'
-
-export type ExportKey = {
-  [K in MarketplaceKey]: MarketplaceEndpoints[K] extends ExportCall<string, unknown> ? K : never
-}[MarketplaceKey]
 
 type Rows<T> = { ok: true; chunks: Iterable<T[]> } | { ok: false; message: string }
 

@@ -165,3 +165,71 @@ describe('the sale list', () => {
     }
   })
 })
+
+describe.each([
+  // list, its export, a summed column and the field it sums, the number column and its prefix
+  { list: '/order', file: '/order/export', summed: ['订单金额', 'amount'], no: ['单号', 'D'] },
+  { list: '/quotation', file: '/quotation/export', summed: ['报价金额', 'amount'], no: ['单号', 'Q'] },
+  { list: '/stock/page', file: '/stock/export', summed: ['库存', 'stock'], no: ['编号', 'ST'] },
+  { list: '/stock/bill', file: '/stock/bill-export', summed: ['金额', 'amount'], no: ['系统编号', 'B'] },
+] as const)('the list $list', ({ list, file, summed, no }) => {
+  it('exports every row its criteria match, with the list’s totals', async () => {
+    const criteria = { sort: [{ property: 'id', direction: 'ASC' }] }
+    const rows = await wholeList<Record<string, number | string>>(list, criteria, owner)
+    expect(rows.length).toBeGreaterThan(0)
+    const { header, body } = await exported(file, { criteria: JSON.stringify(criteria) }, owner)
+    const hasTotal = body.at(-1)?.[0] === '合计'
+    const lines = hasTotal ? body.slice(0, -1) : body
+    expect(lines).toHaveLength(rows.length)
+    const numbers = column(lines, header, no[0])
+    expect(numbers).toEqual(rows.map((row) => `${no[1]}${String(row.id).padStart(6, '0')}`))
+    const unit = summed[0] === '库存' ? 1000 : 100
+    const values = column(lines, header, summed[0])
+    expect(values.every((value) => typeof value === 'number')).toBe(true)
+    expect(values.reduce<number>((sum, value) => sum + Math.round((value as number) * unit), 0)).toBe(
+      rows.reduce((sum, row) => sum + Number(row[summed[1]]), 0),
+    )
+  })
+})
+
+describe('a clerk’s files while costs are hidden from clerks', () => {
+  // Each list's cost fields, named here: costPrice of stock; amount and costAmount of stock bills;
+  // every price and amount of a purchase order (goodsAmount, freight, discount, amount, paidMoney).
+  const HIDDEN = {
+    '/stock/export': ['成本价'],
+    '/stock/bill-export': ['金额', '成本金额'],
+    '/order/export': ['商品金额', '运费', '优惠', '订单金额', '已付款', '待付款'],
+  } as const
+  const setCosts = (visible: boolean) =>
+    post(server.app, '/employee/cost-setting', { clerkCostVisible: visible }, { token: owner })
+
+  it.each(Object.entries(HIDDEN))('%s leaves out %s', async (file, costs) => {
+    await setCosts(false)
+    try {
+      const mine = await exported(file, {}, owner)
+      const clerks = await exported(file, {}, clerk)
+      expect(mine.header).toEqual(expect.arrayContaining([...costs]))
+      expect(clerks.header).toEqual(
+        mine.header.filter((name) => !(costs as readonly string[]).includes(name)),
+      )
+      // Nothing of a cost in the rows either: the total row carries no sum.
+      expect(clerks.body.flat().length).toBeLessThan(mine.body.flat().length)
+    } finally {
+      await setCosts(true)
+    }
+  })
+})
+
+describe('the client list', () => {
+  it('exports the clients the keyword matches, by the list’s own search', async () => {
+    const listed = await post<PageResult<{ id: number; name: string }>>(
+      server.app,
+      '/client',
+      { keyword: '王', pageSize: 100 },
+      { token: owner },
+    )
+    const { header, body } = await exported('/client/export', { keyword: '王' }, owner)
+    expect(column(body, header, '名称')).toEqual(listed.data!.content.map((c) => c.name))
+    expect(body.length).toBe(listed.data!.total)
+  })
+})

@@ -7,7 +7,7 @@ import type {
   ClientFields,
   ClientSellFigures,
 } from '../client.ts'
-import type { Call, ListFields, NoData, NoFields } from './endpoint.ts'
+import type { Call, ExportCall, ListFields, NoData, NoFields } from './endpoint.ts'
 
 export type ClientAddressProperty = 'id' | 'clientId' | 'receiver' | 'tel' | 'districtId'
 
@@ -26,6 +26,8 @@ interface PagedListCall<Row, P extends string> extends Call<ListFields & PageFie
 export interface ClientEndpoints {
   /** Newest first; `keyword` matches the name, phone or e-mail. */
   '/client': Call<PageFields & { keyword?: string }, PageResult<Client>>
+  /** Every client `keyword` matches, as "/client" lists them. */
+  '/client/export': ExportCall<never, { keyword?: string }>
   '/client/{id}': Call<NoFields, Client>
   '/client/add': Call<ClientFields, Client>
   '/client/update': Call<ClientFields & { id: number }, Client>

@@ -1,6 +1,6 @@
 /** The store's purchase orders, its answer to a new one, and the payments' attachments. */
 import type { PaymentFile, PurchaseOrder, PurchaseOrderDetail } from '../purchase-order.ts'
-import type { Call, ListCall, NoData, NoFields } from './endpoint.ts'
+import type { Call, ExportCall, ListCall, NoData, NoFields } from './endpoint.ts'
 
 export type PurchaseOrderProperty =
   | 'id'
@@ -13,6 +13,7 @@ export type PurchaseOrderProperty =
 
 export interface PurchaseOrderEndpoints {
   '/order': ListCall<PurchaseOrder, PurchaseOrderProperty>
+  '/order/export': ExportCall<PurchaseOrderProperty>
   '/order/detail': Call<{ id: number }, PurchaseOrderDetail>
   /** Only for an order awaiting the buyer's confirmation. */
   '/order/confirm': Call<{ orderId: number }, NoData>

@@ -1,11 +1,12 @@
 /** The store's quotations and their share links. */
 import type { Quotation, QuotationSaveFields, SavedDocument, ShareAnswer } from '../sales.ts'
-import type { Call, ListCall, NoFields } from './endpoint.ts'
+import type { Call, ExportCall, ListCall, NoFields } from './endpoint.ts'
 
 export type QuotationProperty = 'id' | 'title' | 'status' | 'createTime' | 'clientId'
 
 export interface QuotationEndpoints {
   '/quotation': ListCall<Quotation, QuotationProperty>
+  '/quotation/export': ExportCall<QuotationProperty>
   /** With `version`, which a save of it sends back. */
   '/quotation/{id}': Call<NoFields, Quotation>
   '/quotation/save': Call<QuotationSaveFields, SavedDocument>

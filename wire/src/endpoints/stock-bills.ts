@@ -7,7 +7,7 @@ import type {
   StockMovementFields,
   StockOutType,
 } from '../stock-bill.ts'
-import type { Call, ListCall, NoFields } from './endpoint.ts'
+import type { Call, ExportCall, ListCall, NoFields } from './endpoint.ts'
 
 export type StockIoProperty = 'id' | 'goodsId' | 'billId' | 'type' | 'date' | 'createTime'
 
@@ -21,5 +21,6 @@ export interface StockBillEndpoints {
   '/stock/out': Call<StockMovementFields<StockOutType>, PostedBill>
   '/stock/io-page': ListCall<StockIoEntry, StockIoProperty>
   '/stock/bill': ListCall<StockBill, StockBillProperty>
+  '/stock/bill-export': ExportCall<StockBillProperty>
   '/stock/bill-info/{id}': Call<NoFields, StockBill>
 }

@@ -1,6 +1,6 @@
 /** The store's stock list and the facts kept on an entry by hand. */
 import type { StockFigure, StockRecord } from '../stock-record.ts'
-import type { Call, ListCall, NoData } from './endpoint.ts'
+import type { Call, ExportCall, ListCall, NoData } from './endpoint.ts'
 
 export type StockProperty =
   | 'id'
@@ -22,6 +22,7 @@ export type StockProperty =
 
 export interface StockEndpoints {
   '/stock/page': ListCall<StockRecord, StockProperty>
+  '/stock/export': ExportCall<StockProperty>
   /** `skuIds` joined by "," (at most 500); goods the store does not hold are left out. */
   '/stock': Call<{ skuIds: string }, StockFigure[]>
   /** Fen. */

@@ -5,6 +5,7 @@ import { CLIENT_NAME_MAX, CLIENT_PICTURE_MAX_BYTES, endpoint, type ClientFields 
 import { criteriaField } from '../../http/criteria.ts'
 import { ok, refuse, sessionExpired } from '../../http/envelope.ts'
 import { Fields } from '../../http/fields.ts'
+import { exportRoute } from '../../http/export-route.ts'
 import { apiRoute } from '../../http/route.ts'
 import { SESSION_COOKIE } from '../../http/sessions.ts'
 import {
@@ -16,6 +17,7 @@ import {
 } from '../documents/addresses.ts'
 import { documentId } from '../documents/rows.ts'
 import type { ClientInput } from './repository.ts'
+import { CLIENT_SHEET } from './sheet.ts'
 
 const PAGE_SIZE_MAX = 100
 const UNKNOWN_CLIENT = '客户不存在'
@@ -59,6 +61,14 @@ export async function clientRoutes(app: FastifyInstance): Promise<void> {
     session: 'required',
     handler: ({ fields, session }) =>
       clients.page(session.storeId, fields, fields.keyword?.trim() || undefined),
+  })
+
+  exportRoute(app, endpoint('/client/export'), {
+    fields: Type.Object({ keyword: Fields.optionalText(50) }),
+    list: '/client',
+    fileName: '客户',
+    sheet: () => CLIENT_SHEET,
+    rows: (fields, session) => clients.matching(session.storeId, fields.keyword?.trim() || undefined),
   })
 
   apiRoute(app, endpoint('/client/{id}'), {

@@ -1,7 +1,7 @@
 /** The sale list as a bookkeeper reads it: one row per order, money in yuan, costs beside the sale. */
 import type { SaleOrder } from '@zendrel/wire'
 import type { SheetColumn, SheetSpec } from '../../http/spreadsheet.ts'
-import { documentNo } from '../../lib/shown.ts'
+import { deliveryColumns, numberColumn } from '../documents/sheet-columns.ts'
 
 type OrderRow = Omit<SaleOrder, 'goodsList'>
 
@@ -14,18 +14,8 @@ const SALE_STATUS_NAMES: Readonly<Record<number, string>> = {
   6: '已取消',
 }
 
-const saleOrderNo = (order: { id: number }) => documentNo('S', order.id)
-
-/** Province, city, district and street in one text. */
-const fullAddress = (row: {
-  provinceName: string
-  cityName: string
-  districtName: string
-  address: string
-}) => `${row.provinceName ?? ''}${row.cityName ?? ''}${row.districtName ?? ''}${row.address ?? ''}`
-
 const COLUMNS: SheetColumn<OrderRow>[] = [
-  { field: 'id', header: '单号', kind: 'text', width: 11, value: saleOrderNo },
+  numberColumn('S'),
   { field: 'createTime', header: '创建时间', kind: 'dateTime', width: 20 },
   { field: 'dealTime', header: '交易日期', kind: 'date', width: 12 },
   { field: 'status', header: '状态', kind: 'text', width: 10, names: SALE_STATUS_NAMES },
@@ -53,9 +43,7 @@ const COLUMNS: SheetColumn<OrderRow>[] = [
   { field: 'inputTax', header: '进项税', kind: 'money', width: 11, summed: true },
   { field: 'grossProfit', header: '毛利', kind: 'money', width: 14, summed: true },
   { field: 'grossProfitRate', header: '毛利率', kind: 'percent', width: 10 },
-  { field: 'receiver', header: '收货人', kind: 'text', width: 12 },
-  { field: 'tel', header: '电话', kind: 'text', width: 14 },
-  { field: 'address', header: '地址', kind: 'text', width: 36, value: fullAddress },
+  ...deliveryColumns<OrderRow>(),
   { field: 'note', header: '备注', kind: 'text', width: 30 },
 ]
 

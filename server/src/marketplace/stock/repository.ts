@@ -5,7 +5,7 @@
 import type { ApiResponse, PageResult, StockFigure, StockRecord } from '@zendrel/wire'
 import type { Statement } from 'better-sqlite3'
 import { cachedRows, type Db } from '../../db/connection.ts'
-import { pageQuery } from '../../http/criteria.ts'
+import { matchingRows, pageQuery, type PageQuery } from '../../http/criteria.ts'
 import { IN_STOCK, OUT_OF_STOCK, STOCK_FILTERS } from './filters.ts'
 
 type StockRow = Omit<StockRecord, 'imgUrls' | 'stateInfo' | 'state'> & { imgUrls: string }
@@ -19,6 +19,20 @@ function toStockRecord(row: StockRow): StockRecord {
   const stateInfo = row.stock > 0 ? IN_STOCK : OUT_OF_STOCK
   return { ...row, imgUrls: JSON.parse(row.imgUrls) as string[], state: stateInfo.value, stateInfo }
 }
+
+const stockQuery = (storeId: number, criteria: string | undefined): PageQuery<StockRecord, StockRow> => ({
+  from: 'FROM stock s JOIN skus k ON k.id = s.sku_id JOIN goods g ON g.id = k.goods_id',
+  // Every entry has its SKU and goods (foreign keys), so only their columns need the joins.
+  filterFrom: 'FROM stock s',
+  select: SELECT,
+  key: 's.id',
+  scope: { sql: 's.store_id = ?', params: [storeId] },
+  // The catalogue's names and goods may be filtered on too.
+  changes: { lists: ['stock', 'catalogue'], storeId },
+  columns: STOCK_FILTERS,
+  criteria,
+  map: toStockRecord,
+})
 
 /** The facts a store keeps on an entry by hand. */
 export type Shelf = 'sellPrice' | 'location' | 'note'
@@ -37,19 +51,12 @@ export class StockEntries {
   }
 
   page(storeId: number, criteria: string | undefined): ApiResponse<PageResult<StockRecord>> {
-    return pageQuery<StockRecord, StockRow>(this.db, {
-      from: 'FROM stock s JOIN skus k ON k.id = s.sku_id JOIN goods g ON g.id = k.goods_id',
-      // Every entry has its SKU and goods (foreign keys), so only their columns need the joins.
-      filterFrom: 'FROM stock s',
-      select: SELECT,
-      key: 's.id',
-      scope: { sql: 's.store_id = ?', params: [storeId] },
-      // The catalogue's names and goods may be filtered on too.
-      changes: { lists: ['stock', 'catalogue'], storeId },
-      columns: STOCK_FILTERS,
-      criteria,
-      map: toStockRecord,
-    })
+    return pageQuery(this.db, stockQuery(storeId, criteria))
+  }
+
+  /** Every entry the criteria match, a chunk at a time. */
+  matching(storeId: number, criteria: string | undefined) {
+    return matchingRows(this.db, stockQuery(storeId, criteria))
   }
 
   /** Answers false when the store holds no entry of the SKU. */

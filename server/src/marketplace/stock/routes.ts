@@ -9,9 +9,11 @@ import { endpoint, STOCK_LOCATION_MAX, STOCK_NOTE_MAX } from '@zendrel/wire'
 import { criteriaField } from '../../http/criteria.ts'
 import { ok, refuse } from '../../http/envelope.ts'
 import { Fields, LABEL } from '../../http/fields.ts'
+import { exportRoute } from '../../http/export-route.ts'
 import { apiRoute } from '../../http/route.ts'
 import type { StoreSession } from '../../http/sessions.ts'
 import type { Shelf } from './repository.ts'
+import { STOCK_SHEET } from './sheet.ts'
 
 /** The most a price may be, in fen: ten million yuan. */
 const MAX_SELL_PRICE = 1_000_000_000
@@ -34,6 +36,14 @@ export async function stockRoutes(app: FastifyInstance): Promise<void> {
     fields: Type.Object({ criteria: criteriaField() }),
     session: 'required',
     handler: ({ session, fields }) => entries.page(session.storeId, fields.criteria),
+  })
+
+  exportRoute(app, endpoint('/stock/export'), {
+    fields: Type.Object({ criteria: criteriaField() }),
+    list: '/stock/page',
+    fileName: '库存',
+    sheet: () => STOCK_SHEET,
+    rows: (fields, session) => entries.matching(session.storeId, fields.criteria),
   })
 
   apiRoute(app, endpoint('/stock/set-sell-price'), {
