@@ -1,12 +1,13 @@
 /** The store's own clients and their delivery addresses: lists, one client, adding and changing. */
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { Type } from '@sinclair/typebox'
 import { CLIENT_NAME_MAX, CLIENT_PICTURE_MAX_BYTES, endpoint, type ClientFields } from '@zendrel/wire'
 import { criteriaField } from '../../http/criteria.ts'
 import { ok, refuse, sessionExpired } from '../../http/envelope.ts'
-import { Fields } from '../../http/fields.ts'
+import { Fields, LABEL } from '../../http/fields.ts'
 import { exportRoute } from '../../http/export-route.ts'
 import { apiRoute } from '../../http/route.ts'
+import { IMPORT_FILE_MAX_BYTES, readSheet } from '../../http/spreadsheet-read.ts'
 import { SESSION_COOKIE } from '../../http/sessions.ts'
 import {
   UNKNOWN_DISTRICT,
@@ -17,6 +18,7 @@ import {
 } from '../documents/addresses.ts'
 import { documentId } from '../documents/rows.ts'
 import type { ClientInput } from './repository.ts'
+import { CLIENT_TEMPLATE, clientImportRows, phoneKey } from './import.ts'
 import { CLIENT_SHEET } from './sheet.ts'
 
 const PAGE_SIZE_MAX = 100
@@ -69,6 +71,53 @@ export async function clientRoutes(app: FastifyInstance): Promise<void> {
     fileName: '客户',
     sheet: () => CLIENT_SHEET,
     rows: (fields, session) => clients.matching(session.storeId, fields.keyword?.trim() || undefined),
+  })
+
+  exportRoute(app, endpoint('/client/import-template'), {
+    fields: Type.Object({}),
+    list: '/client',
+    fileName: '客户导入模板',
+    sheet: () => CLIENT_TEMPLATE,
+    rows: () => ({ ok: true, chunks: [] }),
+  })
+
+  /** The uploaded file's rows as clients, against the store's clients of now. */
+  const importRows = async (request: FastifyRequest, storeId: number) => {
+    const file = (request.body as { file?: unknown }).file
+    if (!(file instanceof Buffer) || file.length === 0)
+      return { ok: false as const, message: '请选择 Excel 文件' }
+    const sheet = await readSheet(file)
+    if (!sheet.ok) return sheet
+    const phones = clients.phones(storeId, phoneKey)
+    return clientImportRows(sheet.header, sheet.rows, (phone) => phones.get(phone))
+  }
+  const importUpload = { files: 1, fileSize: IMPORT_FILE_MAX_BYTES + 1 }
+
+  apiRoute(app, endpoint('/client/import-preview'), {
+    fields: Type.Object({}),
+    session: 'required',
+    uploads: importUpload,
+    handler: async ({ request, session }) => {
+      const found = await importRows(request, session.storeId)
+      if (!found.ok) return refuse(found.message)
+      return ok({ rows: found.rows, problemRows: found.problemRows })
+    },
+  })
+
+  apiRoute(app, endpoint('/client/import'), {
+    fields: Type.Object({ requestKey: Type.String({ minLength: 1, maxLength: 64, [LABEL]: '请求编号' }) }),
+    session: 'required',
+    uploads: importUpload,
+    handler: async ({ request, fields, session }) => {
+      // A repeat: its rows are the store's clients now, and are answered as the first run was.
+      const done = clients.importedWith(session.storeId, fields.requestKey)
+      if (done !== undefined) return ok({ added: done }, `已导入 ${done} 位客户`)
+      const found = await importRows(request, session.storeId)
+      if (!found.ok) return refuse(found.message)
+      if (found.problemRows > 0) return refuse(`有 ${found.problemRows} 行需要修改，修改后再导入`)
+      const added = app.writes.run(() => clients.addMany(session.storeId, found.inputs, fields.requestKey))
+      return ok({ added }, `已导入 ${added} 位客户`)
+    },
   })
 
   apiRoute(app, endpoint('/client/{id}'), {
