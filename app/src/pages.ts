@@ -64,6 +64,7 @@ export const pages: PageMeta[] = [
     load: () => import('./pages/client/client.vue'),
   },
   { route: routes.clientAdd, title: '添加客户', load: () => import('./pages/client/add.vue') },
+  { route: routes.clientImport, title: '导入客户', load: () => import('./pages/client/import.vue') },
   {
     route: routes.clientDetail,
     title: '客户详情',

@@ -23,6 +23,7 @@ export const routes = {
   saleAdd: 'pages/sale/add',
   client: 'pages/client/client',
   clientAdd: 'pages/client/add',
+  clientImport: 'pages/client/import',
   clientDetail: 'pages/client/detail',
   address: 'pages/address/address',
   addressAdd: 'pages/address/add',

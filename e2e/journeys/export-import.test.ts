@@ -1,9 +1,12 @@
 import ExcelJS from 'exceljs'
+import { mkdtemp } from 'node:fs/promises'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { screenshot } from '../support/browser.ts'
 import { useJourney } from '../support/journey.ts'
-import { startSignedIn, text, titleBar } from '../support/screens.ts'
+import { startSignedIn, text, titleBar, topPage } from '../support/screens.ts'
 
 const isStockPage = (url: string) => url.endsWith('/api/stock/page')
 
@@ -63,5 +66,91 @@ describe('a list exported', () => {
     const again = page.waitForEvent('download')
     await chooseFromMenu(page, '导出')
     expect((await readBack(await (await again).path())).rows).toHaveLength(all.data.total)
+  })
+})
+
+/** A client sheet as a store keeps one: the template's header and a row per client. */
+async function clientFile(rows: string[][]): Promise<string> {
+  const workbook = new ExcelJS.Workbook()
+  const sheet = workbook.addWorksheet('客户')
+  sheet.addRow(['名称', '电话', '邮箱', '省', '市', '区县', '地址', '备注'])
+  for (const row of rows) sheet.addRow(row)
+  const path = join(await mkdtemp(join(tmpdir(), 'zendrel-import-')), '客户.xlsx')
+  await workbook.xlsx.writeFile(path)
+  return path
+}
+
+async function chooseFile(page: Page, path: string) {
+  const chooser = page.waitForEvent('filechooser')
+  const read = page.waitForResponse((response) => response.url().endsWith('/api/client/import-preview'))
+  await topPage(page).getByRole('button', { name: '选择文件' }).tap()
+  await (await chooser).setFiles(path)
+  await read
+}
+
+describe('clients imported from a spreadsheet', () => {
+  const journey = useJourney()
+
+  it('shows the two bad rows of twenty, writes nothing, and imports all once they are fixed', async () => {
+    const { page, server } = journey
+    await startSignedIn(page, server.url)
+    await text(page, '客户列表').tap()
+    await titleBar(page).getByText('客户', { exact: true }).waitFor()
+    await screenshot(page, 'client-list-bar')
+    await chooseFromMenu(page, '导入客户')
+    await titleBar(page).getByText('导入客户', { exact: true }).waitFor()
+
+    const template = page.waitForEvent('download')
+    await topPage(page).getByRole('button', { name: '下载模板' }).tap()
+    expect((await readBack(await (await template).path())).header).toEqual([
+      '名称',
+      '电话',
+      '邮箱',
+      '省',
+      '市',
+      '区县',
+      '地址',
+      '备注',
+    ])
+
+    const clients = Array.from({ length: 20 }, (_, i) => [
+      `导入建材${String(i + 1).padStart(2, '0')}`,
+      `1360000${String(i).padStart(4, '0')}`,
+      '',
+      '广东省',
+      '广州市',
+      '天河区',
+      `体育西路 ${i + 1} 号`,
+    ])
+    const withFaults = clients.map((row) => [...row])
+    withFaults[4]![0] = ''
+    withFaults[11]![1] = '123'
+    await chooseFile(page, await clientFile(withFaults))
+    await text(page, '共 20 行，其中 2 行需要修改，修改后重新选择文件').waitFor()
+    await text(page, '没有名称').waitFor()
+    await text(page, '电话不是有效的电话号码').waitFor()
+    await expect.poll(() => topPage(page).getByRole('button', { name: '导入' }).isDisabled()).toBe(true)
+    await screenshot(page, 'client-import-problems')
+    const listed = async () =>
+      (await page.evaluate(async () => {
+        const answer = await fetch('/api/client', {
+          method: 'POST',
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          body: 'keyword=导入建材&pageSize=100',
+          credentials: 'include',
+        })
+        return ((await answer.json()) as { data: { total: number } }).data.total
+      })) as number
+    expect(await listed()).toBe(0)
+
+    await chooseFile(page, await clientFile(clients))
+    await text(page, '共 20 行，全部可以导入').waitFor()
+    const imported = page.waitForResponse((response) => response.url().endsWith('/api/client/import'))
+    await topPage(page).getByRole('button', { name: '导入' }).tap()
+    expect(((await (await imported).json()) as { data: { added: number } }).data.added).toBe(20)
+    await titleBar(page).getByText('客户', { exact: true }).waitFor()
+    await text(page, '导入建材20').waitFor()
+    expect(await listed()).toBe(20)
+    await screenshot(page, 'client-imported')
   })
 })

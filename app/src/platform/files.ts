@@ -4,7 +4,8 @@
  * an Office file is saved as a download, pictures open in Vant's image preview.
  */
 import { isWebAddress } from './addresses.ts'
-import type { DownloadOutcome, Files, KeepOutcome, KeptKind, SaveOutcome } from './types.ts'
+import { pickFiles } from './pick-files.ts'
+import type { ChosenFile, DownloadOutcome, Files, KeepOutcome, KeptKind, SaveOutcome } from './types.ts'
 
 const DEFAULT_TIMEOUT = 60_000
 
@@ -274,6 +275,11 @@ async function saveAnswer(
   return { ok: true, name, shared: false }
 }
 
+async function chooseFile(accept: string): Promise<ChosenFile | undefined> {
+  const [file] = await pickFiles({ accept })
+  return file && { uri: URL.createObjectURL(file), name: file.name, size: file.size }
+}
+
 export function createBrowserFiles(): Files {
-  return { download, openDocument, previewImage, keep, keptSize, openKept, saveAnswer }
+  return { download, openDocument, previewImage, keep, keptSize, openKept, saveAnswer, chooseFile }
 }

@@ -1,4 +1,4 @@
-import type { DownloadOutcome, Files, KeepOutcome, KeptKind, SaveOutcome } from '@/platform'
+import type { ChosenFile, DownloadOutcome, Files, KeepOutcome, KeptKind, SaveOutcome } from '@/platform'
 
 export function createFakeFiles() {
   const files = {
@@ -20,6 +20,9 @@ export function createFakeFiles() {
     saved: [] as { url: string; fields: Record<string, string> }[],
     /** The outcome of the next saves; a save without one succeeds as a download. */
     saveOutcomes: [] as SaveOutcome[],
+    /** The files the next choices pick; none chosen when empty. */
+    chosenFiles: [] as ChosenFile[],
+    chooses: [] as string[],
     download(url: string, options: { onProgress?: (percent: number) => void } = {}) {
       files.downloads.push(url)
       options.onProgress?.(100)
@@ -47,6 +50,10 @@ export function createFakeFiles() {
       if (!files.kept.has(url)) return Promise.resolve(false)
       files.openedKept.push({ url, ...options })
       return Promise.resolve(files.viewerOpens)
+    },
+    chooseFile(accept: string) {
+      files.chooses.push(accept)
+      return Promise.resolve(files.chosenFiles.shift())
     },
     saveAnswer(url: string, fields: Record<string, string>) {
       files.saved.push({ url, fields })

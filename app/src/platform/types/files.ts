@@ -5,6 +5,13 @@ export type KeepOutcome = { ok: true; size: number } | { ok: false; message: str
 /** How a kept copy is opened: a document in the browser's viewer or as a download, a picture in the gallery. */
 export type KeptKind = 'document' | 'image'
 
+/** A file the user chose: a local address an upload reads, with its name and size. */
+export interface ChosenFile {
+  uri: string
+  name: string
+  size: number
+}
+
 /** How a file the server made was handed to the user; `shared` through the system's share sheet. */
 export type SaveOutcome = { ok: true; name: string; shared: boolean } | { ok: false; message: string }
 
@@ -31,6 +38,8 @@ export interface Files {
    * Posts a form whose answer is a file (an export), then shares the file where the system can take
    * files, else saves it as a download under the name the server gave; a refusal is its message.
    */
+  /** Lets the user choose a document of these types (an `accept` list); undefined when none was chosen. */
+  chooseFile(accept: string): Promise<ChosenFile | undefined>
   saveAnswer(
     url: string,
     fields: Record<string, string>,
