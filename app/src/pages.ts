@@ -66,6 +66,11 @@ export const pages: PageMeta[] = [
   { route: routes.clientAdd, title: '添加客户', load: () => import('./pages/client/add.vue') },
   { route: routes.clientImport, title: '导入客户', load: () => import('./pages/client/import.vue') },
   {
+    route: routes.stockImportPrices,
+    title: '导入售价',
+    load: () => import('./pages/stock/import-prices.vue'),
+  },
+  {
     route: routes.clientDetail,
     title: '客户详情',
     buttons: text('修改'),

@@ -15,6 +15,7 @@ export const routes = {
   sale: 'pages/sale/sale',
   stock: 'pages/stock/stock',
   stockDetail: 'pages/stock/detail',
+  stockImportPrices: 'pages/stock/import-prices',
   inquiry: 'pages/inquiry/inquiry',
   inquiryAdd: 'pages/inquiry/add',
   inquiryDetail: 'pages/inquiry/detail',

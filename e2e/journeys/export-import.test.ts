@@ -80,9 +80,9 @@ async function clientFile(rows: string[][]): Promise<string> {
   return path
 }
 
-async function chooseFile(page: Page, path: string) {
+async function chooseFile(page: Page, path: string, preview = '/api/client/import-preview') {
   const chooser = page.waitForEvent('filechooser')
-  const read = page.waitForResponse((response) => response.url().endsWith('/api/client/import-preview'))
+  const read = page.waitForResponse((response) => response.url().endsWith(preview))
   await topPage(page).getByRole('button', { name: '选择文件' }).tap()
   await (await chooser).setFiles(path)
   await read
@@ -152,5 +152,38 @@ describe('clients imported from a spreadsheet', () => {
     await text(page, '导入建材20').waitFor()
     expect(await listed()).toBe(20)
     await screenshot(page, 'client-imported')
+  })
+})
+
+describe('selling prices imported from the stock export', () => {
+  const journey = useJourney()
+
+  it('changes the price of the entry changed in the exported sheet', async () => {
+    const { page, server } = journey
+    await startSignedIn(page, server.url)
+    const first = page.waitForResponse((response) => isStockPage(response.url()))
+    await text(page, '库存').last().tap()
+    await first
+    await chooseFromMenu(page, '导入售价')
+    await titleBar(page).getByText('导入售价', { exact: true }).waitFor()
+
+    const exported = page.waitForEvent('download')
+    await topPage(page).getByRole('button', { name: '导出库存' }).tap()
+    const workbook = new ExcelJS.Workbook()
+    await workbook.xlsx.readFile(await (await exported).path())
+    const sheet = workbook.worksheets[0]!
+    const header = (sheet.getRow(1).values as string[]).slice(1)
+    sheet.getRow(2).getCell(header.indexOf('售价') + 1).value = 77.7
+    const number = String(sheet.getRow(2).getCell(1).value)
+    const path = join(await mkdtemp(join(tmpdir(), 'zendrel-prices-')), '库存.xlsx')
+    await workbook.xlsx.writeFile(path)
+
+    await chooseFile(page, path, '/api/stock/import-preview')
+    await text(page, `共 ${sheet.actualRowCount - 1} 行，全部可以导入`).waitFor()
+    await screenshot(page, 'price-import-preview')
+    await topPage(page).getByRole('button', { name: '导入' }).tap()
+    await titleBar(page).getByText('库存', { exact: true }).waitFor()
+    const entry = page.locator('.stock-item').filter({ hasText: number })
+    await expect.poll(() => entry.getByLabel('售价：', { exact: true }).inputValue()).toBe('77.7')
   })
 })

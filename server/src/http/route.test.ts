@@ -42,6 +42,8 @@ const MARKETPLACE_KEYS = {
   '/order/export': true,
   '/quotation/export': true,
   '/stock/export': true,
+  '/stock/import-preview': true,
+  '/stock/import': true,
   '/stock/bill-export': true,
   '/client/export': true,
   '/client/import-template': true,

@@ -5,9 +5,10 @@
  * small file that would unpack to gigabytes never reaches the parser.
  */
 import ExcelJS from 'exceljs'
+import type { FastifyRequest } from 'fastify'
 import yauzl from 'yauzl'
 
-export const IMPORT_FILE_MAX_BYTES = 10 * 1024 * 1024
+const IMPORT_FILE_MAX_BYTES = 10 * 1024 * 1024
 const UNPACKED_MAX_BYTES = 50 * 1024 * 1024
 const IMPORT_ROWS_MAX = 10_000
 /** No field of an import takes more than a few hundred signs. */
@@ -86,7 +87,7 @@ function cellText(value: ExcelJS.CellValue): string | undefined {
   return undefined
 }
 
-export async function readSheet(bytes: Buffer): Promise<ReadSheet> {
+async function readSheet(bytes: Buffer): Promise<ReadSheet> {
   if (bytes.length > IMPORT_FILE_MAX_BYTES) return { ok: false, message: '文件不能超过 10 MB' }
   if (bytes.length < 4 || bytes.readUInt32LE(0) !== 0x04034b50)
     return { ok: false, message: NOT_A_SPREADSHEET }
@@ -124,4 +125,16 @@ export async function readSheet(bytes: Buffer): Promise<ReadSheet> {
   if (tooLong) return { ok: false, message: tooLong }
   if (rows.length === 0) return { ok: false, message: '表格中没有数据' }
   return { ok: true, header, rows }
+}
+
+/** The upload limits of an import's route: one file, a byte past the limit to tell it was passed. */
+export const IMPORT_UPLOAD = { files: 1, fileSize: IMPORT_FILE_MAX_BYTES + 1 }
+
+/** The sheet of an import's upload, the file field "file". */
+export function uploadedSheet(request: FastifyRequest): Promise<ReadSheet> {
+  const file = (request.body as { file?: unknown } | undefined)?.file
+  if (!(file instanceof Buffer) || file.length === 0) {
+    return Promise.resolve({ ok: false, message: '请选择 Excel 文件' })
+  }
+  return readSheet(file)
 }

@@ -5,8 +5,8 @@
 import ExcelJS from 'exceljs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { PageResult } from '@zendrel/wire'
-import { SESSION_COOKIE } from '../http/sessions.ts'
 import { CLERK, SECOND_OWNER, post, signIn, startServer, type TestServer } from '../../test/server.ts'
+import { exportedSheet } from '../../test/spreadsheets.ts'
 
 let server: TestServer
 let owner: string
@@ -23,25 +23,8 @@ afterAll(() => server.close())
 
 type Fields = Record<string, string | number>
 
-async function exported(path: string, fields: Fields, token: string) {
-  const answer = await server.app.inject({
-    method: 'POST',
-    url: `/api${path}`,
-    headers: { 'content-type': 'application/x-www-form-urlencoded', cookie: `${SESSION_COOKIE}=${token}` },
-    payload: new URLSearchParams(
-      Object.entries(fields).map(([k, v]): [string, string] => [k, String(v)]),
-    ).toString(),
-  })
-  expect(answer.statusCode).toBe(200)
-  expect(answer.headers['content-type'], answer.body.slice(0, 200)).toContain('spreadsheetml')
-  expect(answer.headers['content-disposition']).toMatch(/^attachment; filename\*=UTF-8''.+\.xlsx$/)
-  const workbook = new ExcelJS.Workbook()
-  await workbook.xlsx.load(answer.rawPayload as unknown as ArrayBuffer)
-  const sheet = workbook.worksheets[0]!
-  const rows: ExcelJS.CellValue[][] = []
-  sheet.eachRow((row) => rows.push((row.values as ExcelJS.CellValue[]).slice(1)))
-  return { sheet, header: rows[0] as string[], body: rows.slice(1) }
-}
+const exported = (path: string, fields: Fields, token: string) =>
+  exportedSheet(server.app, path, fields, token)
 
 /** Every row of a list, through its pages. */
 async function wholeList<T>(path: string, criteria: object, token: string): Promise<T[]> {

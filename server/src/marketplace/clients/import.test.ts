@@ -5,9 +5,10 @@
 import ExcelJS from 'exceljs'
 import { crc32, deflateRawSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { ApiResponse, ClientImportPreview, PageResult } from '@zendrel/wire'
+import type { ClientImportPreview, PageResult } from '@zendrel/wire'
 import { multipartBody } from '../../../test/messaging.ts'
 import { post, signIn, startServer, tableCounts, type TestServer } from '../../../test/server.ts'
+import { exportedSheet, uploadSheet, xlsxOf } from '../../../test/spreadsheets.ts'
 import { SESSION_COOKIE } from '../../http/sessions.ts'
 
 let server: TestServer
@@ -21,13 +22,7 @@ afterAll(() => server.close())
 
 const HEADER = ['名称', '电话', '邮箱', '省', '市', '区县', '地址', '备注']
 
-async function xlsx(rows: ExcelJS.CellValue[][], header: string[] = HEADER): Promise<Buffer> {
-  const workbook = new ExcelJS.Workbook()
-  const sheet = workbook.addWorksheet('客户')
-  sheet.addRow(header)
-  for (const row of rows) sheet.addRow(row)
-  return Buffer.from(await workbook.xlsx.writeBuffer())
-}
+const xlsx = (rows: ExcelJS.CellValue[][], header: string[] = HEADER) => xlsxOf(header, rows)
 
 /** A zip written by hand, so that an entry may claim another size than it inflates to. */
 function zipOf(entries: { name: string; data: Buffer; claimedSize?: number }[]): Buffer {
@@ -70,19 +65,8 @@ function zipOf(entries: { name: string; data: Buffer; claimedSize?: number }[]):
   return Buffer.concat([...locals, directory, end])
 }
 
-async function upload<T>(path: string, file: Buffer, fields: Record<string, string> = {}) {
-  const { payload, contentType } = multipartBody(fields, [
-    { field: 'file', filename: '客户.xlsx', type: 'application/octet-stream', bytes: file },
-  ])
-  const answer = await server.app.inject({
-    method: 'POST',
-    url: `/api${path}`,
-    headers: { 'content-type': contentType, cookie: `${SESSION_COOKIE}=${owner}` },
-    payload,
-  })
-  expect(answer.statusCode).toBe(200)
-  return answer.json<ApiResponse<T>>()
-}
+const upload = <T>(path: string, file: Buffer, fields: Record<string, string> = {}) =>
+  uploadSheet<T>(server.app, path, owner, file, fields)
 
 const preview = (file: Buffer) => upload<ClientImportPreview>('/client/import-preview', file)
 const importFile = (file: Buffer, requestKey: string) =>
@@ -93,15 +77,9 @@ const clientCount = () =>
 
 describe('the template', () => {
   it('is a sheet of the header row that an import reads', async () => {
-    const answer = await server.app.inject({
-      method: 'POST',
-      url: '/api/client/import-template',
-      headers: { cookie: `${SESSION_COOKIE}=${owner}` },
-    })
-    const workbook = new ExcelJS.Workbook()
-    await workbook.xlsx.load(answer.rawPayload as unknown as ArrayBuffer)
-    expect((workbook.worksheets[0]!.getRow(1).values as string[]).slice(1)).toEqual(HEADER)
-    expect(workbook.worksheets[0]!.actualRowCount).toBe(1)
+    const { header, body } = await exportedSheet(server.app, '/client/import-template', {}, owner)
+    expect(header).toEqual(HEADER)
+    expect(body).toEqual([])
   })
 })
 

@@ -8,7 +8,6 @@ import { matchingRows, pageQuery, type PageQuery } from '../../http/criteria.ts'
 import { storedAreaNames } from '../../lib/area-tree.ts'
 import { formatDateTime } from '../../lib/time.ts'
 import type { AddressInput } from '../documents/addresses.ts'
-import { REQUEST_KEY_LIFETIME } from '../documents/repository.ts'
 import { present } from '../documents/rows.ts'
 import { CLIENT_ADDRESS_FILTERS, CLIENT_FILTERS } from './filters.ts'
 
@@ -130,34 +129,10 @@ export class Clients {
     return names
   }
 
-  /** How many clients the import of this request key added, while the key is kept. */
-  importedWith(storeId: number, requestKey: string): number | undefined {
-    return cachedStatement(
-      this.db,
-      `SELECT added FROM import_request_keys
-       WHERE store_id = @storeId AND kind = 'clients' AND request_key = @requestKey AND created_at > @since`,
-    )
-      .pluck()
-      .get({ storeId, requestKey, since: this.now().getTime() - REQUEST_KEY_LIFETIME }) as number | undefined
-  }
-
-  /**
-   * Adds the clients of an import in one transaction; a request key already used (within a day)
-   * adds nothing and answers how many its first run added.
-   */
-  addMany(storeId: number, inputs: readonly ClientInput[], requestKey: string): number {
-    return this.db.transaction(() => {
-      const done = this.importedWith(storeId, requestKey)
-      if (done !== undefined) return done
-      const createTime = formatDateTime(this.now())
-      for (const input of inputs) this.insert(storeId, input, createTime)
-      cachedStatement(
-        this.db,
-        `INSERT OR REPLACE INTO import_request_keys (store_id, kind, request_key, added, created_at)
-         VALUES (@storeId, 'clients', @requestKey, @added, @createdAt)`,
-      ).run({ storeId, requestKey, added: inputs.length, createdAt: this.now().getTime() })
-      return inputs.length
-    })()
+  /** Adds the clients of an import, in the caller's transaction. */
+  addMany(storeId: number, inputs: readonly ClientInput[]): void {
+    const createTime = formatDateTime(this.now())
+    for (const input of inputs) this.insert(storeId, input, createTime)
   }
 
   add(storeId: number, input: ClientInput): Client {

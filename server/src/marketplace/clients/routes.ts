@@ -7,7 +7,7 @@ import { ok, refuse, sessionExpired } from '../../http/envelope.ts'
 import { Fields, LABEL } from '../../http/fields.ts'
 import { exportRoute } from '../../http/export-route.ts'
 import { apiRoute } from '../../http/route.ts'
-import { IMPORT_FILE_MAX_BYTES, readSheet } from '../../http/spreadsheet-read.ts'
+import { IMPORT_UPLOAD, uploadedSheet } from '../../http/spreadsheet-read.ts'
 import { SESSION_COOKIE } from '../../http/sessions.ts'
 import {
   UNKNOWN_DISTRICT,
@@ -55,7 +55,7 @@ const clientInput = (fields: ClientFields): ClientInput => ({
 })
 
 export async function clientRoutes(app: FastifyInstance): Promise<void> {
-  const { clients, clientAddresses, clientPictures } = app.repositories
+  const { clients, clientAddresses, clientPictures, importRequestKeys, inTransaction } = app.repositories
   const pictureUrl = (storedName: string) => `${app.prefix}${PICTURE_PATH}${storedName}`
 
   apiRoute(app, endpoint('/client'), {
@@ -83,20 +83,16 @@ export async function clientRoutes(app: FastifyInstance): Promise<void> {
 
   /** The uploaded file's rows as clients, against the store's clients of now. */
   const importRows = async (request: FastifyRequest, storeId: number) => {
-    const file = (request.body as { file?: unknown }).file
-    if (!(file instanceof Buffer) || file.length === 0)
-      return { ok: false as const, message: '请选择 Excel 文件' }
-    const sheet = await readSheet(file)
+    const sheet = await uploadedSheet(request)
     if (!sheet.ok) return sheet
     const phones = clients.phones(storeId, phoneKey)
     return clientImportRows(sheet.header, sheet.rows, (phone) => phones.get(phone))
   }
-  const importUpload = { files: 1, fileSize: IMPORT_FILE_MAX_BYTES + 1 }
 
   apiRoute(app, endpoint('/client/import-preview'), {
     fields: Type.Object({}),
     session: 'required',
-    uploads: importUpload,
+    uploads: IMPORT_UPLOAD,
     handler: async ({ request, session }) => {
       const found = await importRows(request, session.storeId)
       if (!found.ok) return refuse(found.message)
@@ -107,15 +103,21 @@ export async function clientRoutes(app: FastifyInstance): Promise<void> {
   apiRoute(app, endpoint('/client/import'), {
     fields: Type.Object({ requestKey: Type.String({ minLength: 1, maxLength: 64, [LABEL]: '请求编号' }) }),
     session: 'required',
-    uploads: importUpload,
+    uploads: IMPORT_UPLOAD,
     handler: async ({ request, fields, session }) => {
       // A repeat: its rows are the store's clients now, and are answered as the first run was.
-      const done = clients.importedWith(session.storeId, fields.requestKey)
+      const done = importRequestKeys.find(session.storeId, 'clients', fields.requestKey)
       if (done !== undefined) return ok({ added: done }, `已导入 ${done} 位客户`)
       const found = await importRows(request, session.storeId)
       if (!found.ok) return refuse(found.message)
       if (found.problemRows > 0) return refuse(`有 ${found.problemRows} 行需要修改，修改后再导入`)
-      const added = app.writes.run(() => clients.addMany(session.storeId, found.inputs, fields.requestKey))
+      const added = found.inputs.length
+      app.writes.run(() =>
+        inTransaction(() => {
+          clients.addMany(session.storeId, found.inputs)
+          importRequestKeys.keep(session.storeId, 'clients', fields.requestKey, added)
+        }),
+      )
       return ok({ added }, `已导入 ${added} 位客户`)
     },
   })
