@@ -39,6 +39,7 @@ const MARKETPLACE_KEYS = {
   '/quotation/share/{id}': true,
   '/sell': true,
   '/sell/export': true,
+  '/sell/statement-export': true,
   '/order/export': true,
   '/quotation/export': true,
   '/stock/export': true,

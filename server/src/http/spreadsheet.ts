@@ -30,8 +30,8 @@ export interface SheetSpec<T> {
   columns: readonly SheetColumn<T>[]
   /** Rows above the header (a statement's title and period). */
   heading?: readonly string[]
-  /** The label of a last row with the summed columns' totals; no such row without it. */
-  totalLabel?: string
+  /** The label of a last row with the summed columns' totals, or its text of the row count; no such row without it. */
+  totalLabel?: string | ((rows: number) => string)
 }
 
 const FORMATS: Partial<Record<CellKind, string>> = {
@@ -123,7 +123,9 @@ export function spreadsheetStream<T>(spec: SheetSpec<T>, chunks: Iterable<T[]>):
     header.font = { bold: true }
     header.commit()
     const sums = spec.columns.map(() => 0)
+    let count = 0
     for (const chunk of chunks) {
+      count += chunk.length
       for (const item of chunk) {
         sheet.addRow(spec.columns.map((column) => cellValue(column, item))).commit()
         spec.columns.forEach((column, index) => {
@@ -138,7 +140,7 @@ export function spreadsheetStream<T>(spec: SheetSpec<T>, chunks: Iterable<T[]>):
       const values: ExcelJS.CellValue[] = spec.columns.map((column, index) =>
         column.summed ? sums[index]! / unitsOf(column.kind) : null,
       )
-      values[0] = spec.totalLabel
+      values[0] = typeof spec.totalLabel === 'function' ? spec.totalLabel(count) : spec.totalLabel
       const total = sheet.addRow(values)
       total.font = { bold: true }
       total.commit()

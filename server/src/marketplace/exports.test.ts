@@ -216,3 +216,63 @@ describe('the client list', () => {
     expect(body.length).toBe(listed.data!.total)
   })
 })
+
+describe('the sale statement', () => {
+  it('is the statement page’s rows, numbered as there, without the dropped ones, with count and total', async () => {
+    const client = server.app.db
+      .prepare(
+        `SELECT client_id FROM sale_orders WHERE store_id = 1 AND client_id IS NOT NULL AND status BETWEEN 2 AND 5
+         GROUP BY client_id HAVING COUNT(*) >= 3 LIMIT 1`,
+      )
+      .pluck()
+      .get() as number
+    const criteria = {
+      criterionList: [
+        { property: 'clientId', operator: 'EQ', value: client },
+        {
+          operator: 'AND',
+          criteria: [
+            { property: 'createTime', operator: 'GE', value: '2000-01-01 00:00:00' },
+            { property: 'createTime', operator: 'LE', value: '2099-12-31 23:59:59' },
+          ],
+        },
+        {
+          operator: 'OR',
+          criteria: [2, 3, 4, 5].map((value) => ({ property: 'status', operator: 'EQ', value })),
+        },
+      ],
+    }
+    const list = await wholeList<{ id: number; amount: number }>('/sell', criteria, owner)
+    const dropped = list[1]!
+    const fields = {
+      clientId: client,
+      startDate: '2000-01-01',
+      endDate: '2099-12-31',
+      exclude: String(dropped.id),
+    }
+    const file = await exported('/sell/statement-export', fields, owner)
+    const { sheet } = file
+    // Below the title and the period.
+    const [header, ...body] = file.body.slice(1) as [string[], ...ExcelJS.CellValue[][]]
+    const name = server.app.db.prepare('SELECT name FROM clients WHERE id = ?').pluck().get(client) as string
+    expect(sheet.getRow(1).getCell(1).value).toBe(`${name} 对账单`)
+    expect(sheet.getRow(2).getCell(1).value).toBe('对账区间：2000-01-01 ~ 2099-12-31')
+    expect(header).toEqual(['序号', '单号', '日期', '状态', '标题', '金额'])
+    const rows = body.slice(0, -1)
+    expect(rows.map((row) => row[0])).toEqual(list.map((_, i) => i + 1).filter((n) => n !== 2))
+    expect(column(rows, header, '单号')).not.toContain(`S${String(dropped.id).padStart(6, '0')}`)
+    const total = body.at(-1)!
+    expect(total[0]).toBe(`单数：${list.length - 1}`)
+    expect(Math.round((total[5] as number) * 100)).toBe(
+      list.reduce((sum, order) => sum + order.amount, 0) - dropped.amount,
+    )
+    expect(sheet.views[0]).toMatchObject({ state: 'frozen', ySplit: 3 })
+    const unknown = await post(
+      server.app,
+      '/sell/statement-export',
+      { ...fields, clientId: 999_999 },
+      { token: owner },
+    )
+    expect(unknown.meta).toMatchObject({ success: false, message: '客户不存在' })
+  })
+})

@@ -16,6 +16,15 @@ export type SaleOrderProperty =
 export interface SaleOrderEndpoints {
   '/sell': ListCall<SaleOrder, SaleOrderProperty>
   '/sell/export': ExportCall<SaleOrderProperty>
+  /**
+   * A client's statement as a spreadsheet: the orders the statement page finds (created in the
+   * period, of status 2 to 5 unless `withInvalid`), numbered in that list, without those in
+   * `exclude` (ids joined by ","), and their count and total.
+   */
+  '/sell/statement-export': ExportCall<
+    never,
+    { clientId: number; startDate: string; endDate: string; withInvalid?: 0 | 1; exclude?: string }
+  >
   /** With `version`, which a save of it sends back. */
   '/sell/detail/{id}': Call<NoFields, SaleOrder>
   '/sell/save': Call<SaleOrderSaveFields, SavedDocument>

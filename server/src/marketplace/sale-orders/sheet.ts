@@ -52,3 +52,27 @@ export const SALE_ORDER_SHEET: SheetSpec<OrderRow> = {
   columns: COLUMNS,
   totalLabel: '合计',
 }
+
+/** An order of a statement, with its place in the statement's list (dropped ones keep theirs). */
+type StatementRow = OrderRow & { position: number }
+
+/** The statement of the sale bill page as a sheet: its title, period, rows and totals. */
+export function statementSheet(
+  clientName: string,
+  startDate: string,
+  endDate: string,
+): SheetSpec<StatementRow> {
+  return {
+    sheetName: '销售对账单',
+    heading: [`${clientName} 对账单`, `对账区间：${startDate} ~ ${endDate}`],
+    columns: [
+      { field: 'position', header: '序号', kind: 'integer', width: 6 },
+      numberColumn('S'),
+      { field: 'createTime', header: '日期', kind: 'date', width: 12 },
+      { field: 'status', header: '状态', kind: 'text', width: 10, names: SALE_STATUS_NAMES },
+      { field: 'title', header: '标题', kind: 'text', width: 24 },
+      { field: 'amount', header: '金额', kind: 'money', width: 14, summed: true },
+    ],
+    totalLabel: (count) => `单数：${count}`,
+  }
+}
