@@ -164,11 +164,13 @@ export const pages: PageMeta[] = [
   {
     route: routes.indexStatisticSale,
     title: '待付款',
+    buttons: menu,
     load: () => import('./pages/index/statistic-sale.vue'),
   },
   {
     route: routes.indexStatisticPurchase,
     title: '销售单',
+    buttons: menu,
     load: () => import('./pages/index/statistic-purchase.vue'),
   },
   { route: routes.homeHelp, load: () => import('./pages/home/help.vue') },
