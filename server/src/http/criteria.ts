@@ -387,8 +387,8 @@ function rowsInOrder<R extends { id: number }>(db: Db, query: PageQuery<unknown,
   return ids.map((id) => byId.get(id)).filter((row) => row !== undefined)
 }
 
-/** Rows of an export are read this many at a time, between which other requests run. */
-const EXPORT_CHUNK = 500
+/** Rows of an export are read (and written) this many at a time, a few milliseconds' work, between which other requests run. */
+const EXPORT_CHUNK = 50
 
 /**
  * Every row of the store that the criteria match, in the list's order, read a chunk at a time as

@@ -88,8 +88,12 @@ export function visibleColumns<T>(
   return columns.filter((column) => !hidden.has(column.field))
 }
 
-/** How long to let other requests run between chunks. */
-const yieldToOthers = () => new Promise<void>((resolve) => setImmediate(resolve))
+/**
+ * A pause between chunks in which other requests run. A timer rather than `setImmediate`: an
+ * export then takes a share of the core, not all of it, and a list page asked meanwhile stays
+ * within twice its time alone (`npm run bench`).
+ */
+const yieldToOthers = () => new Promise<void>((resolve) => setTimeout(resolve, 1))
 
 /**
  * The file's bytes as a stream; rows are taken from `chunks` as the stream is read. A failure while
@@ -102,6 +106,8 @@ export function spreadsheetStream<T>(spec: SheetSpec<T>, chunks: Iterable<T[]>):
     useStyles: true,
     // Shared strings are kept in memory to the end; inline strings keep it bounded.
     useSharedStrings: false,
+    // The fastest deflate: the zip's compression shares the core with every other request.
+    zip: { zlib: { level: 1 } },
   })
   const headingRows = spec.heading?.length ?? 0
   const sheet = workbook.addWorksheet(spec.sheetName, {
