@@ -44,21 +44,36 @@ async function readAll(response: Response, onProgress?: (percent: number) => voi
   return new Blob(parts as BlobPart[])
 }
 
-type Fetched = { ok: true; blob: Blob } | { ok: false; message: string }
+type Fetched = { ok: true; blob: Blob; headers: Headers } | { ok: false; message: string }
 
-/** The file's bytes, typed only as safely as `safeType` allows. */
+/**
+ * The file's bytes, typed only as safely as `safeType` allows. With `form`, the file is the answer
+ * to posting it, and an envelope in its place is the refusal, whatever the status.
+ */
 async function fetchFile(
   url: string,
-  options: { onProgress?: (percent: number) => void; timeout?: number } = {},
+  options: { onProgress?: (percent: number) => void; timeout?: number; form?: Record<string, string> } = {},
 ): Promise<Fetched> {
   if (!isWebAddress(url)) return { ok: false, message: '文件地址不正确' }
   const controller = new AbortController()
   const timer = setTimeout(() => controller.abort(), options.timeout ?? DEFAULT_TIMEOUT)
+  const posted: RequestInit = options.form
+    ? {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams(options.form),
+      }
+    : {}
   try {
-    const response = await fetch(url, { credentials: 'include', signal: controller.signal })
-    if (!response.ok) return { ok: false, message: await refusal(response) }
+    const response = await fetch(url, { ...posted, credentials: 'include', signal: controller.signal })
+    const envelope = !!options.form && /json/i.test(response.headers.get('content-type') ?? '')
+    if (!response.ok || envelope) return { ok: false, message: await refusal(response) }
     const bytes = await readAll(response, options.onProgress)
-    return { ok: true, blob: new Blob([bytes], { type: safeType(response.headers.get('content-type')) }) }
+    return {
+      ok: true,
+      blob: new Blob([bytes], { type: safeType(response.headers.get('content-type')) }),
+      headers: response.headers,
+    }
   } catch {
     return {
       ok: false,
@@ -234,33 +249,10 @@ async function saveAnswer(
   fields: Record<string, string>,
   options: { timeout?: number } = {},
 ): Promise<SaveOutcome> {
-  if (!isWebAddress(url)) return { ok: false, message: '文件地址不正确' }
-  const controller = new AbortController()
-  const timer = setTimeout(() => controller.abort(), options.timeout ?? SAVE_TIMEOUT)
-  let copy: Blob
-  let name: string
-  try {
-    const response = await fetch(url, {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams(fields),
-      credentials: 'include',
-      signal: controller.signal,
-    })
-    // A refusal is an envelope, whatever the status.
-    if (!response.ok || /json/i.test(response.headers.get('content-type') ?? '')) {
-      return { ok: false, message: await refusal(response) }
-    }
-    name = answerName(response.headers.get('content-disposition'))
-    copy = await response.blob()
-  } catch {
-    return {
-      ok: false,
-      message: controller.signal.aborted ? '下载超时，请稍后重试' : '网络连接失败，请检查网络后重试',
-    }
-  } finally {
-    clearTimeout(timer)
-  }
+  const fetched = await fetchFile(url, { form: fields, timeout: options.timeout ?? SAVE_TIMEOUT })
+  if (!fetched.ok) return fetched
+  const copy = fetched.blob
+  const name = answerName(fetched.headers.get('content-disposition'))
   const file = new File([copy], name, { type: 'application/octet-stream' })
   if (typeof navigator.canShare === 'function' && navigator.canShare({ files: [file] })) {
     try {

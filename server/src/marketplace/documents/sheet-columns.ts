@@ -30,3 +30,20 @@ export const deliveryColumns = <
   { field: 'tel', header: '电话', kind: 'text', width: 14 },
   { field: 'address', header: '地址', kind: 'text', width: 36, value: fullAddress },
 ]
+
+/** A money column summed into the total row. */
+export const moneyColumn = <T>(field: keyof T & string, header: string, width = 14): SheetColumn<T> => ({
+  field,
+  header,
+  kind: 'money',
+  width,
+  summed: true,
+})
+
+/** What is still to be paid on an order (to the store, or by it): its amount less what was paid. */
+export const outstandingColumn = <T extends { amount: number; paidMoney: number }>(
+  header: string,
+): SheetColumn<T> => ({
+  ...moneyColumn<T>('amount', header),
+  value: (order) => order.amount - order.paidMoney,
+})

@@ -1,7 +1,7 @@
 /** The purchase list as a bookkeeper reads it: one row per order, what was paid and what is still owed. */
 import type { PurchaseOrder } from '@zendrel/wire'
 import type { SheetSpec } from '../../http/spreadsheet.ts'
-import { deliveryColumns, numberColumn } from '../documents/sheet-columns.ts'
+import { deliveryColumns, moneyColumn, numberColumn, outstandingColumn } from '../documents/sheet-columns.ts'
 
 type OrderRow = Omit<PurchaseOrder, 'goodsList'>
 
@@ -25,19 +25,12 @@ export const PURCHASE_ORDER_SHEET: SheetSpec<OrderRow> = {
     { field: 'orderStatus', header: '状态', kind: 'text', width: 11, names: PURCHASE_STATUS_NAMES },
     { field: 'internalCustomNum', header: '内部编号', kind: 'text', width: 16 },
     { field: 'secondParty', header: '供货方', kind: 'text', width: 20 },
-    { field: 'goodsAmount', header: '商品金额', kind: 'money', width: 14, summed: true },
-    { field: 'freight', header: '运费', kind: 'money', width: 11, summed: true },
-    { field: 'discount', header: '优惠', kind: 'money', width: 11, summed: true },
-    { field: 'amount', header: '订单金额', kind: 'money', width: 14, summed: true },
-    { field: 'paidMoney', header: '已付款', kind: 'money', width: 14, summed: true },
-    {
-      field: 'amount',
-      header: '待付款',
-      kind: 'money',
-      width: 14,
-      summed: true,
-      value: (order) => order.amount - order.paidMoney,
-    },
+    moneyColumn('goodsAmount', '商品金额'),
+    moneyColumn('freight', '运费', 11),
+    moneyColumn('discount', '优惠', 11),
+    moneyColumn('amount', '订单金额'),
+    moneyColumn('paidMoney', '已付款'),
+    outstandingColumn<OrderRow>('待付款'),
     ...deliveryColumns<OrderRow>(),
     { field: 'note', header: '备注', kind: 'text', width: 30 },
   ],

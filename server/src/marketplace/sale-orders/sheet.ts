@@ -1,7 +1,7 @@
 /** The sale list as a bookkeeper reads it: one row per order, money in yuan, costs beside the sale. */
 import type { SaleOrder } from '@zendrel/wire'
 import type { SheetColumn, SheetSpec } from '../../http/spreadsheet.ts'
-import { deliveryColumns, numberColumn } from '../documents/sheet-columns.ts'
+import { deliveryColumns, moneyColumn, numberColumn, outstandingColumn } from '../documents/sheet-columns.ts'
 
 type OrderRow = Omit<SaleOrder, 'goodsList'>
 
@@ -23,25 +23,18 @@ const COLUMNS: SheetColumn<OrderRow>[] = [
   { field: 'title', header: '标题', kind: 'text', width: 24 },
   { field: 'orderNum', header: '订单号', kind: 'text', width: 16 },
   { field: 'internalCustomNum', header: '内部编号', kind: 'text', width: 16 },
-  { field: 'goodsAmount', header: '商品金额', kind: 'money', width: 14, summed: true },
-  { field: 'freight', header: '运费', kind: 'money', width: 11, summed: true },
-  { field: 'otherFee', header: '其他费用', kind: 'money', width: 11, summed: true },
-  { field: 'discount', header: '优惠', kind: 'money', width: 11, summed: true },
-  { field: 'amount', header: '订单金额', kind: 'money', width: 14, summed: true },
-  { field: 'paidMoney', header: '已收款', kind: 'money', width: 14, summed: true },
-  {
-    field: 'amount',
-    header: '待收款',
-    kind: 'money',
-    width: 14,
-    summed: true,
-    value: (order) => order.amount - order.paidMoney,
-  },
-  { field: 'goodsBuyAmount', header: '商品成本', kind: 'money', width: 14, summed: true },
-  { field: 'costFreight', header: '运费成本', kind: 'money', width: 11, summed: true },
-  { field: 'costOtherFee', header: '其他成本', kind: 'money', width: 11, summed: true },
-  { field: 'inputTax', header: '进项税', kind: 'money', width: 11, summed: true },
-  { field: 'grossProfit', header: '毛利', kind: 'money', width: 14, summed: true },
+  moneyColumn('goodsAmount', '商品金额'),
+  moneyColumn('freight', '运费', 11),
+  moneyColumn('otherFee', '其他费用', 11),
+  moneyColumn('discount', '优惠', 11),
+  moneyColumn('amount', '订单金额'),
+  moneyColumn('paidMoney', '已收款'),
+  outstandingColumn<OrderRow>('待收款'),
+  moneyColumn('goodsBuyAmount', '商品成本'),
+  moneyColumn('costFreight', '运费成本', 11),
+  moneyColumn('costOtherFee', '其他成本', 11),
+  moneyColumn('inputTax', '进项税', 11),
+  moneyColumn('grossProfit', '毛利'),
   { field: 'grossProfitRate', header: '毛利率', kind: 'percent', width: 10 },
   ...deliveryColumns<OrderRow>(),
   { field: 'note', header: '备注', kind: 'text', width: 30 },
@@ -71,7 +64,7 @@ export function statementSheet(
       { field: 'createTime', header: '日期', kind: 'date', width: 12 },
       { field: 'status', header: '状态', kind: 'text', width: 10, names: SALE_STATUS_NAMES },
       { field: 'title', header: '标题', kind: 'text', width: 24 },
-      { field: 'amount', header: '金额', kind: 'money', width: 14, summed: true },
+      moneyColumn('amount', '金额'),
     ],
     totalLabel: (count) => `单数：${count}`,
   }

@@ -2,7 +2,7 @@
 import type { StockBill } from '@zendrel/wire'
 import type { SheetSpec } from '../../http/spreadsheet.ts'
 import { documentNo } from '../../lib/shown.ts'
-import { numberColumn } from '../documents/sheet-columns.ts'
+import { moneyColumn, numberColumn } from '../documents/sheet-columns.ts'
 import { STOCK_BILL_NAMES } from './filters.ts'
 
 export const STOCK_BILL_SHEET: SheetSpec<StockBill> = {
@@ -25,8 +25,8 @@ export const STOCK_BILL_SHEET: SheetSpec<StockBill> = {
             ? documentNo('D', bill.orderId)
             : '',
     },
-    { field: 'amount', header: '金额', kind: 'money', width: 14, summed: true },
-    { field: 'costAmount', header: '成本金额', kind: 'money', width: 14, summed: true },
+    moneyColumn('amount', '金额'),
+    moneyColumn('costAmount', '成本金额'),
     { field: 'employeeName', header: '经办人', kind: 'text', width: 12 },
     { field: 'note', header: '备注', kind: 'text', width: 30 },
     { field: 'createTime', header: '创建时间', kind: 'dateTime', width: 20 },
