@@ -7,6 +7,7 @@
 import ExcelJS from 'exceljs'
 import type { FastifyRequest } from 'fastify'
 import yauzl from 'yauzl'
+import { ConcurrencyLimit } from '../lib/concurrency-limit.ts'
 
 const IMPORT_FILE_MAX_BYTES = 10 * 1024 * 1024
 const UNPACKED_MAX_BYTES = 50 * 1024 * 1024
@@ -127,6 +128,12 @@ async function readSheet(bytes: Buffer): Promise<ReadSheet> {
   return { ok: true, header, rows }
 }
 
+/**
+ * A sheet at the limits (50 MiB of cells) takes about a second and 130 MB to read: two at a time,
+ * so that a burst of imports queues rather than filling the server's memory.
+ */
+const sheetReads = new ConcurrencyLimit(2)
+
 /** The upload limits of an import's route: one file, a byte past the limit to tell it was passed. */
 export const IMPORT_UPLOAD = { files: 1, fileSize: IMPORT_FILE_MAX_BYTES + 1 }
 
@@ -136,5 +143,5 @@ export function uploadedSheet(request: FastifyRequest): Promise<ReadSheet> {
   if (!(file instanceof Buffer) || file.length === 0) {
     return Promise.resolve({ ok: false, message: '请选择 Excel 文件' })
   }
-  return readSheet(file)
+  return sheetReads.run(() => readSheet(file))
 }
