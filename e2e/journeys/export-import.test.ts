@@ -187,3 +187,62 @@ describe('selling prices imported from the stock export', () => {
     await expect.poll(() => entry.getByLabel('售价：', { exact: true }).inputValue()).toBe('77.7')
   })
 })
+
+describe('the sale statement as a spreadsheet', () => {
+  const journey = useJourney()
+
+  it('holds the rows and the total the statement shows', async () => {
+    const { page, server, context } = journey
+    await startSignedIn(page, server.url)
+    const clients = await context.request.post(`${server.url}/api/client`, {
+      form: { pageIndex: 1, pageSize: 1 },
+    })
+    const client = ((await clients.json()) as { data: { content: { id: number; name: string }[] } }).data
+      .content[0]!
+    for (let n = 1; n <= 3; n++) {
+      await context.request.post(`${server.url}/api/sell/save`, {
+        form: {
+          title: `对账导出 ${n}`,
+          clientId: client.id,
+          status: 2,
+          requestKey: `statement-sheet-${n}`,
+          itemJson: JSON.stringify([
+            { name: '对账材料', unit: '件', quantity: 1000 * n, sellPrice: 1000, buyPrice: 800 },
+          ]),
+        },
+      })
+    }
+    await topPage(page).getByRole('button', { name: '销售对账' }).tap()
+    await topPage(page).getByPlaceholder('选择客户').tap()
+    const picker = page.locator('.select-client__popup').filter({ visible: true })
+    await picker.locator('.select-client__row').filter({ hasText: client.name }).first().tap()
+    for (const field of [0, 1]) {
+      await topPage(page).getByPlaceholder('请选择日期').nth(field).tap()
+      const days = page
+        .locator('.van-popup')
+        .filter({ visible: true })
+        .filter({ has: page.locator('.van-picker') })
+      await days.getByRole('button', { name: '确认' }).tap()
+      await days.waitFor({ state: 'hidden' })
+    }
+    await topPage(page).getByRole('button', { name: '查询' }).tap()
+    const rows = topPage(page).locator('.statement__row')
+    await expect.poll(() => rows.count()).toBeGreaterThanOrEqual(3)
+    const shown = await rows.count()
+    await topPage(page).getByRole('button', { name: '导出表格' }).scrollIntoViewIfNeeded()
+    await screenshot(page, 'statement-export-button')
+
+    const download = page.waitForEvent('download')
+    await topPage(page).getByRole('button', { name: '导出表格' }).tap()
+    const workbook = new ExcelJS.Workbook()
+    await workbook.xlsx.readFile(await (await download).path())
+    const sheet = workbook.worksheets[0]!
+    expect(sheet.getRow(1).getCell(1).value).toBe(`${client.name} 对账单`)
+    // Title, period and header, the rows, then the count and total.
+    expect(sheet.actualRowCount).toBe(3 + shown + 1)
+    expect(sheet.getRow(3 + shown + 1).getCell(1).value).toBe(`单数：${shown}`)
+    const total = await topPage(page).locator('.statement__summary').innerText()
+    const sheetTotal = (sheet.getRow(3 + shown + 1).getCell(6).value as number).toFixed(2)
+    expect(total.replace(/[,\s]/g, '')).toContain(sheetTotal)
+  })
+})
