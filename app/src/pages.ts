@@ -52,7 +52,7 @@ export const pages: PageMeta[] = [
   {
     route: routes.quote,
     title: '报价单',
-    buttons: text('添加'),
+    buttons: [...text('添加'), ...menu],
     load: () => import('./pages/quote/quote.vue'),
   },
   { route: routes.quoteAdd, title: '添加报价单', load: () => import('./pages/quote/add.vue') },
@@ -60,10 +60,16 @@ export const pages: PageMeta[] = [
   {
     route: routes.client,
     title: '客户',
-    buttons: text('添加'),
+    buttons: [...text('添加'), ...menu],
     load: () => import('./pages/client/client.vue'),
   },
   { route: routes.clientAdd, title: '添加客户', load: () => import('./pages/client/add.vue') },
+  { route: routes.clientImport, title: '导入客户', load: () => import('./pages/client/import.vue') },
+  {
+    route: routes.stockImportPrices,
+    title: '导入售价',
+    load: () => import('./pages/stock/import-prices.vue'),
+  },
   {
     route: routes.clientDetail,
     title: '客户详情',
@@ -99,6 +105,7 @@ export const pages: PageMeta[] = [
   {
     route: routes.inventory,
     title: '出入库存单',
+    buttons: menu,
     load: () => import('./pages/inventory/inventory.vue'),
   },
   { route: routes.inventoryDetail, load: () => import('./pages/inventory/detail.vue') },
@@ -157,11 +164,13 @@ export const pages: PageMeta[] = [
   {
     route: routes.indexStatisticSale,
     title: '待付款',
+    buttons: menu,
     load: () => import('./pages/index/statistic-sale.vue'),
   },
   {
     route: routes.indexStatisticPurchase,
     title: '销售单',
+    buttons: menu,
     load: () => import('./pages/index/statistic-purchase.vue'),
   },
   { route: routes.homeHelp, load: () => import('./pages/home/help.vue') },

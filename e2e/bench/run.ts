@@ -269,6 +269,7 @@ async function main() {
     results.push(...(await (await import('./unread-flood.ts')).floodGoals()))
     results.push(...(await (await import('./print.ts')).printPageGoals()))
     results.push(...(await (await import('./figures.ts')).figuresGoals()))
+    results.push(...(await (await import('./exports.ts')).exportGoals()))
     printGoals(results)
 
     await mkdir(artifactsDir, { recursive: true })

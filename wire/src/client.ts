@@ -91,3 +91,26 @@ export interface ClientSellFigures {
 export const CLIENT_NAME_MAX = 50
 /** A client's picture, at most: 5 MB. */
 export const CLIENT_PICTURE_MAX_BYTES = 5_000_000
+
+/** One row of a client import's file, as it would be added, with what is wrong with it. */
+export interface ClientImportRow {
+  /** The row's number in the sheet. */
+  line: number
+  name: string
+  tel: string
+  email: string
+  provinceName: string
+  cityName: string
+  districtName: string
+  address: string
+  note: string
+  /** Empty for a row that can be added. */
+  problems: string[]
+}
+
+/** What "/client/import-preview" finds in a file: every row, and how many cannot be added. */
+export interface ClientImportPreview {
+  rows: ClientImportRow[]
+  /** Rows with a problem; the file is imported only when there is none. */
+  problemRows: number
+}

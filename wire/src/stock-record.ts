@@ -38,3 +38,22 @@ export interface StockFigure {
   costPrice: number
   sellPrice: number
 }
+
+/** One row of a selling-price import: the entry it names and what it sets, with what is wrong. */
+export interface StockPriceImportRow {
+  line: number
+  /** The entry's number as written, "ST000037". */
+  number: string
+  /** The entry's goods name; empty when the number names no entry of the store. */
+  name: string
+  /** Fen; left out where the cell is empty and the price stays. */
+  sellPrice?: number
+  /** Left out where the cell is empty and the location stays. */
+  location?: string
+  problems: string[]
+}
+
+export interface StockPriceImportPreview {
+  rows: StockPriceImportRow[]
+  problemRows: number
+}

@@ -10,6 +10,7 @@ import {
   imEndpoint,
   type AnswerOf,
   type ApiResponse,
+  type ExportKey,
   type FieldsOf,
   type ImEndpoints,
   type ImKey,
@@ -19,7 +20,7 @@ import {
 import type { Criteria } from '@/assets/js/criteria'
 import { $im, $imUpload, $request, $upload, type FormFields } from '@/assets/js/request'
 import { endpoints } from '@/config'
-import { platform, type UploadFile } from '@/platform'
+import { platform, type SaveOutcome, type UploadFile } from '@/platform'
 
 type Params<K extends string> = keyof ParamsOf<K> extends never ? { params?: never } : { params: ParamsOf<K> }
 type Nothing = Record<never, never>
@@ -78,6 +79,12 @@ export function imCall<K extends ImKey>(
 
 /** The form field of every list: the criteria as their text. */
 export const listFields = (criteria: Criteria) => ({ fields: { criteria: criteria.toString() } })
+
+/** An export of the marketplace API: its answer, a file, shared or saved on the device. */
+export function apiExport<K extends ExportKey>(key: K, fields: FieldsOf<K>): Promise<SaveOutcome> {
+  const { path } = endpoint(key)
+  return platform.files.saveAnswer(endpoints().api + path, fields as Record<string, string>)
+}
 
 /** A multipart upload to a marketplace path: one local file as the part "file", beside the fields. */
 export function apiUpload<K extends MarketplaceKey>(

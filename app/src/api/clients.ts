@@ -1,7 +1,7 @@
 /** The store's own clients, their delivery addresses and their sales figures. */
 import type { FieldsOf } from '@zendrel/wire'
 import { Criteria } from '@/assets/js/criteria'
-import { apiCall, apiUpload } from './call.ts'
+import { apiCall, apiExport, apiUpload } from './call.ts'
 
 type Id = number | string
 
@@ -31,6 +31,10 @@ export const clients = {
   addAddress: (fields: FieldsOf<'/client/add-address'>) => apiCall('/client/add-address', { fields }),
   updateAddress: (fields: FieldsOf<'/client/update-address'>) =>
     apiCall('/client/update-address', { fields }),
+  importTemplate: () => apiExport('/client/import-template', {}),
+  /** What the file would add, row by row; writes nothing. */
+  importPreview: (fileUri: string) => apiUpload('/client/import-preview', fileUri, {}),
+  importFile: (fileUri: string, requestKey: string) => apiUpload('/client/import', fileUri, { requestKey }),
   /** Both days yyyy-MM-dd, both included. */
   sellFigures: (clientId: Id, startTime: string, endTime: string) =>
     apiCall('/statistic/sell', { fields: { clientId: Number(clientId), startTime, endTime } }),

@@ -1,6 +1,6 @@
 /** The store's stock list and the facts kept on an entry by hand. */
 import type { Criteria } from '@/assets/js/criteria'
-import { apiCall, listFields } from './call.ts'
+import { apiCall, apiExport, apiUpload, listFields } from './call.ts'
 
 export const stock = {
   page: (criteria: Criteria) => apiCall('/stock/page', listFields(criteria)),
@@ -12,4 +12,9 @@ export const stock = {
   setLocation: (skuId: number, location: string) =>
     apiCall('/stock/set-location', { fields: { skuId, location } }),
   setNote: (skuId: number, note: string) => apiCall('/stock/set-note', { fields: { skuId, note } }),
+  /** Every entry, the sheet a price import starts from. */
+  exportAll: () => apiExport('/stock/export', {}),
+  /** What the file would set, row by row; writes nothing. */
+  importPreview: (fileUri: string) => apiUpload('/stock/import-preview', fileUri, {}),
+  importFile: (fileUri: string, requestKey: string) => apiUpload('/stock/import', fileUri, { requestKey }),
 }

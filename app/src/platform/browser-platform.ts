@@ -52,7 +52,16 @@ export function createBrowserPlatform(options: { apiBase: () => string }): Platf
     ),
     files: onFirstCall(
       () => import('./files.ts').then((module) => module.createBrowserFiles()),
-      ['download', 'openDocument', 'previewImage', 'keep', 'keptSize', 'openKept'],
+      [
+        'download',
+        'openDocument',
+        'previewImage',
+        'keep',
+        'keptSize',
+        'openKept',
+        'saveAnswer',
+        'chooseFile',
+      ],
     ),
     media: onFirstCall(
       () => import('./media.ts').then((module) => module.createBrowserMedia(ui)),

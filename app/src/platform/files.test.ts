@@ -114,3 +114,67 @@ describe('kept files', () => {
     expect(await files.keep(FIRST)).toEqual({ ok: false, message: '文件保存失败，请检查手机存储空间' })
   })
 })
+
+describe('a file the server answers a form with', () => {
+  const URL_ = 'https://api.example/api/sell/export'
+  const xlsx = (name: string) =>
+    new Response('PK…', {
+      headers: {
+        'content-type': 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+        'content-disposition': `attachment; filename*=UTF-8''${encodeURIComponent(name)}`,
+      },
+    })
+  let clicked: { href: string; download: string }[]
+  let sent: RequestInit[]
+
+  beforeEach(() => {
+    clicked = []
+    sent = []
+    vi.spyOn(URL, 'createObjectURL').mockImplementation(() => 'blob:own/1')
+    vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+      clicked.push({ href: this.href, download: this.download })
+    })
+  })
+  afterEach(() => {
+    vi.restoreAllMocks()
+    vi.unstubAllGlobals()
+  })
+
+  const answering = (response: () => Response) =>
+    vi.stubGlobal('fetch', (_: string, init: RequestInit) => (sent.push(init), Promise.resolve(response())))
+
+  it('posts the form and saves the answer under the name the server gave', async () => {
+    answering(() => xlsx('销售订单-2027-01-05.xlsx'))
+    const outcome = await createBrowserFiles().saveAnswer(URL_, { criteria: '{}' })
+    expect(outcome).toEqual({ ok: true, name: '销售订单-2027-01-05.xlsx', shared: false })
+    expect(sent[0]).toMatchObject({ method: 'POST', credentials: 'include' })
+    expect(String(sent[0]!.body)).toBe('criteria=%7B%7D')
+    expect(clicked).toEqual([{ href: 'blob:own/1', download: '销售订单-2027-01-05.xlsx' }])
+  })
+
+  it('takes an envelope in the file’s place as the refusal', async () => {
+    answering(() => Response.json({ meta: { success: false, code: 1, message: '不支持按 buyPrice 查询' } }))
+    expect(await createBrowserFiles().saveAnswer(URL_, {})).toEqual({
+      ok: false,
+      message: '不支持按 buyPrice 查询',
+    })
+    expect(clicked).toEqual([])
+  })
+
+  it('hands the file to the share sheet where the system takes files', async () => {
+    answering(() => xlsx('库存.xlsx'))
+    const shared: ShareData[] = []
+    vi.stubGlobal('navigator', {
+      ...navigator,
+      canShare: (data: ShareData) => !!data.files?.length,
+      share: (data: ShareData) => (shared.push(data), Promise.resolve()),
+    })
+    expect(await createBrowserFiles().saveAnswer(URL_, {})).toEqual({
+      ok: true,
+      name: '库存.xlsx',
+      shared: true,
+    })
+    expect(shared[0]!.files![0]!.name).toBe('库存.xlsx')
+    expect(clicked).toEqual([])
+  })
+})

@@ -4,7 +4,8 @@
  * an Office file is saved as a download, pictures open in Vant's image preview.
  */
 import { isWebAddress } from './addresses.ts'
-import type { DownloadOutcome, Files, KeepOutcome, KeptKind } from './types.ts'
+import { pickFiles } from './pick-files.ts'
+import type { ChosenFile, DownloadOutcome, Files, KeepOutcome, KeptKind, SaveOutcome } from './types.ts'
 
 const DEFAULT_TIMEOUT = 60_000
 
@@ -43,21 +44,36 @@ async function readAll(response: Response, onProgress?: (percent: number) => voi
   return new Blob(parts as BlobPart[])
 }
 
-type Fetched = { ok: true; blob: Blob } | { ok: false; message: string }
+type Fetched = { ok: true; blob: Blob; headers: Headers } | { ok: false; message: string }
 
-/** The file's bytes, typed only as safely as `safeType` allows. */
+/**
+ * The file's bytes, typed only as safely as `safeType` allows. With `form`, the file is the answer
+ * to posting it, and an envelope in its place is the refusal, whatever the status.
+ */
 async function fetchFile(
   url: string,
-  options: { onProgress?: (percent: number) => void; timeout?: number } = {},
+  options: { onProgress?: (percent: number) => void; timeout?: number; form?: Record<string, string> } = {},
 ): Promise<Fetched> {
   if (!isWebAddress(url)) return { ok: false, message: '文件地址不正确' }
   const controller = new AbortController()
   const timer = setTimeout(() => controller.abort(), options.timeout ?? DEFAULT_TIMEOUT)
+  const posted: RequestInit = options.form
+    ? {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams(options.form),
+      }
+    : {}
   try {
-    const response = await fetch(url, { credentials: 'include', signal: controller.signal })
-    if (!response.ok) return { ok: false, message: await refusal(response) }
+    const response = await fetch(url, { ...posted, credentials: 'include', signal: controller.signal })
+    const envelope = !!options.form && /json/i.test(response.headers.get('content-type') ?? '')
+    if (!response.ok || envelope) return { ok: false, message: await refusal(response) }
     const bytes = await readAll(response, options.onProgress)
-    return { ok: true, blob: new Blob([bytes], { type: safeType(response.headers.get('content-type')) }) }
+    return {
+      ok: true,
+      blob: new Blob([bytes], { type: safeType(response.headers.get('content-type')) }),
+      headers: response.headers,
+    }
   } catch {
     return {
       ok: false,
@@ -214,6 +230,48 @@ async function openKept(url: string, options: { name: string; kind: KeptKind }):
   return false
 }
 
+/** The name of a `Content-Disposition: attachment; filename*=UTF-8''…` answer. */
+function answerName(header: string | null): string {
+  const encoded = /filename\*=UTF-8''([^;]+)/i.exec(header ?? '')?.[1]
+  try {
+    if (encoded) return decodeURIComponent(encoded)
+  } catch {
+    // a malformed name: the plain one below
+  }
+  return 'download'
+}
+
+// An export of a large list takes the server a while to write.
+const SAVE_TIMEOUT = 300_000
+
+async function saveAnswer(
+  url: string,
+  fields: Record<string, string>,
+  options: { timeout?: number } = {},
+): Promise<SaveOutcome> {
+  const fetched = await fetchFile(url, { form: fields, timeout: options.timeout ?? SAVE_TIMEOUT })
+  if (!fetched.ok) return fetched
+  const copy = fetched.blob
+  const name = answerName(fetched.headers.get('content-disposition'))
+  const file = new File([copy], name, { type: 'application/octet-stream' })
+  if (typeof navigator.canShare === 'function' && navigator.canShare({ files: [file] })) {
+    try {
+      await navigator.share({ files: [file], title: name })
+      return { ok: true, name, shared: true }
+    } catch (error) {
+      // Closed by the user: nothing more to do. Refused for another reason: saved instead.
+      if ((error as Error).name === 'AbortError') return { ok: true, name, shared: true }
+    }
+  }
+  saveAs(copy, name)
+  return { ok: true, name, shared: false }
+}
+
+async function chooseFile(accept: string): Promise<ChosenFile | undefined> {
+  const [file] = await pickFiles({ accept })
+  return file && { uri: URL.createObjectURL(file), name: file.name, size: file.size }
+}
+
 export function createBrowserFiles(): Files {
-  return { download, openDocument, previewImage, keep, keptSize, openKept }
+  return { download, openDocument, previewImage, keep, keptSize, openKept, saveAnswer, chooseFile }
 }

@@ -5,6 +5,7 @@
  * the video page.
  */
 import { isOwnBlob, isWebAddress } from './addresses.ts'
+import { pickFiles } from './pick-files.ts'
 import { canRecord, openCamera } from './camera.ts'
 import { shrinkPhoto } from './photo-shrink.ts'
 import { chooseVideoFrom } from './video-choice.ts'
@@ -12,23 +13,6 @@ import { videoFormat, videoType } from './video-format.ts'
 import type { AudioPlayback, ChosenImage, ChosenPhotos, ChosenVideo, Media, Ui } from './types.ts'
 
 const JPEG_QUALITY = 0.86
-
-/**
- * Files from the camera or the album; none when the user cancels. A desktop browser ignores
- * `capture` and opens its file picker.
- */
-function pickFiles({ accept = 'image/*', multiple = false, capture = false } = {}): Promise<File[]> {
-  return new Promise((resolve) => {
-    const input = document.createElement('input')
-    input.type = 'file'
-    input.accept = accept
-    if (capture) input.setAttribute('capture', '')
-    input.multiple = multiple
-    input.addEventListener('change', () => resolve([...(input.files ?? [])]), { once: true })
-    input.addEventListener('cancel', () => resolve([]), { once: true })
-    input.click()
-  })
-}
 
 const pickFile = async (): Promise<File | undefined> => (await pickFiles())[0]
 

@@ -1,4 +1,4 @@
-import type { DownloadOutcome, Files, KeepOutcome, KeptKind } from '@/platform'
+import type { ChosenFile, DownloadOutcome, Files, KeepOutcome, KeptKind, SaveOutcome } from '@/platform'
 
 export function createFakeFiles() {
   const files = {
@@ -16,6 +16,13 @@ export function createFakeFiles() {
     /** Progress the next keep reports before it completes. */
     keepProgress: [50, 100],
     openedKept: [] as { url: string; name: string; kind: KeptKind }[],
+    /** The forms whose answers were saved. */
+    saved: [] as { url: string; fields: Record<string, string> }[],
+    /** The outcome of the next saves; a save without one succeeds as a download. */
+    saveOutcomes: [] as SaveOutcome[],
+    /** The files the next choices pick; none chosen when empty. */
+    chosenFiles: [] as ChosenFile[],
+    chooses: [] as string[],
     download(url: string, options: { onProgress?: (percent: number) => void } = {}) {
       files.downloads.push(url)
       options.onProgress?.(100)
@@ -43,6 +50,16 @@ export function createFakeFiles() {
       if (!files.kept.has(url)) return Promise.resolve(false)
       files.openedKept.push({ url, ...options })
       return Promise.resolve(files.viewerOpens)
+    },
+    chooseFile(accept: string) {
+      files.chooses.push(accept)
+      return Promise.resolve(files.chosenFiles.shift())
+    },
+    saveAnswer(url: string, fields: Record<string, string>) {
+      files.saved.push({ url, fields })
+      return Promise.resolve(
+        files.saveOutcomes.shift() ?? { ok: true as const, name: 'export.xlsx', shared: false },
+      )
     },
   }
   return files satisfies Files

@@ -37,5 +37,8 @@ export function sweepExpired(db: Db, now: number, retention: Retention): Record<
     documentRequestKeys: run('DELETE FROM document_request_keys WHERE created_at <= @before', {
       before: now - REQUEST_KEY_LIFETIME,
     }),
+    importRequestKeys: run('DELETE FROM import_request_keys WHERE created_at <= @before', {
+      before: now - REQUEST_KEY_LIFETIME,
+    }),
   }))()
 }

@@ -458,3 +458,33 @@ function rowsInOrder<R extends { id: number }>(db: Db, query: PageQuery<unknown,
   const byId = new Map(rows.map((row) => [row.id, row]))
   return ids.map((id) => byId.get(id)).filter((row) => row !== undefined)
 }
+
+/** Rows of an export are read (and written) this many at a time, a few milliseconds' work, between which other requests run. */
+const EXPORT_CHUNK = 50
+
+/**
+ * Every row of the store that the criteria match, in the list's order, read a chunk at a time as
+ * the caller iterates: the ids first (one number each), then each chunk's rows, so that memory holds
+ * one chunk whatever the list's length. The criteria's page is not read.
+ */
+export function matchingRows<T, R extends { id: number }>(
+  db: Db,
+  query: PageQuery<T, R>,
+): { ok: true; chunks: Iterable<T[]> } | { ok: false; message: string } {
+  const compiled = compileCriteria(query.criteria, query.columns)
+  if (!compiled.ok) return compiled
+  const filterFrom = compiled.joined ? query.from : (query.filterFrom ?? query.from)
+  const ids = cachedStatement<Param[], number>(
+    db,
+    `SELECT ${query.key} ${filterFrom} WHERE (${query.scope.sql}) AND (${compiled.where}) ${compiled.orderBy}`,
+  )
+    .pluck()
+    .all(...query.scope.params, ...compiled.params)
+  function* chunks(): Generator<T[]> {
+    for (let start = 0; start < ids.length; start += EXPORT_CHUNK) {
+      // A row deleted since the ids were read is left out.
+      yield rowsInOrder<R>(db, query, ids.slice(start, start + EXPORT_CHUNK)).map(query.map)
+    }
+  }
+  return { ok: true, chunks: chunks() }
+}

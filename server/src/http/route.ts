@@ -6,7 +6,7 @@
  * first that it must sign in (90001).
  */
 import type { Static, TObject } from '@sinclair/typebox'
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type {
   AnswerOf,
   ApiResponse,
@@ -32,6 +32,8 @@ interface RouteContext<F, S> {
   fields: F
   session: S
   request: FastifyRequest
+  /** For an answer that is not an envelope (a file): the handler sends it and returns the reply. */
+  reply: FastifyReply
 }
 
 export type Answer<A> = ApiResponse<A> | Promise<ApiResponse<A>>
@@ -76,7 +78,7 @@ export interface UntabledRoute<S extends TObject, R extends SessionRule> {
   fields: S
   session: R
   uploads?: UploadLimits
-  handler: (context: RouteContext<Static<S>, SessionOf<R>>) => Answer<unknown>
+  handler: (context: RouteContext<Static<S>, SessionOf<R>>) => Answer<unknown> | FastifyReply
 }
 
 declare module 'fastify' {
@@ -134,11 +136,12 @@ export function untabledRoute<S extends TObject, R extends SessionRule>(
       if (method === 'POST' && request.body == null) request.body = {}
       refuseLooseNumbers(request)
     },
-    handler: (request) =>
+    handler: (request, reply) =>
       handler({
         fields: (method === 'GET' ? request.query : request.body) as Static<S>,
         session: request.storeSession as SessionOf<R>,
         request,
+        reply,
       }),
   })
 }

@@ -52,3 +52,13 @@ export function areaNames(code: number): AreaNames | null {
 export function storedAreaNames(code: number | null | undefined): AreaNames {
   return (code == null ? null : areaNames(code)) ?? { provinceName: '', cityName: '', districtName: '' }
 }
+
+let byNames: Map<string, number> | null = null
+const namesKey = (names: AreaNames) => `${names.provinceName}|${names.cityName}|${names.districtName}`
+
+/** The code the picker gives for these names (a city without districts has none), or null. */
+export function areaCodeOf(names: AreaNames): number | null {
+  index ??= build()
+  byNames ??= new Map([...index].map(([code, area]) => [namesKey(area), code]))
+  return byNames.get(namesKey(names)) ?? null
+}

@@ -5,9 +5,10 @@ import type {
   ClientAddress,
   ClientAddressFields,
   ClientFields,
+  ClientImportPreview,
   ClientSellFigures,
 } from '../client.ts'
-import type { Call, ListFields, NoData, NoFields, Withheld } from './endpoint.ts'
+import type { Call, ExportCall, ListFields, NoData, NoFields, Withheld } from './endpoint.ts'
 
 export type ClientAddressProperty = 'id' | 'clientId' | 'receiver' | 'tel' | 'districtId'
 
@@ -26,6 +27,20 @@ interface PagedListCall<Row, P extends string> extends Call<ListFields & PageFie
 export interface ClientEndpoints {
   /** Newest first; `keyword` matches the name, phone or e-mail. */
   '/client': Call<PageFields & { keyword?: string }, PageResult<Client>>
+  /** Every client `keyword` matches, as "/client" lists them. */
+  '/client/export': ExportCall<never, { keyword?: string }>
+  /** The empty sheet an import of clients reads: its header row. */
+  '/client/import-template': ExportCall<never, NoFields>
+  /**
+   * A multipart upload: the .xlsx as the file field "file" (at most 10 MiB). Nothing is written;
+   * a file that cannot be read is refused with its reason.
+   */
+  '/client/import-preview': Call<NoFields, ClientImportPreview>
+  /**
+   * The same upload with a `requestKey`: adds every row in one transaction, or, while any row has a
+   * problem, none; answers how many were added. A repeat with the key adds nothing again.
+   */
+  '/client/import': Call<{ requestKey: string }, { added: number }>
   '/client/{id}': Call<NoFields, Client>
   '/client/add': Call<ClientFields, Client>
   '/client/update': Call<ClientFields & { id: number }, Client>

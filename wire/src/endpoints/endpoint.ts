@@ -25,6 +25,16 @@ export interface ListCall<Row, P extends string> extends Call<ListFields, PageRe
   properties: P
 }
 
+/**
+ * Every row of a list that its criteria match, as an .xlsx file: the answer is the file itself, not
+ * an envelope (a refusal still is one). `P` are the list's properties; the page of the criteria is
+ * not read.
+ */
+export interface ExportCall<P extends string, F = ListFields> extends Call<F, NoData> {
+  properties: P
+  spreadsheet: true
+}
+
 export type MethodOf<K extends string> = K extends `GET ${string}` ? 'GET' : 'POST'
 export type PathOf<K extends string> = K extends `GET ${infer P}` ? P : K
 

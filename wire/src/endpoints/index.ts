@@ -11,7 +11,7 @@ import type { CatalogueEndpoints } from './catalogue.ts'
 import type { ClientEndpoints } from './clients.ts'
 import type { CloudEndpoints } from './cloud.ts'
 import type { EmployeeEndpoints } from './employees.ts'
-import { endpointRef, type Call, type ListCall } from './endpoint.ts'
+import { endpointRef, type Call, type ExportCall, type ListCall } from './endpoint.ts'
 import type { ImMessageEndpoints } from './im-messages.ts'
 import type { ImUserEndpoints } from './im-users.ts'
 import type { InquiryEndpoints } from './inquiries.ts'
@@ -105,6 +105,11 @@ export type RowOf<K extends keyof T, T = MarketplaceEndpoints> =
 /** The keys of the table's lists. */
 export type ListKey<T = MarketplaceEndpoints> = {
   [K in keyof T]: T[K] extends ListCall<unknown, string> ? K : never
+}[keyof T]
+
+/** The keys of the table's exports, each answered by a spreadsheet. */
+export type ExportKey<T = MarketplaceEndpoints> = {
+  [K in keyof T]: T[K] extends ExportCall<string, unknown> ? K : never
 }[keyof T]
 
 /** A call of the marketplace API, as a value. */

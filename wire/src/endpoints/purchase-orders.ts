@@ -1,6 +1,6 @@
 /** The store's purchase orders, its answer to a new one, and the payments' attachments. */
 import type { PaymentFile, PurchaseOrder, PurchaseOrderDetail } from '../purchase-order.ts'
-import type { Call, ListCall, NoData, NoFields, Withheld } from './endpoint.ts'
+import type { Call, ExportCall, ListCall, NoData, NoFields, Withheld } from './endpoint.ts'
 
 /** Of a purchase order every price and amount is what the store pays: a clerk kept from costs lacks them. */
 export type PurchaseOrderCost = 'sellPrice' | 'amount' | 'goodsAmount' | 'freight' | 'discount' | 'paidMoney'
@@ -16,6 +16,7 @@ export type PurchaseOrderProperty =
 
 export interface PurchaseOrderEndpoints {
   '/order': ListCall<Withheld<PurchaseOrder, PurchaseOrderCost>, PurchaseOrderProperty>
+  '/order/export': ExportCall<PurchaseOrderProperty>
   '/order/detail': Call<{ id: number }, Withheld<PurchaseOrderDetail, PurchaseOrderCost>>
   /** Only for an order awaiting the buyer's confirmation. */
   '/order/confirm': Call<{ orderId: number }, NoData>

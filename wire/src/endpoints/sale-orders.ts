@@ -1,6 +1,6 @@
 /** The store's sale orders, their cancellation and their share links. */
 import type { SaleOrder, SaleOrderSaveFields, SavedDocument, ShareAnswer } from '../sales.ts'
-import type { Call, ListCall, NoData, NoFields, Withheld } from './endpoint.ts'
+import type { Call, ExportCall, ListCall, NoData, NoFields, Withheld } from './endpoint.ts'
 
 /** A sale order's costs and what follows from them: a clerk kept from costs lacks them. */
 export type SaleOrderCost =
@@ -25,6 +25,16 @@ export type SaleOrderProperty =
 
 export interface SaleOrderEndpoints {
   '/sell': ListCall<Withheld<SaleOrder, SaleOrderCost>, SaleOrderProperty>
+  '/sell/export': ExportCall<SaleOrderProperty>
+  /**
+   * A client's statement as a spreadsheet: the orders the statement page finds (created in the
+   * period, of status 2 to 5 unless `withInvalid`), numbered in that list, without those in
+   * `exclude` (ids joined by ","), and their count and total.
+   */
+  '/sell/statement-export': ExportCall<
+    never,
+    { clientId: number; startDate: string; endDate: string; withInvalid?: 0 | 1; exclude?: string }
+  >
   /** With `version`, which a save of it sends back. */
   '/sell/detail/{id}': Call<NoFields, Withheld<SaleOrder, SaleOrderCost>>
   '/sell/save': Call<SaleOrderSaveFields, SavedDocument>

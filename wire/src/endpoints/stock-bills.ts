@@ -7,7 +7,7 @@ import type {
   StockMovementFields,
   StockOutType,
 } from '../stock-bill.ts'
-import type { Call, ListCall, NoFields, Withheld } from './endpoint.ts'
+import type { Call, ExportCall, ListCall, NoFields, Withheld } from './endpoint.ts'
 
 /** A bill's amount is a purchase's on its receipts and returns; its lines' prices are as its amount. */
 type StockBillCost = 'amount' | 'costAmount' | 'price' | 'costPrice'
@@ -24,5 +24,6 @@ export interface StockBillEndpoints {
   '/stock/out': Call<StockMovementFields<StockOutType>, PostedBill>
   '/stock/io-page': ListCall<Withheld<StockIoEntry, 'price' | 'costPrice'>, StockIoProperty>
   '/stock/bill': ListCall<Withheld<StockBill, 'amount' | 'costAmount'>, StockBillProperty>
+  '/stock/bill-export': ExportCall<StockBillProperty>
   '/stock/bill-info/{id}': Call<NoFields, Withheld<StockBill, StockBillCost>>
 }

@@ -1,4 +1,4 @@
-/** The app-wide events: "app-show", "socketMessage", "imUpload", "client-add". */
+/** The app-wide events: "app-show", "socketMessage", "imUpload", "client-add", "stock-prices-imported". */
 import type { SendVideoFields } from '@zendrel/wire'
 import type { UploadFile } from '@/platform'
 

@@ -4,7 +4,7 @@
  */
 import type { ApiResponse, Client, ClientAddress, CriteriaQuery, PageResult } from '@zendrel/wire'
 import { cachedStatement, type Db } from '../../db/connection.ts'
-import { pageQuery, pagedCriteria, type ListPage } from '../../http/criteria.ts'
+import { matchingRows, pageQuery, pagedCriteria, type ListPage, type PageQuery } from '../../http/criteria.ts'
 import { storedAreaNames } from '../../lib/area-tree.ts'
 import { formatDateTime } from '../../lib/time.ts'
 import type { AddressInput } from '../documents/addresses.ts'
@@ -34,6 +34,40 @@ const CLIENT_COLUMNS = `c.id, c.create_time AS createTime, c.name, c.tel, c.emai
 
 const ADDRESS_COLUMNS = `a.id, a.client_id AS clientId, a.receiver, a.tel, a.district_id AS districtId, a.address`
 
+/** The store's clients, newest first; the keyword matches the name, phone or e-mail. */
+function clientQuery(
+  storeId: number,
+  page: ListPage,
+  keyword: string | undefined,
+): PageQuery<Client, Located<Client> & { id: number }> {
+  const query: CriteriaQuery = {
+    criterionList: keyword
+      ? [
+          {
+            operator: 'OR',
+            criteria: (['name', 'tel', 'email'] as const).map((property) => ({
+              property,
+              operator: 'LIKE' as const,
+              value: `%${keyword}%`,
+            })),
+          },
+        ]
+      : [],
+    sort: [],
+    page: { serialNumber: 0, page: page.pageIndex ?? 1, pageSize: page.pageSize ?? 10 },
+  }
+  return {
+    from: 'FROM clients c',
+    select: CLIENT_COLUMNS,
+    key: 'c.id',
+    scope: { sql: 'c.store_id = ? AND c.deleted_at IS NULL', params: [storeId] },
+    changes: { lists: ['clients'], storeId },
+    columns: CLIENT_FILTERS,
+    criteria: JSON.stringify(query),
+    map: withAreaNames,
+  }
+}
+
 export class Clients {
   constructor(
     private readonly db: Db,
@@ -42,32 +76,12 @@ export class Clients {
 
   /** A page of the store's clients, newest first; the keyword matches the name, phone or e-mail. */
   page(storeId: number, page: ListPage, keyword: string | undefined): ApiResponse<PageResult<Client>> {
-    const query: CriteriaQuery = {
-      criterionList: keyword
-        ? [
-            {
-              operator: 'OR',
-              criteria: (['name', 'tel', 'email'] as const).map((property) => ({
-                property,
-                operator: 'LIKE' as const,
-                value: `%${keyword}%`,
-              })),
-            },
-          ]
-        : [],
-      sort: [],
-      page: { serialNumber: 0, page: page.pageIndex ?? 1, pageSize: page.pageSize ?? 10 },
-    }
-    return pageQuery<Client, Located<Client> & { id: number }>(this.db, {
-      from: 'FROM clients c',
-      select: CLIENT_COLUMNS,
-      key: 'c.id',
-      scope: { sql: 'c.store_id = ? AND c.deleted_at IS NULL', params: [storeId] },
-      changes: { lists: ['clients'], storeId },
-      columns: CLIENT_FILTERS,
-      criteria: JSON.stringify(query),
-      map: withAreaNames,
-    })
+    return pageQuery(this.db, clientQuery(storeId, page, keyword))
+  }
+
+  /** Every client the keyword matches, as the list has them, a chunk at a time. */
+  matching(storeId: number, keyword: string | undefined) {
+    return matchingRows(this.db, clientQuery(storeId, {}, keyword))
   }
 
   find(storeId: number, id: number): Client | null {
@@ -82,15 +96,35 @@ export class Clients {
     return this.find(storeId, id) !== null
   }
 
+  /** The store's clients by their phones' `phoneKey`: the name of one of each. */
+  phones(storeId: number, key: (tel: string) => string): Map<string, string> {
+    const rows = cachedStatement<[{ storeId: number }], { name: string; tel: string }>(
+      this.db,
+      `SELECT name, tel FROM clients WHERE store_id = @storeId AND deleted_at IS NULL AND tel <> ''`,
+    ).iterate({ storeId })
+    const names = new Map<string, string>()
+    for (const row of rows) names.set(key(row.tel), row.name)
+    return names
+  }
+
+  /** Adds the clients of an import, in the caller's transaction. */
+  addMany(storeId: number, inputs: readonly ClientInput[]): void {
+    const createTime = formatDateTime(this.now())
+    for (const input of inputs) this.insert(storeId, input, createTime)
+  }
+
   add(storeId: number, input: ClientInput): Client {
-    const id = Number(
+    return this.find(storeId, this.insert(storeId, input, formatDateTime(this.now())))!
+  }
+
+  private insert(storeId: number, input: ClientInput, createTime: string): number {
+    return Number(
       cachedStatement(
         this.db,
         `INSERT INTO clients (store_id, name, tel, email, district_id, address, note, state, grade, create_time)
          VALUES (@storeId, @name, @tel, @email, @districtId, @address, @note, @state, @grade, @createTime)`,
-      ).run({ storeId, ...input, createTime: formatDateTime(this.now()) }).lastInsertRowid,
+      ).run({ storeId, ...input, createTime }).lastInsertRowid,
     )
-    return this.find(storeId, id)!
   }
 
   /**

@@ -1,11 +1,13 @@
 /** The store's own clients and their delivery addresses: lists, one client, adding and changing. */
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { Type } from '@sinclair/typebox'
 import { CLIENT_NAME_MAX, CLIENT_PICTURE_MAX_BYTES, endpoint, type ClientFields } from '@zendrel/wire'
 import { criteriaField, pageFields } from '../../http/criteria.ts'
 import { ok, refuse, sessionExpired } from '../../http/envelope.ts'
-import { Fields } from '../../http/fields.ts'
+import { Fields, LABEL } from '../../http/fields.ts'
+import { exportRoute } from '../../http/export-route.ts'
 import { apiRoute } from '../../http/route.ts'
+import { IMPORT_UPLOAD, uploadedSheet } from '../../http/spreadsheet-read.ts'
 import { SESSION_COOKIE } from '../../http/sessions.ts'
 import {
   UNKNOWN_DISTRICT,
@@ -16,6 +18,8 @@ import {
 } from '../documents/addresses.ts'
 import { documentId } from '../documents/rows.ts'
 import type { ClientInput } from './repository.ts'
+import { CLIENT_TEMPLATE, clientImportRows, phoneKey } from './import.ts'
+import { CLIENT_SHEET } from './sheet.ts'
 
 const UNKNOWN_CLIENT = '客户不存在'
 const UNKNOWN_ADDRESS = '地址不存在'
@@ -45,7 +49,7 @@ const clientInput = (fields: ClientFields): ClientInput => ({
 })
 
 export async function clientRoutes(app: FastifyInstance): Promise<void> {
-  const { clients, clientAddresses, clientPictures } = app.repositories
+  const { clients, clientAddresses, clientPictures, importRequestKeys, inTransaction } = app.repositories
   const pictureUrl = (storedName: string) => `${app.prefix}${PICTURE_PATH}${storedName}`
 
   apiRoute(app, endpoint('/client'), {
@@ -53,6 +57,63 @@ export async function clientRoutes(app: FastifyInstance): Promise<void> {
     session: 'required',
     handler: ({ fields, session }) =>
       clients.page(session.storeId, fields, fields.keyword?.trim() || undefined),
+  })
+
+  exportRoute(app, endpoint('/client/export'), {
+    fields: Type.Object({ keyword: Fields.optionalText(50) }),
+    list: '/client',
+    fileName: '客户',
+    sheet: () => CLIENT_SHEET,
+    rows: (fields, session) => clients.matching(session.storeId, fields.keyword?.trim() || undefined),
+  })
+
+  exportRoute(app, endpoint('/client/import-template'), {
+    fields: Type.Object({}),
+    list: '/client',
+    fileName: '客户导入模板',
+    sheet: () => CLIENT_TEMPLATE,
+    rows: () => ({ ok: true, chunks: [] }),
+  })
+
+  /** The uploaded file's rows as clients, against the store's clients of now. */
+  const importRows = async (request: FastifyRequest, storeId: number) => {
+    const sheet = await uploadedSheet(request)
+    if (!sheet.ok) return sheet
+    const phones = clients.phones(storeId, phoneKey)
+    return clientImportRows(sheet.header, sheet.rows, (phone) => phones.get(phone))
+  }
+
+  apiRoute(app, endpoint('/client/import-preview'), {
+    fields: Type.Object({}),
+    session: 'required',
+    uploads: IMPORT_UPLOAD,
+    handler: async ({ request, session }) => {
+      const found = await importRows(request, session.storeId)
+      if (!found.ok) return refuse(found.message)
+      return ok({ rows: found.rows, problemRows: found.problemRows })
+    },
+  })
+
+  apiRoute(app, endpoint('/client/import'), {
+    fields: Type.Object({ requestKey: Type.String({ minLength: 1, maxLength: 64, [LABEL]: '请求编号' }) }),
+    session: 'required',
+    uploads: IMPORT_UPLOAD,
+    handler: async ({ request, fields, session }) => {
+      // A repeat: its rows are the store's clients now, and are answered as the first run was.
+      const done = importRequestKeys.find(session.storeId, 'clients', fields.requestKey)
+      if (done !== undefined) return ok({ added: done }, `已导入 ${done} 位客户`)
+      const found = await importRows(request, session.storeId)
+      if (!found.ok) return refuse(found.message)
+      if (found.problemRows > 0) return refuse(`有 ${found.problemRows} 行需要修改，修改后再导入`)
+      const added = found.inputs.length
+      app.writes.run(() =>
+        inTransaction(() => {
+          clients.addMany(session.storeId, found.inputs)
+          importRequestKeys.keep(session.storeId, 'clients', fields.requestKey, added)
+        }),
+      )
+      return ok({ added }, `已导入 ${added} 位客户`)
+    },
   })
 
   apiRoute(app, endpoint('/client/{id}'), {

@@ -14,7 +14,7 @@ import {
   type PurchaseOrderLine,
 } from '@zendrel/wire'
 import type { Db } from '../../db/connection.ts'
-import { pageQuery } from '../../http/criteria.ts'
+import { matchingRows, pageQuery, type PageQuery } from '../../http/criteria.ts'
 import { lineAmount } from '../../lib/money.ts'
 import { insertDocument, type SavedOrder } from '../documents/repository.ts'
 import { PAID_SUM, PURCHASE_ORDER_FILTERS } from './filters.ts'
@@ -177,6 +177,17 @@ interface OfStore {
   storeId: number
 }
 
+const orderQuery = (storeId: number, criteria: string | undefined): PageQuery<OrderRow, OrderRow> => ({
+  from: 'FROM purchase_orders o',
+  select: ORDER_COLUMNS,
+  key: 'o.id',
+  scope: { sql: 'o.store_id = ?', params: [storeId] },
+  changes: { lists: ['purchase_orders'], storeId },
+  columns: PURCHASE_ORDER_FILTERS,
+  criteria,
+  map: (row) => row,
+})
+
 export class PurchaseOrders {
   private readonly lines
   private readonly order
@@ -229,17 +240,16 @@ export class PurchaseOrders {
 
   /** A page of the store's orders with their lines, fetched in one query for the page. */
   page(storeId: number, criteria: string | undefined): ApiResponse<PageResult<PurchaseOrder>> {
-    const { meta, data } = pageQuery<OrderRow, OrderRow>(this.db, {
-      from: 'FROM purchase_orders o',
-      select: ORDER_COLUMNS,
-      key: 'o.id',
-      scope: { sql: 'o.store_id = ?', params: [storeId] },
-      changes: { lists: ['purchase_orders'], storeId },
-      columns: PURCHASE_ORDER_FILTERS,
-      criteria,
-      map: (row) => row,
-    })
+    const { meta, data } = pageQuery(this.db, orderQuery(storeId, criteria))
     return data ? { meta, data: { ...data, content: this.withLines(data.content) } } : { meta }
+  }
+
+  /** Every order the criteria match, without their lines, a chunk at a time. */
+  matching(storeId: number, criteria: string | undefined) {
+    return matchingRows<Omit<PurchaseOrder, 'goodsList'>, OrderRow>(this.db, {
+      ...orderQuery(storeId, criteria),
+      map: (row) => ({ ...row, inclFreight: row.inclFreight === 1 }),
+    })
   }
 
   private withLines(rows: OrderRow[]): PurchaseOrder[] {

@@ -5,9 +5,11 @@ import { endpoint, type PaymentFile } from '@zendrel/wire'
 import { ok, refuse, sessionExpired } from '../../http/envelope.ts'
 import { Fields } from '../../http/fields.ts'
 import { criteriaField } from '../../http/criteria.ts'
+import { exportRoute } from '../../http/export-route.ts'
 import { apiRoute } from '../../http/route.ts'
 import { SESSION_COOKIE } from '../../http/sessions.ts'
 import { contentTypeOf } from '../documents/file-types.ts'
+import { PURCHASE_ORDER_SHEET } from './sheet.ts'
 
 const NOT_FOUND = '没有这个采购单'
 const orderId = Fields.integer({ minimum: 1, label: '订单编号' })
@@ -21,6 +23,14 @@ export async function purchaseOrderRoutes(app: FastifyInstance): Promise<void> {
     fields: Type.Object({ criteria: criteriaField() }),
     session: 'required',
     handler: ({ fields, session }) => orders.page(session.storeId, fields.criteria),
+  })
+
+  exportRoute(app, endpoint('/order/export'), {
+    fields: Type.Object({ criteria: criteriaField() }),
+    list: '/order',
+    fileName: '采购订单',
+    sheet: () => PURCHASE_ORDER_SHEET,
+    rows: (fields, session) => orders.matching(session.storeId, fields.criteria),
   })
 
   apiRoute(app, endpoint('/order/detail'), {

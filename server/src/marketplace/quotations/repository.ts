@@ -12,7 +12,7 @@ import {
   type SavedDocument,
 } from '@zendrel/wire'
 import { cachedRows, cachedStatement, type Db } from '../../db/connection.ts'
-import { pageQuery } from '../../http/criteria.ts'
+import { matchingRows, pageQuery, type PageQuery } from '../../http/criteria.ts'
 import { storedAreaNames } from '../../lib/area-tree.ts'
 import { formatDateTime } from '../../lib/time.ts'
 import {
@@ -160,26 +160,34 @@ type QuotationHead = Omit<Quotation, 'items'>
 /** Far more quotations than a store makes of one inquiry; the app opens the newest. */
 const MADE_FROM_MAX = 20
 
+const quotationQuery = (
+  storeId: number,
+  criteria: string | undefined,
+): PageQuery<QuotationHead, QuotationHead> => ({
+  from: QUOTATION_FROM,
+  filterFrom: 'FROM quotations q',
+  select: QUOTATION_COLUMNS,
+  key: 'q.id',
+  scope: { sql: 'q.store_id = ?', params: [storeId] },
+  changes: { lists: ['quotations'], storeId },
+  columns: QUOTATION_FILTERS,
+  criteria,
+  map: present,
+})
+
 export class Quotations {
   constructor(private readonly db: Db) {}
 
   /** A page of the store's quotations with their lines, fetched in one query for the page. */
   page(storeId: number, criteria: string | undefined): ApiResponse<PageResult<Quotation>> {
-    return withLines(
-      pageQuery<QuotationHead, QuotationHead>(this.db, {
-        from: QUOTATION_FROM,
-        filterFrom: 'FROM quotations q',
-        select: QUOTATION_COLUMNS,
-        key: 'q.id',
-        scope: { sql: 'q.store_id = ?', params: [storeId] },
-        changes: { lists: ['quotations'], storeId },
-        columns: QUOTATION_FILTERS,
-        criteria,
-        map: present,
-      }),
-      'items',
-      (ids) => this.linesOf(ids),
+    return withLines(pageQuery(this.db, quotationQuery(storeId, criteria)), 'items', (ids) =>
+      this.linesOf(ids),
     )
+  }
+
+  /** Every quotation the criteria match, without their lines, a chunk at a time. */
+  matching(storeId: number, criteria: string | undefined) {
+    return matchingRows(this.db, quotationQuery(storeId, criteria))
   }
 
   find(storeId: number, id: number): Quotation | null {

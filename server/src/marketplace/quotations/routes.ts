@@ -5,12 +5,14 @@ import { endpoint } from '@zendrel/wire'
 import { criteriaField } from '../../http/criteria.ts'
 import { ok, refuse } from '../../http/envelope.ts'
 import { Fields } from '../../http/fields.ts'
+import { exportRoute } from '../../http/export-route.ts'
 import { apiRoute } from '../../http/route.ts'
 import { formatDateTime } from '../../lib/time.ts'
 import { UNKNOWN_DISTRICT, knownDistrict } from '../documents/addresses.ts'
 import { parseLines } from '../documents/lines.ts'
 import { documentId } from '../documents/rows.ts'
 import { documentSaveFields } from '../documents/save-fields.ts'
+import { QUOTATION_SHEET } from './sheet.ts'
 
 export async function quotationRoutes(app: FastifyInstance): Promise<void> {
   const { quotations, quotationWriter, shareTokens } = app.repositories
@@ -19,6 +21,14 @@ export async function quotationRoutes(app: FastifyInstance): Promise<void> {
     fields: Type.Object({ criteria: criteriaField() }),
     session: 'required',
     handler: ({ fields, session }) => quotations.page(session.storeId, fields.criteria),
+  })
+
+  exportRoute(app, endpoint('/quotation/export'), {
+    fields: Type.Object({ criteria: criteriaField() }),
+    list: '/quotation',
+    fileName: '报价单',
+    sheet: () => QUOTATION_SHEET,
+    rows: (fields, session) => quotations.matching(session.storeId, fields.criteria),
   })
 
   apiRoute(app, endpoint('/quotation/{id}'), {

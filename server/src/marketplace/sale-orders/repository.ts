@@ -10,7 +10,7 @@ import {
   type SavedDocument,
 } from '@zendrel/wire'
 import { cachedPresentGroups, cachedPresentRows, type Db } from '../../db/connection.ts'
-import { pageQuery } from '../../http/criteria.ts'
+import { matchingRows, pageQuery, type PageQuery } from '../../http/criteria.ts'
 import { storedAreaNames } from '../../lib/area-tree.ts'
 import { lineAmount } from '../../lib/money.ts'
 import { formatDateTime } from '../../lib/time.ts'
@@ -196,27 +196,35 @@ type OrderHead = Omit<SaleOrder, 'goodsList'>
 const withRate = (row: Omit<OrderHead, 'grossProfitRate'>): OrderHead =>
   Object.assign(row, { grossProfitRate: grossProfitRate(row.grossProfit, row.amount) })
 
+const listQuery = (
+  storeId: number,
+  criteria: string | undefined,
+): PageQuery<OrderHead, Omit<OrderHead, 'grossProfitRate'>> => ({
+  from: ORDER_FROM,
+  filterFrom: 'FROM sale_orders o',
+  select: ORDER_COLUMNS,
+  key: 'o.id',
+  scope: { sql: 'o.store_id = ?', params: [storeId] },
+  changes: { lists: ['sale_orders'], storeId },
+  columns: SALE_ORDER_FILTERS,
+  criteria,
+  presentRows: true,
+  map: withRate,
+})
+
 export class SaleOrders {
   constructor(private readonly db: Db) {}
 
   /** A page of the store's orders with their lines, fetched in one query for the page. */
   page(storeId: number, criteria: string | undefined): ApiResponse<PageResult<SaleOrder>> {
-    return withLines(
-      pageQuery<OrderHead, Omit<OrderHead, 'grossProfitRate'>>(this.db, {
-        from: ORDER_FROM,
-        filterFrom: 'FROM sale_orders o',
-        select: ORDER_COLUMNS,
-        key: 'o.id',
-        scope: { sql: 'o.store_id = ?', params: [storeId] },
-        changes: { lists: ['sale_orders'], storeId },
-        columns: SALE_ORDER_FILTERS,
-        criteria,
-        presentRows: true,
-        map: withRate,
-      }),
-      'goodsList',
-      (ids) => this.linesOf(ids),
+    return withLines(pageQuery(this.db, listQuery(storeId, criteria)), 'goodsList', (ids) =>
+      this.linesOf(ids),
     )
+  }
+
+  /** Every order the criteria match, without their lines, a chunk at a time. */
+  matching(storeId: number, criteria: string | undefined) {
+    return matchingRows(this.db, listQuery(storeId, criteria))
   }
 
   find(storeId: number, id: number): SaleOrder | null {

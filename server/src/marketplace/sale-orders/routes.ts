@@ -5,6 +5,7 @@ import { Type } from '@sinclair/typebox'
 import { INVOICE_TYPE, SALE_STATUS, endpoint } from '@zendrel/wire'
 import { criteriaField } from '../../http/criteria.ts'
 import { ok, refuse } from '../../http/envelope.ts'
+import { exportRoute } from '../../http/export-route.ts'
 import { Fields } from '../../http/fields.ts'
 import { apiRoute } from '../../http/route.ts'
 import { formatDateTime, parseDate } from '../../lib/time.ts'
@@ -12,6 +13,7 @@ import { UNKNOWN_DISTRICT, knownDistrict } from '../documents/addresses.ts'
 import { parseLines } from '../documents/lines.ts'
 import { documentId } from '../documents/rows.ts'
 import { documentSaveFields, flagField, moneyField } from '../documents/save-fields.ts'
+import { SALE_ORDER_SHEET, statementSheet } from './sheet.ts'
 
 export async function saleOrderRoutes(app: FastifyInstance): Promise<void> {
   const { saleOrders, saleOrderWriter, shareTokens } = app.repositories
@@ -20,6 +22,41 @@ export async function saleOrderRoutes(app: FastifyInstance): Promise<void> {
     fields: Type.Object({ criteria: criteriaField() }),
     session: 'required',
     handler: ({ fields, session }) => saleOrders.page(session.storeId, fields.criteria),
+  })
+
+  exportRoute(app, endpoint('/sell/export'), {
+    fields: Type.Object({ criteria: criteriaField() }),
+    list: '/sell',
+    fileName: '销售订单',
+    sheet: () => SALE_ORDER_SHEET,
+    rows: (fields, session) => saleOrders.matching(session.storeId, fields.criteria),
+  })
+
+  exportRoute(app, endpoint('/sell/statement-export'), {
+    fields: Type.Object({
+      clientId: Fields.integer({ minimum: 1, label: '对账客户' }),
+      startDate: Fields.date('对账开始日期'),
+      endDate: Fields.date('对账结束日期'),
+      withInvalid: flagField(),
+      exclude: Fields.optionalText(20_000),
+    }),
+    list: '/sell',
+    fileName: '销售对账单',
+    sheet: (fields, session) =>
+      statementSheet(
+        app.repositories.clients.find(session.storeId, fields.clientId)?.name ?? '',
+        fields.startDate,
+        fields.endDate,
+      ),
+    rows: (fields, session) => {
+      if (!app.repositories.clients.exists(session.storeId, fields.clientId)) {
+        return { ok: false, message: '客户不存在' }
+      }
+      const found = saleOrders.matching(session.storeId, JSON.stringify(statementCriteria(fields)))
+      if (!found.ok) return found
+      const dropped = new Set((fields.exclude ?? '').split(',').map(Number))
+      return { ok: true, chunks: numbered(found.chunks, (row) => !dropped.has(row.id)) }
+    },
   })
 
   apiRoute(app, endpoint('/sell/detail/{id}'), {
@@ -128,4 +165,48 @@ export async function saleOrderRoutes(app: FastifyInstance): Promise<void> {
       })
     },
   })
+}
+
+/** The sale bill page's query: the client's orders of the period, the invalid ones only when asked. */
+function statementCriteria(fields: {
+  clientId: number
+  startDate: string
+  endDate: string
+  withInvalid?: 0 | 1
+}) {
+  const criterionList: object[] = [
+    { property: 'clientId', operator: 'EQ', value: fields.clientId },
+    {
+      operator: 'AND',
+      criteria: [
+        { property: 'createTime', operator: 'GE', value: `${fields.startDate} 00:00:00` },
+        { property: 'createTime', operator: 'LE', value: `${fields.endDate} 23:59:59` },
+      ],
+    },
+  ]
+  if (fields.withInvalid !== 1) {
+    criterionList.push({
+      operator: 'OR',
+      criteria: [SALE_STATUS.toDeliver, SALE_STATUS.delivering, SALE_STATUS.delivered, SALE_STATUS.done].map(
+        (status) => ({ property: 'status', operator: 'EQ', value: status }),
+      ),
+    })
+  }
+  return { criterionList }
+}
+
+/** The rows with their places in the whole list, the kept ones only: a dropped row leaves a gap. */
+function* numbered<T>(
+  chunks: Iterable<T[]>,
+  kept: (row: T) => boolean,
+): Generator<(T & { position: number })[]> {
+  let position = 0
+  for (const chunk of chunks) {
+    const rows: (T & { position: number })[] = []
+    for (const row of chunk) {
+      position++
+      if (kept(row)) rows.push({ ...row, position })
+    }
+    yield rows
+  }
 }

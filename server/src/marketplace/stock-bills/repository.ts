@@ -23,7 +23,7 @@ import {
   stockLockedMessage,
 } from '@zendrel/wire'
 import { cachedRows, type Db } from '../../db/connection.ts'
-import { pageQuery } from '../../http/criteria.ts'
+import { matchingRows, pageQuery, type PageQuery } from '../../http/criteria.ts'
 import { divideHalfUp, lineAmount, weightedAverageCost } from '../../lib/money.ts'
 import { documentNo, quantityText } from '../../lib/shown.ts'
 import { formatDateTime } from '../../lib/time.ts'
@@ -287,6 +287,18 @@ type BillRow = Omit<StockBill, 'items'>
 
 type IoRow = Omit<StockIoEntry, 'stateInfo'>
 
+const billQuery = (storeId: number, criteria: string | undefined): PageQuery<StockBill, BillRow> => ({
+  from: BILL_FROM,
+  select: BILL_COLUMNS,
+  key: 'b.id',
+  filterFrom: 'FROM stock_bills b',
+  scope: { sql: 'b.store_id = ?', params: [storeId] },
+  changes: { lists: ['stock_bills'], storeId },
+  columns: STOCK_BILL_FILTERS,
+  criteria,
+  map: present,
+})
+
 export class StockBills {
   private readonly head
   private readonly lines
@@ -304,17 +316,12 @@ export class StockBills {
   }
 
   page(storeId: number, criteria: string | undefined): ApiResponse<PageResult<StockBill>> {
-    return pageQuery<StockBill, BillRow>(this.db, {
-      from: BILL_FROM,
-      select: BILL_COLUMNS,
-      key: 'b.id',
-      filterFrom: 'FROM stock_bills b',
-      scope: { sql: 'b.store_id = ?', params: [storeId] },
-      changes: { lists: ['stock_bills'], storeId },
-      columns: STOCK_BILL_FILTERS,
-      criteria,
-      map: present,
-    })
+    return pageQuery(this.db, billQuery(storeId, criteria))
+  }
+
+  /** Every bill the criteria match, without their lines, a chunk at a time. */
+  matching(storeId: number, criteria: string | undefined) {
+    return matchingRows(this.db, billQuery(storeId, criteria))
   }
 
   find(storeId: number, id: number): StockBill | undefined {

@@ -16,10 +16,12 @@ import {
 import { criteriaField } from '../../http/criteria.ts'
 import { ok, refuse } from '../../http/envelope.ts'
 import { Fields, LABEL, MESSAGE } from '../../http/fields.ts'
+import { exportRoute } from '../../http/export-route.ts'
 import { apiRoute } from '../../http/route.ts'
 import { parseDate } from '../../lib/time.ts'
 import { documentId } from '../documents/rows.ts'
 import type { CountLine, MovementLine, MovementType, Posted, Poster } from './repository.ts'
+import { STOCK_BILL_SHEET } from './sheet.ts'
 
 /** More lines than any real bill holds. */
 const MAX_LINES = 500
@@ -173,6 +175,14 @@ export async function stockBillRoutes(app: FastifyInstance): Promise<void> {
     fields: Type.Object({ criteria: criteriaField() }),
     session: 'required',
     handler: ({ session, fields }) => stockBills.page(session.storeId, fields.criteria),
+  })
+
+  exportRoute(app, endpoint('/stock/bill-export'), {
+    fields: Type.Object({ criteria: criteriaField() }),
+    list: '/stock/bill',
+    fileName: '出入库单',
+    sheet: () => STOCK_BILL_SHEET,
+    rows: (fields, session) => stockBills.matching(session.storeId, fields.criteria),
   })
 
   apiRoute(app, endpoint('/stock/bill-info/{id}'), {

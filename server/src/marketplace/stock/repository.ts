@@ -4,9 +4,10 @@
  */
 import type { ApiResponse, PageResult, StockFigure, StockRecord } from '@zendrel/wire'
 import type { Statement } from 'better-sqlite3'
-import { cachedRows, type Db } from '../../db/connection.ts'
-import { pageQuery } from '../../http/criteria.ts'
+import { cachedRows, cachedStatement, type Db } from '../../db/connection.ts'
+import { matchingRows, pageQuery, type PageQuery } from '../../http/criteria.ts'
 import { IN_STOCK, OUT_OF_STOCK, STOCK_FILTERS } from './filters.ts'
+import type { PriceUpdate } from './import.ts'
 
 type StockRow = Omit<StockRecord, 'imgUrls' | 'stateInfo' | 'state'> & { imgUrls: string }
 
@@ -19,6 +20,20 @@ function toStockRecord(row: StockRow): StockRecord {
   const stateInfo = row.stock > 0 ? IN_STOCK : OUT_OF_STOCK
   return { ...row, imgUrls: JSON.parse(row.imgUrls) as string[], state: stateInfo.value, stateInfo }
 }
+
+const stockQuery = (storeId: number, criteria: string | undefined): PageQuery<StockRecord, StockRow> => ({
+  from: 'FROM stock s JOIN skus k ON k.id = s.sku_id JOIN goods g ON g.id = k.goods_id',
+  // Every entry has its SKU and goods (foreign keys), so only their columns need the joins.
+  filterFrom: 'FROM stock s',
+  select: SELECT,
+  key: 's.id',
+  scope: { sql: 's.store_id = ?', params: [storeId] },
+  // The catalogue's names and goods may be filtered on too.
+  changes: { lists: ['stock', 'catalogue'], storeId },
+  columns: STOCK_FILTERS,
+  criteria,
+  map: toStockRecord,
+})
 
 /** The facts a store keeps on an entry by hand. */
 export type Shelf = 'sellPrice' | 'location' | 'note'
@@ -37,19 +52,35 @@ export class StockEntries {
   }
 
   page(storeId: number, criteria: string | undefined): ApiResponse<PageResult<StockRecord>> {
-    return pageQuery<StockRecord, StockRow>(this.db, {
-      from: 'FROM stock s JOIN skus k ON k.id = s.sku_id JOIN goods g ON g.id = k.goods_id',
-      // Every entry has its SKU and goods (foreign keys), so only their columns need the joins.
-      filterFrom: 'FROM stock s',
-      select: SELECT,
-      key: 's.id',
-      scope: { sql: 's.store_id = ?', params: [storeId] },
-      // The catalogue's names and goods may be filtered on too.
-      changes: { lists: ['stock', 'catalogue'], storeId },
-      columns: STOCK_FILTERS,
-      criteria,
-      map: toStockRecord,
-    })
+    return pageQuery(this.db, stockQuery(storeId, criteria))
+  }
+
+  /** The goods names of the store's entries among these ids. */
+  namesOf(storeId: number, ids: number[]): Map<number, string> {
+    const rows = cachedRows<{ id: number; name: string }>(
+      this.db,
+      `SELECT s.id, g.name FROM stock s JOIN skus k ON k.id = s.sku_id JOIN goods g ON g.id = k.goods_id
+       WHERE s.store_id = @storeId AND s.id IN (SELECT value FROM json_each(@ids))`,
+      { storeId, ids: JSON.stringify(ids) },
+    )
+    return new Map(rows.map((row) => [row.id, row.name]))
+  }
+
+  /** Sets the imported prices and locations, in the caller's transaction; an empty one stays. */
+  setMany(storeId: number, updates: readonly PriceUpdate[]): void {
+    const update = cachedStatement(
+      this.db,
+      `UPDATE stock SET sell_price = COALESCE(@sellPrice, sell_price), location = COALESCE(@location, location)
+       WHERE store_id = @storeId AND id = @id`,
+    )
+    for (const { id, sellPrice, location } of updates) {
+      update.run({ storeId, id, sellPrice: sellPrice ?? null, location: location ?? null })
+    }
+  }
+
+  /** Every entry the criteria match, a chunk at a time. */
+  matching(storeId: number, criteria: string | undefined) {
+    return matchingRows(this.db, stockQuery(storeId, criteria))
   }
 
   /** Answers false when the store holds no entry of the SKU. */

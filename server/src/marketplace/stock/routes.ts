@@ -3,18 +3,19 @@
  * where it is kept and a note. Quantities and costs move only through stock bills. While the stock is
  * locked, only the lock holder edits an entry.
  */
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { Type } from '@sinclair/typebox'
 import { endpoint, STOCK_LOCATION_MAX, STOCK_NOTE_MAX } from '@zendrel/wire'
 import { criteriaField } from '../../http/criteria.ts'
 import { ok, refuse } from '../../http/envelope.ts'
 import { Fields, LABEL } from '../../http/fields.ts'
+import { exportRoute } from '../../http/export-route.ts'
 import { apiRoute } from '../../http/route.ts'
+import { IMPORT_UPLOAD, uploadedSheet } from '../../http/spreadsheet-read.ts'
 import type { StoreSession } from '../../http/sessions.ts'
+import { MAX_SELL_PRICE, priceImportRows } from './import.ts'
 import type { Shelf } from './repository.ts'
-
-/** The most a price may be, in fen: ten million yuan. */
-const MAX_SELL_PRICE = 1_000_000_000
+import { STOCK_SHEET } from './sheet.ts'
 
 const NOT_IN_STOCK = '库存中没有这个商品'
 /** A document's lines, at most. */
@@ -22,7 +23,7 @@ const SKU_IDS_MAX = 500
 const skuId = Fields.integer({ minimum: 1, label: '库存商品' })
 
 export async function stockRoutes(app: FastifyInstance): Promise<void> {
-  const { stock: entries, stockLocks } = app.repositories
+  const { stock: entries, stockLocks, importRequestKeys, inTransaction } = app.repositories
 
   const save = (session: StoreSession, sku: number, field: Shelf, value: string | number, saved: string) => {
     const locked = stockLocks.refusal(session)
@@ -34,6 +35,59 @@ export async function stockRoutes(app: FastifyInstance): Promise<void> {
     fields: Type.Object({ criteria: criteriaField() }),
     session: 'required',
     handler: ({ session, fields }) => entries.page(session.storeId, fields.criteria),
+  })
+
+  exportRoute(app, endpoint('/stock/export'), {
+    fields: Type.Object({ criteria: criteriaField() }),
+    list: '/stock/page',
+    fileName: '库存',
+    sheet: () => STOCK_SHEET,
+    rows: (fields, session) => entries.matching(session.storeId, fields.criteria),
+  })
+
+  /** The upload's rows as changes of the store's entries; refused while another holds the stock lock. */
+  const importRows = async (request: FastifyRequest, session: StoreSession) => {
+    const locked = stockLocks.refusal(session)
+    if (locked) return { ok: false as const, message: locked }
+    const sheet = await uploadedSheet(request)
+    if (!sheet.ok) return sheet
+    return priceImportRows(sheet.header, sheet.rows, (ids) => entries.namesOf(session.storeId, ids))
+  }
+
+  apiRoute(app, endpoint('/stock/import-preview'), {
+    fields: Type.Object({}),
+    session: 'required',
+    uploads: IMPORT_UPLOAD,
+    handler: async ({ request, session }) => {
+      const found = await importRows(request, session)
+      if (!found.ok) return refuse(found.message)
+      return ok({ rows: found.rows, problemRows: found.problemRows })
+    },
+  })
+
+  apiRoute(app, endpoint('/stock/import'), {
+    fields: Type.Object({ requestKey: Type.String({ minLength: 1, maxLength: 64, [LABEL]: '请求编号' }) }),
+    session: 'required',
+    uploads: IMPORT_UPLOAD,
+    handler: async ({ request, fields, session }) => {
+      const done = importRequestKeys.find(session.storeId, 'prices', fields.requestKey)
+      if (done !== undefined) return ok({ updated: done }, `已更新 ${done} 个库存商品`)
+      const found = await importRows(request, session)
+      if (!found.ok) return refuse(found.message)
+      if (found.problemRows > 0) return refuse(`有 ${found.problemRows} 行需要修改，修改后再导入`)
+      const updated = found.updates.length
+      // The lock is asked again with the write: it may have been taken while the file was read.
+      const refusal = app.writes.run(() =>
+        inTransaction(() => {
+          const locked = stockLocks.refusal(session)
+          if (locked) return locked
+          entries.setMany(session.storeId, found.updates)
+          importRequestKeys.keep(session.storeId, 'prices', fields.requestKey, updated)
+          return null
+        }),
+      )
+      return refusal ? refuse(refusal) : ok({ updated }, `已更新 ${updated} 个库存商品`)
+    },
   })
 
   apiRoute(app, endpoint('/stock/set-sell-price'), {
