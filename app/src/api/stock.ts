@@ -12,4 +12,12 @@ export const stock = {
   setLocation: (skuId: number, location: string) =>
     apiCall('/stock/set-location', { fields: { skuId, location } }),
   setNote: (skuId: number, note: string) => apiCall('/stock/set-note', { fields: { skuId, note } }),
+  /** Thousandths; null clears it. */
+  setWarningQuantity: (skuId: number, warningQuantity: number | null) =>
+    apiCall('/stock/set-warning-quantity', {
+      fields: warningQuantity === null ? { skuId } : { skuId, warningQuantity },
+    }),
+  warningCount: () => apiCall('/stock/warning-count'),
+  /** The low entries the list's criteria finds, for an inquiry. */
+  warnings: (criteria: Criteria) => apiCall('/stock/warnings', listFields(criteria)),
 }

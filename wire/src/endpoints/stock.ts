@@ -1,6 +1,6 @@
 /** The store's stock list and the facts kept on an entry by hand. */
-import type { StockFigure, StockRecord } from '../stock-record.ts'
-import type { Call, ListCall, NoData } from './endpoint.ts'
+import type { StockFigure, StockRecord, StockWarning } from '../stock-record.ts'
+import type { Call, ListCall, NoData, NoFields } from './endpoint.ts'
 
 export type StockProperty =
   | 'id'
@@ -19,6 +19,8 @@ export type StockProperty =
   | 'location'
   | 'note'
   | 'createTime'
+  /** 1 while the entry holds no more than its warning quantity, 0 otherwise. */
+  | 'lowStock'
 
 export interface StockEndpoints {
   '/stock/page': ListCall<StockRecord, StockProperty>
@@ -28,4 +30,13 @@ export interface StockEndpoints {
   '/stock/set-sell-price': Call<{ skuId: number; sellPrice: number }, NoData>
   '/stock/set-location': Call<{ skuId: number; location: string }, NoData>
   '/stock/set-note': Call<{ skuId: number; note: string }, NoData>
+  /** Thousandths; absent clears it. */
+  '/stock/set-warning-quantity': Call<{ skuId: number; warningQuantity?: number }, NoData>
+  /** How many entries are at or below their warning quantity. */
+  '/stock/warning-count': Call<NoFields, number>
+  /**
+   * The low entries a criteria of "/stock/page" finds (the low-stock filter always applied), as an
+   * inquiry takes them: with the catalogue's price of the goods, at most 500.
+   */
+  '/stock/warnings': Call<{ criteria?: string }, StockWarning[]>
 }

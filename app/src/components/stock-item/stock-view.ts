@@ -7,9 +7,14 @@ import { $div, $mul } from '@/assets/js/decimal'
 import { toFixed2 } from '@/assets/js/utils'
 import { pageUrl, routes } from '@/routes'
 
-export interface StockView extends Omit<StockRecord, 'stock' | 'costPrice' | 'sellPrice'> {
+export interface StockView extends Omit<
+  StockRecord,
+  'stock' | 'costPrice' | 'sellPrice' | 'warningQuantity'
+> {
   /** Units held; empty when none. */
   stock: number | ''
+  /** Units; empty when the store set none. */
+  warningQuantity: number | ''
   /** Yuan; empty when none. */
   costPrice: number | ''
   /** Yuan, or the text being typed; empty when none. */
@@ -24,6 +29,7 @@ export function toStockView(record: StockRecord): StockView {
   return {
     ...record,
     stock: orEmpty($div(record.stock ?? 0, 1000)),
+    warningQuantity: orEmpty($div(record.warningQuantity ?? 0, 1000)),
     costPrice: orEmpty($div(record.costPrice ?? 0, 100)),
     sellPrice: orEmpty($div(record.sellPrice ?? 0, 100)),
     costShown: record.costPrice !== undefined && record.costPrice !== null,

@@ -2,28 +2,43 @@
  * The store's stock entries. Quantities and costs move only through stock bills (`stock-bills/`); a
  * store keeps three facts on an entry by hand: its selling price, where it is kept and a note.
  */
-import type { ApiResponse, PageResult, StockFigure, StockRecord } from '@zendrel/wire'
+import type { ApiResponse, PageResult, StockFigure, StockRecord, StockWarning } from '@zendrel/wire'
 import type { Statement } from 'better-sqlite3'
-import { cachedRows, type Db } from '../../db/connection.ts'
+import { cachedRows, cachedStatement, type Db } from '../../db/connection.ts'
 import { pageQuery } from '../../http/criteria.ts'
+import { countedTotal } from '../../http/list-totals.ts'
 import { IN_STOCK, OUT_OF_STOCK, STOCK_FILTERS } from './filters.ts'
 
-type StockRow = Omit<StockRecord, 'imgUrls' | 'stateInfo' | 'state'> & { imgUrls: string }
+type StockRow = Omit<StockRecord, 'imgUrls' | 'stateInfo' | 'state' | 'warningQuantity'> & {
+  imgUrls: string
+  warningQuantity: number | null
+}
 
 const SELECT = `s.id, s.sku_id AS skuId, k.goods_id AS goodsId, g.name, s.original_name AS originalName,
   s.original_mode AS originalMode, s.original_brand AS originalBrand, s.original_unit AS originalUnit,
   s.quantity AS stock, s.cost_price AS costPrice, s.sell_price AS sellPrice, s.location, s.note,
-  s.create_time AS createTime, CASE WHEN s.img_urls = '[]' THEN g.img_urls ELSE s.img_urls END AS imgUrls`
+  s.warning_quantity AS warningQuantity, s.create_time AS createTime, CASE WHEN s.img_urls = '[]' THEN g.img_urls ELSE s.img_urls END AS imgUrls`
 
-function toStockRecord(row: StockRow): StockRecord {
+function toStockRecord({ warningQuantity, ...row }: StockRow): StockRecord {
   const stateInfo = row.stock > 0 ? IN_STOCK : OUT_OF_STOCK
-  return { ...row, imgUrls: JSON.parse(row.imgUrls) as string[], state: stateInfo.value, stateInfo }
+  return {
+    ...row,
+    imgUrls: JSON.parse(row.imgUrls) as string[],
+    state: stateInfo.value,
+    stateInfo,
+    ...(warningQuantity === null ? {} : { warningQuantity }),
+  }
 }
 
 /** The facts a store keeps on an entry by hand. */
-export type Shelf = 'sellPrice' | 'location' | 'note'
+export type Shelf = 'sellPrice' | 'location' | 'note' | 'warningQuantity'
 
-type ShelfParams = { value: string | number; storeId: number; skuId: number }
+type ShelfParams = { value: string | number | null; storeId: number; skuId: number }
+
+/** The most low entries an inquiry is started with: a document's lines, at most. */
+const WARNINGS_MAX = 500
+
+const STOCK_FROM = 'FROM stock s JOIN skus k ON k.id = s.sku_id JOIN goods g ON g.id = k.goods_id'
 
 export class StockEntries {
   private readonly setters: Record<Shelf, Statement<ShelfParams>>
@@ -33,12 +48,17 @@ export class StockEntries {
       db.prepare<ShelfParams>(
         `UPDATE stock SET ${column} = @value WHERE store_id = @storeId AND sku_id = @skuId`,
       )
-    this.setters = { sellPrice: setter('sell_price'), location: setter('location'), note: setter('note') }
+    this.setters = {
+      sellPrice: setter('sell_price'),
+      location: setter('location'),
+      note: setter('note'),
+      warningQuantity: setter('warning_quantity'),
+    }
   }
 
   page(storeId: number, criteria: string | undefined): ApiResponse<PageResult<StockRecord>> {
     return pageQuery<StockRecord, StockRow>(this.db, {
-      from: 'FROM stock s JOIN skus k ON k.id = s.sku_id JOIN goods g ON g.id = k.goods_id',
+      from: STOCK_FROM,
       // Every entry has its SKU and goods (foreign keys), so only their columns need the joins.
       filterFrom: 'FROM stock s',
       select: SELECT,
@@ -52,8 +72,37 @@ export class StockEntries {
     })
   }
 
+  /**
+   * The low entries a stock list's criteria finds, at most `WARNINGS_MAX` of them, with the
+   * catalogue's price; `criteria` is the list's, its page replaced.
+   */
+  warnings(storeId: number, criteria: Record<string, unknown>): ApiResponse<StockWarning[]> {
+    const answer = pageQuery<StockWarning, StockWarning>(this.db, {
+      from: STOCK_FROM,
+      filterFrom: 'FROM stock s',
+      select: `s.id, s.sku_id AS skuId, k.goods_id AS goodsId, g.name, s.original_brand AS brand,
+        s.original_mode AS model, s.original_unit AS unit, s.quantity AS stock,
+        s.warning_quantity AS warningQuantity, k.price`,
+      key: 's.id',
+      scope: { sql: 's.store_id = ? AND s.low_stock = 1', params: [storeId] },
+      changes: { lists: ['stock', 'catalogue'], storeId },
+      columns: STOCK_FILTERS,
+      criteria: JSON.stringify({ ...criteria, page: { page: 1, pageSize: WARNINGS_MAX } }),
+      map: (row) => row,
+    })
+    return { meta: answer.meta, ...(answer.data ? { data: answer.data.content } : {}) }
+  }
+
+  /** How many entries are at or below their warning quantity; counted again only after a change. */
+  warningCount(storeId: number): number {
+    const sql = 'SELECT COUNT(*) FROM stock WHERE store_id = ? AND low_stock = 1'
+    return countedTotal(this.db, { lists: ['stock'], storeId }, `${sql}\n${storeId}`, () =>
+      cachedStatement<[number], number>(this.db, sql).pluck().get(storeId)!,
+    )
+  }
+
   /** Answers false when the store holds no entry of the SKU. */
-  set(storeId: number, skuId: number, field: Shelf, value: string | number): boolean {
+  set(storeId: number, skuId: number, field: Shelf, value: string | number | null): boolean {
     return this.db.transaction(() => this.setters[field].run({ value, storeId, skuId }).changes === 1)()
   }
 
