@@ -23,6 +23,10 @@ export interface StockRecord {
   note: string
   /** Thousandths of a unit; the entry is low at or below it. Absent when the store set none. */
   warningQuantity?: number
+  /** The marketplace's EAN-13 of the goods, where it has one. */
+  barcode?: string
+  /** The store's own code bound to the entry, where it bound one. */
+  code?: string
   createTime: string
 }
 
@@ -57,6 +61,6 @@ export interface StockWarning {
   /** Thousandths of a unit. */
   stock: number
   warningQuantity: number
-  /** The marketplace's price of the goods, fen. */
-  price: number
+  /** The marketplace's price of the goods, fen; kept from a clerk kept from costs. */
+  price?: number
 }

@@ -35,8 +35,8 @@ export interface ComposedLine {
   unit: string
   model: string
   quantity: string
-  /** The catalogue's reference price in yuan, shown only. */
-  price: number
+  /** The catalogue's reference price in yuan, shown only; absent for a clerk kept from costs. */
+  price?: number
   note: string
 }
 

@@ -25,6 +25,6 @@ export const restockLines = (warnings: readonly StockWarning[]): ComposedLine[] 
     unit: entry.unit,
     model: entry.model,
     quantity: String($div(restockQuantity(entry.stock, entry.warningQuantity), 1000)),
-    price: $div(entry.price, 100),
     note: '',
+    ...(entry.price === undefined ? {} : { price: $div(entry.price, 100) }),
   }))

@@ -48,6 +48,8 @@ const MARKETPLACE_KEYS = {
   '/stock/set-warning-quantity': true,
   '/stock/warning-count': true,
   '/stock/warnings': true,
+  '/stock/by-code': true,
+  '/stock/bind-code': true,
   '/stock/in': true,
   '/stock/out': true,
   '/stock/io-page': true,

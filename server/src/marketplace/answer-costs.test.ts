@@ -22,6 +22,7 @@ interface Ids {
   quotation: number
   sale: number
   product: number
+  barcode: string
 }
 type Ask = (ids: Ids) => [path: string, fields: Record<string, string | number | boolean>]
 
@@ -30,6 +31,8 @@ const ASKS: Record<CostKey, Ask> = {
   '/statistic': () => ['/statistic', { startTime: '2000-01-01', endTime: formatDate(new Date()) }],
   '/stock/page': () => ['/stock/page', {}],
   '/stock': ({ skus }) => ['/stock', { skuIds: skus }],
+  '/stock/warnings': () => ['/stock/warnings', {}],
+  '/stock/by-code': ({ barcode }) => ['/stock/by-code', { code: barcode }],
   '/statistic/sell': ({ client }) => [
     '/statistic/sell',
     { startTime: '2000-01-01', endTime: formatDate(new Date()), clientId: client },
@@ -132,6 +135,13 @@ beforeAll(async () => {
     quotation: await first('/quotation'),
     sale: await first('/sell'),
     product,
+    barcode: db
+      .prepare(
+        `SELECT k.barcode FROM stock s JOIN skus k ON k.id = s.sku_id
+         WHERE s.store_id = 1 AND k.barcode IS NOT NULL AND s.cost_price > 0 ORDER BY s.id LIMIT 1`,
+      )
+      .pluck()
+      .get() as string,
   }
 })
 afterAll(() => server.close())

@@ -39,4 +39,8 @@ export interface StockEndpoints {
    * inquiry takes them: with the catalogue's price of the goods, at most 500.
    */
   '/stock/warnings': Call<{ criteria?: string }, StockWarning[]>
+  /** The entry a scanned or typed code finds (the store's own code first); no `data` when none. */
+  '/stock/by-code': Call<{ code: string }, StockRecord | NoData>
+  /** Binds the store's own code to its entry of the SKU, in place of the one it had. */
+  '/stock/bind-code': Call<{ skuId: number; code: string }, NoData>
 }

@@ -9,17 +9,22 @@ import { pageQuery } from '../../http/criteria.ts'
 import { countedTotal } from '../../http/list-totals.ts'
 import { IN_STOCK, OUT_OF_STOCK, STOCK_FILTERS } from './filters.ts'
 
-type StockRow = Omit<StockRecord, 'imgUrls' | 'stateInfo' | 'state' | 'warningQuantity'> & {
+type StockRow = Omit<
+  StockRecord,
+  'imgUrls' | 'stateInfo' | 'state' | 'warningQuantity' | 'barcode' | 'code'
+> & {
   imgUrls: string
   warningQuantity: number | null
+  barcode: string | null
+  code: string | null
 }
 
 const SELECT = `s.id, s.sku_id AS skuId, k.goods_id AS goodsId, g.name, s.original_name AS originalName,
   s.original_mode AS originalMode, s.original_brand AS originalBrand, s.original_unit AS originalUnit,
   s.quantity AS stock, s.cost_price AS costPrice, s.sell_price AS sellPrice, s.location, s.note,
-  s.warning_quantity AS warningQuantity, s.create_time AS createTime, CASE WHEN s.img_urls = '[]' THEN g.img_urls ELSE s.img_urls END AS imgUrls`
+  s.warning_quantity AS warningQuantity, k.barcode, s.code, s.create_time AS createTime, CASE WHEN s.img_urls = '[]' THEN g.img_urls ELSE s.img_urls END AS imgUrls`
 
-function toStockRecord({ warningQuantity, ...row }: StockRow): StockRecord {
+function toStockRecord({ warningQuantity, barcode, code, ...row }: StockRow): StockRecord {
   const stateInfo = row.stock > 0 ? IN_STOCK : OUT_OF_STOCK
   return {
     ...row,
@@ -27,6 +32,8 @@ function toStockRecord({ warningQuantity, ...row }: StockRow): StockRecord {
     state: stateInfo.value,
     stateInfo,
     ...(warningQuantity === null ? {} : { warningQuantity }),
+    ...(barcode === null ? {} : { barcode }),
+    ...(code === null ? {} : { code }),
   }
 }
 
@@ -99,6 +106,52 @@ export class StockEntries {
     return countedTotal(this.db, { lists: ['stock'], storeId }, `${sql}\n${storeId}`, () =>
       cachedStatement<[number], number>(this.db, sql).pluck().get(storeId)!,
     )
+  }
+
+  /**
+   * The entry a code finds: the store's own code first, then the marketplace's barcode of the goods.
+   * `code` is as `readCode` keeps it.
+   */
+  byCode(storeId: number, code: string): StockRecord | undefined {
+    const id =
+      cachedStatement<[number, string], number>(
+        this.db,
+        'SELECT id FROM stock WHERE store_id = ? AND code = ?',
+      )
+        .pluck()
+        .get(storeId, code) ??
+      cachedStatement<[number, string], number>(
+        this.db,
+        'SELECT s.id FROM skus k JOIN stock s ON s.sku_id = k.id AND s.store_id = ? WHERE k.barcode = ?',
+      )
+        .pluck()
+        .get(storeId, code)
+    if (id === undefined) return undefined
+    const row = cachedStatement<[number], StockRow>(
+      this.db,
+      `SELECT ${SELECT} ${STOCK_FROM} WHERE s.id = ?`,
+    ).get(id)
+    return row && toStockRecord(row)
+  }
+
+  /**
+   * Binds the store's own code to its entry of the SKU, in place of the one it had. Answers why not:
+   * no such entry, or the code already finds another of the store's entries (its own or the goods').
+   */
+  bindCode(storeId: number, skuId: number, code: string): 'bound' | 'no entry' | { takenBy: number } {
+    return this.db.transaction(() => {
+      const entry = cachedStatement<[number, number], number>(
+        this.db,
+        'SELECT id FROM stock WHERE store_id = ? AND sku_id = ?',
+      )
+        .pluck()
+        .get(storeId, skuId)
+      if (entry === undefined) return 'no entry'
+      const found = this.byCode(storeId, code)
+      if (found && found.id !== entry) return { takenBy: found.id }
+      cachedStatement(this.db, 'UPDATE stock SET code = ? WHERE id = ?').run(code, entry)
+      return 'bound'
+    })()
   }
 
   /** Answers false when the store holds no entry of the SKU. */

@@ -5,7 +5,14 @@
  */
 import type { FastifyInstance } from 'fastify'
 import { Type } from '@sinclair/typebox'
-import { endpoint, STOCK_LOCATION_MAX, STOCK_NOTE_MAX, STOCK_WARNING_MAX } from '@zendrel/wire'
+import {
+  CODE_MAX,
+  endpoint,
+  readCode,
+  STOCK_LOCATION_MAX,
+  STOCK_NOTE_MAX,
+  STOCK_WARNING_MAX,
+} from '@zendrel/wire'
 import { criteriaField } from '../../http/criteria.ts'
 import { ok, refuse } from '../../http/envelope.ts'
 import { Fields, LABEL } from '../../http/fields.ts'
@@ -17,6 +24,9 @@ import type { Shelf } from './repository.ts'
 const MAX_SELL_PRICE = 1_000_000_000
 
 const NOT_IN_STOCK = '库存中没有这个商品'
+const CODE_UNREAD = '条码格式不正确，EAN-13、EAN-8、UPC-A 须有正确的校验位'
+/** A stock entry's number as the app shows it. */
+const stockNo = (id: number) => `ST${String(id).padStart(6, '0')}`
 /** A document's lines, at most. */
 const SKU_IDS_MAX = 500
 const skuId = Fields.integer({ minimum: 1, label: '库存商品' })
@@ -92,6 +102,33 @@ export async function stockRoutes(app: FastifyInstance): Promise<void> {
     handler: ({ session, fields }) => {
       const asked = criteriaObject(fields.criteria)
       return asked ? entries.warnings(session.storeId, asked) : refuse('查询条件格式不正确')
+    },
+  })
+
+  const code = Type.String({ minLength: 1, maxLength: CODE_MAX, [LABEL]: '条码' })
+
+  apiRoute(app, endpoint('/stock/by-code'), {
+    fields: Type.Object({ code }),
+    session: 'required',
+    handler: ({ session, fields }) => {
+      const read = readCode(fields.code)
+      if (!read) return refuse(CODE_UNREAD)
+      return ok(entries.byCode(session.storeId, read.code))
+    },
+  })
+
+  apiRoute(app, endpoint('/stock/bind-code'), {
+    fields: Type.Object({ skuId, code }),
+    session: 'required',
+    handler: ({ session, fields }) => {
+      const read = readCode(fields.code)
+      if (!read) return refuse(CODE_UNREAD)
+      const locked = stockLocks.refusal(session)
+      if (locked) return refuse(locked)
+      const bound = entries.bindCode(session.storeId, fields.skuId, read.code)
+      if (bound === 'no entry') return refuse(NOT_IN_STOCK)
+      if (bound !== 'bound') return refuse(`条码 ${read.code} 已用于库存 ${stockNo(bound.takenBy)}`)
+      return ok(undefined, '条码已绑定')
     },
   })
 
