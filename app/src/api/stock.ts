@@ -20,4 +20,7 @@ export const stock = {
   warningCount: () => apiCall('/stock/warning-count'),
   /** The low entries the list's criteria finds, for an inquiry. */
   warnings: (criteria: Criteria) => apiCall('/stock/warnings', listFields(criteria)),
+  /** The entry a scanned or typed code finds; no data when none. */
+  byCode: (code: string) => apiCall('/stock/by-code', { fields: { code } }),
+  bindCode: (skuId: number, code: string) => apiCall('/stock/bind-code', { fields: { skuId, code } }),
 }

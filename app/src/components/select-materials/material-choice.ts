@@ -3,7 +3,7 @@
  * and in goods mode the goods with their chosen variants, kept across searches.
  */
 import type { GoodsRecord, ProductSku, StockRecord } from '@zendrel/wire'
-import { $div } from '@/assets/js/decimal'
+import { $add, $div } from '@/assets/js/decimal'
 
 /** A stock entry as the picker offers it: units, yuan (empty when none), and quantity 1. */
 export interface PickedStock extends Omit<StockRecord, 'stock' | 'costPrice' | 'sellPrice'> {
@@ -11,6 +11,8 @@ export interface PickedStock extends Omit<StockRecord, 'stock' | 'costPrice' | '
   costPrice: number | ''
   sellPrice: number | ''
   quantity: number
+  /** Units a scan added to an entry the host already holds; only in the choice handed after it. */
+  added?: number
 }
 
 const yuanOrEmpty = (fen: number | null | undefined): number | '' => (fen ? $div(fen, 100) : '')
@@ -22,6 +24,29 @@ export function toPickedStock(record: StockRecord): PickedStock {
     costPrice: yuanOrEmpty(record.costPrice),
     stock: record.stock ? $div(record.stock, 1000) : 0,
     quantity: 1,
+  }
+}
+
+/**
+ * The choice after a scan of an entry: an entry not chosen yet is ticked with quantity 1; one chosen
+ * already gets 1 more. `counted` is what the picker counted of it before (a tapped tick counts 1).
+ * `handed` is what the host is given: the scanned entry there carries `added`, the units to add to
+ * the quantity the host holds for it.
+ */
+export function tickScanned(
+  chosen: readonly PickedStock[],
+  entry: PickedStock,
+  counted?: number,
+): { chosen: PickedStock[]; handed: PickedStock[]; count: number } {
+  const earlier = chosen.find((row) => row.id === entry.id)
+  if (!earlier) {
+    const next = [...chosen, { ...entry, quantity: 1 }]
+    return { chosen: next, handed: next, count: 1 }
+  }
+  return {
+    chosen: [...chosen],
+    handed: chosen.map((row) => (row === earlier ? { ...row, added: 1 } : row)),
+    count: $add(counted ?? 1, 1),
   }
 }
 

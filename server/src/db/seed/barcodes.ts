@@ -2,7 +2,7 @@
  * The demo catalogue's EAN-13 barcodes: a Chinese GS1 prefix, a maker number and the variant's id,
  * with its check digit. Every fifth goods has none, as unbranded goods in a store have none.
  */
-import { gs1CheckDigit } from '@zendrel/wire'
+import { gs1CheckDigit } from '@zendrel/wire/codes'
 import type { Db } from '../connection.ts'
 
 const PREFIX = '6923450'

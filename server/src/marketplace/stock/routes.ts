@@ -5,14 +5,8 @@
  */
 import type { FastifyInstance } from 'fastify'
 import { Type } from '@sinclair/typebox'
-import {
-  CODE_MAX,
-  endpoint,
-  readCode,
-  STOCK_LOCATION_MAX,
-  STOCK_NOTE_MAX,
-  STOCK_WARNING_MAX,
-} from '@zendrel/wire'
+import { endpoint, STOCK_LOCATION_MAX, STOCK_NOTE_MAX, STOCK_WARNING_MAX } from '@zendrel/wire'
+import { CODE_MAX, readCode } from '@zendrel/wire/codes'
 import { criteriaField } from '../../http/criteria.ts'
 import { ok, refuse } from '../../http/envelope.ts'
 import { Fields, LABEL } from '../../http/fields.ts'

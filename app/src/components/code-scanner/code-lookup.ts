@@ -1,0 +1,29 @@
+/** Finding the stock entry of a scanned or typed code, and what a screen says of it. */
+import type { StockRecord } from '@zendrel/wire'
+import { readCode } from '@zendrel/wire/codes'
+import { stock } from '@/api/stock'
+import { showFailure } from '@/assets/js/failure'
+
+export type Lookup = { found: StockRecord } | { unknown: string } | { failed: true }
+
+export const unknownCodeText = (code: string) => `未找到条码 ${code} 对应的库存`
+
+export async function lookUpCode(code: string): Promise<Lookup> {
+  const answer = await stock.byCode(code)
+  if (!answer.meta.success) {
+    showFailure(answer)
+    return { failed: true }
+  }
+  return answer.data ? { found: answer.data } : { unknown: code }
+}
+
+/**
+ * The code a keyword field was given by a hardware scanner (it types the code and Enter), or null
+ * for a keyword: a GS1 number, or printable ASCII without spaces, which a label's code is and a
+ * typed goods name seldom. Such a keyword is looked up as a code first, then searched.
+ */
+export function wedgeCode(keyword: string): { code: string; gs1: boolean } | null {
+  const read = readCode(keyword)
+  if (!read || read.format === 'qr_code' || /\s/.test(keyword.trim())) return null
+  return { code: read.code, gs1: read.format !== 'code_128' }
+}

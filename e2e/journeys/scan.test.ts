@@ -1,0 +1,144 @@
+/**
+ * Scanning with Chromium's fake camera, fed a video the test makes of a rendered barcode: a browser
+ * is launched for each video, so that its camera shows that code.
+ */
+import { afterEach, describe, expect, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import type { ApiResponse, PageResult, StockRecord } from '../../wire/src/index.ts'
+import { phoneContext, screenshot } from '../support/browser.ts'
+import { barcodeVideo, browserWithCamera } from '../support/fake-camera.ts'
+import { DEMO, dialog, startSignedIn, text, titleBar, topPage } from '../support/screens.ts'
+import { startServer, type TestServer } from '../support/server.ts'
+
+let server: TestServer | undefined
+let browser: Browser | undefined
+afterEach(async () => {
+  await browser?.close()
+  await server?.close()
+  browser = server = undefined
+})
+
+async function post<T>(path: string, form: Record<string, string>, cookie = '') {
+  const response = await fetch(`${server!.url}/api${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded', ...(cookie ? { cookie } : {}) },
+    body: new URLSearchParams(form),
+  })
+  return (await response.json()) as ApiResponse<T>
+}
+
+/** The second store's entries, as its owner's session sees them. */
+async function entries(): Promise<StockRecord[]> {
+  const { account, password } = DEMO.secondOwner
+  const signedIn = await post<{ token: string }>('/pwd-login', { account, pwd: password })
+  const cookie = `BUYER_LOGIN_TOKEN_NAME=${signedIn.data!.token}`
+  const criteria = JSON.stringify({ page: { page: 1, pageSize: 100 } })
+  return (await post<PageResult<StockRecord>>('/stock/page', { criteria }, cookie)).data!.content
+}
+
+/** A phone whose camera shows the EAN-13 `code`, signed in to the second store. */
+async function phoneFacing(code: string): Promise<Page> {
+  browser = await browserWithCamera(await barcodeVideo(code))
+  const page = await (await phoneContext(browser)).newPage()
+  page.setDefaultTimeout(15_000)
+  await startSignedIn(page, server!.url)
+  return page
+}
+
+const scanner = (page: Page) => page.locator('.code-scanner:visible')
+const answer = (page: Page) => scanner(page).locator('.code-scanner__answer')
+
+async function openStock(page: Page) {
+  await page.locator('.tabber__tab:visible').filter({ hasText: '库存' }).tap()
+  await titleBar(page).getByText('库存', { exact: true }).waitFor()
+}
+
+describe('scanning', () => {
+  it('ticks the scanned entry in the stock picker and counts it twice in stock-taking', async () => {
+    server = await startServer()
+    const entry = (await entries()).find((row) => row.barcode !== undefined)!
+    const page = await phoneFacing(entry.barcode!)
+    await openStock(page)
+    await titleBar(page).getByRole('button', { name: '菜单' }).tap()
+    await text(page, '盘点').tap()
+    await dialog(page, '盘点提醒').getByRole('button', { name: '确认' }).tap()
+    await dialog(page, '锁住仓库').getByRole('button', { name: '确认' }).tap()
+    await dialog(page, '锁住仓库').waitFor({ state: 'hidden' })
+
+    // In the picker: the entry ticked, with its count.
+    await topPage(page).getByRole('button', { name: '选择' }).tap()
+    const picker = page.locator('.select-materials:visible')
+    await picker.getByRole('button', { name: '扫码' }).tap()
+    await answer(page).getByText(`${entry.originalName} ${entry.originalMode} ×1`).waitFor()
+    await screenshot(page, 'scan-picker')
+    await scanner(page).getByRole('button', { name: '关闭' }).tap()
+    await scanner(page).waitFor({ state: 'hidden' })
+    await picker.getByRole('button', { name: '关闭' }).tap()
+    const lines = topPage(page).locator('.stock-inventory__line')
+    await expect.poll(() => lines.count()).toBe(1)
+    await lines.first().getByText(entry.originalName, { exact: false }).waitFor()
+
+    // In stock-taking: held in view it counts once; a second tap counts it again.
+    await topPage(page).getByRole('button', { name: '扫码' }).tap()
+    await answer(page)
+      .getByText(/盘点数量 1$/)
+      .waitFor()
+    await page.waitForTimeout(1500)
+    await expect(answer(page).innerText()).resolves.toMatch(/盘点数量 1$/)
+    await scanner(page).getByRole('button', { name: '再扫一次' }).tap()
+    await answer(page)
+      .getByText(/盘点数量 2$/)
+      .waitFor()
+    await screenshot(page, 'scan-stock-taking')
+    await scanner(page).getByRole('button', { name: '关闭' }).tap()
+    await scanner(page).waitFor({ state: 'hidden' })
+    expect(await lines.first().getByPlaceholder('请输入盘点数量').inputValue()).toBe('2')
+    await screenshot(page, 'scan-stock-taking-line')
+  })
+
+  it('offers an unknown code for binding, and finds the entry bound to it when scanned again', async () => {
+    server = await startServer()
+    const code = '6901234567892'
+    const page = await phoneFacing(code)
+    await openStock(page)
+    await topPage(page).getByRole('button', { name: '扫码' }).tap()
+    await answer(page).getByText(`未找到条码 ${code} 对应的库存`).waitFor()
+    await screenshot(page, 'scan-unknown')
+    await answer(page).getByRole('button', { name: '绑定到库存' }).tap()
+    const binder = page.locator('.code-bind:visible')
+    const first = binder.locator('.code-bind__entry').first()
+    await first.waitFor()
+    const name = (await first.locator('.code-bind__name').innerText()).split(' ')[0]!
+    await screenshot(page, 'scan-bind')
+    await first.tap()
+    await answer(page).getByText('条码已绑定，再扫一次即可').waitFor()
+
+    // Scanned again: the entry's row opens above the list.
+    await scanner(page).getByRole('button', { name: '再扫一次' }).tap()
+    await scanner(page).waitFor({ state: 'hidden' })
+    const scanned = topPage(page).locator('.stock__scanned .stock-item')
+    await scanned.waitFor()
+    expect(await scanned.locator('.stock-item__name').innerText()).toBeTruthy()
+    const bound = (await entries()).find((row) => row.code === code)!
+    expect(bound.originalName).toBe(name)
+    await screenshot(page, 'scan-found')
+  })
+
+  it('finds an entry by the code a hardware scanner types into the keyword field', async () => {
+    server = await startServer()
+    const entry = (await entries()).find((row) => row.barcode !== undefined)!
+    browser = await browserWithCamera(await barcodeVideo('6901234567892'))
+    const page = await (await phoneContext(browser)).newPage()
+    await startSignedIn(page, server.url)
+    await openStock(page)
+    const keyword = topPage(page).getByPlaceholder('请输入关键字')
+    await keyword.fill(entry.barcode!)
+    await keyword.press('Enter')
+    const scanned = topPage(page).locator('.stock__scanned .stock-item')
+    await scanned
+      .locator('.stock-item__no')
+      .getByText(`ST${String(entry.id).padStart(6, '0')}`)
+      .waitFor()
+    expect(await keyword.inputValue()).toBe('')
+  })
+})
