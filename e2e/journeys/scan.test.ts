@@ -124,6 +124,29 @@ describe('scanning', () => {
     await screenshot(page, 'scan-found')
   })
 
+  it('chooses the scanned goods in the inquiry form, once more at a second tap', async () => {
+    server = await startServer()
+    const entry = (await entries()).find((row) => row.barcode !== undefined)!
+    const page = await phoneFacing(entry.barcode!)
+    await text(page, '商城采购').tap()
+    await titleBar(page).getByText('商城采购', { exact: true }).waitFor()
+    await topPage(page).getByRole('button', { name: '编辑', exact: true }).tap()
+    const picker = page.locator('.select-materials:visible')
+    await picker.locator('.select-materials__goods').first().waitFor()
+    await picker.getByRole('button', { name: '扫码' }).tap()
+    await answer(page).getByText(/×1$/).waitFor()
+    await scanner(page).getByRole('button', { name: '再扫一次' }).tap()
+    await answer(page).getByText(/×2$/).waitFor()
+    await scanner(page).getByRole('button', { name: '关闭' }).tap()
+    await scanner(page).waitFor({ state: 'hidden' })
+    await picker.getByRole('button', { name: '确定' }).tap()
+    const lines = topPage(page).locator('.inquiry-add__line')
+    await expect.poll(() => lines.count()).toBe(1)
+    await lines.first().getByText(entry.name, { exact: false }).waitFor()
+    expect(await lines.first().getByLabel('数量：', { exact: true }).inputValue()).toBe('2')
+    await screenshot(page, 'scan-inquiry')
+  })
+
   it('finds an entry by the code a hardware scanner types into the keyword field', async () => {
     server = await startServer()
     const entry = (await entries()).find((row) => row.barcode !== undefined)!

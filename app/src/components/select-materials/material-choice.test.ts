@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { tickScanned, toPickedStock } from './material-choice'
+import { GoodsChoices, tickScanned, toPickedStock, type GoodsChoice } from './material-choice'
 import { record as stockRecord } from '../stock-item/stock-record.fixture'
 
 describe('a scan in the stock picker', () => {
@@ -28,5 +28,31 @@ describe('a scan in the stock picker', () => {
     expect(tickScanned(chosen, pipe, 2).count).toBe(3)
     // Ticked by a tap, it counted 1.
     expect(tickScanned([cement], cement).count).toBe(2)
+  })
+})
+
+describe('a scan in the goods picker', () => {
+  const goods: GoodsChoice = {
+    productId: 4,
+    name: '硅酸盐水泥',
+    brandName: '海螺',
+    unit: '袋',
+    models: ['P.O 42.5', 'P.C 32.5'],
+    imgUrls: [],
+    note: '',
+  }
+  const variant = (id: number) => ({ id, model: `M${id}`, propertys: [], price: 23.5, quantity: '' })
+
+  it('chooses the scanned variant with quantity 1, then adds 1 to it, keeping the other variants', () => {
+    const choices = new GoodsChoices()
+    expect(choices.scanned(goods, variant(11)).count).toBe(1)
+    expect(choices.scanned(goods, variant(12)).count).toBe(1)
+    const { goods: chosen, count } = choices.scanned(goods, variant(11))
+    expect(count).toBe(2)
+    expect(chosen.skuData!.map((one) => [one.id, one.quantity])).toEqual([
+      [11, 2],
+      [12, 1],
+    ])
+    expect(choices.all()).toEqual([chosen])
   })
 })

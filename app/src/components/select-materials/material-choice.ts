@@ -118,6 +118,20 @@ export class GoodsChoices {
     )
   }
 
+  /**
+   * A scan of a variant of the goods: chosen with quantity 1, or 1 more of it. Answers the goods
+   * with its choice, and the variant's quantity now.
+   */
+  scanned(goods: GoodsChoice, variant: ChosenVariant): { goods: GoodsChoice; count: number } {
+    const earlier = this.chosen.get(goods.productId)?.skuData ?? []
+    const before = earlier.find((one) => one.id === variant.id)
+    const count = before ? $add(Number(before.quantity) || 0, 1) : 1
+    const skuData = before
+      ? earlier.map((one) => (one === before ? { ...one, quantity: count } : one))
+      : [...earlier, { ...variant, quantity: count }]
+    return { goods: this.set(goods, skuData), count }
+  }
+
   /** Every goods record with at least one variant, in the order first chosen. */
   all(): GoodsChoice[] {
     return [...this.chosen.values()]
