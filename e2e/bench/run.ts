@@ -267,6 +267,7 @@ async function main() {
     results.push(...(await (await import('./voice-encoding.ts')).voiceEncodingGoals()))
     results.push(...(await (await import('./unread-flood.ts')).floodGoals()))
     results.push(...(await (await import('./figures.ts')).figuresGoals()))
+    results.push(...(await (await import('./scan.ts')).scanGoals()))
     printGoals(results)
 
     await mkdir(artifactsDir, { recursive: true })

@@ -4,42 +4,38 @@
  */
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import type { ApiResponse, PageResult, StockRecord } from '../../wire/src/index.ts'
 import { phoneContext, screenshot } from '../support/browser.ts'
-import { barcodeVideo, browserWithCamera } from '../support/fake-camera.ts'
-import { DEMO, dialog, startSignedIn, text, titleBar, topPage } from '../support/screens.ts'
+import { barcodeVideo, browserWithCamera, secondStoreEntries } from '../support/fake-camera.ts'
+import { dialog, startSignedIn, text, titleBar, topPage } from '../support/screens.ts'
 import { startServer, type TestServer } from '../support/server.ts'
 
 let server: TestServer | undefined
 let browser: Browser | undefined
+/** The pages' uncaught errors and API answers other than HTTP 200; a journey ends with none. */
+const faults: string[] = []
 afterEach(async () => {
   await browser?.close()
   await server?.close()
   browser = server = undefined
+  expect(faults.splice(0)).toEqual([])
 })
 
-async function post<T>(path: string, form: Record<string, string>, cookie = '') {
-  const response = await fetch(`${server!.url}/api${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded', ...(cookie ? { cookie } : {}) },
-    body: new URLSearchParams(form),
+function watchFaults(page: Page) {
+  page.on('pageerror', (error) => faults.push(String(error)))
+  page.on('response', (response) => {
+    const { pathname } = new URL(response.url())
+    if (/^\/(api|im)\//.test(pathname) && response.status() !== 200)
+      faults.push(`HTTP ${response.status()} ${pathname}`)
   })
-  return (await response.json()) as ApiResponse<T>
 }
 
-/** The second store's entries, as its owner's session sees them. */
-async function entries(): Promise<StockRecord[]> {
-  const { account, password } = DEMO.secondOwner
-  const signedIn = await post<{ token: string }>('/pwd-login', { account, pwd: password })
-  const cookie = `BUYER_LOGIN_TOKEN_NAME=${signedIn.data!.token}`
-  const criteria = JSON.stringify({ page: { page: 1, pageSize: 100 } })
-  return (await post<PageResult<StockRecord>>('/stock/page', { criteria }, cookie)).data!.content
-}
+const entries = () => secondStoreEntries(server!.url)
 
 /** A phone whose camera shows the EAN-13 `code`, signed in to the second store. */
 async function phoneFacing(code: string): Promise<Page> {
   browser = await browserWithCamera(await barcodeVideo(code))
   const page = await (await phoneContext(browser)).newPage()
+  watchFaults(page)
   page.setDefaultTimeout(15_000)
   await startSignedIn(page, server!.url)
   return page
@@ -152,6 +148,7 @@ describe('scanning', () => {
     const entry = (await entries()).find((row) => row.barcode !== undefined)!
     browser = await browserWithCamera(await barcodeVideo('6901234567892'))
     const page = await (await phoneContext(browser)).newPage()
+    watchFaults(page)
     await startSignedIn(page, server.url)
     await openStock(page)
     const keyword = topPage(page).getByPlaceholder('请输入关键字')

@@ -7,8 +7,10 @@ import { join } from 'node:path'
 import bwipjs from 'bwip-js/node'
 import { decode } from 'fast-png'
 import { chromium, type Browser } from 'playwright-core'
+import type { ApiResponse, PageResult, StockRecord } from '../../wire/src/index.ts'
 import { CHROMIUM_ARGS, chromiumPath } from './browser.ts'
 import { artifactsDir } from './paths.ts'
+import { DEMO } from './screens.ts'
 
 const WIDTH = 640
 const HEIGHT = 480
@@ -63,4 +65,23 @@ export function browserWithCamera(video: string): Promise<Browser> {
     args: [...CHROMIUM_ARGS, `--use-file-for-fake-video-capture=${video}`],
     headless: !process.env.HEADFUL,
   })
+}
+
+async function post<T>(url: string, form: Record<string, string>, cookie = '') {
+  const response = await fetch(url, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded', ...(cookie ? { cookie } : {}) },
+    body: new URLSearchParams(form),
+  })
+  return (await response.json()) as ApiResponse<T>
+}
+
+/** The second store's stock entries, as its owner's session sees them. */
+export async function secondStoreEntries(serverUrl: string): Promise<StockRecord[]> {
+  const { account, password } = DEMO.secondOwner
+  const signedIn = await post<{ token: string }>(`${serverUrl}/api/pwd-login`, { account, pwd: password })
+  const cookie = `BUYER_LOGIN_TOKEN_NAME=${signedIn.data!.token}`
+  const criteria = JSON.stringify({ page: { page: 1, pageSize: 100 } })
+  return (await post<PageResult<StockRecord>>(`${serverUrl}/api/stock/page`, { criteria }, cookie)).data!
+    .content
 }
