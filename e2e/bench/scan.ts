@@ -6,8 +6,13 @@
  */
 import type { Page } from 'playwright-core'
 import { phoneContext, screenshot } from '../support/browser.ts'
-import { barcodeVideo, browserWithCamera, secondStoreEntries } from '../support/fake-camera.ts'
-import { dialog, startSignedIn, text, titleBar, topPage } from '../support/screens.ts'
+import {
+  barcodeVideo,
+  browserWithCamera,
+  openStockTaking,
+  secondStoreEntries,
+} from '../support/fake-camera.ts'
+import { startSignedIn, topPage } from '../support/screens.ts'
 import { startServer } from '../support/server.ts'
 import { printGoalsWhenRun, type Goal } from './goal.ts'
 import { median } from './probe.ts'
@@ -43,12 +48,7 @@ export async function scanGoals(): Promise<Goal[]> {
     const page = await (await phoneContext(browser)).newPage()
     page.setDefaultTimeout(20_000)
     await startSignedIn(page, server.url)
-    await page.locator('.tabber__tab:visible').filter({ hasText: '库存' }).tap()
-    await titleBar(page).getByRole('button', { name: '菜单' }).tap()
-    await text(page, '盘点').tap()
-    await dialog(page, '盘点提醒').getByRole('button', { name: '确认' }).tap()
-    await dialog(page, '锁住仓库').getByRole('button', { name: '确认' }).tap()
-    await dialog(page, '锁住仓库').waitFor({ state: 'hidden' })
+    await openStockTaking(page)
     await topPage(page).getByRole('button', { name: '选择' }).tap()
     await page.locator('.select-materials:visible').getByRole('button', { name: '扫码' }).tap()
     // The decoder loaded and the first scan counted.

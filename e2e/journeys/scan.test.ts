@@ -5,8 +5,13 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { phoneContext, screenshot } from '../support/browser.ts'
-import { barcodeVideo, browserWithCamera, secondStoreEntries } from '../support/fake-camera.ts'
-import { dialog, startSignedIn, text, titleBar, topPage } from '../support/screens.ts'
+import {
+  barcodeVideo,
+  browserWithCamera,
+  openStockTaking,
+  secondStoreEntries,
+} from '../support/fake-camera.ts'
+import { startSignedIn, text, titleBar, topPage } from '../support/screens.ts'
 import { startServer, type TestServer } from '../support/server.ts'
 
 let server: TestServer | undefined
@@ -54,12 +59,7 @@ describe('scanning', () => {
     server = await startServer()
     const entry = (await entries()).find((row) => row.barcode !== undefined)!
     const page = await phoneFacing(entry.barcode!)
-    await openStock(page)
-    await titleBar(page).getByRole('button', { name: '菜单' }).tap()
-    await text(page, '盘点').tap()
-    await dialog(page, '盘点提醒').getByRole('button', { name: '确认' }).tap()
-    await dialog(page, '锁住仓库').getByRole('button', { name: '确认' }).tap()
-    await dialog(page, '锁住仓库').waitFor({ state: 'hidden' })
+    await openStockTaking(page)
 
     // In the picker: the entry ticked, with its count.
     await topPage(page).getByRole('button', { name: '选择' }).tap()

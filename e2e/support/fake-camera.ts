@@ -6,11 +6,11 @@ import { writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import bwipjs from 'bwip-js/node'
 import { decode } from 'fast-png'
-import { chromium, type Browser } from 'playwright-core'
+import { chromium, type Browser, type Page } from 'playwright-core'
 import type { ApiResponse, PageResult, StockRecord } from '../../wire/src/index.ts'
 import { CHROMIUM_ARGS, chromiumPath } from './browser.ts'
 import { artifactsDir } from './paths.ts'
-import { DEMO } from './screens.ts'
+import { DEMO, dialog, text, titleBar } from './screens.ts'
 
 const WIDTH = 640
 const HEIGHT = 480
@@ -84,4 +84,15 @@ export async function secondStoreEntries(serverUrl: string): Promise<StockRecord
   const criteria = JSON.stringify({ page: { page: 1, pageSize: 100 } })
   return (await post<PageResult<StockRecord>>(`${serverUrl}/api/stock/page`, { criteria }, cookie)).data!
     .content
+}
+
+/** From the stock tab to stock-taking, the stock lock taken. */
+export async function openStockTaking(page: Page): Promise<void> {
+  await page.locator('.tabber__tab:visible').filter({ hasText: '库存' }).tap()
+  await titleBar(page).getByText('库存', { exact: true }).waitFor()
+  await titleBar(page).getByRole('button', { name: '菜单' }).tap()
+  await text(page, '盘点').tap()
+  await dialog(page, '盘点提醒').getByRole('button', { name: '确认' }).tap()
+  await dialog(page, '锁住仓库').getByRole('button', { name: '确认' }).tap()
+  await dialog(page, '锁住仓库').waitFor({ state: 'hidden' })
 }
