@@ -6,6 +6,17 @@ import { showFailure } from '@/assets/js/failure'
 
 export type Lookup = { found: StockRecord } | { unknown: string } | { failed: true }
 
+/** What a screen answers a scanned code with, shown in the scanner. */
+export interface ScanAnswer {
+  text: string
+  /** The code counted (a beep and a buzz). */
+  counted?: boolean
+  /** The code found no entry: binding it is offered. */
+  unknown?: boolean
+  /** The screen is done with scanning (the stock list, once it found its entry). */
+  done?: boolean
+}
+
 export const unknownCodeText = (code: string) => `未找到条码 ${code} 对应的库存`
 
 export async function lookUpCode(code: string): Promise<Lookup> {
@@ -15,6 +26,17 @@ export async function lookUpCode(code: string): Promise<Lookup> {
     return { failed: true }
   }
   return answer.data ? { found: answer.data } : { unknown: code }
+}
+
+/** The scanner's answer to a code: `take` handles the entry found; a code of no entry says so. */
+export async function answerScan(
+  code: string,
+  take: (found: StockRecord) => ScanAnswer | Promise<ScanAnswer>,
+): Promise<ScanAnswer> {
+  const found = await lookUpCode(code)
+  if ('failed' in found) return { text: '查询失败，请重试' }
+  if ('unknown' in found) return { text: unknownCodeText(code), unknown: true }
+  return take(found.found)
 }
 
 /**

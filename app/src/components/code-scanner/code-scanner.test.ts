@@ -3,7 +3,8 @@ import { flushPromises } from '@vue/test-utils'
 import { installFakePlatform } from '../../../test/setup'
 import { mountOnPage } from '../../../test/page-host'
 import { mountedWrappers } from '../../../test/mounted-wrappers'
-import CodeScanner, { type ScanAnswer } from './code-scanner.vue'
+import type { ScanAnswer } from './code-lookup'
+import CodeScanner from './code-scanner.vue'
 
 const camera = vi.hoisted(() => ({ answer: 'refused' as 'refused' | 'absent' }))
 vi.mock('@/platform/scanner', () => ({
