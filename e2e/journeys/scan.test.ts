@@ -4,6 +4,7 @@
  */
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
+import type { ApiResponse, PageResult, PurchaseOrder, StockRecord } from '../../wire/src/index.ts'
 import { phoneContext, screenshot } from '../support/browser.ts'
 import {
   barcodeVideo,
@@ -11,7 +12,7 @@ import {
   openStockTaking,
   secondStoreEntries,
 } from '../support/fake-camera.ts'
-import { startSignedIn, text, titleBar, topPage } from '../support/screens.ts'
+import { startAsOwner, startSignedIn, text, titleBar, topPage } from '../support/screens.ts'
 import { startServer, type TestServer } from '../support/server.ts'
 
 let server: TestServer | undefined
@@ -141,6 +142,64 @@ describe('scanning', () => {
     await lines.first().getByText(entry.name, { exact: false }).waitFor()
     expect(await lines.first().getByLabel('数量：', { exact: true }).inputValue()).toBe('2')
     await screenshot(page, 'scan-inquiry')
+  })
+
+  it('ticks the scanned line of a purchase order in its receipt form, its quantity the count', async () => {
+    server = await startServer()
+    const code = '6901234567892'
+    browser = await browserWithCamera(await barcodeVideo(code))
+    const page = await (await phoneContext(browser)).newPage()
+    watchFaults(page)
+    page.setDefaultTimeout(15_000)
+    await startAsOwner(page, server.url, '建国建材')
+    await page.locator('.tabber__tab:visible').filter({ hasText: '采购' }).tap()
+    await titleBar(page).getByText('采购单', { exact: true }).waitFor()
+    const order = topPage(page)
+      .locator('.document-row')
+      .filter({ has: page.getByRole('button', { name: '入库' }) })
+      .first()
+    await order.waitFor()
+    const number = (await order.locator('.document-row__no').textContent())!.trim()
+
+    // The code bound to the store's entry of one of the order's open lines.
+    const api = async <T>(path: string, form: Record<string, string>) => {
+      const response = await page.context().request.post(`${server!.url}/api${path}`, { form })
+      return ((await response.json()) as ApiResponse<T>).data!
+    }
+    const criteria = (criterionList: object[]) =>
+      JSON.stringify({ criterionList, page: { page: 1, pageSize: 1000 } })
+    const [found] = (
+      await api<PageResult<PurchaseOrder>>('/order', {
+        criteria: criteria([{ property: 'id', operator: 'EQ', value: Number(number.replace(/\D/g, '')) }]),
+      })
+    ).content
+    const held = (await api<PageResult<StockRecord>>('/stock/page', { criteria: criteria([]) })).content
+    const line = found!.goodsList.find(
+      (one) => one.quantity > one.stockInQuantity && held.some((entry) => entry.skuId === one.skuId),
+    )!
+    const entry = held.find((one) => one.skuId === line.skuId)!
+    const bound = await page.context().request.post(`${server.url}/api/stock/bind-code`, {
+      form: { skuId: String(entry.skuId), code },
+    })
+    expect(((await bound.json()) as ApiResponse).meta.success).toBe(true)
+
+    await order.getByRole('button', { name: '入库' }).tap()
+    await titleBar(page).getByText('进货单入库', { exact: true }).waitFor()
+    await topPage(page).getByRole('button', { name: '编辑' }).tap()
+    const picker = page.locator('.select-materials:visible')
+    await picker.locator('.select-materials__row').first().waitFor()
+    await picker.getByRole('button', { name: '扫码' }).tap()
+    await answer(page).getByText(/×1$/).waitFor()
+    await scanner(page).getByRole('button', { name: '再扫一次' }).tap()
+    await answer(page).getByText(/×2$/).waitFor()
+    await scanner(page).getByRole('button', { name: '关闭' }).tap()
+    await scanner(page).waitFor({ state: 'hidden' })
+    await picker.getByRole('button', { name: '关闭' }).tap()
+    const lines = topPage(page).locator('.movement-form__line')
+    await expect.poll(() => lines.count()).toBe(1)
+    await lines.first().getByText(line.productName, { exact: false }).first().waitFor()
+    expect(await lines.first().getByPlaceholder('数量').inputValue()).toBe('2')
+    await screenshot(page, 'scan-receipt')
   })
 
   it('finds an entry by the code a hardware scanner types into the keyword field', async () => {
