@@ -53,6 +53,18 @@ describe('the warning quantity of a stock entry', () => {
     expect((await list(owner)).content.find((row) => row.id === at!.id)).not.toHaveProperty('warningQuantity')
   })
 
+  it('counts from the low entries of its index alone, whatever the size of the stock', () => {
+    const plan = server.app.db
+      .prepare<[number], { detail: string }>(
+        'EXPLAIN QUERY PLAN SELECT COUNT(*) FROM stock WHERE store_id = ? AND low_stock = 1',
+      )
+      .all(1)
+      .map((row) => row.detail)
+    expect(plan).toEqual([
+      expect.stringMatching(/^SEARCH stock USING .*INDEX stock_store_low \(store_id=\? AND low_stock=\?\)$/),
+    ])
+  })
+
   it("keeps to the signed-in store: another store's entries are neither counted nor set", async () => {
     const theirs = (await list(second)).content
     const held = new Set(theirs.map((row) => row.skuId))
