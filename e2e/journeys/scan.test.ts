@@ -3,7 +3,7 @@
  * is launched for each video, so that its camera shows that code.
  */
 import { afterEach, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
+import type { Browser, Locator, Page } from 'playwright-core'
 import type { ApiResponse, PageResult, PurchaseOrder, StockRecord } from '../../wire/src/index.ts'
 import { phoneContext, screenshot } from '../support/browser.ts'
 import {
@@ -49,6 +49,16 @@ async function phoneFacing(code: string): Promise<Page> {
 
 const scanner = (page: Page) => page.locator('.code-scanner:visible')
 const answer = (page: Page) => scanner(page).locator('.code-scanner__answer')
+
+/** Scans in the picker: the code in view counts once, and once more at the second tap. */
+async function scanTwice(page: Page, picker: Locator) {
+  await picker.getByRole('button', { name: '扫码' }).tap()
+  await answer(page).getByText(/×1$/).waitFor()
+  await scanner(page).getByRole('button', { name: '再扫一次' }).tap()
+  await answer(page).getByText(/×2$/).waitFor()
+  await scanner(page).getByRole('button', { name: '关闭' }).tap()
+  await scanner(page).waitFor({ state: 'hidden' })
+}
 
 async function openStock(page: Page) {
   await page.locator('.tabber__tab:visible').filter({ hasText: '库存' }).tap()
@@ -130,12 +140,7 @@ describe('scanning', () => {
     await topPage(page).getByRole('button', { name: '编辑', exact: true }).tap()
     const picker = page.locator('.select-materials:visible')
     await picker.locator('.select-materials__goods').first().waitFor()
-    await picker.getByRole('button', { name: '扫码' }).tap()
-    await answer(page).getByText(/×1$/).waitFor()
-    await scanner(page).getByRole('button', { name: '再扫一次' }).tap()
-    await answer(page).getByText(/×2$/).waitFor()
-    await scanner(page).getByRole('button', { name: '关闭' }).tap()
-    await scanner(page).waitFor({ state: 'hidden' })
+    await scanTwice(page, picker)
     await picker.getByRole('button', { name: '确定' }).tap()
     const lines = topPage(page).locator('.inquiry-add__line')
     await expect.poll(() => lines.count()).toBe(1)
@@ -188,12 +193,7 @@ describe('scanning', () => {
     await topPage(page).getByRole('button', { name: '编辑' }).tap()
     const picker = page.locator('.select-materials:visible')
     await picker.locator('.select-materials__row').first().waitFor()
-    await picker.getByRole('button', { name: '扫码' }).tap()
-    await answer(page).getByText(/×1$/).waitFor()
-    await scanner(page).getByRole('button', { name: '再扫一次' }).tap()
-    await answer(page).getByText(/×2$/).waitFor()
-    await scanner(page).getByRole('button', { name: '关闭' }).tap()
-    await scanner(page).waitFor({ state: 'hidden' })
+    await scanTwice(page, picker)
     await picker.getByRole('button', { name: '关闭' }).tap()
     const lines = topPage(page).locator('.movement-form__line')
     await expect.poll(() => lines.count()).toBe(1)
