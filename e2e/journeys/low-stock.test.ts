@@ -66,6 +66,17 @@ describe('low stock', () => {
     expect(await line.getByLabel('数量：', { exact: true }).inputValue()).toBe(String(stock + 10))
     await screenshot(page, 'low-stock-inquiry')
 
+    // Goods chosen in the picker join the low entries.
+    await topPage(page).getByRole('button', { name: '编辑', exact: true }).tap()
+    const picker = page.locator('.select-materials:visible')
+    await picker.locator('.select-materials__goods').first().tap()
+    const detail = page.locator('.product-detail:visible')
+    await detail.locator('.product-detail__tick').first().tap()
+    await detail.getByRole('button', { name: '关闭' }).tap()
+    await detail.waitFor({ state: 'hidden' })
+    await button(page, '确定').tap()
+    await expect.poll(() => lines.count()).toBe(before + 2)
+
     // The owner changes a quantity before sending.
     await lines.first().getByLabel('数量：', { exact: true }).fill('7')
     await pickArea(page, ['广东省', '广州市', '天河区'])
@@ -74,7 +85,7 @@ describe('low stock', () => {
     await titleBar(page).getByText('待报价', { exact: true }).waitFor()
     const response = await page.context().request.post(`${server.url}/api/quote`, { form: { criteria: '' } })
     const sent = ((await response.json()) as ApiResponse<PageResult<MallInquiry>>).data!.content[0]!
-    expect(sent.items).toHaveLength(before + 1)
+    expect(sent.items).toHaveLength(before + 2)
     expect(sent.items[0]!.quantity).toBe(7000)
     expect(sent.items.slice(1).map((item) => item.quantity)).toContain((stock + 10) * 1000)
   })
