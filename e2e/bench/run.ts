@@ -270,6 +270,7 @@ async function main() {
     results.push(...(await (await import('./print.ts')).printPageGoals()))
     results.push(...(await (await import('./figures.ts')).figuresGoals()))
     results.push(...(await (await import('./exports.ts')).exportGoals()))
+    results.push(...(await (await import('./scan.ts')).scanGoals()))
     printGoals(results)
 
     await mkdir(artifactsDir, { recursive: true })

@@ -190,6 +190,15 @@ describe('list query plans', () => {
       criteria: { ...page(1), criterionList: [like('name', '%硅酸盐%')] },
       found: 'by its index',
     },
+    {
+      list: '/stock/page',
+      criteria: {
+        ...page(1),
+        ...newestFirst,
+        criterionList: [{ property: 'lowStock', operator: 'EQ', value: 1 }],
+      },
+    },
+    { list: '/stock/warnings', criteria: newestFirst },
     { list: '/stock/bill', criteria: page(1) },
     {
       list: '/stock/bill',

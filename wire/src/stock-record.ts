@@ -21,11 +21,20 @@ export interface StockRecord {
   sellPrice: number
   location: string
   note: string
+  /** Thousandths of a unit; the entry is low at or below it. Absent when the store set none. */
+  warningQuantity?: number
+  /** The marketplace's EAN-13 of the goods, where it has one. */
+  barcode?: string
+  /** The store's own code bound to the entry, where it bound one. */
+  code?: string
   createTime: string
 }
 
 export const STOCK_LOCATION_MAX = 50
 export const STOCK_NOTE_MAX = 500
+
+/** The most a warning quantity may be, in thousandths of a unit. */
+export const STOCK_WARNING_MAX = 1_000_000_000
 
 /** What "/stock" answers for each asked goods the store holds. */
 export interface StockFigure {
@@ -56,4 +65,21 @@ export interface StockPriceImportRow {
 export interface StockPriceImportPreview {
   rows: StockPriceImportRow[]
   problemRows: number
+}
+
+/** A low stock entry as "/stock/warnings" answers it, for an inquiry of the marketplace. */
+export interface StockWarning {
+  /** The stock entry. */
+  id: number
+  skuId: number
+  goodsId: number
+  name: string
+  brand: string
+  model: string
+  unit: string
+  /** Thousandths of a unit. */
+  stock: number
+  warningQuantity: number
+  /** The marketplace's price of the goods, fen; kept from a clerk kept from costs. */
+  price?: number
 }

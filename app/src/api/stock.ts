@@ -17,4 +17,15 @@ export const stock = {
   /** What the file would set, row by row; writes nothing. */
   importPreview: (fileUri: string) => apiUpload('/stock/import-preview', fileUri, {}),
   importFile: (fileUri: string, requestKey: string) => apiUpload('/stock/import', fileUri, { requestKey }),
+  /** Thousandths; null clears it. */
+  setWarningQuantity: (skuId: number, warningQuantity: number | null) =>
+    apiCall('/stock/set-warning-quantity', {
+      fields: warningQuantity === null ? { skuId } : { skuId, warningQuantity },
+    }),
+  warningCount: () => apiCall('/stock/warning-count'),
+  /** The low entries the list's criteria finds, for an inquiry. */
+  warnings: (criteria: Criteria) => apiCall('/stock/warnings', listFields(criteria)),
+  /** The entry a scanned or typed code finds; no data when none. */
+  byCode: (code: string) => apiCall('/stock/by-code', { fields: { code } }),
+  bindCode: (skuId: number, code: string) => apiCall('/stock/bind-code', { fields: { skuId, code } }),
 }

@@ -77,6 +77,12 @@ describe('the stock picker confirmation', () => {
     expect(next[1]).toMatchObject({ costPrice: 10, skuId: 30, productId: 300, stock: 5 })
   })
 
+  it('adds a scan of a row that stays picked to the quantity typed', () => {
+    const first = typed(confirmPicked([], [entry(1), entry(2)], 'stock prices'))
+    const next = confirmPicked(first, [entry(1), { ...entry(2), added: 1 }], 'stock prices')
+    expect(next.map((r) => r.quantity)).toEqual([4, 5])
+  })
+
   it('starts only newly picked rows at 0 in a sale order', () => {
     const first = typed(confirmPicked([], [entry(1)], 'zero price'))
     const next = confirmPicked(first, [entry(1), entry(2)], 'zero price')

@@ -79,6 +79,8 @@ export interface PickedStockEntry {
   sellPrice: number | ''
   stock: number
   quantity: number
+  /** Units a scan added to an entry already picked. */
+  added?: number
 }
 
 /** Cuts (never rounds) a typed figure to `places` decimals. */
@@ -112,6 +114,7 @@ export type PickedKeeps = 'stock prices' | 'zero price'
  * The picked rows after the stock picker's confirmation: exactly the entries it gives, in its
  * order. Rows that stay picked keep what the owner typed (selling price, quantity, notes); a newly
  * picked row keeps the entry's prices (quotation) or starts at a selling price of 0 (sale order).
+ * A scan of a row that stays picked adds to the quantity typed.
  */
 export function confirmPicked(
   earlier: readonly MaterialRow[],
@@ -121,7 +124,10 @@ export function confirmPicked(
   const before = new Map(earlier.map((row) => [String(row.id), row]))
   return picked.map((entry) => {
     const kept = before.get(String(entry.id))
-    if (kept) return { ...kept, stock: entry.stock }
+    if (kept) {
+      if (!entry.added) return { ...kept, stock: entry.stock }
+      return { ...kept, stock: entry.stock, quantity: $add(Number(kept.quantity) || 0, entry.added) }
+    }
     return {
       id: entry.id,
       skuId: entry.skuId,

@@ -4,6 +4,7 @@ import { userInfo } from '../../test/setup'
 import {
   countDifference,
   countRequest,
+  countScanned,
   countTyped,
   dialogForLock,
   pickedLines,
@@ -92,6 +93,29 @@ describe('a counted line', () => {
       { id: 1, stockInventory: '8', note: '破损 2' },
       { id: 3, stockInventory: '', note: '库位 B' },
     ])
+  })
+})
+
+describe('a scanned entry', () => {
+  const { stockInventory: _, ...entry } = line({ id: 9, skuId: 40 })
+
+  it.each([
+    { case: 'not yet a line is added first, counted 1', lines: [line()], counts: { 9: '1', 7: '' } },
+    {
+      case: 'a line not counted yet starts at 1 and comes first',
+      lines: [line(), line({ id: 9 })],
+      counts: { 9: '1', 7: '' },
+    },
+    {
+      case: 'a counted line gets one more, its note kept',
+      lines: [line(), line({ id: 9, stockInventory: '2.5', note: '角落' })],
+      counts: { 9: '3.5', 7: '' },
+    },
+  ])('$case', ({ lines, counts }) => {
+    const after = countScanned(lines, entry)
+    expect(after[0]!.id).toBe(9)
+    expect(Object.fromEntries(after.map((one) => [one.id, one.stockInventory]))).toEqual(counts)
+    if (lines.length > 1) expect(after[0]!.note).toBe(lines[1]!.note)
   })
 })
 

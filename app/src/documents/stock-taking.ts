@@ -3,7 +3,7 @@
  * request that sends the count.
  */
 import { stockLockedMessage, type StockCheckFields, type StockLock, type UserInfo } from '@zendrel/wire'
-import { $mul, $sub } from '@/assets/js/decimal'
+import { $add, $mul, $sub } from '@/assets/js/decimal'
 import { cutQuantity } from './stock-movement.ts'
 
 type Account = Pick<UserInfo, 'employeeId'> | Record<string, never>
@@ -70,6 +70,18 @@ export function pickedLines(lines: readonly CountLine[], picked: readonly Picked
   return picked.map(
     (entry) => earlier.get(entry.id) ?? { ...entry, stockInventory: '', note: entry.note ?? '' },
   )
+}
+
+/**
+ * The lines after a scan of an entry: its line comes first with one more counted (a line not yet
+ * counted starts at 1), or a new line of the entry, counted 1, comes first.
+ */
+export function countScanned(lines: readonly CountLine[], entry: Picked): CountLine[] {
+  const line = lines.find((one) => one.id === entry.id)
+  const others = lines.filter((one) => one.id !== entry.id)
+  const base = line ?? { ...entry, stockInventory: '', note: entry.note ?? '' }
+  const counted = base.stockInventory === '' ? 0 : Number(base.stockInventory) || 0
+  return [{ ...base, stockInventory: String($add(counted, 1)) }, ...others]
 }
 
 /** Counted minus book quantity, signed; empty without a book quantity, a count or a difference. */

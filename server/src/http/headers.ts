@@ -3,7 +3,8 @@ import type { FastifyInstance } from 'fastify'
 
 export const CONTENT_SECURITY_POLICY = [
   "default-src 'self'",
-  "script-src 'self'",
+  // The barcode decoder is WebAssembly of our own build, compiled in the page.
+  "script-src 'self' 'wasm-unsafe-eval'",
   // Vant sets inline styles.
   "style-src 'self' 'unsafe-inline'",
   "img-src 'self' data: blob: https:",

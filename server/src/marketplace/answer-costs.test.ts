@@ -38,6 +38,8 @@ const CLERK_MUST_NOT_SEE = {
     'inventoryValue',
   ],
   '/stock/page': ['costPrice'],
+  '/stock/warnings': ['price'],
+  '/stock/by-code': ['costPrice'],
   '/stock': ['costPrice'],
   '/stock/io-page': ['price', 'costPrice'],
   '/stock/bill': ['amount', 'costAmount'],
@@ -74,6 +76,7 @@ interface Ids {
   quotation: number
   sale: number
   product: number
+  barcode: string
 }
 type Ask = (ids: Ids) => [path: string, fields: Record<string, string | number | boolean>]
 
@@ -82,6 +85,8 @@ const ASKS: Record<CostKey, Ask> = {
   '/statistic': () => ['/statistic', { startTime: '2000-01-01', endTime: formatDate(new Date()) }],
   '/stock/page': () => ['/stock/page', {}],
   '/stock': ({ skus }) => ['/stock', { skuIds: skus }],
+  '/stock/warnings': () => ['/stock/warnings', {}],
+  '/stock/by-code': ({ barcode }) => ['/stock/by-code', { code: barcode }],
   '/statistic/sell': ({ client }) => [
     '/statistic/sell',
     { startTime: '2000-01-01', endTime: formatDate(new Date()), clientId: client },
@@ -184,6 +189,13 @@ beforeAll(async () => {
     quotation: await first('/quotation'),
     sale: await first('/sell'),
     product,
+    barcode: db
+      .prepare(
+        `SELECT k.barcode FROM stock s JOIN skus k ON k.id = s.sku_id
+         WHERE s.store_id = 1 AND k.barcode IS NOT NULL AND s.cost_price > 0 ORDER BY s.id LIMIT 1`,
+      )
+      .pluck()
+      .get() as string,
   }
 })
 afterAll(() => server.close())

@@ -40,6 +40,9 @@ export const ANSWER_COSTS = {
     'inventoryValue',
   ],
   '/stock/page': ['costPrice'],
+  // The marketplace's price of the low entries' goods, which the inquiry shows.
+  '/stock/warnings': ['price'],
+  '/stock/by-code': ['costPrice'],
   // The editors' stock figures of the goods they hold.
   '/stock': ['costPrice'],
   '/stock/io-page': ['price', 'costPrice'],

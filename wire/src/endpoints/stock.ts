@@ -1,5 +1,5 @@
 /** The store's stock list and the facts kept on an entry by hand. */
-import type { StockFigure, StockPriceImportPreview, StockRecord } from '../stock-record.ts'
+import type { StockFigure, StockPriceImportPreview, StockRecord, StockWarning } from '../stock-record.ts'
 import type { Call, ExportCall, ListCall, NoData, NoFields, Withheld } from './endpoint.ts'
 
 export type StockProperty =
@@ -19,6 +19,8 @@ export type StockProperty =
   | 'location'
   | 'note'
   | 'createTime'
+  /** 1 while the entry holds no more than its warning quantity, 0 otherwise. */
+  | 'lowStock'
 
 export interface StockEndpoints {
   '/stock/page': ListCall<Withheld<StockRecord, 'costPrice'>, StockProperty>
@@ -39,4 +41,17 @@ export interface StockEndpoints {
   '/stock/set-sell-price': Call<{ skuId: number; sellPrice: number }, NoData>
   '/stock/set-location': Call<{ skuId: number; location: string }, NoData>
   '/stock/set-note': Call<{ skuId: number; note: string }, NoData>
+  /** Thousandths; absent clears it. */
+  '/stock/set-warning-quantity': Call<{ skuId: number; warningQuantity?: number }, NoData>
+  /** How many entries are at or below their warning quantity. */
+  '/stock/warning-count': Call<NoFields, number>
+  /**
+   * The low entries a criteria of "/stock/page" finds (the low-stock filter always applied), as an
+   * inquiry takes them: with the catalogue's price of the goods, at most 500.
+   */
+  '/stock/warnings': Call<{ criteria?: string }, StockWarning[]>
+  /** The entry a scanned or typed code finds (the store's own code first); no `data` when none. */
+  '/stock/by-code': Call<{ code: string }, Withheld<StockRecord, 'costPrice'> | NoData>
+  /** Binds the store's own code to its entry of the SKU, in place of the one it had. */
+  '/stock/bind-code': Call<{ skuId: number; code: string }, NoData>
 }

@@ -3,7 +3,7 @@
  * and in goods mode the goods with their chosen variants, kept across searches.
  */
 import type { GoodsRecord, ProductSku, RowOf } from '@zendrel/wire'
-import { $div } from '@/assets/js/decimal'
+import { $add, $div } from '@/assets/js/decimal'
 
 /** A stock entry as the picker offers it: units, yuan (empty when none), and quantity 1. */
 export interface PickedStock extends Omit<RowOf<'/stock/page'>, 'stock' | 'costPrice' | 'sellPrice'> {
@@ -11,6 +11,8 @@ export interface PickedStock extends Omit<RowOf<'/stock/page'>, 'stock' | 'costP
   costPrice: number | ''
   sellPrice: number | ''
   quantity: number
+  /** Units a scan added to an entry the host already holds; only in the choice handed after it. */
+  added?: number
 }
 
 const yuanOrEmpty = (fen: number | null | undefined): number | '' => (fen ? $div(fen, 100) : '')
@@ -22,6 +24,29 @@ export function toPickedStock(record: RowOf<'/stock/page'>): PickedStock {
     costPrice: yuanOrEmpty(record.costPrice),
     stock: record.stock ? $div(record.stock, 1000) : 0,
     quantity: 1,
+  }
+}
+
+/**
+ * The choice after a scan of an entry: an entry not chosen yet is ticked with quantity 1; one chosen
+ * already gets 1 more. `counted` is what the picker counted of it before (a tapped tick counts 1).
+ * `handed` is what the host is given: the scanned entry there carries `added`, the units to add to
+ * the quantity the host holds for it.
+ */
+export function tickScanned(
+  chosen: readonly PickedStock[],
+  entry: PickedStock,
+  counted?: number,
+): { chosen: PickedStock[]; handed: PickedStock[]; count: number } {
+  const earlier = chosen.find((row) => row.id === entry.id)
+  if (!earlier) {
+    const next = [...chosen, { ...entry, quantity: 1 }]
+    return { chosen: next, handed: next, count: 1 }
+  }
+  return {
+    chosen: [...chosen],
+    handed: chosen.map((row) => (row === earlier ? { ...row, added: 1 } : row)),
+    count: $add(counted ?? 1, 1),
   }
 }
 
@@ -92,6 +117,20 @@ export class GoodsChoices {
       goods,
       (goods.skuData ?? []).filter((variant) => variant.id !== variantId),
     )
+  }
+
+  /**
+   * A scan of a variant of the goods: chosen with quantity 1, or 1 more of it. Answers the goods
+   * with its choice, and the variant's quantity now.
+   */
+  scanned(goods: GoodsChoice, variant: ChosenVariant): { goods: GoodsChoice; count: number } {
+    const earlier = this.chosen.get(goods.productId)?.skuData ?? []
+    const before = earlier.find((one) => one.id === variant.id)
+    const count = before ? $add(Number(before.quantity) || 0, 1) : 1
+    const skuData = before
+      ? earlier.map((one) => (one === before ? { ...one, quantity: count } : one))
+      : [...earlier, { ...variant, quantity: count }]
+    return { goods: this.set(goods, skuData), count }
   }
 
   /** Every goods record with at least one variant, in the order first chosen. */

@@ -9,9 +9,14 @@ import { pageUrl, routes } from '@/routes'
 
 type StockRecord = RowOf<'/stock/page'>
 
-export interface StockView extends Omit<StockRecord, 'stock' | 'costPrice' | 'sellPrice'> {
+export interface StockView extends Omit<
+  StockRecord,
+  'stock' | 'costPrice' | 'sellPrice' | 'warningQuantity'
+> {
   /** Units held; empty when none. */
   stock: number | ''
+  /** Units; empty when the store set none. */
+  warningQuantity: number | ''
   /** Yuan; empty when none. */
   costPrice: number | ''
   /** Yuan, or the text being typed; empty when none. */
@@ -26,6 +31,7 @@ export function toStockView(record: StockRecord): StockView {
   return {
     ...record,
     stock: orEmpty($div(record.stock ?? 0, 1000)),
+    warningQuantity: orEmpty($div(record.warningQuantity ?? 0, 1000)),
     costPrice: orEmpty($div(record.costPrice ?? 0, 100)),
     sellPrice: orEmpty($div(record.sellPrice ?? 0, 100)),
     costShown: record.costPrice !== undefined && record.costPrice !== null,

@@ -7,6 +7,7 @@ import { SERVICE_IM_USER_ID } from '@zendrel/wire'
 import type { Db } from '../connection.ts'
 import { hashPassword } from '../../lib/passwords.ts'
 import { DAY, formatDateTime } from '../../lib/time.ts'
+import { seedBarcodes } from './barcodes.ts'
 import { insertCatalogue } from './catalogue-rows.ts'
 import { HISTORY_DAYS, seedBusiness } from './business.ts'
 import { insertAccount, insertClients, insertStore } from './stores.ts'
@@ -49,6 +50,7 @@ export async function seedDemoData(db: Db, now: Date): Promise<void> {
 
   db.transaction(() => {
     const skus = insertCatalogue(db, createdAt)
+    seedBarcodes(db)
     db.prepare('INSERT INTO im_users (id, name, real_name, created_at) VALUES (?, ?, ?, ?)').run(
       SERVICE_IM_USER_ID,
       'zendrel',

@@ -35,6 +35,7 @@ export const STOCK_FILTERS: ResourceColumns<StockProperty> = {
     location: text('location'),
     note: text('note'),
     createTime: { column: 's.create_time', type: 'time' },
+    lowStock: integer('s.low_stock'),
   },
   defaultSort: [{ property: 'id', direction: 'DESC' }],
 }

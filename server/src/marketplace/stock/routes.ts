@@ -5,7 +5,8 @@
  */
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { Type } from '@sinclair/typebox'
-import { endpoint, STOCK_LOCATION_MAX, STOCK_NOTE_MAX } from '@zendrel/wire'
+import { endpoint, STOCK_LOCATION_MAX, STOCK_NOTE_MAX, STOCK_WARNING_MAX } from '@zendrel/wire'
+import { CODE_MAX, readCode } from '@zendrel/wire/codes'
 import { criteriaField } from '../../http/criteria.ts'
 import { ok, refuse } from '../../http/envelope.ts'
 import { Fields, LABEL } from '../../http/fields.ts'
@@ -18,6 +19,9 @@ import type { Shelf } from './repository.ts'
 import { STOCK_SHEET } from './sheet.ts'
 
 const NOT_IN_STOCK = '库存中没有这个商品'
+const CODE_UNREAD = '条码格式不正确，EAN-13、EAN-8、UPC-A 须有正确的校验位'
+/** A stock entry's number as the app shows it. */
+const stockNo = (id: number) => `ST${String(id).padStart(6, '0')}`
 /** A document's lines, at most. */
 const SKU_IDS_MAX = 500
 const skuId = Fields.integer({ minimum: 1, label: '库存商品' })
@@ -25,7 +29,13 @@ const skuId = Fields.integer({ minimum: 1, label: '库存商品' })
 export async function stockRoutes(app: FastifyInstance): Promise<void> {
   const { stock: entries, stockLocks, importRequestKeys, inTransaction } = app.repositories
 
-  const save = (session: StoreSession, sku: number, field: Shelf, value: string | number, saved: string) => {
+  const save = (
+    session: StoreSession,
+    sku: number,
+    field: Shelf,
+    value: string | number | null,
+    saved: string,
+  ) => {
     const locked = stockLocks.refusal(session)
     if (locked) return refuse(locked)
     return entries.set(session.storeId, sku, field, value) ? ok(undefined, saved) : refuse(NOT_IN_STOCK)
@@ -116,6 +126,60 @@ export async function stockRoutes(app: FastifyInstance): Promise<void> {
     handler: ({ session, fields }) => save(session, fields.skuId, 'note', fields.note, '备注已保存'),
   })
 
+  apiRoute(app, endpoint('/stock/set-warning-quantity'), {
+    fields: Type.Object({
+      skuId,
+      warningQuantity: Type.Optional(
+        Fields.integer({ minimum: 1, maximum: STOCK_WARNING_MAX, label: '预警数量' }),
+      ),
+    }),
+    session: 'required',
+    handler: ({ session, fields }) =>
+      save(session, fields.skuId, 'warningQuantity', fields.warningQuantity ?? null, '预警数量已保存'),
+  })
+
+  apiRoute(app, endpoint('/stock/warning-count'), {
+    fields: Type.Object({}),
+    session: 'required',
+    handler: ({ session }) => ok(entries.warningCount(session.storeId)),
+  })
+
+  apiRoute(app, endpoint('/stock/warnings'), {
+    fields: Type.Object({ criteria: criteriaField() }),
+    session: 'required',
+    handler: ({ session, fields }) => {
+      const asked = criteriaObject(fields.criteria)
+      return asked ? entries.warnings(session.storeId, asked) : refuse('查询条件格式不正确')
+    },
+  })
+
+  const code = Type.String({ minLength: 1, maxLength: CODE_MAX, [LABEL]: '条码' })
+
+  apiRoute(app, endpoint('/stock/by-code'), {
+    fields: Type.Object({ code }),
+    session: 'required',
+    handler: ({ session, fields }) => {
+      const read = readCode(fields.code)
+      if (!read) return refuse(CODE_UNREAD)
+      return ok(entries.byCode(session.storeId, read.code))
+    },
+  })
+
+  apiRoute(app, endpoint('/stock/bind-code'), {
+    fields: Type.Object({ skuId, code }),
+    session: 'required',
+    handler: ({ session, fields }) => {
+      const read = readCode(fields.code)
+      if (!read) return refuse(CODE_UNREAD)
+      const locked = stockLocks.refusal(session)
+      if (locked) return refuse(locked)
+      const bound = entries.bindCode(session.storeId, fields.skuId, read.code)
+      if (bound === 'no entry') return refuse(NOT_IN_STOCK)
+      if (bound !== 'bound') return refuse(`条码 ${read.code} 已用于库存 ${stockNo(bound.takenBy)}`)
+      return ok(undefined, '条码已绑定')
+    },
+  })
+
   apiRoute(app, endpoint('/stock'), {
     fields: Type.Object({ skuIds: Type.String({ maxLength: SKU_IDS_MAX * 17, [LABEL]: '商品' }) }),
     session: 'required',
@@ -136,4 +200,17 @@ function skuList(text: string): number[] | null {
     .filter((part) => part !== '')
   if (!parts.every((part) => /^[1-9]\d{0,15}$/.test(part))) return null
   return [...new Set(parts.map(Number))]
+}
+
+/** A list's criteria as an object, to replace its page; null when it is not one. */
+function criteriaObject(text: string | undefined): Record<string, unknown> | null {
+  if (text === undefined || text === '') return {}
+  try {
+    const value: unknown = JSON.parse(text)
+    return value !== null && typeof value === 'object' && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : null
+  } catch {
+    return null
+  }
 }

@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest'
 import { Criteria } from '@/assets/js/criteria'
-import { stockQuery } from './stock-query'
+import { stockQuery } from './stock-search'
 
 it.each([
   { keyword: '', criterionList: [] },
@@ -17,8 +17,13 @@ it.each([
       },
     ],
   },
-])('asks for "$keyword" newest first', ({ keyword, criterionList }) => {
-  expect(stockQuery(new Criteria(), keyword).page(2, 10).toJSON()).toEqual({
+  {
+    keyword: '',
+    lowOnly: true,
+    criterionList: [{ property: 'lowStock', operator: 'EQ', value: 1 }],
+  },
+])('asks for "$keyword" newest first', ({ keyword, lowOnly, criterionList }) => {
+  expect(stockQuery(new Criteria(), keyword, lowOnly).page(2, 10).toJSON()).toEqual({
     criterionList,
     sort: [{ property: 'id', direction: 'DESC' }],
     page: { serialNumber: 1, page: 2, pageSize: 10 },
