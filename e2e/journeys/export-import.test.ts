@@ -6,7 +6,7 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { screenshot } from '../support/browser.ts'
 import { useJourney } from '../support/journey.ts'
-import { startSignedIn, text, titleBar, topPage } from '../support/screens.ts'
+import { pickLastDays, startSignedIn, text, titleBar, topPage } from '../support/screens.ts'
 
 const isStockPage = (url: string) => url.endsWith('/api/stock/page')
 
@@ -216,15 +216,8 @@ describe('the sale statement as a spreadsheet', () => {
     await topPage(page).getByPlaceholder('选择客户').tap()
     const picker = page.locator('.select-client__popup').filter({ visible: true })
     await picker.locator('.select-client__row').filter({ hasText: client.name }).first().tap()
-    for (const field of [0, 1]) {
-      await topPage(page).getByPlaceholder('请选择日期').nth(field).tap()
-      const days = page
-        .locator('.van-popup')
-        .filter({ visible: true })
-        .filter({ has: page.locator('.van-picker') })
-      await days.getByRole('button', { name: '确认' }).tap()
-      await days.waitFor({ state: 'hidden' })
-    }
+    await topPage(page).getByText('对账范围').tap()
+    await pickLastDays(page)
     await topPage(page).getByRole('button', { name: '查询' }).tap()
     const rows = topPage(page).locator('.statement__row')
     await expect.poll(() => rows.count()).toBeGreaterThanOrEqual(3)
