@@ -141,6 +141,27 @@ describe('on small phones', () => {
     await page.locator('.purchase__filter').getByText(`${today()} 至 ${today()}`).waitFor()
   })
 
+  it('the purchase bill takes its period from the range calendar, each day shown whole', async () => {
+    const { page, server } = journey
+    await startSignedIn(page, server.url)
+    await menuEntry(page, '采购对账').tap()
+    await titleBar(page).getByText('添加').tap()
+    await titleBar(page).getByText('新建采购对账单', { exact: true }).waitFor()
+    await topPage(page).getByText('对账范围').tap()
+    await pickLastDays(page, 2)
+    const days = topPage(page).locator('.bill-add__day')
+    await days.getByText(today()).waitFor()
+    const cell = topPage(page).locator('.van-cell').filter({ hasText: '对账范围' })
+    await onSmallPhones(page, 'purchase-bill-range', async () => {
+      const box = (await cell.boundingBox())!
+      for (const day of await days.all()) {
+        const shown = (await day.boundingBox())!
+        expect(shown.x + shown.width).toBeLessThanOrEqual(box.x + box.width)
+        expect(await day.evaluate((element) => element.getClientRects().length)).toBe(1)
+      }
+    })
+  })
+
   it('the statement takes its period from one range calendar', async () => {
     const { page, server } = journey
     await startSignedIn(page, server.url)
