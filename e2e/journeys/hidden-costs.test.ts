@@ -7,6 +7,7 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { screenshot } from '../support/browser.ts'
 import { useJourney } from '../support/journey.ts'
+import { messagingReady, newBuyer, openChat, sendsDocument } from '../support/messaging.ts'
 import { settled } from '../support/settled.ts'
 import {
   atDashboard,
@@ -174,6 +175,51 @@ describe('costs kept from clerks', () => {
         if (c > o) differences.push(`${name}: "${state}" ${c} times, the owner ${o}`)
       }
     }
+    expect(differences).toEqual([])
+  })
+
+  it('shows a clerk no 0 and no state on the documents of chat cards', async () => {
+    const [owner, clerk] = await ownerAndClerk(journey)
+    const { server } = journey
+    // A purchase order, its marketplace order, an inquiry and a reconciliation bill, to each of them.
+    const cards = [
+      { type: 8, id: 60 },
+      { type: 14, id: 60 },
+      { type: 15, id: 1 },
+      { type: 24, id: 1 },
+    ]
+    const differences: string[] = []
+    const shown: string[][] = []
+    for (const [page, account, buyer] of [
+      [owner, 'demo', '卡片买家甲'],
+      [clerk, CLERK.account, '卡片买家乙'],
+    ] as const) {
+      const user = await messagingReady(page, server, account)
+      const from = await newBuyer(server, `buyer-${account}`, buyer)
+      for (const card of cards) await sendsDocument(server, { fromId: from.id, destId: user.id, ...card })
+      await toTabs(page)
+      await openChat(page, buyer)
+      const views = topPage(page).getByRole('button', { name: '查看', exact: true })
+      await expect.poll(() => views.count()).toBe(cards.length)
+      const texts: string[] = []
+      for (let index = 0; index < cards.length; index++) {
+        await views.nth(index).tap()
+        await titleBar(page).locator('.van-nav-bar__text, .van-nav-bar__title').first().waitFor()
+        texts.push(await topText(page))
+        await screenshot(page, `hidden-costs-card-${account}-${cards[index]!.type}`)
+        await back(page)
+      }
+      shown.push(texts)
+    }
+    cards.forEach(({ type }, index) => {
+      const [owners, clerks] = [shown[0]![index]!, shown[1]![index]!]
+      const zeros = [count(owners, ZERO), count(clerks, ZERO)]
+      if (zeros[1]! > zeros[0]!) differences.push(`card ${type}: ${zeros[1]} zeros, the owner ${zeros[0]}`)
+      for (const state of STATES) {
+        const [o, c] = [count(owners, state), count(clerks, state)]
+        if (c > o) differences.push(`card ${type}: "${state}" ${c} times, the owner ${o}`)
+      }
+    })
     expect(differences).toEqual([])
   })
 
