@@ -93,6 +93,19 @@ async function monthShownWhole(page: Page) {
     .toBe(true)
 }
 
+/** Each day of the period field "对账范围" on one line, inside its cell. */
+async function daysShownWhole(page: Page) {
+  const cell = topPage(page).locator('.van-cell').filter({ hasText: '对账范围' })
+  const box = (await cell.boundingBox())!
+  const days = await cell.locator('.bill-add__day').all()
+  expect(days).toHaveLength(2)
+  for (const day of days) {
+    const shown = (await day.boundingBox())!
+    expect(shown.x + shown.width).toBeLessThanOrEqual(box.x + box.width)
+    expect(await day.evaluate((element) => element.getClientRects().length)).toBe(1)
+  }
+}
+
 const menuEntry = (page: Page, name: string) => text(page, name)
 const dayText = (date: Date) =>
   [date.getFullYear(), date.getMonth() + 1, date.getDate()]
@@ -149,17 +162,8 @@ describe('on small phones', () => {
     await titleBar(page).getByText('新建采购对账单', { exact: true }).waitFor()
     await topPage(page).getByText('对账范围').tap()
     await pickLastDays(page, 2)
-    const days = topPage(page).locator('.bill-add__day')
-    await days.getByText(today()).waitFor()
-    const cell = topPage(page).locator('.van-cell').filter({ hasText: '对账范围' })
-    await onSmallPhones(page, 'purchase-bill-range', async () => {
-      const box = (await cell.boundingBox())!
-      for (const day of await days.all()) {
-        const shown = (await day.boundingBox())!
-        expect(shown.x + shown.width).toBeLessThanOrEqual(box.x + box.width)
-        expect(await day.evaluate((element) => element.getClientRects().length)).toBe(1)
-      }
-    })
+    await topPage(page).locator('.bill-add__day').getByText(today()).waitFor()
+    await onSmallPhones(page, 'purchase-bill-range', () => daysShownWhole(page))
   })
 
   it('the statement takes its period from one range calendar', async () => {
@@ -184,7 +188,7 @@ describe('on small phones', () => {
     await topPage(page)
       .getByText(`${dayText(first)} 至 ${today()}`)
       .waitFor()
-    await onSmallPhones(page, 'statement-range')
+    await onSmallPhones(page, 'statement-range', () => daysShownWhole(page))
     await topPage(page).getByRole('button', { name: '查询' }).tap()
     await expect.poll(() => listed.length).toBe(1)
     const criteria = decodeURIComponent(listed[0]!.replace(/\+/g, ' '))
