@@ -97,7 +97,7 @@ async function monthShownWhole(page: Page) {
 async function daysShownWhole(page: Page) {
   const cell = topPage(page).locator('.van-cell').filter({ hasText: '对账范围' })
   const box = (await cell.boundingBox())!
-  const days = await cell.locator('.bill-add__day').all()
+  const days = await cell.locator('.range-cell__day').all()
   expect(days).toHaveLength(2)
   for (const day of days) {
     const shown = (await day.boundingBox())!
@@ -162,7 +162,7 @@ describe('on small phones', () => {
     await titleBar(page).getByText('新建采购对账单', { exact: true }).waitFor()
     await topPage(page).getByText('对账范围').tap()
     await pickLastDays(page, 2)
-    await topPage(page).locator('.bill-add__day').getByText(today()).waitFor()
+    await topPage(page).locator('.range-cell__day').getByText(today()).waitFor()
     await onSmallPhones(page, 'purchase-bill-range', () => daysShownWhole(page))
   })
 
