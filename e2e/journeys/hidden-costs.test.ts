@@ -97,6 +97,13 @@ async function stockBills(page: Page) {
   await titleBar(page).getByText('出入库存单', { exact: true }).waitFor()
 }
 
+async function purchaseBills(page: Page) {
+  await tab('采购', '采购单')(page)
+  await titleBar(page).getByRole('button', { name: '菜单' }).tap()
+  await text(page, '采购对账单').tap()
+  await titleBar(page).getByText('采购对账单', { exact: true }).waitFor()
+}
+
 async function home(page: Page) {
   await toTabs(page)
   await page.locator('.tabber__tab:visible').filter({ hasText: '首页' }).tap()
@@ -129,6 +136,15 @@ const SCREENS: Screen[] = [
   detail('stock-detail', tab('库存', '库存'), '出入库明细'),
   { name: 'stock-bills', open: stockBills },
   detail('stock-bill-detail', stockBills, '出入库单信息'),
+  { name: 'purchase-bills', open: purchaseBills },
+  {
+    name: 'purchase-bill-detail',
+    open: async (page) => {
+      await purchaseBills(page)
+      await topPage(page).getByText('对账单数').first().tap()
+      await text(page, '对账单信息').waitFor()
+    },
+  },
   { name: 'inquiry-list', open: menu('采购报价单', '采购报价单') },
   detail('inquiry-detail', menu('采购报价单', '采购报价单'), '地址信息'),
   { name: 'quotation-list', open: menu('历史报价单', '报价单') },
