@@ -175,6 +175,7 @@ async function ownerAndClerk(journey: ReturnType<typeof useJourney>): Promise<[P
 describe('costs kept from clerks', () => {
   const journey = useJourney()
 
+  // Two phones through every screen the clerk may open: more than a journey's usual minute.
   it('shows a clerk no 0 and no state where the owner sees a figure, screen by screen', async () => {
     const [owner, clerk] = await ownerAndClerk(journey)
     const differences: string[] = []
@@ -192,7 +193,7 @@ describe('costs kept from clerks', () => {
       }
     }
     expect(differences).toEqual([])
-  })
+  }, 150_000)
 
   it('shows a clerk no 0 and no state on the documents of chat cards', async () => {
     const [owner, clerk] = await ownerAndClerk(journey)
