@@ -82,6 +82,12 @@ describe('the quotation editor', () => {
     await page.goBack()
     const ask = dialog(page, '修改的内容还没有保存，确定要离开吗？')
     await ask.waitFor()
+    // The back key again closes the question and stays; the next back asks once more.
+    await page.goBack()
+    await ask.waitFor({ state: 'hidden' })
+    await titleBar(page).getByText('添加报价单', { exact: true }).waitFor()
+    await topPage(page).locator('.van-nav-bar__left').tap()
+    await ask.waitFor()
     await screenshot(page, 'quote-add-leave')
     await ask.getByRole('button', { name: '离开' }).tap()
     await atDashboard(page)

@@ -7,6 +7,7 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { screenshot } from '../support/browser.ts'
 import { useJourney } from '../support/journey.ts'
+import { messagingReady, newBuyer, openChat, sendsDocument } from '../support/messaging.ts'
 import { settled } from '../support/settled.ts'
 import {
   atDashboard,
@@ -96,6 +97,13 @@ async function stockBills(page: Page) {
   await titleBar(page).getByText('出入库存单', { exact: true }).waitFor()
 }
 
+async function purchaseBills(page: Page) {
+  await tab('采购', '采购单')(page)
+  await titleBar(page).getByRole('button', { name: '菜单' }).tap()
+  await text(page, '采购对账单').tap()
+  await titleBar(page).getByText('采购对账单', { exact: true }).waitFor()
+}
+
 async function home(page: Page) {
   await toTabs(page)
   await page.locator('.tabber__tab:visible').filter({ hasText: '首页' }).tap()
@@ -128,6 +136,15 @@ const SCREENS: Screen[] = [
   detail('stock-detail', tab('库存', '库存'), '出入库明细'),
   { name: 'stock-bills', open: stockBills },
   detail('stock-bill-detail', stockBills, '出入库单信息'),
+  { name: 'purchase-bills', open: purchaseBills },
+  {
+    name: 'purchase-bill-detail',
+    open: async (page) => {
+      await purchaseBills(page)
+      await topPage(page).getByText('对账单数').first().tap()
+      await text(page, '对账单信息').waitFor()
+    },
+  },
   { name: 'inquiry-list', open: menu('采购报价单', '采购报价单') },
   detail('inquiry-detail', menu('采购报价单', '采购报价单'), '地址信息'),
   { name: 'quotation-list', open: menu('历史报价单', '报价单') },
@@ -158,6 +175,7 @@ async function ownerAndClerk(journey: ReturnType<typeof useJourney>): Promise<[P
 describe('costs kept from clerks', () => {
   const journey = useJourney()
 
+  // Two phones through every screen the clerk may open: more than a journey's usual minute.
   it('shows a clerk no 0 and no state where the owner sees a figure, screen by screen', async () => {
     const [owner, clerk] = await ownerAndClerk(journey)
     const differences: string[] = []
@@ -174,6 +192,51 @@ describe('costs kept from clerks', () => {
         if (c > o) differences.push(`${name}: "${state}" ${c} times, the owner ${o}`)
       }
     }
+    expect(differences).toEqual([])
+  }, 150_000)
+
+  it('shows a clerk no 0 and no state on the documents of chat cards', async () => {
+    const [owner, clerk] = await ownerAndClerk(journey)
+    const { server } = journey
+    // A purchase order, its marketplace order, an inquiry and a reconciliation bill, to each of them.
+    const cards = [
+      { type: 8, id: 60 },
+      { type: 14, id: 60 },
+      { type: 15, id: 1 },
+      { type: 24, id: 1 },
+    ]
+    const differences: string[] = []
+    const shown: string[][] = []
+    for (const [page, account, buyer] of [
+      [owner, 'demo', '卡片买家甲'],
+      [clerk, CLERK.account, '卡片买家乙'],
+    ] as const) {
+      const user = await messagingReady(page, server, account)
+      const from = await newBuyer(server, `buyer-${account}`, buyer)
+      for (const card of cards) await sendsDocument(server, { fromId: from.id, destId: user.id, ...card })
+      await toTabs(page)
+      await openChat(page, buyer)
+      const views = topPage(page).getByRole('button', { name: '查看', exact: true })
+      await expect.poll(() => views.count()).toBe(cards.length)
+      const texts: string[] = []
+      for (let index = 0; index < cards.length; index++) {
+        await views.nth(index).tap()
+        await titleBar(page).locator('.van-nav-bar__text, .van-nav-bar__title').first().waitFor()
+        texts.push(await topText(page))
+        await screenshot(page, `hidden-costs-card-${account}-${cards[index]!.type}`)
+        await back(page)
+      }
+      shown.push(texts)
+    }
+    cards.forEach(({ type }, index) => {
+      const [owners, clerks] = [shown[0]![index]!, shown[1]![index]!]
+      const zeros = [count(owners, ZERO), count(clerks, ZERO)]
+      if (zeros[1]! > zeros[0]!) differences.push(`card ${type}: ${zeros[1]} zeros, the owner ${zeros[0]}`)
+      for (const state of STATES) {
+        const [o, c] = [count(owners, state), count(clerks, state)]
+        if (c > o) differences.push(`card ${type}: "${state}" ${c} times, the owner ${o}`)
+      }
+    })
     expect(differences).toEqual([])
   })
 

@@ -52,6 +52,25 @@ async function photo(page: Page, name: string, shade: number) {
   return { name, mimeType: 'image/jpeg', buffer: Buffer.from(base64, 'base64') }
 }
 
+/** On the range calendar (already opening): the days `first` to `last`, confirmed; it closes. */
+async function pickDays(page: Page, first: Date, last: Date) {
+  const calendar = page.locator('.range-picker').filter({ visible: true })
+  for (const date of [first, last]) {
+    const title = page
+      .locator('.van-calendar__month-title')
+      .filter({ hasText: `${date.getFullYear()}年${date.getMonth() + 1}月` })
+    const month = calendar.locator('.van-calendar__month').filter({ has: title })
+    await month.scrollIntoViewIfNeeded()
+    await month
+      .locator('.van-calendar__day:not(.van-calendar__day--disabled)')
+      .filter({ hasText: new RegExp(`^${date.getDate()}(?!\\d)`) })
+      .first()
+      .tap()
+  }
+  await calendar.getByRole('button', { name: '确认' }).tap()
+  await calendar.waitFor({ state: 'hidden' })
+}
+
 describe('buying from the marketplace', () => {
   const journey = useJourney()
 
@@ -141,8 +160,9 @@ describe('buying from the marketplace', () => {
     const last = new Date(now.getFullYear(), now.getMonth(), 0)
     const day = (date: Date) =>
       `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(date.getDate()).padStart(2, '0')}`
-    await topPage(page).getByLabel('开始日期', { exact: true }).fill(day(first))
-    await topPage(page).getByLabel('结束日期', { exact: true }).fill(day(last))
+    await text(page, '开始日期 至 结束日期').tap()
+    await pickDays(page, first, last)
+    await text(page, `${day(first)} 至 ${day(last)}`).waitFor()
     const orders = topPage(page).locator('.bill-add__order')
     await expect.poll(() => orders.count()).toBeGreaterThan(1)
     const count = await orders.count()

@@ -93,6 +93,19 @@ async function monthShownWhole(page: Page) {
     .toBe(true)
 }
 
+/** Each day of the period field "对账范围" on one line, inside its cell. */
+async function daysShownWhole(page: Page) {
+  const cell = topPage(page).locator('.van-cell').filter({ hasText: '对账范围' })
+  const box = (await cell.boundingBox())!
+  const days = await cell.locator('.range-cell__day').all()
+  expect(days).toHaveLength(2)
+  for (const day of days) {
+    const shown = (await day.boundingBox())!
+    expect(shown.x + shown.width).toBeLessThanOrEqual(box.x + box.width)
+    expect(await day.evaluate((element) => element.getClientRects().length)).toBe(1)
+  }
+}
+
 const menuEntry = (page: Page, name: string) => text(page, name)
 const dayText = (date: Date) =>
   [date.getFullYear(), date.getMonth() + 1, date.getDate()]
@@ -141,6 +154,18 @@ describe('on small phones', () => {
     await page.locator('.purchase__filter').getByText(`${today()} 至 ${today()}`).waitFor()
   })
 
+  it('the purchase bill takes its period from the range calendar, each day shown whole', async () => {
+    const { page, server } = journey
+    await startSignedIn(page, server.url)
+    await menuEntry(page, '采购对账').tap()
+    await titleBar(page).getByText('添加').tap()
+    await titleBar(page).getByText('新建采购对账单', { exact: true }).waitFor()
+    await topPage(page).getByText('对账范围').tap()
+    await pickLastDays(page, 2)
+    await topPage(page).locator('.range-cell__day').getByText(today()).waitFor()
+    await onSmallPhones(page, 'purchase-bill-range', () => daysShownWhole(page))
+  })
+
   it('the statement takes its period from one range calendar', async () => {
     const { page, server } = journey
     await startSignedIn(page, server.url)
@@ -163,7 +188,7 @@ describe('on small phones', () => {
     await topPage(page)
       .getByText(`${dayText(first)} 至 ${today()}`)
       .waitFor()
-    await onSmallPhones(page, 'statement-range')
+    await onSmallPhones(page, 'statement-range', () => daysShownWhole(page))
     await topPage(page).getByRole('button', { name: '查询' }).tap()
     await expect.poll(() => listed.length).toBe(1)
     const criteria = decodeURIComponent(listed[0]!.replace(/\+/g, ' '))

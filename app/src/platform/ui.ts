@@ -51,12 +51,20 @@ export function createBrowserUi(): Ui {
     async confirm({ title, message, confirmText = '确定', cancelText = '取消', showCancel = true }) {
       const { showConfirmDialog, showDialog } = await loadDialog()
       const dialog = showCancel ? showConfirmDialog : showDialog
-      try {
-        await dialog({ title, message, confirmButtonText: confirmText, cancelButtonText: cancelText })
-        return true
-      } catch {
-        return false
-      }
+      return new Promise<boolean>((answer) => {
+        // A back press closes the dialog without a button, and Vant then settles nothing: no answer is a no.
+        const closed = { onClosed: () => answer(false) } as object
+        dialog({
+          title,
+          message,
+          confirmButtonText: confirmText,
+          cancelButtonText: cancelText,
+          ...closed,
+        }).then(
+          () => answer(true),
+          () => answer(false),
+        )
+      })
     },
     notify(text, type = 'warning') {
       void loadNotify().then(({ showNotify }) => showNotify({ message: text, type, ...ANNOUNCED }))

@@ -29,28 +29,35 @@ const rows = (document: MessageDocument, labels: string[]) =>
   labels.map((label) => shown(quoteView(fromQuoteRequest(document)), label))
 
 describe('a quote request on screen', () => {
-  it('shows a clerk kept from costs no price, total or "未报价", and the rest as the owner sees it', () => {
-    const costs = { amount: 90_000, freight: 1500, otherFee: 300 }
-    const items = [documentLine(), documentLine({ price: undefined, amount: undefined })]
-    const owners = quoteView(fromQuoteRequest(request({ ...costs, inclFreight: 1, items })))
-    const clerks = quoteView(
-      fromQuoteRequest(
-        request({
-          amount: undefined,
-          inclFreight: 1,
-          items: items.map(({ price: _p, amount: _a, ...line }) => line),
-        }),
-      ),
-    )
-    const labels = ['商品总价', '运费', '其他费用', '报价总额']
-    expect(labels.filter((label) => shown(owners, label))).toEqual(labels)
-    expect(labels.map((label) => shown(clerks, label))).toEqual(labels.map(() => undefined))
-    expect(clerks.lines.map((line) => [line.price, line.amount])).toEqual([
-      [undefined, ''],
-      [undefined, ''],
-    ])
-    expect(shown(clerks, '是否含税')).toEqual(shown(owners, '是否含税'))
-  })
+  // A quote request fetched by the page, or a chat card's document handed over as JSON.
+  it.each([
+    ['fetched', fromQuoteRequest],
+    ['handed over', fromDetail],
+  ])(
+    'shows a clerk kept from costs no price, total or "未报价" on a document %s, and the rest as the owner sees it',
+    (_, shownAs) => {
+      const costs = { amount: 90_000, freight: 1500, otherFee: 300 }
+      const items = [documentLine(), documentLine({ price: undefined, amount: undefined })]
+      const owners = quoteView(shownAs(request({ ...costs, inclFreight: 1, items })))
+      const clerks = quoteView(
+        shownAs(
+          request({
+            amount: undefined,
+            inclFreight: 1,
+            items: items.map(({ price: _p, amount: _a, ...line }) => line),
+          }),
+        ),
+      )
+      const labels = ['商品总价', '运费', '其他费用', '报价总额']
+      expect(labels.filter((label) => shown(owners, label))).toEqual(labels)
+      expect(labels.map((label) => shown(clerks, label))).toEqual(labels.map(() => undefined))
+      expect(clerks.lines.map((line) => [line.price, line.amount])).toEqual([
+        [undefined, ''],
+        [undefined, ''],
+      ])
+      expect(shown(clerks, '是否含税')).toEqual(shown(owners, '是否含税'))
+    },
+  )
 
   it('takes the tax terms of the first line, whatever the later lines say', () => {
     const document = request({

@@ -43,21 +43,20 @@ const fee = (fen: number | undefined | null) => (fen ? fenToYuan(fen) : '')
 const priced = (line: MessageDocumentLine) => typeof line.price === 'number' && line.price !== 0
 
 function shownQuote(document: MessageDocument, line: (line: MessageDocumentLine) => ShownLine): ShownQuote {
-  const { items = [], freight, otherFee, amount: _amount, ...rest } = document
-  return { ...rest, items: items.map(line), freight: fee(freight), otherFee: fee(otherFee) }
+  const { items = [], freight, otherFee, amount, ...rest } = document
+  const shown = { ...rest, items: items.map(line), freight: fee(freight), otherFee: fee(otherFee) }
+  // Every quote the marketplace answers has its amount; only a clerk kept from costs gets none.
+  return amount === undefined ? { ...shown, pricesWithheld: true } : shown
 }
 
 /** A document or quote request fetched from the marketplace: its lines carry their amounts. */
 export function fromMarketplace(document: MessageDocument): ShownQuote {
-  // Every quote the marketplace answers has its amount; only a clerk kept from costs gets none.
-  const pricesWithheld = document.amount === undefined
-  const shown = shownQuote(document, (line) => ({
+  return shownQuote(document, (line) => ({
     ...line,
     quantity: $div(line.quantity, 1000),
     price: priced(line) ? fenToYuan(line.price) : '',
     amount: priced(line) && line.amount != null ? fenToYuan(line.amount) : '',
   }))
-  return pricesWithheld ? { ...shown, pricesWithheld } : shown
 }
 
 /**
@@ -71,7 +70,10 @@ export function fromQuoteRequest(request: MessageDocument): ShownQuote {
   return { ...shown, includeTax: first.includeTax, invoiceType: first.invoiceType }
 }
 
-/** A document handed over as JSON by the message display: each line's amount is its price × quantity. */
+/**
+ * A document handed over as JSON by the message display (fetched as the marketplace's, so a clerk's
+ * lacks its figures too): each line's amount is its price × quantity.
+ */
 export function fromDetail(document: MessageDocument): ShownQuote {
   return shownQuote(document, (line) => {
     const quantity = $div(line.quantity, 1000)

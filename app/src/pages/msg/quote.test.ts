@@ -173,6 +173,8 @@ describe('the quote request screen', () => {
         items: [{ name: '砂', price: 255, quantity: 1234 }],
         freight: 1500,
         inclFreight: 1,
+        // The marketplace's own total, which the screen works out again from the lines.
+        amount: 1815,
       }),
     )
     const { wrapper, fire } = mountOnPage(Quote)
