@@ -24,8 +24,9 @@ const config: KnipConfig = {
       // The load test loads autocannon through require, as the package ships no types;
       // axe-core is injected into the page by its file's path, found through require.resolve.
       ignoreDependencies: ['autocannon', 'axe-core'],
-      // A command of util-linux that pins the load-tested server to its cores.
-      ignoreBinaries: ['taskset'],
+      // A command of util-linux that pins the load-tested server to its cores; the machine's openssl
+      // makes the test certificates.
+      ignoreBinaries: ['taskset', 'openssl'],
     },
   },
 }

@@ -64,6 +64,8 @@ export interface ServerOptions {
   connections?: Partial<ConnectionSettings>
   /** The proxies in front (`trustedProxies`): a request through one comes from the address it forwards. */
   trustProxy?: BlockList
+  /** Serves HTTPS (and the socket as wss) on the one port with this certificate chain and key (PEM). */
+  tls?: { cert: string | Buffer; key: string | Buffer }
 }
 
 declare module 'fastify' {
@@ -81,7 +83,9 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   const now = options.now ?? (() => new Date())
   const connections = { ...DEFAULT_CONNECTION_SETTINGS, ...options.connections }
   const proxies = options.trustProxy ?? new BlockList()
+  // An https.Server has the events and time-outs of an http.Server: nothing below differs.
   const app = Fastify({
+    ...(options.tls ? { https: options.tls } : {}),
     requestTimeout: connections.requestTimeout,
     keepAliveTimeout: connections.keepAliveTimeout,
     http: {

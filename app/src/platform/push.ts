@@ -50,7 +50,10 @@ export function createBrowserPush(own: Storage): Push {
     clientId() {
       let id = own.get(CLIENT_ID_KEY)
       if (typeof id !== 'string' || !id) {
-        id = crypto.randomUUID().replace(/-/g, '')
+        // getRandomValues, not randomUUID: plain http from another address has only the former.
+        id = Array.from(crypto.getRandomValues(new Uint8Array(16)), (byte) =>
+          byte.toString(16).padStart(2, '0'),
+        ).join('')
         own.set(CLIENT_ID_KEY, id)
       }
       return Promise.resolve(id as string)

@@ -18,6 +18,7 @@ export const CACHE_KEYS = {
   msgQuote: 'pages-msg-quote',
   editorDraft: 'editor-draft',
   chatDraft: 'chat-draft',
+  insecureTold: 'insecure-context-told',
 } as const
 
 /** The conversation list of one messaging user, e.g. "ZENDREL_LIST_1024". */
