@@ -14,6 +14,8 @@ const config: KnipConfig = {
     },
     server: {
       project: ['src/**/*.ts', 'test/**/*.ts'],
+      // The machine's openssl makes the certificate of the push service the tests run.
+      ignoreBinaries: ['openssl'],
     },
     wire: {
       project: ['src/**/*.ts'],

@@ -1,6 +1,7 @@
 /**
  * Starts the reference marketplace: PORT, HOST, DATA_DIR, ADMIN_TOKEN, IM_ALLOWED_ORIGINS,
- * SHARE_LINK_DAYS, TRUST_PROXY, CONNECTIONS_PER_ADDRESS, TLS_CERT and TLS_KEY come from the environment.
+ * SHARE_LINK_DAYS, TRUST_PROXY, CONNECTIONS_PER_ADDRESS, TLS_CERT, TLS_KEY, PUSH_CONTACT and
+ * PUSH_ALLOWED_HOSTS come from the environment.
  */
 import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -72,6 +73,20 @@ const tls = (() => {
   }
 })()
 
+// Web Push: the operator's contact the push services are given, and hosts posted to although they
+// are loopback or private (a test's own push service; never a deployment's).
+const push = {
+  ...(process.env.PUSH_CONTACT ? { subject: process.env.PUSH_CONTACT } : {}),
+  allowedHosts: (process.env.PUSH_ALLOWED_HOSTS ?? '')
+    .split(',')
+    .map((host) => host.trim())
+    .filter(Boolean),
+}
+if (push.subject && !/^(mailto:|https:\/\/)/.test(push.subject)) {
+  console.error(`PUSH_CONTACT must be a mailto: or https: address, not "${push.subject}"`)
+  process.exit(1)
+}
+
 const app = (() => {
   try {
     return buildServer({
@@ -84,6 +99,7 @@ const app = (() => {
       trustProxy,
       connections: { perAddress },
       tls,
+      push,
     })
   } catch (error) {
     if (!(error instanceof DataDirInUse)) throw error
