@@ -5,10 +5,15 @@ import { join } from 'node:path'
 import type { Page } from 'playwright-core'
 import { screenshot } from '../support/browser.ts'
 import { appDist } from '../support/paths.ts'
-import { atDashboard, dialog, startSignedIn, text } from '../support/screens.ts'
+import { atDashboard, dialog, text } from '../support/screens.ts'
 import { startServer, type TestServer } from '../support/server.ts'
 import { startServerProcess, type ServerProcess } from '../support/server-process.ts'
-import { controlled, workerPhone, type WorkerPhone } from '../support/worker-phone.ts'
+import {
+  controlled,
+  startSignedInDecliningPush,
+  workerPhone,
+  type WorkerPhone,
+} from '../support/worker-phone.ts'
 
 const NETWORK_ERROR = '网络错误，请检查网络设置！'
 
@@ -41,7 +46,7 @@ describe('the installed app', () => {
     server = running
     phone = await workerPhone()
     const { page, context } = phone
-    await startSignedIn(page, running.url)
+    await startSignedInDecliningPush(page, running.url)
     await controlled(page)
 
     const cdp = await context.newCDPSession(page)
@@ -93,7 +98,7 @@ describe('the installed app', () => {
     server = testServer
     phone = await workerPhone()
     const { page, context } = phone
-    await startSignedIn(page, testServer.url)
+    await startSignedInDecliningPush(page, testServer.url)
     await controlled(page)
     const other = await context.newPage()
     await other.goto(`${testServer.url}/`)

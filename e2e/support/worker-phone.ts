@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium, type BrowserContext, type Page } from 'playwright-core'
 import { CHROMIUM_ARGS, PHONE, chromiumPath } from './browser.ts'
+import { DEMO, atDashboard, dialog, firstStart, openForBusiness, signIn } from './screens.ts'
 
 export interface WorkerPhone {
   context: BrowserContext
@@ -47,4 +48,18 @@ export async function controlled(page: Page): Promise<void> {
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
     timeout: 30_000,
   })
+}
+
+/**
+ * `startSignedIn` on a phone whose browser can push: the sign-in asks once whether to tell of
+ * messages while the app is closed, answered "暂不".
+ */
+export async function startSignedInDecliningPush(page: Page, url: string): Promise<void> {
+  await firstStart(page, url)
+  await signIn(page, DEMO.secondOwner.account, DEMO.secondOwner.password)
+  await atDashboard(page)
+  const question = dialog(page, '开启消息通知')
+  await question.getByRole('button', { name: '暂不', exact: true }).tap()
+  await question.waitFor({ state: 'hidden' })
+  await openForBusiness(page)
 }

@@ -19,6 +19,7 @@ export const CACHE_KEYS = {
   editorDraft: 'editor-draft',
   chatDraft: 'chat-draft',
   insecureTold: 'insecure-context-told',
+  pushAsked: 'background-push-asked',
 } as const
 
 /** The conversation list of one messaging user, e.g. "ZENDREL_LIST_1024". */
