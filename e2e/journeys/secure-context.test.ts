@@ -4,6 +4,7 @@ import { CHROMIUM_ARGS, PHONE, chromiumPath, screenshot } from '../support/brows
 import { makeCertificate, type TestCertificate } from '../support/certificate.ts'
 import { DEMO, atDashboard, dialog, firstStart, openForBusiness, signIn } from '../support/screens.ts'
 import { startServerProcess, type ServerProcess } from '../support/server-process.ts'
+import { startSignedInDecliningPush } from '../support/worker-phone.ts'
 
 // A name, not 127.0.0.1: over plain http only the device itself counts as a secure context.
 const SHOP = 'shop.test'
@@ -51,11 +52,9 @@ describe('a store served over https with its own certificate', () => {
       ws.on('framereceived', ({ payload }) => frames.push(String(payload)))
       return ws
     })
-    await firstStart(page, url)
+    // Trusted, the certificate gives the service worker too (and with it the question of push).
+    await startSignedInDecliningPush(page, url)
     expect(await page.evaluate(() => window.isSecureContext)).toBe(true)
-    await signIn(page, DEMO.secondOwner.account, DEMO.secondOwner.password)
-    await atDashboard(page)
-    await openForBusiness(page)
     const ws = await socket
     expect(ws.url()).toMatch(new RegExp(`^wss://${SHOP}:\\d+/im/ws`))
     // The messaging service answers on the socket over TLS.

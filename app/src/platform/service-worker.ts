@@ -15,5 +15,8 @@ export function registerServiceWorker(): void {
     if (controlled) location.reload()
     controlled = true
   })
-  workers.register('/sw.js').catch(() => {})
+  // Once the page has loaded: the worker's copy of the build then takes no bandwidth from it.
+  const register = () => void workers.register('/sw.js').catch(() => {})
+  if (document.readyState === 'complete') register()
+  else window.addEventListener('load', register, { once: true })
 }
