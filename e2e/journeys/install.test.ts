@@ -74,7 +74,19 @@ describe('the installed app', () => {
     expect(kept.filter((path) => /^\/assets\/.+\.js$/.test(path)).length).toBeGreaterThan(50)
     expect(kept.filter((path) => /^\/(api|im|admin|view)\//.test(path))).toEqual([])
 
-    // The server's own pages are the server's, never the app's shell.
+    // The server's own pages are the server's, never the app's shell: framed, as the web page
+    // screen shows them, and opened on their own.
+    const framed = await page.evaluate(
+      (address) =>
+        new Promise<string>((resolve) => {
+          const frame = document.createElement('iframe')
+          frame.onload = () => resolve(frame.contentDocument?.title ?? '')
+          frame.src = address
+          document.body.append(frame)
+        }),
+      `${running.url}/view/shop-join/index.html?source=app`,
+    )
+    expect(framed).toBe('加盟Zendrel')
     const join = await page.goto(`${running.url}/view/shop-join/index.html?source=app`)
     expect(join?.fromServiceWorker()).toBe(false)
     expect(await page.title()).toBe('加盟Zendrel')
