@@ -11,6 +11,7 @@ import { chromium, type BrowserContext, type BrowserContextOptions } from 'playw
 import { CHROMIUM_ARGS, PHONE, chromiumPath } from '../support/browser.ts'
 import { controlled } from '../support/worker-phone.ts'
 import type { Goal } from './goal.ts'
+import { minimalHtml } from './minimal.ts'
 import { median, probeScript, probedLoad, type Target } from './probe.ts'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7)
@@ -20,22 +21,6 @@ const CACHED_MINIMAL = '/bench-minimal-cached.html'
 
 /** The minimal page with a worker that keeps its two files and answers them first from its cache. */
 export async function writeCachedMinimalPage(appDir: string): Promise<void> {
-  const html = `<!doctype html>
-<html lang="zh-CN">
-  <head>
-    <meta charset="UTF-8" />
-    <meta name="viewport" content="width=device-width, initial-scale=1" />
-    <title>经营分析</title>
-    <script src="/bench-minimal.js" defer></script>
-    <script src="/bench-minimal-register.js" defer></script>
-  </head>
-  <body>
-    <h1>经营分析</h1>
-    <p><span>营业额</span> <span id="sell">-</span></p>
-    <p><span>订单数</span> <span id="count">-</span></p>
-  </body>
-</html>
-`
   const register = `navigator.serviceWorker.register('/bench-minimal-sw.js', { scope: '${CACHED_MINIMAL}' })\n`
   const worker = `const FILES = ['${CACHED_MINIMAL}', '/bench-minimal.js']
 self.addEventListener('install', (event) => event.waitUntil(caches.open('minimal').then((cache) => cache.addAll(FILES))))
@@ -45,7 +30,7 @@ self.addEventListener('fetch', (event) => {
   if (FILES.includes(path)) event.respondWith(caches.match(path).then((hit) => hit || fetch(event.request)))
 })
 `
-  await writeFile(join(appDir, 'bench-minimal-cached.html'), html)
+  await writeFile(join(appDir, 'bench-minimal-cached.html'), minimalHtml('/bench-minimal-register.js'))
   await writeFile(join(appDir, 'bench-minimal-register.js'), register)
   await writeFile(join(appDir, 'bench-minimal-sw.js'), worker)
 }
