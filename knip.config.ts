@@ -14,6 +14,8 @@ const config: KnipConfig = {
     },
     server: {
       project: ['src/**/*.ts', 'test/**/*.ts'],
+      // The machine's openssl makes the certificate of the push service the tests run.
+      ignoreBinaries: ['openssl'],
     },
     wire: {
       project: ['src/**/*.ts'],
@@ -24,9 +26,10 @@ const config: KnipConfig = {
       // The load test loads autocannon through require, as the package ships no types;
       // axe-core is injected into the page by its file's path, found through require.resolve.
       ignoreDependencies: ['autocannon', 'axe-core'],
-      // A command of util-linux that pins the load-tested server to its cores, and poppler-utils'
-      // PDF readers of the print journeys (installed by scripts/ensure-chromium.mjs).
-      ignoreBinaries: ['taskset', 'pdfinfo', 'pdftotext', 'pdftoppm'],
+      // A command of util-linux that pins the load-tested server to its cores, poppler-utils' PDF
+      // readers of the print journeys (installed by scripts/ensure-chromium.mjs), and the machine's
+      // openssl that makes the test certificates.
+      ignoreBinaries: ['taskset', 'pdfinfo', 'pdftotext', 'pdftoppm', 'openssl'],
     },
   },
 }

@@ -1,10 +1,11 @@
-import { defineConfig, type Plugin } from 'vite'
+import { defineConfig, transformWithOxc, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
 import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
+import { createHash } from 'node:crypto'
 import { dirname, relative, sep } from 'node:path'
 
 /**
@@ -60,11 +61,71 @@ function precompress(): Plugin {
   }
 }
 
+/** The home-screen icons, drawn by scripts/render-images.ts from the app's logo. */
+const ICONS = [
+  { src: '/static/imgs/zendrel-logo.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+  { src: '/static/imgs/zendrel-logo-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+  { src: '/static/imgs/zendrel-logo-maskable.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+]
+
+/**
+ * What makes the app installable: its web app manifest, and the service worker (service-worker/)
+ * with the list of this build's files to keep and a version that changes with any of them.
+ */
+function installable(): Plugin {
+  const theme = readFileSync(new URL('./src/styles/theme.css', import.meta.url), 'utf8')
+  const primary = /--van-primary-color:\s*(#[0-9a-f]{3,6})/i.exec(theme)?.[1]
+  if (!primary) throw new Error('theme.css sets no --van-primary-color')
+  const manifest = {
+    name: 'Zendrel加盟店',
+    short_name: 'Zendrel',
+    description: 'Zendrel加盟店：采购、销售、库存与客户管理',
+    lang: 'zh-CN',
+    id: '/',
+    start_url: '/',
+    scope: '/',
+    display: 'standalone',
+    orientation: 'portrait',
+    theme_color: primary,
+    // The white of the app's own splash, which the system's launch screen leads into.
+    background_color: '#ffffff',
+    icons: ICONS,
+  }
+  return {
+    name: 'installable',
+    apply: 'build',
+    enforce: 'post',
+    async generateBundle(_options, bundle) {
+      this.emitFile({ type: 'asset', fileName: 'manifest.webmanifest', source: JSON.stringify(manifest) })
+      const files = Object.values(bundle).filter((file) => !file.fileName.endsWith('.map'))
+      const version = createHash('sha256')
+      for (const file of files)
+        version.update(file.fileName).update(file.type === 'chunk' ? file.code : file.source)
+      version.update(JSON.stringify(manifest))
+      const precache = [
+        ...files.map((file) => `/${file.fileName}`),
+        '/manifest.webmanifest',
+        ...ICONS.map((icon) => icon.src),
+      ]
+      const source = fileURLToPath(new URL('./service-worker/worker.ts', import.meta.url))
+      const { code } = await transformWithOxc(readFileSync(source, 'utf8'), source, { lang: 'ts' })
+      const script = code.replace(/^export \{\s*\};?\n/m, '')
+      if (/^\s*(import|export)\b/m.test(script)) throw new Error('The service worker must stay a script')
+      this.emitFile({
+        type: 'asset',
+        fileName: 'sw.js',
+        source: `const PRECACHE = ${JSON.stringify(precache)};\nconst VERSION = ${JSON.stringify(version.digest('hex').slice(0, 16))};\n${script}`,
+      })
+    },
+  }
+}
+
 export default defineConfig({
   plugins: [
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),
     vantIconFontAsFile(),
+    installable(),
     precompress(),
   ],
   // Nothing here uses the Options API (Vant and Vuex included): leave it out of the bundle.

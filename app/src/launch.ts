@@ -35,6 +35,12 @@ export function launch(store: AppStore): void {
   void afterFirstScreen()
     .then(() => import('@/assets/js/update'))
     .then(({ checkForUpdate }) => checkForUpdate(false))
+  // Only over plain http elsewhere than the device itself, so its code stays off secure starts.
+  if (!platform.browser.secureContext()) {
+    void afterFirstScreen()
+      .then(() => import('@/assets/js/insecure-context'))
+      .then(({ tellWhyFeaturesAreMissing }) => tellWhyFeaturesAreMissing())
+  }
   const shopName = Cache.get<string>(CACHE_KEYS.shopName)
   if (shopName) useAppFlags(store).setShopName(shopName)
   sendLaunchRecord()

@@ -17,6 +17,7 @@ import { askFiguresEarly } from '@/pages/index/figures'
 import { platform, usePlatform } from '@/platform'
 import { createBrowserPlatform } from '@/platform/browser-platform'
 import { markFirstScreen } from '@/platform/first-screen-mark'
+import { registerServiceWorker } from '@/platform/service-worker'
 import { createBrowserHistory } from '@/platform/history'
 import { installPageStack, reLaunch } from '@/platform/page-stack'
 import { loadToast } from '@/platform/vant-on-demand'
@@ -26,6 +27,8 @@ import { pageUrl, routes } from '@/routes'
 holdUntilFirstScreen()
 // First in line: whatever loads after the first screen is asked for after this mark.
 void afterFirstScreen().then(markFirstScreen)
+// After the first screen, so that the worker's copy of the build competes with nothing it shows.
+void afterFirstScreen().then(registerServiceWorker)
 usePlatform(createBrowserPlatform({ apiBase: () => endpoints().api }))
 
 /** The app itself, once the privacy prompt has been answered. */

@@ -7,14 +7,15 @@ import { join } from 'node:path'
 
 export const MINIMAL_PAGE = '/bench-minimal.html'
 
-const html = `<!doctype html>
+/** The page, with its script and any further ones (the warm start's worker registration). */
+export const minimalHtml = (...more: string[]) => `<!doctype html>
 <html lang="zh-CN">
   <head>
     <meta charset="UTF-8" />
     <meta name="viewport" content="width=device-width, initial-scale=1" />
     <title>经营分析</title>
     <script src="/bench-minimal.js" defer></script>
-  </head>
+${more.map((src) => `    <script src="${src}" defer></script>\n`).join('')}  </head>
   <body>
     <h1>经营分析</h1>
     <p><span>营业额</span> <span id="sell">-</span></p>
@@ -40,6 +41,6 @@ fetch('/api/statistic', {
 
 /** Adds the minimal page to a copy of the built app, so that the same server serves both. */
 export async function writeMinimalPage(appDir: string): Promise<void> {
-  await writeFile(join(appDir, 'bench-minimal.html'), html)
+  await writeFile(join(appDir, 'bench-minimal.html'), minimalHtml())
   await writeFile(join(appDir, 'bench-minimal.js'), script)
 }

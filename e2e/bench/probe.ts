@@ -3,7 +3,7 @@
  * the target is usable and records `performance.now()` (milliseconds since navigation start) the
  * first time it is. The same probe runs on the app and on the minimal page.
  */
-import type { Browser, BrowserContextOptions } from 'playwright-core'
+import type { Browser, BrowserContextOptions, Page } from 'playwright-core'
 import { PHONE } from '../support/browser.ts'
 
 export type Target =
@@ -72,23 +72,30 @@ export interface ColdLoad {
 export async function coldLoad(browser: Browser, load: ColdLoad): Promise<number> {
   const context = await browser.newContext({ ...PHONE, storageState: load.state })
   try {
-    // tsx compiles with esbuild's keepNames, which wraps inner functions in a `__name` helper
-    // that the page does not have.
-    await context.addInitScript({
-      content: `globalThis.__name ??= (fn) => fn;\n(${probe.toString()})(${JSON.stringify(load.target)})`,
-    })
-    const page = await context.newPage()
-    const cdp = await context.newCDPSession(page)
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: load.cpuRate })
-    await page.goto(load.url, { waitUntil: 'commit' })
-    const ready = await page.waitForFunction(() => (window as ProbeWindow).__benchReady, undefined, {
-      polling: 100,
-      timeout: 60_000,
-    })
-    return (await ready.jsonValue()) as number
+    await context.addInitScript({ content: probeScript(load.target) })
+    return await probedLoad(await context.newPage(), load.url, load.cpuRate)
   } finally {
     await context.close()
   }
+}
+
+/** The probe as a context's init script. */
+export function probeScript(target: Target): string {
+  // tsx compiles with esbuild's keepNames, which wraps inner functions in a `__name` helper that
+  // the page does not have.
+  return `globalThis.__name ??= (fn) => fn;\n(${probe.toString()})(${JSON.stringify(target)})`
+}
+
+/** Milliseconds from navigation to the probe's target, on a page whose context runs the probe. */
+export async function probedLoad(page: Page, url: string, cpuRate: number): Promise<number> {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate })
+  await page.goto(url, { waitUntil: 'commit' })
+  const ready = await page.waitForFunction(() => (window as ProbeWindow).__benchReady, undefined, {
+    polling: 100,
+    timeout: 60_000,
+  })
+  return (await ready.jsonValue()) as number
 }
 
 export function median(values: number[]): number {

@@ -28,12 +28,15 @@ import { coldLoad, median, type ColdLoad, type Target } from './probe.ts'
 import { serverLoadGoals } from './server-load.ts'
 import { firstScreenSizes, type FirstScreenSizes } from './sizes.ts'
 import { printGoals, type Goal } from './goal.ts'
+import { warmStartGoals, writeCachedMinimalPage } from './warm-start.ts'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7)
 const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3)
 const CPU_RATES = [1, 4] as const
 /** `npm run bench -- sizes`: only the first screen's weight, against its goals. */
 const SIZES_ONLY = process.argv.slice(2).includes('sizes')
+/** `npm run bench -- warm-start`: only the second start from the service worker's cache. */
+const WARM_ONLY = process.argv.slice(2).includes('warm-start')
 
 const GOALS = {
   jsGzipBytes: 68_000,
@@ -235,6 +238,7 @@ async function main() {
   const appDir = await mkdtemp(join(tmpdir(), 'zendrel-bench-app-'))
   await cp(appDist, appDir, { recursive: true })
   await writeMinimalPage(appDir)
+  await writeCachedMinimalPage(appDir)
   const server = await startServer({ appDir })
   const browser = await launchBrowser()
   try {
@@ -248,12 +252,31 @@ async function main() {
       if (!met) process.exitCode = 1
       return
     }
+    if (WARM_ONLY) {
+      const warm = await warmStartGoals(server.url, states.signedIn, {
+        kind: 'figure',
+        label: '营业额',
+        figure: states.figure,
+        resource: '/api/statistic',
+      })
+      printGoals(warm)
+      console.log(JSON.stringify(warm[0]?.detail))
+      return
+    }
     const timings = await measureLoads(browser, server, states)
     printTimings(timings)
     const { answered: sizes, firstStart: firstStartSizes } = await measureSizes(browser, server, states)
     printSizes(sizes, firstStartSizes)
     const lighthouse = await measureLighthouse(server, states)
     const results = goals(timings, sizes, lighthouse)
+    results.push(
+      ...(await warmStartGoals(server.url, states.signedIn, {
+        kind: 'figure',
+        label: '营业额',
+        figure: states.figure,
+        resource: '/api/statistic',
+      })),
+    )
     results.push(...(await messagingGoals()))
     results.push(...(await (await import('./list-cost.ts')).listCostGoals()))
     results.push(...(await (await import('./sales.ts')).salesGoals()))

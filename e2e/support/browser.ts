@@ -47,8 +47,12 @@ export const PHONE = {
   timezoneId: 'Asia/Shanghai',
 } as const
 
+/**
+ * The app's service worker stays out of these phones: their journeys watch and stub the network
+ * the page itself sees. Those of the worker run it in a persistent context of their own.
+ */
 export function phoneContext(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext(PHONE)
+  return browser.newContext({ ...PHONE, serviceWorkers: 'block' })
 }
 
 /** Writes e2e/.artifacts/<name>.png; the team reads these to check the look. */

@@ -40,6 +40,7 @@ import { marketplaceRepositories } from './marketplace/repositories.ts'
 import { FORGET_AFTER } from './marketplace/session/throttle.ts'
 import { messagingApi } from './messaging/index.ts'
 import { Messaging } from './messaging/messaging.ts'
+import type { PushOptions } from './messaging/push/sender.ts'
 import { ENDED_SESSION_KEPT } from './messaging/sessions/repository.ts'
 import { MAX_FRAME_BYTES } from './messaging/socket-limits.ts'
 import { appFiles } from './web/app-files.ts'
@@ -64,6 +65,10 @@ export interface ServerOptions {
   connections?: Partial<ConnectionSettings>
   /** The proxies in front (`trustedProxies`): a request through one comes from the address it forwards. */
   trustProxy?: BlockList
+  /** Web Push: the VAPID subject, and hosts posted to although not public (a test's push service). */
+  push?: Omit<PushOptions, 'log'>
+  /** Serves HTTPS (and the socket as wss) on the one port with this certificate chain and key (PEM). */
+  tls?: { cert: string | Buffer; key: string | Buffer }
 }
 
 declare module 'fastify' {
@@ -81,7 +86,9 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   const now = options.now ?? (() => new Date())
   const connections = { ...DEFAULT_CONNECTION_SETTINGS, ...options.connections }
   const proxies = options.trustProxy ?? new BlockList()
+  // An https.Server has the events and time-outs of an http.Server: nothing below differs.
   const app = Fastify({
+    ...(options.tls ? { https: options.tls } : {}),
     requestTimeout: connections.requestTimeout,
     keepAliveTimeout: connections.keepAliveTimeout,
     http: {
@@ -113,11 +120,12 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.decorate('sessions', new SessionStore(db, now))
   app.decorate('answerCosts', ANSWER_COSTS)
   app.decorate('repositories', marketplaceRepositories(db, now))
-  app.decorate('messaging', new Messaging(db, now))
+  app.decorate('messaging', new Messaging(db, now, { ...options.push, log: (error) => app.log.error(error) }))
   app.decorateRequest('storeSession', null)
   app.addHook('onClose', async () => {
     // The thread's connection first: the last one to close removes the log.
     await app.writes.flush()
+    app.messaging.push.close()
     await checkpointer.stop()
     db.close()
     dataDirLock.release()

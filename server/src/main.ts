@@ -1,10 +1,11 @@
 /**
  * Starts the reference marketplace: PORT, HOST, DATA_DIR, ADMIN_TOKEN, IM_ALLOWED_ORIGINS,
- * SHARE_LINK_DAYS, TRUST_PROXY and CONNECTIONS_PER_ADDRESS come from the environment.
+ * SHARE_LINK_DAYS, TRUST_PROXY, CONNECTIONS_PER_ADDRESS, TLS_CERT, TLS_KEY, PUSH_CONTACT and
+ * PUSH_ALLOWED_HOSTS come from the environment.
  */
 import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { existsSync } from 'node:fs'
+import { existsSync, readFileSync } from 'node:fs'
 import { buildServer } from './app.ts'
 import { DataDirInUse } from './db/data-dir-lock.ts'
 import { DEFAULT_CONNECTION_SETTINGS, trustedProxies } from './http/connection-limits.ts'
@@ -17,8 +18,10 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
   process.exit(1)
 }
 const host = process.env.HOST ?? '0.0.0.0'
-// npm runs the script inside server/; a relative DATA_DIR means the folder where `npm start` was typed.
-const dataDir = resolve(process.env.INIT_CWD ?? process.cwd(), process.env.DATA_DIR ?? './data')
+// npm runs the script inside server/; a relative DATA_DIR (or TLS_CERT, TLS_KEY) means the folder
+// where `npm start` was typed.
+const startDir = process.env.INIT_CWD ?? process.cwd()
+const dataDir = resolve(startDir, process.env.DATA_DIR ?? './data')
 const appDir = fileURLToPath(new URL('../../app/dist', import.meta.url))
 
 // Origins besides the server's own that may open the messaging socket, comma-separated.
@@ -54,6 +57,36 @@ if (!Number.isInteger(perAddress) || perAddress < 1) {
   process.exit(1)
 }
 
+// HTTPS on the same port: the certificate chain and its key, PEM files, both or neither.
+const tls = (() => {
+  const { TLS_CERT: certFile, TLS_KEY: keyFile } = process.env
+  if (!certFile && !keyFile) return undefined
+  if (!certFile || !keyFile) {
+    console.error('TLS_CERT and TLS_KEY go together: set both files or neither')
+    process.exit(1)
+  }
+  try {
+    return { cert: readFileSync(resolve(startDir, certFile)), key: readFileSync(resolve(startDir, keyFile)) }
+  } catch (error) {
+    console.error(`TLS_CERT or TLS_KEY cannot be read: ${(error as Error).message}`)
+    process.exit(1)
+  }
+})()
+
+// Web Push: the operator's contact the push services are given, and hosts posted to although they
+// are loopback or private (a test's own push service; never a deployment's).
+const push = {
+  ...(process.env.PUSH_CONTACT ? { subject: process.env.PUSH_CONTACT } : {}),
+  allowedHosts: (process.env.PUSH_ALLOWED_HOSTS ?? '')
+    .split(',')
+    .map((host) => host.trim())
+    .filter(Boolean),
+}
+if (push.subject && !/^(mailto:|https:\/\/)/.test(push.subject)) {
+  console.error(`PUSH_CONTACT must be a mailto: or https: address, not "${push.subject}"`)
+  process.exit(1)
+}
+
 const app = (() => {
   try {
     return buildServer({
@@ -65,6 +98,8 @@ const app = (() => {
       shareLinkLifetime: shareLinkDays * DAY,
       trustProxy,
       connections: { perAddress },
+      tls,
+      push,
     })
   } catch (error) {
     if (!(error instanceof DataDirInUse)) throw error

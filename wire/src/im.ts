@@ -15,6 +15,12 @@ export interface ImUser {
   alias: string
 }
 
+/**
+ * The longest push client id: a browser's is its Web Push subscription as JSON text (an endpoint of
+ * a few hundred signs and its two keys).
+ */
+export const PUSH_CLIENT_ID_MAX_LENGTH = 2000
+
 /** The marketplace's own service user; shown with the brand logo when it has no portrait. */
 export const SERVICE_IM_USER_ID = 1
 

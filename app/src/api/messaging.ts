@@ -9,6 +9,8 @@ export const messaging = {
   contacts: () => imCall('/user/page'),
   setPhoneInfo: (fields: FieldsOf<'/user/set-phone-info', ImEndpoints>) =>
     imCall('/user/set-phone-info', { fields }),
+  /** The service's key that a Web Push subscription names. */
+  pushKey: () => imCall('/user/push-key'),
   offlineMessages: () => imCall('/message/offline-message'),
   clearOfflineMessages: () => imCall('/message/clear-offline-message'),
   /** A complaint with up to four pictures, sent as the parts "img0" to "img3". */

@@ -40,6 +40,13 @@ export function createBrowserPlatform(options: { apiBase: () => string }): Platf
         void import('./update-screen.ts').then((module) =>
           module.createBrowserUpdateScreen(browser.reload).offer(offer, settings),
         ),
+      // Only a page the service worker runs can have a newer build waiting.
+      offerNewBuild: () =>
+        navigator.serviceWorker?.controller
+          ? import('./update-screen.ts').then((module) =>
+              module.createBrowserUpdateScreen(browser.reload).offerNewBuild(),
+            )
+          : Promise.resolve(false),
     },
     privacy: createBrowserPrivacy(own),
     splash: createBrowserSplash(),

@@ -5,6 +5,7 @@ export function createBrowser(): Browser {
   return {
     origin: () => location.origin,
     secure: () => location.protocol === 'https:',
+    secureContext: () => window.isSecureContext,
     openUrl(url) {
       if (isWebAddress(url.trim())) window.open(url, '_blank', 'noopener,noreferrer')
     },

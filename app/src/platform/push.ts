@@ -38,29 +38,83 @@ function drawView(element: HTMLElement, view: OverlayView): void {
   element.onclick = (event) => view.onTap?.({ y: event.clientY })
 }
 
+// Without a reachable push service the browser's answer to a subscription never comes.
+const SUBSCRIBE_TIMEOUT = 10_000
+
+const workers = () => ('serviceWorker' in navigator ? navigator.serviceWorker : undefined)
+
 /**
- * A browser has no vendor push service: a random id kept on the device stands in for its client id,
- * taps on the app's own notifications are the only events, and the badge is the Badging API's.
+ * The browser's push: its Web Push subscription is the client id once the user allowed it (from the
+ * question after a sign-in), a random id kept on the device before; notifications are the service
+ * worker's where it runs (the one way on a phone), the page's own otherwise, and their taps arrive
+ * as events, also the tap that started the app; the badge is the Badging API's.
  */
 export function createBrowserPush(own: Storage): Push {
   const listeners = new Set<(event: PushEvent) => void>()
+  // A tap that opened the app arrives before anyone listens: it waits for the first listener.
+  const waiting: PushEvent[] = []
+  const report = (event: PushEvent) => {
+    if (listeners.size === 0) waiting.push(event)
+    for (const listener of [...listeners]) listener(event)
+  }
   const views = new Map<string, HTMLElement>()
   const hasNotifications = typeof Notification !== 'undefined'
+  const pushable = () =>
+    hasNotifications && typeof PushManager !== 'undefined' && Boolean(workers()?.controller)
+  const subscription = async () =>
+    pushable() && Notification.permission === 'granted'
+      ? (await workers()!.ready).pushManager.getSubscription()
+      : null
+
+  const messages = workers()
+  messages?.addEventListener('message', ({ data }: MessageEvent<{ kind?: string; payload?: unknown }>) => {
+    if (data?.kind === 'click') report({ kind: 'click', payload: data.payload })
+  })
+  messages?.startMessages()
+
   return {
-    clientId() {
+    async clientId() {
+      const subscribed = await subscription().catch(() => null)
+      if (subscribed) return JSON.stringify(subscribed)
       let id = own.get(CLIENT_ID_KEY)
       if (typeof id !== 'string' || !id) {
-        id = crypto.randomUUID().replace(/-/g, '')
+        // getRandomValues, not randomUUID: plain http from another address has only the former.
+        id = Array.from(crypto.getRandomValues(new Uint8Array(16)), (byte) =>
+          byte.toString(16).padStart(2, '0'),
+        ).join('')
         own.set(CLIENT_ID_KEY, id)
       }
-      return Promise.resolve(id as string)
+      return id as string
+    },
+    canSubscribe: () => pushable() && Notification.permission !== 'denied',
+    async subscribe(serverKey) {
+      if (!pushable() || (await Notification.requestPermission()) !== 'granted') return false
+      const { pushManager } = await workers()!.ready
+      let timer: ReturnType<typeof setTimeout> | undefined
+      const subscribed = await Promise.race([
+        pushManager.subscribe({ userVisibleOnly: true, applicationServerKey: serverKey }),
+        new Promise<null>((resolve) => (timer = setTimeout(() => resolve(null), SUBSCRIBE_TIMEOUT))),
+      ]).catch(() => null)
+      clearTimeout(timer)
+      return subscribed !== null
     },
     onEvent(listener) {
       listeners.add(listener)
+      for (const event of waiting.splice(0)) listener(event)
       return () => void listeners.delete(listener)
     },
     notify({ title, content, payload }) {
       if (!hasNotifications || Notification.permission !== 'granted') return
+      if (workers()?.controller) {
+        void workers()!.ready.then((registration) =>
+          registration.showNotification(title ?? document.title, {
+            body: content,
+            tag: NOTIFICATION_TAG,
+            data: payload,
+          }),
+        )
+        return
+      }
       const notification = new Notification(title ?? document.title, {
         body: content,
         tag: NOTIFICATION_TAG,
@@ -69,7 +123,7 @@ export function createBrowserPush(own: Storage): Push {
       notification.onclick = () => {
         window.focus()
         notification.close()
-        for (const listener of [...listeners]) listener({ kind: 'click', payload })
+        report({ kind: 'click', payload })
       }
     },
     async setBadge(count) {

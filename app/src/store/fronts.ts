@@ -38,6 +38,7 @@ export function useMessaging(store: AppStore = useStore()) {
     /** The socket last opened; none once signed out. */
     socket: () => store.state.user.ws,
     loginIm: () => store.dispatch('user/loginIm') as Promise<void>,
+    offerBackgroundPush: () => store.dispatch('user/offerBackgroundPush') as Promise<void>,
     connect: () => store.dispatch('user/connect') as Promise<void>,
     /** Makes a user the open chat's partner, looking it up when it is not known yet. */
     chatWith: (id: number | string) => store.dispatch('user/aChatImUser', id) as Promise<ApiResponse<ImUser>>,

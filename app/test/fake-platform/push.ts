@@ -5,6 +5,17 @@ export function createFakePush(clientId?: string) {
   const push = {
     id: clientId,
     clientId: () => Promise.resolve(push.id),
+    /** Whether the device offers Web Push; what the user answers its question; the keys subscribed with. */
+    pushable: false,
+    allowsPush: true,
+    subscribedWith: [] as string[],
+    canSubscribe: () => push.pushable,
+    subscribe(serverKey: string) {
+      if (!push.allowsPush) return Promise.resolve(false)
+      push.subscribedWith.push(serverKey)
+      push.id = `{"endpoint":"https://push.example.com/${push.subscribedWith.length}"}`
+      return Promise.resolve(true)
+    },
     notifications: [] as LocalNotification[],
     badge: 0,
     /** Makes the next badge updates fail. */

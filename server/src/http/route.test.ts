@@ -119,6 +119,7 @@ const IM_KEYS = {
   '/user/infos': true,
   '/user/page': true,
   '/user/set-phone-info': true,
+  '/user/push-key': true,
   '/message/offline-message': true,
   '/message/clear-offline-message': true,
   '/message/text': true,

@@ -44,6 +44,11 @@ export class Connections {
     })
   }
 
+  /** Whether the user holds an open socket, on any device. */
+  hasOpen(userId: number): boolean {
+    return [...(this.byUser.get(userId) ?? [])].some(({ socket }) => socket.readyState === socket.OPEN)
+  }
+
   /** A new message to every socket of these users, its addresses of each socket's origin. */
   sendMessage(userIds: number[], message: ChatMessage): void {
     const texts = new Map<string, string>()

@@ -12,6 +12,8 @@ import { MessageFiles, messageFileAddress } from './files/repository.ts'
 import { Messages, insertMessage, type NewMessage } from './messages/repository.ts'
 import { Reads } from './reads/repository.ts'
 import { Reports } from './reports/repository.ts'
+import { PushSubscriptions, webPushSubscription } from './push/repository.ts'
+import { WebPush, shortText, type PushOptions } from './push/sender.ts'
 import { MessagingSessions } from './sessions/repository.ts'
 import { ImUsers } from './users/repository.ts'
 
@@ -24,10 +26,13 @@ export class Messaging {
   readonly fileStore: FileStore
   readonly reports: Reports
   readonly connections = new Connections()
+  readonly pushSubscriptions: PushSubscriptions
+  readonly push: WebPush
 
   constructor(
     private readonly db: Db,
     private readonly now: () => Date,
+    push: PushOptions = {},
   ) {
     this.sessions = new MessagingSessions(db, now)
     this.users = new ImUsers(db)
@@ -36,12 +41,14 @@ export class Messaging {
     this.files = new MessageFiles(db)
     this.fileStore = new FileStore(db, MESSAGE_FILES)
     this.reports = new Reports(db, new FileStore(db, REPORT_PICTURES), now)
+    this.pushSubscriptions = new PushSubscriptions(db, now)
+    this.push = new WebPush(this.pushSubscriptions, push)
   }
 
   /** Keeps the message, then sends it to every socket of its sender and of its receiver. */
   send(message: NewMessage): ChatMessage {
     const sent = this.db.transaction(() => this.keep(message))()
-    this.connections.sendMessage([sent.fromId, sent.destId], sent)
+    this.deliver(sent)
     return sent
   }
 
@@ -71,14 +78,32 @@ export class Messaging {
     }
     // Committed: a file that fails to move now is moved at the next start.
     staged.commit()
-    this.connections.sendMessage([sent.fromId, sent.destId], sent)
+    this.deliver(sent)
     return sent
+  }
+
+  /** A device signed out with this push client id: its Web Push subscription, if it is one, ends. */
+  forgetPushClient(cid: string): void {
+    const subscription = webPushSubscription(cid)
+    if (subscription) this.pushSubscriptions.forget(subscription.endpoint)
   }
 
   /** At start: files of committed messages moved into place, every file no row names removed. */
   recoverFiles(): void {
     this.fileStore.recover()
     this.reports.pictures.recover()
+  }
+
+  /** To every socket of both ends; a receiver away from every socket is told by Web Push. */
+  private deliver(sent: ChatMessage): void {
+    this.connections.sendMessage([sent.fromId, sent.destId], sent)
+    if (this.connections.hasOpen(sent.destId)) return
+    const sender = this.users.find(sent.fromId)
+    void this.push.notify(sent.destId, {
+      title: sender?.realName || sender?.name || '新消息',
+      body: shortText(sent),
+      userId: sent.fromId,
+    })
   }
 
   private keep(message: NewMessage): ChatMessage {

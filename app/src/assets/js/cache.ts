@@ -18,6 +18,8 @@ export const CACHE_KEYS = {
   msgQuote: 'pages-msg-quote',
   editorDraft: 'editor-draft',
   chatDraft: 'chat-draft',
+  insecureTold: 'insecure-context-told',
+  pushAsked: 'background-push-asked',
 } as const
 
 /** The conversation list of one messaging user, e.g. "ZENDREL_LIST_1024". */

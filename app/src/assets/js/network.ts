@@ -14,6 +14,11 @@ function openNetworkPage(): Promise<void> {
   return opening
 }
 
+/** Resolves once the network page, when it is on its way, is on top. */
+export function networkPageSettled(): Promise<void> {
+  return opening ?? Promise.resolve()
+}
+
 /**
  * Starts the monitor (once, at launch); returns its unsubscription. A change between two kinds of
  * connection, or a connection while the network page is not on top, changes nothing: the screen

@@ -79,6 +79,19 @@ describe('offers', () => {
     expect(fake.updateScreen.offers).toEqual([])
     expect(fake.ui.texts()).toEqual(['暂无新版本'])
   })
+
+  it('offers a newer build waiting on the device in place of the published version, which is still recorded', async () => {
+    fake.updateScreen.newBuildWaits = true
+    publish(version({ level: 4 }))
+    await checkForUpdate()
+    publish(undefined)
+    await checkForUpdate(true)
+    expect(fake.updateScreen.newBuildsOffered).toBe(2)
+    expect(fake.updateScreen.offers).toEqual([])
+    // The build was offered: no "暂无新版本" beside it.
+    expect(fake.ui.texts()).toEqual([])
+    expect(fake.storage.get('app-version')).toBeNull()
+  })
 })
 
 describe('the request', () => {

@@ -55,9 +55,14 @@ export async function getServerNo(
   })
 }
 
-/** The check at launch (`manual` false) and from the account page's version row (true). */
-export function checkForUpdate(manual = false): Promise<void> {
-  return getServerNo({ versionCode: appSettings.versionCode }, manual, (offer) =>
-    platform.updateScreen.offer(offer, { themeColor: 'f00', icon: '' }),
-  )
+/**
+ * The check at launch (`manual` false) and from the account page's version row (true). A newer
+ * build of the app itself, ready on the device, is offered in place of the published version,
+ * which is still recorded.
+ */
+export async function checkForUpdate(manual = false): Promise<void> {
+  const newBuild = await platform.updateScreen.offerNewBuild()
+  return getServerNo({ versionCode: appSettings.versionCode }, manual && !newBuild, (offer) => {
+    if (!newBuild) platform.updateScreen.offer(offer, { themeColor: 'f00', icon: '' })
+  })
 }

@@ -106,7 +106,11 @@ export async function submitLogin(store: AppStore, form: LoginForm): Promise<Log
     Cache.set(CACHE_KEYS.userToken, cookieText)
   }
   // Counted from the sign-in answer, without waiting for "/info".
-  platform.clock.setTimeout(() => void useMessaging(store).loginIm(), LOGIN_IM_DELAY_MS)
+  // Then, once signed in to messaging (never at start), the question of notifications while closed.
+  platform.clock.setTimeout(() => {
+    const messaging = useMessaging(store)
+    void messaging.loginIm().then(messaging.offerBackgroundPush)
+  }, LOGIN_IM_DELAY_MS)
 
   const info = await session.info()
   if (!info.meta.success) {

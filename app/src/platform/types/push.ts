@@ -39,6 +39,13 @@ export interface OverlayView {
 export interface Push {
   /** The device's push client id, when the push service gives one. */
   clientId(): Promise<string | undefined>
+  /** Whether the device could subscribe to messages while the app is closed, and was not refused. */
+  canSubscribe(): boolean
+  /**
+   * Asks the user (from a tap) to allow notifications and subscribes the device with the service's
+   * key; answers whether it is subscribed. The client id is the subscription from then on.
+   */
+  subscribe(serverKey: string): Promise<boolean>
   /** Push messages and notification taps; returns the unsubscription. */
   onEvent(listener: (event: PushEvent) => void): () => void
   /** Shows a notification, replacing one of the app's still shown. */

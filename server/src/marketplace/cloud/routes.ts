@@ -4,7 +4,7 @@
  */
 import type { FastifyInstance } from 'fastify'
 import { Type } from '@sinclair/typebox'
-import { endpoint } from '@zendrel/wire'
+import { PUSH_CLIENT_ID_MAX_LENGTH, endpoint } from '@zendrel/wire'
 import { ok, refuse } from '../../http/envelope.ts'
 import { Fields } from '../../http/fields.ts'
 import { apiRoute } from '../../http/route.ts'
@@ -18,7 +18,7 @@ export async function cloudRoutes(app: FastifyInstance): Promise<void> {
 
   apiRoute(app, endpoint('/cloud/login-info'), {
     fields: Type.Object({
-      cid: Fields.optionalText(200),
+      cid: Fields.optionalText(PUSH_CLIENT_ID_MAX_LENGTH),
       model: Fields.optionalText(200),
       loginTime: Fields.optionalText(30),
     }),

@@ -4,7 +4,7 @@
  */
 import type { FastifyInstance } from 'fastify'
 import { Type } from '@sinclair/typebox'
-import { endpoint } from '@zendrel/wire'
+import { PUSH_CLIENT_ID_MAX_LENGTH, endpoint } from '@zendrel/wire'
 import { ok, refuse } from '../../http/envelope.ts'
 import { Fields } from '../../http/fields.ts'
 import { apiRoute } from '../../http/route.ts'
@@ -107,10 +107,11 @@ export async function sessionRoutes(app: FastifyInstance): Promise<void> {
   })
 
   apiRoute(app, endpoint('/logout'), {
-    // The push client id; push bindings come with the messaging service.
-    fields: Type.Object({ cid: Fields.optionalText(200) }),
+    // The push client id: a Web Push subscription ends here, and with the session it was registered by.
+    fields: Type.Object({ cid: Fields.optionalText(PUSH_CLIENT_ID_MAX_LENGTH) }),
     session: 'required',
-    handler: ({ session }) => {
+    handler: ({ fields, session }) => {
+      if (fields.cid) app.messaging.forgetPushClient(fields.cid)
       app.sessions.close(session.sessionId)
       app.messaging.connections.endMarketplaceSession(session.sessionId)
       return ok(undefined, '已退出登录')

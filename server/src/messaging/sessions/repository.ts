@@ -42,7 +42,8 @@ export interface PhoneInfo {
   phonePlatform: string
 }
 
-const LIVE = `im.expires_at > @now AND (im.session_id IS NULL OR
+/** The messaging session `im` is live: neither it nor its marketplace session has ended. */
+export const LIVE = `im.expires_at > @now AND (im.session_id IS NULL OR
   EXISTS (SELECT 1 FROM sessions s WHERE s.id = im.session_id AND s.expires_at > @now))`
 
 export class MessagingSessions {

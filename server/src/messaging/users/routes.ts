@@ -1,9 +1,10 @@
 /** The own messaging user, users by id, the contact list and the device's push binding. */
 import type { FastifyInstance } from 'fastify'
 import { Type } from '@sinclair/typebox'
-import { imEndpoint, type ImUser, type PageResult } from '@zendrel/wire'
+import { PUSH_CLIENT_ID_MAX_LENGTH, imEndpoint, type ImUser, type PageResult } from '@zendrel/wire'
 import { ok, refuse } from '../../http/envelope.ts'
 import { Fields, LABEL, MESSAGE } from '../../http/fields.ts'
+import { webPushSubscription } from '../push/repository.ts'
 import { imRoute } from '../route.ts'
 
 const MAX_IDS = 100
@@ -18,7 +19,7 @@ const idList = Type.String({
 })
 
 export async function userRoutes(app: FastifyInstance): Promise<void> {
-  const { sessions, users } = app.messaging
+  const { sessions, users, push, pushSubscriptions } = app.messaging
 
   imRoute(app, sessions, imEndpoint('/user/info'), {
     fields: Type.Object({}),
@@ -53,13 +54,17 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
 
   imRoute(app, sessions, imEndpoint('/user/set-phone-info'), {
     fields: Type.Object({
-      cid: Fields.text('推送编号', 200),
+      cid: Fields.text('推送编号', PUSH_CLIENT_ID_MAX_LENGTH),
       phoneBrand: Fields.optionalText(100),
       phoneModel: Fields.optionalText(100),
       phoneSystem: Fields.optionalText(100),
       phonePlatform: Fields.optionalText(50),
     }),
     handler: ({ fields, session }) => {
+      // A browser's id is its Web Push subscription: messages reach it while the app is closed.
+      const subscription = webPushSubscription(fields.cid)
+      if (subscription && !push.accepts(subscription.endpoint)) return refuse('推送地址不可用')
+      if (subscription) pushSubscriptions.subscribe(session.id, subscription)
       sessions.setPhoneInfo(session.id, {
         cid: fields.cid,
         phoneBrand: fields.phoneBrand ?? '',
@@ -69,5 +74,10 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
       })
       return ok(undefined, '已保存')
     },
+  })
+
+  imRoute(app, sessions, imEndpoint('/user/push-key'), {
+    fields: Type.Object({}),
+    handler: () => ok({ publicKey: push.keys.publicKey }),
   })
 }

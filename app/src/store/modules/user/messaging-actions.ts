@@ -102,6 +102,25 @@ function registerPhone(): void {
   })
 }
 
+/**
+ * Asks once, after a sign-in, whether messages may reach the device while the app is closed, where
+ * the browser can push; on "开启" (a tap, which the browser's own question needs) the device
+ * subscribes with the service's key and registers the subscription as its push client id.
+ */
+export async function offerBackgroundPush(): Promise<void> {
+  if (!platform.push.canSubscribe() || Cache.get(CACHE_KEYS.pushAsked)) return
+  const key = await messaging.pushKey()
+  if (!key.meta.success || !key.data) return
+  Cache.set(CACHE_KEYS.pushAsked, true)
+  const agreed = await platform.ui.confirm({
+    title: '开启消息通知',
+    message: '应用关闭时，也能收到客户发来的新消息提醒。',
+    confirmText: '开启',
+    cancelText: '暂不',
+  })
+  if (agreed && (await platform.push.subscribe(key.data.publicKey))) registerPhone()
+}
+
 export async function loginIm({ commit, dispatch }: UserContext): Promise<void> {
   const login = await session.loginIm({
     deviceType: DEVICE_TYPE_STORE_APP,

@@ -8,6 +8,7 @@ import { watchForeground } from '@/launch'
 import { resetImSocket } from '@/assets/js/socket.ts'
 import { navigateTo } from '@/platform/page-stack'
 import { createAppStore, type AppStore } from '@/store'
+import { useMessaging } from '@/store/fronts'
 import {
   answers,
   fieldsOf,
@@ -421,5 +422,44 @@ describe('chatImUser', () => {
     const result = await store.dispatch('user/aChatImUser', 5)
     expect(result.meta).toMatchObject({ success, message })
     expect(store.getters['user/chatImUser']).toEqual(partner)
+  })
+})
+
+describe('the question of notifications while the app is closed', () => {
+  const phoneInfos = () => fake.http.sent.filter((request) => pathOf(request) === '/im/user/set-phone-info')
+  const withKey = () =>
+    fake.http.respond(
+      answers({ '/im/user/push-key': ok({ publicKey: 'BKey' }), '/im/user/set-phone-info': ok() }),
+    )
+
+  it('is asked once; "开启" subscribes with the service key and registers the subscription as the client id', async () => {
+    fake.push.pushable = true
+    withKey()
+    await useMessaging(store).offerBackgroundPush()
+    await settle()
+    await useMessaging(store).offerBackgroundPush()
+    await settle()
+    expect(fake.ui.confirms.map(({ title, confirmText }) => [title, confirmText])).toEqual([
+      ['开启消息通知', '开启'],
+    ])
+    expect(fake.push.subscribedWith).toEqual(['BKey'])
+    expect(phoneInfos().map((request) => fieldsOf(request).cid)).toEqual([
+      '{"endpoint":"https://push.example.com/1"}',
+    ])
+  })
+
+  it.each([
+    { case: 'declined', pushable: true, answer: false, asked: 1 },
+    { case: 'impossible here', pushable: false, answer: true, asked: 0 },
+  ])('when $case subscribes nothing and is not asked again', async ({ pushable, answer, asked }) => {
+    fake.push.pushable = pushable
+    withKey()
+    fake.ui.answerConfirms(answer)
+    await useMessaging(store).offerBackgroundPush()
+    await useMessaging(store).offerBackgroundPush()
+    await settle()
+    expect(fake.ui.confirms).toHaveLength(asked)
+    expect(fake.push.subscribedWith).toEqual([])
+    expect(phoneInfos()).toEqual([])
   })
 })

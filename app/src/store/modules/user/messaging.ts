@@ -84,6 +84,10 @@ export const messagingPart: Module<MessagingState, unknown> = {
     async getUnreadList(context): Promise<void> {
       await (await messagingActions()).getUnreadList(context)
     },
+    /** After a sign-in, once: asks to tell of messages while the app is closed (Web Push). */
+    async offerBackgroundPush(): Promise<void> {
+      await (await messagingActions()).offerBackgroundPush()
+    },
     async connect(context): Promise<void> {
       ;(await messagingActions()).connect(context)
     },

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { firstScreenShown, holdUntilFirstScreen } from '@/assets/js/first-screen.ts'
+import { $network } from '@/assets/js/network.ts'
 import { resetImSocket } from '@/assets/js/socket.ts'
 import { installPageStack, navigateTo } from '@/platform/page-stack'
 import { createAppStore, type AppStore } from '@/store'
@@ -75,6 +76,15 @@ describe('checkIsLogin', () => {
     expect(fake.splash.closes).toBe(splash)
     // The splash screen closes only once the new page is shown.
     if (splash) expect(stackAtClose).toEqual(expected)
+  })
+
+  it('leaves the network page on top of a start without a connection, however soon "/info" fails', async () => {
+    fake.network.type = 'none'
+    $network()
+    await store.dispatch('user/checkIsLogin')
+    await settle()
+    expect(stackRoutes().at(-1)).toBe('pages/network/network')
+    expect(fake.splash.closes).toBe(1)
   })
 
   it('sets the stored cookie on the API before asking "/info"', async () => {

@@ -6,6 +6,7 @@ import type { Module, Plugin } from 'vuex'
 import type { ApiResponse, UserInfo } from '@zendrel/wire'
 import { CACHE_KEYS, Cache } from '@/assets/js/cache.ts'
 import { session } from '@/api/session'
+import { networkPageSettled } from '@/assets/js/network.ts'
 import { openLoginPage } from '@/assets/js/request.ts'
 import { endpoints } from '@/config'
 import { platform } from '@/platform'
@@ -15,6 +16,9 @@ import type { SessionState, WithUserState } from './state.ts'
 
 /** Routes after the session check; resolves once the splash screen is dealt with. */
 async function routeAfterCheck(signedIn: boolean): Promise<void> {
+  // A start without a connection fails "/info" at once, while the network page's code may still be
+  // loading: that page, not the login page, belongs on top.
+  await networkPageSettled()
   const pages = getCurrentPages()
   const route = pages.at(-1)?.route ?? ''
   const onLogin = route === routes.login
