@@ -13,3 +13,37 @@ export interface StatisticFigures {
   newInventoryValue: number
   inventoryValue: number
 }
+
+/**
+ * How "/statistic/trend" cuts a period: by day up to 62 days, by week (Monday to Sunday) up to a
+ * year, by month beyond. The first and last bucket end at the period's own first and last day.
+ */
+export type TrendBucket = 'day' | 'week' | 'month'
+
+/** One bucket's figures, by the rules of "/statistic"; money in fen. */
+export interface TrendPoint {
+  /** The bucket's first and last day inside the period, yyyy-MM-dd. */
+  startTime: string
+  endTime: string
+  sellAmount: number
+  sellCount: number
+  grossProfit: number
+  buyAmount: number
+  buyCount: number
+}
+
+export interface TrendPeriod {
+  startTime: string
+  endTime: string
+  points: TrendPoint[]
+}
+
+/**
+ * A period's figures bucket by bucket, every bucket present (zeros where nothing was sold), and the
+ * period of equal length that ends the day before: its bucket `i` covers bucket `i`'s days as many
+ * days earlier as the period is long.
+ */
+export interface StatisticTrend extends TrendPeriod {
+  bucket: TrendBucket
+  earlier: TrendPeriod
+}

@@ -27,6 +27,7 @@ const MARKETPLACE_KEYS = {
   'GET /store/setting': true,
   '/store/setting': true,
   '/statistic': true,
+  '/statistic/trend': true,
   '/app/version': true,
   '/cloud/login-info': true,
   '/order': true,

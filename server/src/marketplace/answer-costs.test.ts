@@ -28,6 +28,10 @@ type Ask = (ids: Ids) => [path: string, fields: Record<string, string | number |
 /** How to ask each call for an answer that holds every one of its cost fields. */
 const ASKS: Record<CostKey, Ask> = {
   '/statistic': () => ['/statistic', { startTime: '2000-01-01', endTime: formatDate(new Date()) }],
+  '/statistic/trend': () => [
+    '/statistic/trend',
+    { startTime: '2000-01-01', endTime: formatDate(new Date()) },
+  ],
   '/stock/page': () => ['/stock/page', {}],
   '/stock': ({ skus }) => ['/stock', { skuIds: skus }],
   '/statistic/sell': ({ client }) => [

@@ -39,6 +39,8 @@ export const ANSWER_COSTS = {
     'newInventoryValue',
     'inventoryValue',
   ],
+  // Gross profit and purchases, bucket by bucket and of the earlier period.
+  '/statistic/trend': ['grossProfit', 'buyAmount'],
   '/stock/page': ['costPrice'],
   // The editors' stock figures of the goods they hold.
   '/stock': ['costPrice'],

@@ -1,8 +1,10 @@
 /** The business figures of a period. */
-import type { StatisticFigures } from '../statistic.ts'
+import type { StatisticFigures, StatisticTrend } from '../statistic.ts'
 import type { Call } from './endpoint.ts'
 
 export interface StatisticsEndpoints {
   /** Both days yyyy-MM-dd, both included. */
   '/statistic': Call<{ startTime: string; endTime: string }, StatisticFigures>
+  /** The same figures bucket by bucket beside the period before; both days yyyy-MM-dd, both included. */
+  '/statistic/trend': Call<{ startTime: string; endTime: string }, StatisticTrend>
 }

@@ -9,10 +9,14 @@ import {
   STOCK_BILL_TYPE,
   type ClientSellFigures,
   type StatisticFigures,
+  type StatisticTrend,
+  type TrendPoint,
 } from '@zendrel/wire'
 import type { Db } from '../../db/connection.ts'
+import { addDays, formatDate, parseDate } from '../../lib/time.ts'
 import { PAID_SUM } from '../purchase-orders/filters.ts'
 import { grossProfitRate } from '../sale-orders/repository.ts'
+import { bucketOf, bucketSpans, periodDays, shifted, type BucketSpan } from './buckets.ts'
 
 /**
  * Sale orders of this status are sales but no receivable: the receivables list behind the figure
@@ -47,12 +51,49 @@ const SALE_STATUSES: SaleStatuses = { cancelled: SALE_STATUS.cancelled, notRecei
 
 type PurchaseSums = Record<'buyCount' | 'buyAmount' | 'payable', number>
 
+/** A row of daily_figures, which triggers keep by the rules of the sums above. */
+interface DailyFigures {
+  day: string
+  sellCount: number
+  sellAmount: number
+  sellCost: number
+  buyCount: number
+  buyAmount: number
+}
+
+/** The figures of each span, from the days' rows; both in order of day, the spans one after another. */
+function summed(days: DailyFigures[], spans: BucketSpan[]): TrendPoint[] {
+  let next = 0
+  return spans.map((span) => {
+    const point = {
+      startTime: span.from,
+      endTime: span.to,
+      sellAmount: 0,
+      sellCount: 0,
+      grossProfit: 0,
+      buyAmount: 0,
+      buyCount: 0,
+    }
+    while (next < days.length && days[next]!.day < span.from) next++
+    for (; next < days.length && days[next]!.day <= span.to; next++) {
+      const day = days[next]!
+      point.sellAmount += day.sellAmount
+      point.sellCount += day.sellCount
+      point.grossProfit += day.sellAmount - day.sellCost
+      point.buyAmount += day.buyAmount
+      point.buyCount += day.buyCount
+    }
+    return point
+  })
+}
+
 export class Statistics {
   private readonly sales
   private readonly clientSales
   private readonly purchases
   private readonly received
   private readonly held
+  private readonly days
 
   constructor(db: Db) {
     this.sales = db.prepare<PeriodParams & SaleStatuses, SaleSums>(
@@ -92,6 +133,34 @@ export class Statistics {
         'SELECT COALESCE(SUM(CAST(ROUND(quantity * cost_price / 1000.0) AS INTEGER)), 0) FROM stock WHERE store_id = @storeId',
       )
       .pluck()
+    this.days = db.prepare<{ storeId: number; since: string; until: string }, DailyFigures>(
+      `SELECT day, sell_count AS sellCount, sell_amount AS sellAmount, sell_cost AS sellCost,
+              buy_count AS buyCount, buy_amount AS buyAmount
+       FROM daily_figures WHERE store_id = @storeId AND day BETWEEN @since AND @until ORDER BY day`,
+    )
+  }
+
+  /** A period's figures by bucket beside the period of equal length that ends the day before. */
+  trend(storeId: number, period: Period): StatisticTrend {
+    const from = parseDate(period.from)!
+    const to = parseDate(period.to)!
+    const length = periodDays(from, to)
+    const bucket = bucketOf(from, to)
+    const spans = bucketSpans(period.from, period.to, bucket)
+    const earlierSpans = spans.map((span) => shifted(span, -length))
+    const earlierFrom = formatDate(addDays(from, -length))
+    const days = this.days.all({ storeId, since: earlierFrom, until: period.to })
+    return {
+      startTime: period.from,
+      endTime: period.to,
+      bucket,
+      points: summed(days, spans),
+      earlier: {
+        startTime: earlierFrom,
+        endTime: formatDate(addDays(from, -1)),
+        points: summed(days, earlierSpans),
+      },
+    }
   }
 
   /** One client's sales of a period, by the same rules as the store's. */
