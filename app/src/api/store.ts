@@ -8,5 +8,8 @@ export const storeApi = {
   saveSetting: (setting: string) => apiCall('/store/setting', { fields: { setting } }),
   /** Both days yyyy-MM-dd, both included. */
   figures: (startTime: string, endTime: string) => apiCall('/statistic', { fields: { startTime, endTime } }),
+  /** The same figures by day, week or month, beside the period before; both days yyyy-MM-dd. */
+  trend: (startTime: string, endTime: string) =>
+    apiCall('/statistic/trend', { fields: { startTime, endTime } }),
   appVersion: (fields: FieldsOf<'/app/version'>) => apiCall('/app/version', { fields }),
 }

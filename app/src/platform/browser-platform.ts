@@ -75,6 +75,8 @@ export function createBrowserPlatform(options: { apiBase: () => string }): Platf
       () => import('./capture.ts').then((module) => module.createBrowserCapture()),
       ['pixelRatio', 'limits', 'render', 'save', 'canShare', 'share'],
     ),
+    // ECharts comes with the first chart a statistics screen draws.
+    charts: onFirstCall(() => import('./charts.ts').then((module) => module.createBrowserCharts()), ['draw']),
     clock: createBrowserClock(),
     console,
   }
