@@ -47,3 +47,19 @@ export interface StatisticTrend extends TrendPeriod {
   bucket: TrendBucket
   earlier: TrendPeriod
 }
+
+/** One of the goods that sold most in a period (by sales amount), by the rules of "/statistic". */
+export interface TopGoods {
+  skuId: number
+  /** The store's stock entry of the goods, when it keeps one. */
+  stockId: number | null
+  name: string
+  unit: string
+  /** Fen. */
+  amount: number
+  /** Thousandths. */
+  quantity: number
+  /** Fen, and hundredths of a percent of `amount`. */
+  grossProfit: number
+  grossProfitRate: number
+}

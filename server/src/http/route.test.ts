@@ -28,6 +28,7 @@ const MARKETPLACE_KEYS = {
   '/store/setting': true,
   '/statistic': true,
   '/statistic/trend': true,
+  '/statistic/top-goods': true,
   '/app/version': true,
   '/cloud/login-info': true,
   '/order': true,

@@ -32,6 +32,10 @@ const ASKS: Record<CostKey, Ask> = {
     '/statistic/trend',
     { startTime: '2000-01-01', endTime: formatDate(new Date()) },
   ],
+  '/statistic/top-goods': () => [
+    '/statistic/top-goods',
+    { startTime: '2000-01-01', endTime: formatDate(new Date()) },
+  ],
   '/stock/page': () => ['/stock/page', {}],
   '/stock': ({ skus }) => ['/stock', { skuIds: skus }],
   '/statistic/sell': ({ client }) => [

@@ -41,6 +41,7 @@ export const ANSWER_COSTS = {
   ],
   // Gross profit and purchases, bucket by bucket and of the earlier period.
   '/statistic/trend': ['grossProfit', 'buyAmount'],
+  '/statistic/top-goods': ['grossProfit', 'grossProfitRate'],
   '/stock/page': ['costPrice'],
   // The editors' stock figures of the goods they hold.
   '/stock': ['costPrice'],

@@ -1,5 +1,5 @@
 /** The business figures of a period. */
-import type { StatisticFigures, StatisticTrend } from '../statistic.ts'
+import type { StatisticFigures, StatisticTrend, TopGoods } from '../statistic.ts'
 import type { Call } from './endpoint.ts'
 
 export interface StatisticsEndpoints {
@@ -7,4 +7,6 @@ export interface StatisticsEndpoints {
   '/statistic': Call<{ startTime: string; endTime: string }, StatisticFigures>
   /** The same figures bucket by bucket beside the period before; both days yyyy-MM-dd, both included. */
   '/statistic/trend': Call<{ startTime: string; endTime: string }, StatisticTrend>
+  /** The ten goods of the largest sales amount in the period, largest first. */
+  '/statistic/top-goods': Call<{ startTime: string; endTime: string }, TopGoods[]>
 }

@@ -1,7 +1,8 @@
 /**
  * A seeded random series of what moves the figures of a day (sale orders saved, edited, cancelled,
  * delivered and returned, purchase orders placed, confirmed and cancelled), checked after every step:
- * the daily summary the triggers keep equals a recount of the store's orders by the rules of "/statistic".
+ * the daily summaries the triggers keep (the store's figures, and each stock item's sales) equal a
+ * recount of the store's orders by the rules of "/statistic".
  */
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import type { SaleOrder, SavedDocument } from '@zendrel/wire'
@@ -52,9 +53,32 @@ const recounted = () =>
     )
     .all()
 
+type Goods = Record<'storeId' | 'skuId' | 'amount' | 'quantity' | 'cost', number> & { day: string }
+
+const keptGoods = () =>
+  server.app.db
+    .prepare<[], Goods>(
+      `SELECT store_id AS storeId, day, sku_id AS skuId, amount, quantity, cost FROM goods_daily
+       WHERE amount <> 0 OR quantity <> 0 OR cost <> 0 ORDER BY store_id, day, sku_id`,
+    )
+    .all()
+
+const recountedGoods = () =>
+  server.app.db
+    .prepare<[], Goods>(
+      `SELECT o.store_id AS storeId, substr(o.create_time, 1, 10) AS day, l.sku_id AS skuId,
+              SUM(l.amount) AS amount, SUM(l.quantity) AS quantity,
+              SUM(CAST(ROUND(l.buy_price * l.quantity / 1000.0) AS INTEGER)) AS cost
+       FROM sale_order_lines l JOIN sale_orders o ON o.id = l.order_id
+       WHERE o.status <> 6 AND l.sku_id IS NOT NULL
+       GROUP BY 1, 2, 3 HAVING SUM(l.amount) <> 0 OR SUM(l.quantity) <> 0 OR cost <> 0 ORDER BY 1, 2, 3`,
+    )
+    .all()
+
 it('keeps the daily summary equal to a recount through every kind of change', async () => {
   const { db } = server.app
   expect(kept()).toEqual(recounted())
+  expect(keptGoods()).toEqual(recountedGoods())
   const random = new Random(22)
   const skus = db
     .prepare<[], number>(
@@ -97,7 +121,10 @@ it('keeps the daily summary equal to a recount through every kind of change', as
     async function editSale() {
       if (sales.length === 0) return
       const order = await detail(random.pick(sales))
-      const lines = order.goodsList.map((kept) => ({
+      // Lines dropped (those nothing left stock against), kept with new prices, and added.
+      const dropped = order.goodsList.filter((kept) => kept.delivered === 0 && random.chance(0.3))
+      const keptLines = order.goodsList.filter((kept) => !dropped.includes(kept))
+      const lines = keptLines.map((kept) => ({
         id: kept.id,
         skuId: kept.skuId,
         name: kept.name,
@@ -106,6 +133,7 @@ it('keeps the daily summary equal to a recount through every kind of change', as
         buyPrice: kept.buyPrice,
         quantity: Math.max(kept.delivered, random.int(1, 20) * 500),
       }))
+      const sent = [...lines, ...(lines.length === 0 || random.chance(0.4) ? [line()] : [])]
       await post(
         server.app,
         '/sell/save',
@@ -114,7 +142,7 @@ it('keeps the daily summary equal to a recount through every kind of change', as
           version: order.version,
           status: order.status,
           ...fees(),
-          itemJson: JSON.stringify(lines),
+          itemJson: JSON.stringify(sent),
         },
         { token: owner },
       )
@@ -171,6 +199,7 @@ it('keeps the daily summary equal to a recount through every kind of change', as
     const run = random.pick(steps)
     await run()
     expect(kept(), `step ${step}: ${run.name}`).toEqual(recounted())
+    expect(keptGoods(), `step ${step}: ${run.name}, goods`).toEqual(recountedGoods())
   }
   // Every kind of change happened.
   const one = (sql: string) => db.prepare(sql).pluck().get()

@@ -10,6 +10,7 @@ import {
   type ClientSellFigures,
   type StatisticFigures,
   type StatisticTrend,
+  type TopGoods,
   type TrendPoint,
 } from '@zendrel/wire'
 import type { Db } from '../../db/connection.ts'
@@ -50,6 +51,9 @@ interface SaleStatuses {
 const SALE_STATUSES: SaleStatuses = { cancelled: SALE_STATUS.cancelled, notReceivable: SALE_NOT_RECEIVABLE }
 
 type PurchaseSums = Record<'buyCount' | 'buyAmount' | 'payable', number>
+
+/** How many goods "/statistic/top-goods" answers. */
+const TOP_GOODS = 10
 
 /** A row of daily_figures, which triggers keep by the rules of the sums above. */
 interface DailyFigures {
@@ -94,6 +98,7 @@ export class Statistics {
   private readonly received
   private readonly held
   private readonly days
+  private readonly goods
 
   constructor(db: Db) {
     this.sales = db.prepare<PeriodParams & SaleStatuses, SaleSums>(
@@ -138,6 +143,31 @@ export class Statistics {
               buy_count AS buyCount, buy_amount AS buyAmount
        FROM daily_figures WHERE store_id = @storeId AND day BETWEEN @since AND @until ORDER BY day`,
     )
+    this.goods = db.prepare<
+      { storeId: number; since: string; until: string; count: number },
+      Omit<TopGoods, 'grossProfit' | 'grossProfitRate'> & { cost: number }
+    >(
+      `SELECT g.sku_id AS skuId, s.id AS stockId,
+              COALESCE(s.original_name, d.name, '') AS name, COALESCE(s.original_unit, '') AS unit,
+              g.amount, g.quantity, g.cost
+       FROM (SELECT sku_id, SUM(amount) AS amount, SUM(quantity) AS quantity, SUM(cost) AS cost
+             FROM goods_daily WHERE store_id = @storeId AND day BETWEEN @since AND @until
+             GROUP BY sku_id HAVING SUM(amount) > 0
+             ORDER BY SUM(amount) DESC, sku_id LIMIT @count) AS g
+       LEFT JOIN stock s ON s.store_id = @storeId AND s.sku_id = g.sku_id
+       LEFT JOIN skus k ON k.id = g.sku_id LEFT JOIN goods d ON d.id = k.goods_id
+       ORDER BY g.amount DESC, g.sku_id`,
+    )
+  }
+
+  /** The goods of the largest sales amount in the period, from what each sold each day. */
+  topGoods(storeId: number, period: Period, count = TOP_GOODS): TopGoods[] {
+    return this.goods
+      .all({ storeId, since: period.from, until: period.to, count })
+      .map(({ cost, ...goods }) => {
+        const grossProfit = goods.amount - cost
+        return { ...goods, grossProfit, grossProfitRate: grossProfitRate(grossProfit, goods.amount) }
+      })
   }
 
   /** A period's figures by bucket beside the period of equal length that ends the day before. */

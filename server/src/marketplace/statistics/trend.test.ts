@@ -3,7 +3,7 @@
  * "/statistic" answers for the period and for the period before.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { StatisticFigures, StatisticTrend, TrendPoint } from '@zendrel/wire'
+import type { StatisticFigures, StatisticTrend, TopGoods, TrendPoint } from '@zendrel/wire'
 import { insertStore } from '../../db/seed/stores.ts'
 import { hashPassword } from '../../lib/passwords.ts'
 import { Random } from '../../lib/random.ts'
@@ -15,6 +15,7 @@ import { bucketSpans } from './buckets.ts'
 const FIXTURE = { account: 'trend', password: 'trend1234', tel: '13600000022' }
 let server: TestServer
 let token: string
+let topSkus: number[]
 
 /** Orders on random days from October 2000 to March 2002, a few cancelled or not yet confirmed. */
 beforeAll(async () => {
@@ -89,6 +90,32 @@ beforeAll(async () => {
     createTime: '2002-01-01 00:00:00',
     lines: [{ skuId: sku, name: '水泥', sellPrice: 200, buyPrice: 1, quantity: 1000 }],
   })
+  // In May 2003 alone: twelve goods, the n-th sold n times 1.000 at 10.00 (cost 6.00) over two days;
+  // a cancelled order and a line without goods of the catalogue, neither counted.
+  const skus = db.prepare<[], number>('SELECT id FROM skus ORDER BY id LIMIT 12').pluck().all()
+  skus.forEach((skuId, index) => {
+    for (const day of ['2003-05-10', '2003-05-11']) {
+      insertSaleOrder(db, {
+        storeId,
+        status: 5,
+        createTime: `${day} 12:00:00`,
+        lines: [{ skuId, name: `货${index}`, sellPrice: 1000, buyPrice: 600, quantity: (index + 1) * 500 }],
+      })
+    }
+  })
+  insertSaleOrder(db, {
+    storeId,
+    status: 6,
+    createTime: '2003-05-10 13:00:00',
+    lines: [{ skuId: skus[0]!, name: '取消', sellPrice: 999_900, buyPrice: 1, quantity: 1000 }],
+  })
+  insertSaleOrder(db, {
+    storeId,
+    status: 5,
+    createTime: '2003-05-10 14:00:00',
+    lines: [{ name: '临时材料', sellPrice: 999_900, buyPrice: 1, quantity: 1000 }],
+  })
+  topSkus = skus
   token = await signIn(server.app, FIXTURE.account, FIXTURE.password)
 })
 afterAll(() => server.close())
@@ -271,7 +298,49 @@ describe('the trend of a period', () => {
   })
 })
 
+describe('the top goods of a period', () => {
+  const top = async (startTime: string, endTime: string) =>
+    (await post<TopGoods[]>(server.app, '/statistic/top-goods', { startTime, endTime }, { token })).data!
+
+  it('answers the ten goods of the largest sales amount, largest first, cancelled orders left out', async () => {
+    const goods = await top('2003-05-01', '2003-05-31')
+    expect(goods.map((item) => item.skuId)).toEqual(topSkus.slice(2).reverse())
+    expect(goods[0]).toMatchObject({
+      amount: 12_000,
+      quantity: 12_000,
+      grossProfit: 4800,
+      grossProfitRate: 4000,
+    })
+    expect(goods.at(-1)).toMatchObject({ amount: 3000, quantity: 3000 })
+  })
+
+  it('counts only the days of the period', async () => {
+    const goods = await top('2003-05-11', '2003-05-11')
+    expect(goods[0]).toMatchObject({ skuId: topSkus[11], amount: 6000, quantity: 6000 })
+    expect(await top('2003-06-01', '2003-06-30')).toEqual([])
+  })
+})
+
 describe('a clerk from whom the owner hides costs', () => {
+  it('gets the top goods without gross profit or its rate', async () => {
+    const owner = await signIn(server.app)
+    const clerk = await signIn(server.app, CLERK.account, CLERK.password)
+    await post(server.app, '/employee/cost-setting', { clerkCostVisible: false }, { token: owner })
+    try {
+      const answer = await post<TopGoods[]>(
+        server.app,
+        '/statistic/top-goods',
+        { startTime: '2002-01-01', endTime: '2002-06-01' },
+        { token: clerk },
+      )
+      expect(answer.data!.length).toBeGreaterThan(0)
+      expect(JSON.stringify(answer.data)).not.toMatch(/grossProfit|grossProfitRate/)
+      expect(answer.data![0]).toHaveProperty('amount')
+    } finally {
+      await post(server.app, '/employee/cost-setting', { clerkCostVisible: true }, { token: owner })
+    }
+  })
+
   it('gets the trend without gross profit and purchases, in the period and the earlier one', async () => {
     const owner = await signIn(server.app)
     const clerk = await signIn(server.app, CLERK.account, CLERK.password)
