@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import type { ApiResponse, StatisticTrend } from '../../wire/src/index.ts'
+import type { ApiResponse, StatisticTrend, TopGoods } from '../../wire/src/index.ts'
 import { screenshot } from '../support/browser.ts'
 import { useJourney } from '../support/journey.ts'
 import {
@@ -187,6 +187,36 @@ describe('the sales trend chart', () => {
     // The chart fits the card: no label is cut at either side.
     expect(cut).toEqual([])
     await screenshot(page, 'trend-320-days')
+    expect(journey.faults).toEqual([])
+  })
+})
+
+describe('the top goods', () => {
+  const journey = useJourney()
+
+  it("lists this month's ten best-selling goods with amount, quantity and rate; a row opens its stock entry", async () => {
+    const { page, server } = journey
+    await startSignedIn(page, server.url)
+    await topPage(page).getByRole('tab', { name: '本月' }).tap()
+    await topPage(page).locator('.dashboard__box--sell').tap()
+    const month = [firstOfMonth(), today()]
+    const response = await page.context().request.post(`${server.url}/api/statistic/top-goods`, {
+      form: { startTime: month[0]!, endTime: month[1]! },
+    })
+    const goods = ((await response.json()) as ApiResponse<TopGoods[]>).data!
+    expect(goods.length).toBeGreaterThan(0)
+    const section = topPage(page).getByRole('region', { name: '热销商品' })
+    const rows = section.getByRole('listitem')
+    await expect.poll(() => rows.count()).toBe(goods.length)
+    const [best] = goods
+    const first = rows.first()
+    await first.scrollIntoViewIfNeeded()
+    expect(await first.innerText()).toContain(best!.name)
+    expect(await first.innerText()).toContain(`￥${yuan(best!.amount)}`)
+    expect(await first.innerText()).toContain(`毛利率 ${yuan(best!.grossProfitRate)} %`)
+    await screenshot(page, 'top-goods')
+    await first.getByRole('button').tap()
+    await page.locator('.page-frame[data-route="pages/stock/detail"]:visible').waitFor()
     expect(journey.faults).toEqual([])
   })
 })

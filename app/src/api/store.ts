@@ -11,5 +11,8 @@ export const storeApi = {
   /** The same figures by day, week or month, beside the period before; both days yyyy-MM-dd. */
   trend: (startTime: string, endTime: string) =>
     apiCall('/statistic/trend', { fields: { startTime, endTime } }),
+  /** The ten goods of the largest sales amount in the period. */
+  topGoods: (startTime: string, endTime: string) =>
+    apiCall('/statistic/top-goods', { fields: { startTime, endTime } }),
   appVersion: (fields: FieldsOf<'/app/version'>) => apiCall('/app/version', { fields }),
 }
