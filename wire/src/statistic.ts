@@ -63,3 +63,25 @@ export interface TopGoods {
   grossProfit: number
   grossProfitRate: number
 }
+
+/** An age of money still owed: orders created `fromDays` to `toDays` days ago (`toDays` null: any older). */
+export interface AgeBucket {
+  fromDays: number
+  toDays: number | null
+  /** The creation days the age covers, yyyy-MM-dd, both included, as the receivables page asks them. */
+  startTime: string
+  endTime: string
+  /** Fen still owed on the orders of the age. */
+  amount: number
+  /** The clients (receivables) or the orders (payables) that owe it. */
+  count: number
+}
+
+/**
+ * What is still owed by age since the order's creation, summing to "待收款" and "待付款" of the
+ * whole history ("所有": from 2015-01-01 to today).
+ */
+export interface StatisticAging {
+  receivables: AgeBucket[]
+  payables: AgeBucket[]
+}

@@ -29,6 +29,7 @@ const MARKETPLACE_KEYS = {
   '/statistic': true,
   '/statistic/trend': true,
   '/statistic/top-goods': true,
+  '/statistic/aging': true,
   '/app/version': true,
   '/cloud/login-info': true,
   '/order': true,

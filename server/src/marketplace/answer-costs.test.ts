@@ -36,6 +36,7 @@ const ASKS: Record<CostKey, Ask> = {
     '/statistic/top-goods',
     { startTime: '2000-01-01', endTime: formatDate(new Date()) },
   ],
+  '/statistic/aging': () => ['/statistic/aging', {}],
   '/stock/page': () => ['/stock/page', {}],
   '/stock': ({ skus }) => ['/stock', { skuIds: skus }],
   '/statistic/sell': ({ client }) => [

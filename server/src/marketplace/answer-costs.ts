@@ -42,6 +42,8 @@ export const ANSWER_COSTS = {
   // Gross profit and purchases, bucket by bucket and of the earlier period.
   '/statistic/trend': ['grossProfit', 'buyAmount'],
   '/statistic/top-goods': ['grossProfit', 'grossProfitRate'],
+  // What the store owes on its purchases is what it pays.
+  '/statistic/aging': ['payables'],
   '/stock/page': ['costPrice'],
   // The editors' stock figures of the goods they hold.
   '/stock': ['costPrice'],

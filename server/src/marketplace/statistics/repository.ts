@@ -9,6 +9,8 @@ import {
   STOCK_BILL_TYPE,
   type ClientSellFigures,
   type StatisticFigures,
+  type AgeBucket,
+  type StatisticAging,
   type StatisticTrend,
   type TopGoods,
   type TrendPoint,
@@ -51,6 +53,16 @@ interface SaleStatuses {
 const SALE_STATUSES: SaleStatuses = { cancelled: SALE_STATUS.cancelled, notReceivable: SALE_NOT_RECEIVABLE }
 
 type PurchaseSums = Record<'buyCount' | 'buyAmount' | 'payable', number>
+
+/** The first day of "所有", the whole history the receivables count over. */
+const HISTORY_START = '2015-01-01'
+/** The ages of money owed, in days since the order's creation; the last has no end. */
+const AGES = [
+  [0, 30],
+  [31, 60],
+  [61, 90],
+  [91, null],
+] as const
 
 /** How many goods "/statistic/top-goods" answers. */
 const TOP_GOODS = 10
@@ -99,8 +111,13 @@ export class Statistics {
   private readonly held
   private readonly days
   private readonly goods
+  private readonly owingClients
+  private readonly owingOrders
 
-  constructor(db: Db) {
+  constructor(
+    db: Db,
+    private readonly now: () => Date,
+  ) {
     this.sales = db.prepare<PeriodParams & SaleStatuses, SaleSums>(
       `SELECT COUNT(*) AS sellCount,
               COALESCE(SUM(amount), 0) AS sellAmount,
@@ -143,6 +160,20 @@ export class Statistics {
               buy_count AS buyCount, buy_amount AS buyAmount
        FROM daily_figures WHERE store_id = @storeId AND day BETWEEN @since AND @until ORDER BY day`,
     )
+    this.owingClients = db
+      .prepare<PeriodParams & SaleStatuses, number>(
+        `SELECT COUNT(DISTINCT client_id) FROM sale_orders
+         WHERE store_id = @storeId AND status NOT IN (@cancelled, @notReceivable) AND amount > paid_money
+           AND client_id IS NOT NULL AND create_time BETWEEN @since AND @until`,
+      )
+      .pluck()
+    this.owingOrders = db
+      .prepare<PeriodParams & { fromStatus: number; toStatus: number }, number>(
+        `SELECT COUNT(*) FROM purchase_orders o
+         WHERE o.store_id = @storeId AND o.order_status BETWEEN @fromStatus AND @toStatus
+           AND o.amount > ${PAID_SUM} AND o.create_time BETWEEN @since AND @until`,
+      )
+      .pluck()
     this.goods = db.prepare<
       { storeId: number; since: string; until: string; count: number },
       Omit<TopGoods, 'grossProfit' | 'grossProfitRate'> & { cost: number }
@@ -158,6 +189,52 @@ export class Statistics {
        LEFT JOIN skus k ON k.id = g.sku_id LEFT JOIN goods d ON d.id = k.goods_id
        ORDER BY g.amount DESC, g.sku_id`,
     )
+  }
+
+  /**
+   * Receivables and payables by age, each age by the same sums as the period's figures, so that
+   * the ages add up to the figures of the whole history.
+   */
+  aging(storeId: number): StatisticAging {
+    const today = this.now()
+    const day = (daysAgo: number) => formatDate(addDays(today, -daysAgo))
+    const receivables: AgeBucket[] = []
+    const payables: AgeBucket[] = []
+    for (const [fromDays, toDays] of AGES) {
+      const period = {
+        since: `${toDays === null ? HISTORY_START : day(toDays)} 00:00:00`,
+        until: `${day(fromDays)} 23:59:59`,
+      }
+      const age = {
+        fromDays,
+        toDays,
+        startTime: period.since.slice(0, 10),
+        endTime: period.until.slice(0, 10),
+      }
+      const sales = this.sales.get({ storeId, ...SALE_STATUSES, ...period })!
+      receivables.push({
+        ...age,
+        amount: sales.receivable,
+        count: this.owingClients.get({ storeId, ...SALE_STATUSES, ...period })!,
+      })
+      const bought = this.purchases.get({
+        storeId,
+        fromStatus: PURCHASE_COUNTED[0],
+        toStatus: PURCHASE_COUNTED[1],
+        ...period,
+      })!
+      payables.push({
+        ...age,
+        amount: bought.payable,
+        count: this.owingOrders.get({
+          storeId,
+          fromStatus: PURCHASE_COUNTED[0],
+          toStatus: PURCHASE_COUNTED[1],
+          ...period,
+        })!,
+      })
+    }
+    return { receivables, payables }
   }
 
   /** The goods of the largest sales amount in the period, from what each sold each day. */

@@ -41,6 +41,12 @@ export async function statisticRoutes(app: FastifyInstance): Promise<void> {
     },
   })
 
+  apiRoute(app, endpoint('/statistic/aging'), {
+    fields: Type.Object({}),
+    session: 'required',
+    handler: ({ session }) => ok(statistics.aging(session.storeId)),
+  })
+
   apiRoute(app, endpoint('/statistic/sell'), {
     fields: Type.Object({ ...range, clientId: Fields.integer({ minimum: 1, label: '客户' }) }),
     session: 'required',
