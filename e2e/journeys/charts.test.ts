@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import type { ApiResponse, StatisticTrend, TopGoods } from '../../wire/src/index.ts'
+import type {
+  ApiResponse,
+  StatisticAging,
+  StatisticFigures,
+  StatisticTrend,
+  TopGoods,
+} from '../../wire/src/index.ts'
 import { screenshot } from '../support/browser.ts'
 import { useJourney } from '../support/journey.ts'
 import {
@@ -217,6 +223,49 @@ describe('the top goods', () => {
     await screenshot(page, 'top-goods')
     await first.getByRole('button').tap()
     await page.locator('.page-frame[data-route="pages/stock/detail"]:visible').waitFor()
+    expect(journey.faults).toEqual([])
+  })
+})
+
+describe('the aging of receivables', () => {
+  const journey = useJourney()
+
+  it('shows what clients owe by age, summing to the whole history, and opens the receivables of an age', async () => {
+    const { page, server } = journey
+    await startSignedIn(page, server.url)
+    await topPage(page).getByRole('tab', { name: '本月' }).tap()
+    await topPage(page).locator('.dashboard__box--sell').tap()
+    const ask = async <T>(path: string, form: Record<string, string> = {}) =>
+      (
+        (await (
+          await page.context().request.post(`${server.url}/api${path}`, { form })
+        ).json()) as ApiResponse<T>
+      ).data!
+    const { receivables } = await ask<StatisticAging>('/statistic/aging')
+    const all = await ask<StatisticFigures>('/statistic', { startTime: '2015-01-01', endTime: today() })
+    expect(receivables.reduce((sum, age) => sum + age.amount, 0)).toBe(all.receivable)
+    const section = topPage(page).getByRole('region', { name: /^账龄/ })
+    const rows = section.getByRole('listitem')
+    await expect.poll(() => rows.count()).toBe(4)
+    expect(await rows.allInnerTexts()).toEqual(
+      receivables.map(
+        (age, index) =>
+          `${['0–30 天', '31–60 天', '61–90 天', '90 天以上'][index]}\n${age.count} 个客户\n￥${yuan(age.amount)}`,
+      ),
+    )
+    await section.scrollIntoViewIfNeeded()
+    await screenshot(page, 'aging-receivables')
+
+    const owed = receivables.findIndex((age) => age.amount > 0)
+    expect(owed).toBeGreaterThanOrEqual(0)
+    await rows.nth(owed).getByRole('button').tap()
+    const receivablesPage = topPage(page).locator('.open-figure')
+    const { startTime, endTime } = receivables[owed]!
+    await receivablesPage.getByText(`${startTime} 至 ${endTime}`).waitFor()
+    await expect
+      .poll(() => receivablesPage.locator('.open-figure__figure, .amount-format').first().innerText())
+      .toContain(yuan(receivables[owed]!.amount).split('.')[0]!)
+    await screenshot(page, 'aging-opened')
     expect(journey.faults).toEqual([])
   })
 })

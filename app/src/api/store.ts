@@ -14,5 +14,7 @@ export const storeApi = {
   /** The ten goods of the largest sales amount in the period. */
   topGoods: (startTime: string, endTime: string) =>
     apiCall('/statistic/top-goods', { fields: { startTime, endTime } }),
+  /** Receivables and payables by age since the order's creation. */
+  aging: () => apiCall('/statistic/aging'),
   appVersion: (fields: FieldsOf<'/app/version'>) => apiCall('/app/version', { fields }),
 }
