@@ -145,6 +145,32 @@ describe('the sales trend chart', () => {
       )
     await screenshot(page, 'trend-month')
 
+    // The cost side draws the purchases of the same answer: switching asks nothing.
+    const asked: string[] = []
+    const listen = (request: { url(): string }) => void asked.push(new URL(request.url()).pathname)
+    page.on('request', listen)
+    await screen.getByRole('tab', { name: '成本统计' }).tap()
+    await table.getByText('进货金额（按日）').waitFor({ state: 'attached' })
+    const bought = trend.points
+      .map((point) => point.buyAmount)
+      .lastIndexOf(Math.max(...trend.points.map((point) => point.buyAmount)))
+    await expect
+      .poll(() => table.locator('tbody tr').nth(bought).innerText())
+      .toBe(
+        [
+          trend.points[bought]!.startTime,
+          yuan(trend.points[bought]!.buyAmount),
+          trend.points[bought]!.buyCount,
+          yuan(trend.earlier.points[bought]!.buyAmount),
+        ].join('\t'),
+      )
+    await expect.poll(() => screen.locator('.trend-chart__legend').innerText()).not.toContain('毛利')
+    await screenshot(page, 'trend-purchases')
+    await screen.getByRole('tab', { name: '销售统计' }).tap()
+    await table.getByText('营业额（按日）').waitFor({ state: 'attached' })
+    page.off('request', listen)
+    expect(asked.filter((path) => path.startsWith('/api/'))).toEqual([])
+
     await tapBar(page, dayBars.nth(withSales))
     const picked = screen.locator('.trend-chart__picked')
     await picked.getByText(day.startTime, { exact: true }).waitFor()
