@@ -83,3 +83,44 @@ BEGIN
   ON CONFLICT (store_id, day, sku_id) DO UPDATE SET amount = amount + excluded.amount,
     quantity = quantity + excluded.quantity, cost = cost + excluded.cost;
 END;
+
+-- The same by month, kept from the days' rows, so that a long period reads a row a month for its
+-- whole months and the days' rows only at its ends.
+CREATE TABLE goods_monthly (
+  store_id INTEGER NOT NULL,
+  -- yyyy-MM
+  month TEXT NOT NULL,
+  sku_id INTEGER NOT NULL,
+  amount INTEGER NOT NULL DEFAULT 0,
+  quantity INTEGER NOT NULL DEFAULT 0,
+  cost INTEGER NOT NULL DEFAULT 0,
+  PRIMARY KEY (store_id, month, sku_id)
+) WITHOUT ROWID;
+
+INSERT INTO goods_monthly (store_id, month, sku_id, amount, quantity, cost)
+SELECT store_id, substr(day, 1, 7), sku_id, SUM(amount), SUM(quantity), SUM(cost)
+FROM goods_daily GROUP BY store_id, substr(day, 1, 7), sku_id;
+
+CREATE TRIGGER goods_daily_month_in AFTER INSERT ON goods_daily
+BEGIN
+  INSERT INTO goods_monthly (store_id, month, sku_id, amount, quantity, cost)
+  VALUES (NEW.store_id, substr(NEW.day, 1, 7), NEW.sku_id, NEW.amount, NEW.quantity, NEW.cost)
+  ON CONFLICT (store_id, month, sku_id) DO UPDATE SET amount = amount + excluded.amount,
+    quantity = quantity + excluded.quantity, cost = cost + excluded.cost;
+END;
+
+CREATE TRIGGER goods_daily_month_change AFTER UPDATE ON goods_daily
+BEGIN
+  UPDATE goods_monthly SET amount = amount - OLD.amount, quantity = quantity - OLD.quantity, cost = cost - OLD.cost
+  WHERE store_id = OLD.store_id AND month = substr(OLD.day, 1, 7) AND sku_id = OLD.sku_id;
+  INSERT INTO goods_monthly (store_id, month, sku_id, amount, quantity, cost)
+  VALUES (NEW.store_id, substr(NEW.day, 1, 7), NEW.sku_id, NEW.amount, NEW.quantity, NEW.cost)
+  ON CONFLICT (store_id, month, sku_id) DO UPDATE SET amount = amount + excluded.amount,
+    quantity = quantity + excluded.quantity, cost = cost + excluded.cost;
+END;
+
+CREATE TRIGGER goods_daily_month_out AFTER DELETE ON goods_daily
+BEGIN
+  UPDATE goods_monthly SET amount = amount - OLD.amount, quantity = quantity - OLD.quantity, cost = cost - OLD.cost
+  WHERE store_id = OLD.store_id AND month = substr(OLD.day, 1, 7) AND sku_id = OLD.sku_id;
+END;

@@ -75,6 +75,19 @@ const recountedGoods = () =>
     )
     .all()
 
+/** The months' rows of the goods, and the same summed from their days' rows. */
+const monthsOfGoods = () => {
+  const rows = (sql: string) => server.app.db.prepare(sql).all()
+  return {
+    kept: rows(`SELECT store_id, month, sku_id, amount, quantity, cost FROM goods_monthly
+                WHERE amount <> 0 OR quantity <> 0 OR cost <> 0 ORDER BY 1, 2, 3`),
+    summed: rows(`SELECT store_id, substr(day, 1, 7) AS month, sku_id, SUM(amount) AS amount,
+                         SUM(quantity) AS quantity, SUM(cost) AS cost
+                  FROM goods_daily GROUP BY 1, 2, 3
+                  HAVING SUM(amount) <> 0 OR SUM(quantity) <> 0 OR SUM(cost) <> 0 ORDER BY 1, 2, 3`),
+  }
+}
+
 it('keeps the daily summary equal to a recount through every kind of change', async () => {
   const { db } = server.app
   expect(kept()).toEqual(recounted())
@@ -200,6 +213,8 @@ it('keeps the daily summary equal to a recount through every kind of change', as
     await run()
     expect(kept(), `step ${step}: ${run.name}`).toEqual(recounted())
     expect(keptGoods(), `step ${step}: ${run.name}, goods`).toEqual(recountedGoods())
+    const months = monthsOfGoods()
+    expect(months.kept, `step ${step}: ${run.name}, goods by month`).toEqual(months.summed)
   }
   // Every kind of change happened.
   const one = (sql: string) => db.prepare(sql).pluck().get()

@@ -64,10 +64,23 @@ const AGES = [
   [91, null],
 ] as const
 
+/**
+ * The first and last month a period covers whole, yyyy-MM; the first after the last when it covers
+ * none (then every day comes from the days' rows).
+ */
+function wholeMonths(period: Period): { firstMonth: string; lastMonth: string } {
+  const from = parseDate(period.from)!
+  const to = parseDate(period.to)!
+  const first = from.getDate() === 1 ? from : new Date(from.getFullYear(), from.getMonth() + 1, 1)
+  const dayAfter = addDays(to, 1)
+  const last = dayAfter.getDate() === 1 ? to : new Date(to.getFullYear(), to.getMonth(), 0)
+  return { firstMonth: formatDate(first).slice(0, 7), lastMonth: formatDate(last).slice(0, 7) }
+}
+
 /** How many goods "/statistic/top-goods" answers. */
 const TOP_GOODS = 10
 
-/** A row of daily_figures, which triggers keep by the rules of the sums above. */
+/** Sums of rows of daily_figures, which triggers keep by the rules of the sums above. */
 interface DailyFigures {
   day: string
   sellCount: number
@@ -77,7 +90,10 @@ interface DailyFigures {
   buyAmount: number
 }
 
-/** The figures of each span, from the days' rows; both in order of day, the spans one after another. */
+/**
+ * The figures of each span, from rows each of a day inside one span (a bucket's first day, or any
+ * day of it); both in order of day, the spans one after another.
+ */
 function summed(days: DailyFigures[], spans: BucketSpan[]): TrendPoint[] {
   let next = 0
   return spans.map((span) => {
@@ -155,10 +171,23 @@ export class Statistics {
         'SELECT COALESCE(SUM(CAST(ROUND(quantity * cost_price / 1000.0) AS INTEGER)), 0) FROM stock WHERE store_id = @storeId',
       )
       .pluck()
-    this.days = db.prepare<{ storeId: number; since: string; until: string }, DailyFigures>(
-      `SELECT day, sell_count AS sellCount, sell_amount AS sellAmount, sell_cost AS sellCost,
-              buy_count AS buyCount, buy_amount AS buyAmount
-       FROM daily_figures WHERE store_id = @storeId AND day BETWEEN @since AND @until ORDER BY day`,
+    // Summed by bucket here: a year reads a row a week. A day of the earlier period is moved on by
+    // the period's length first, so that it falls in the bucket it stands beside.
+    this.days = db.prepare<
+      { storeId: number; since: string; from: string; until: string; shift: string; bucket: string },
+      DailyFigures & { earlier: number }
+    >(
+      `SELECT earlier,
+              MAX(CASE @bucket
+                    WHEN 'week' THEN date(at, '-' || ((CAST(strftime('%w', at) AS INTEGER) + 6) % 7) || ' days')
+                    WHEN 'month' THEN strftime('%Y-%m-01', at)
+                    ELSE at END, @from) AS day,
+              SUM(sell_count) AS sellCount, SUM(sell_amount) AS sellAmount, SUM(sell_cost) AS sellCost,
+              SUM(buy_count) AS buyCount, SUM(buy_amount) AS buyAmount
+       FROM (SELECT day < @from AS earlier, CASE WHEN day < @from THEN date(day, @shift) ELSE day END AS at,
+                    sell_count, sell_amount, sell_cost, buy_count, buy_amount
+             FROM daily_figures WHERE store_id = @storeId AND day BETWEEN @since AND @until)
+       GROUP BY 1, 2 ORDER BY 1, 2`,
     )
     this.owingClients = db
       .prepare<PeriodParams & SaleStatuses, number>(
@@ -174,15 +203,21 @@ export class Statistics {
            AND o.amount > ${PAID_SUM} AND o.create_time BETWEEN @since AND @until`,
       )
       .pluck()
+    // Whole months from goods_monthly, the days before the first and after the last from goods_daily.
     this.goods = db.prepare<
-      { storeId: number; since: string; until: string; count: number },
+      { storeId: number; since: string; until: string; firstMonth: string; lastMonth: string; count: number },
       Omit<TopGoods, 'grossProfit' | 'grossProfitRate'> & { cost: number }
     >(
       `SELECT g.sku_id AS skuId, s.id AS stockId,
               COALESCE(s.original_name, d.name, '') AS name, COALESCE(s.original_unit, '') AS unit,
               g.amount, g.quantity, g.cost
        FROM (SELECT sku_id, SUM(amount) AS amount, SUM(quantity) AS quantity, SUM(cost) AS cost
-             FROM goods_daily WHERE store_id = @storeId AND day BETWEEN @since AND @until
+             FROM (SELECT sku_id, amount, quantity, cost FROM goods_monthly
+                   WHERE store_id = @storeId AND month BETWEEN @firstMonth AND @lastMonth
+                   UNION ALL
+                   SELECT sku_id, amount, quantity, cost FROM goods_daily
+                   WHERE store_id = @storeId AND day BETWEEN @since AND @until
+                     AND NOT substr(day, 1, 7) BETWEEN @firstMonth AND @lastMonth)
              GROUP BY sku_id HAVING SUM(amount) > 0
              ORDER BY SUM(amount) DESC, sku_id LIMIT @count) AS g
        LEFT JOIN stock s ON s.store_id = @storeId AND s.sku_id = g.sku_id
@@ -240,7 +275,7 @@ export class Statistics {
   /** The goods of the largest sales amount in the period, from what each sold each day. */
   topGoods(storeId: number, period: Period, count = TOP_GOODS): TopGoods[] {
     return this.goods
-      .all({ storeId, since: period.from, until: period.to, count })
+      .all({ storeId, since: period.from, until: period.to, ...wholeMonths(period), count })
       .map(({ cost, ...goods }) => {
         const grossProfit = goods.amount - cost
         return { ...goods, grossProfit, grossProfitRate: grossProfitRate(grossProfit, goods.amount) }
@@ -256,17 +291,31 @@ export class Statistics {
     const spans = bucketSpans(period.from, period.to, bucket)
     const earlierSpans = spans.map((span) => shifted(span, -length))
     const earlierFrom = formatDate(addDays(from, -length))
-    const days = this.days.all({ storeId, since: earlierFrom, until: period.to })
+    const buckets = this.days.all({
+      storeId,
+      since: earlierFrom,
+      from: period.from,
+      until: period.to,
+      shift: `+${length} days`,
+      bucket,
+    })
+    const earlier = summed(
+      buckets.filter((row) => row.earlier),
+      spans,
+    ).map((point, index) => ({
+      ...point,
+      startTime: earlierSpans[index]!.from,
+      endTime: earlierSpans[index]!.to,
+    }))
     return {
       startTime: period.from,
       endTime: period.to,
       bucket,
-      points: summed(days, spans),
-      earlier: {
-        startTime: earlierFrom,
-        endTime: formatDate(addDays(from, -1)),
-        points: summed(days, earlierSpans),
-      },
+      points: summed(
+        buckets.filter((row) => !row.earlier),
+        spans,
+      ),
+      earlier: { startTime: earlierFrom, endTime: formatDate(addDays(from, -1)), points: earlier },
     }
   }
 

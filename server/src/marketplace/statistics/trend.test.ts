@@ -237,6 +237,13 @@ describe('the trend of a period', () => {
       expect(answer.earlier.points).toHaveLength(count)
       expectCovered(answer.earlier.points, earlier[0], earlier[1])
       expect(summed(answer.earlier.points)).toEqual(asFigures(await figures(earlier[0], earlier[1])))
+      // Bucket by bucket too, at the ends and in the middle, in both periods.
+      for (const point of [0, Math.floor(count / 2), count - 1].flatMap((i) => [
+        answer.points[i]!,
+        answer.earlier.points[i]!,
+      ])) {
+        expect(summed([point])).toEqual(asFigures(await figures(point.startTime, point.endTime)))
+      }
     },
   )
 
@@ -318,6 +325,9 @@ describe('the top goods of a period', () => {
     const goods = await top('2003-05-11', '2003-05-11')
     expect(goods[0]).toMatchObject({ skuId: topSkus[11], amount: 6000, quantity: 6000 })
     expect(await top('2003-06-01', '2003-06-30')).toEqual([])
+    // Across month ends: whole months and the days at either end.
+    expect((await top('2003-04-15', '2003-05-10'))[0]).toMatchObject({ skuId: topSkus[11], amount: 6000 })
+    expect(await top('2003-03-31', '2003-06-01')).toEqual(await top('2003-05-01', '2003-05-31'))
   })
 })
 
