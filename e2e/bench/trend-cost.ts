@@ -5,12 +5,9 @@
  * minutes apart, so that a year holds some 75,000 of them). Both read daily summaries, so their cost
  * follows the days asked, not the orders.
  */
-import { mkdtemp, rm } from 'node:fs/promises'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { writeSalesData } from './sales-data.ts'
-import { autocannon, ownerCookie, post, startPinnedServer, type PinnedServer } from './pinned-server.ts'
+import { storeOf } from './list-cost.ts'
+import { autocannon, post, type PinnedServer } from './pinned-server.ts'
 import type { SalesGoal } from './sales.ts'
 
 const SIZES = [1_000, 100_000] as const
@@ -52,22 +49,6 @@ async function measure(server: PinnedServer, cookie: string, path: string) {
     throw new Error(`${path}: ${result.non2xx} non-2xx, ${result.errors} errors, ${result.timeouts} timeouts`)
   }
   return { requestsPerSecond: result.requests.average, p99Ms: result.latency.p99 }
-}
-
-async function storeOf(size: number) {
-  const dataDir = await mkdtemp(join(tmpdir(), `zendrel-bench-trend-${size}-`))
-  const data = await writeSalesData(dataDir, new Date(), size)
-  if (data.orders !== size) throw new Error(`the store holds ${data.orders} sale orders, not ${size}`)
-  const server = await startPinnedServer(dataDir, '')
-  return {
-    size,
-    server,
-    cookie: await ownerCookie(server.url),
-    async close() {
-      await server.close()
-      await rm(dataDir, { recursive: true, force: true })
-    },
-  }
 }
 
 export async function trendCostGoals(): Promise<SalesGoal[]> {
