@@ -6,6 +6,7 @@
 import type { ConnectionType, DeviceInfo, Platform } from '@/platform'
 import { createFakeBrowser } from './fake-platform/browser.ts'
 import { createFakeCapture } from './fake-platform/capture.ts'
+import { createFakeCharts } from './fake-platform/charts.ts'
 import { createFakeClock } from './fake-platform/clock.ts'
 import { createFakeCloud } from './fake-platform/cloud.ts'
 import { createFakeConsole } from './fake-platform/console.ts'
@@ -65,6 +66,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
     recorder: createFakeRecorder(),
     capture: createFakeCapture(),
     printing: createFakePrinting(),
+    charts: createFakeCharts(),
     clock: createFakeClock(options.now),
     console: createFakeConsole(),
   } satisfies Platform

@@ -95,7 +95,7 @@ async function measureTarget(server: PinnedServer, cookie: string, criteria: Cri
 }
 
 /** A data directory whose demo store holds `size` sale orders, and its server. */
-async function storeOf(size: number) {
+export async function storeOf(size: number) {
   const dataDir = await mkdtemp(join(tmpdir(), `zendrel-bench-list-cost-${size}-`))
   const startedAt = performance.now()
   const data = await writeSalesData(dataDir, new Date(), size)

@@ -279,6 +279,7 @@ async function main() {
     )
     results.push(...(await messagingGoals()))
     results.push(...(await (await import('./list-cost.ts')).listCostGoals()))
+    results.push(...(await (await import('./trend-cost.ts')).trendCostGoals()))
     results.push(...(await (await import('./sales.ts')).salesGoals()))
     results.push(...(await (await import('./stock-list.ts')).stockListGoals()))
     results.push(...(await (await import('./stock-search.ts')).stockSearchGoals()))

@@ -74,7 +74,7 @@ describe('the statistics screens', () => {
     await screen.getByText(`${month[0]} ~ ${month[1]}`).waitFor()
     expect(await screen.getByRole('tab', { selected: true }).textContent()).toContain('销售统计')
     await expect.poll(() => screen.locator('.order-item').count()).toBe(open.content.length)
-    await screen.getByText('毛利率').waitFor()
+    await screen.getByText('毛利率', { exact: true }).waitFor()
     await screenshot(page, 'statistic-sales')
 
     // The cost tab only switches what is shown.

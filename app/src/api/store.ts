@@ -8,5 +8,13 @@ export const storeApi = {
   saveSetting: (setting: string) => apiCall('/store/setting', { fields: { setting } }),
   /** Both days yyyy-MM-dd, both included. */
   figures: (startTime: string, endTime: string) => apiCall('/statistic', { fields: { startTime, endTime } }),
+  /** The same figures by day, week or month, beside the period before; both days yyyy-MM-dd. */
+  trend: (startTime: string, endTime: string) =>
+    apiCall('/statistic/trend', { fields: { startTime, endTime } }),
+  /** The ten goods of the largest sales amount in the period. */
+  topGoods: (startTime: string, endTime: string) =>
+    apiCall('/statistic/top-goods', { fields: { startTime, endTime } }),
+  /** Receivables and payables by age since the order's creation. */
+  aging: () => apiCall('/statistic/aging'),
   appVersion: (fields: FieldsOf<'/app/version'>) => apiCall('/app/version', { fields }),
 }

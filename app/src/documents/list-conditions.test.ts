@@ -43,4 +43,18 @@ describe('the keyword of a document list', () => {
     expect(sent(saleListConditions, '').criterionList).toEqual([])
     expect(sent(quotationListConditions, '').criterionList).toEqual([])
   })
+
+  it('finds the sale orders created on the days of a range, both whole days', () => {
+    const criteria = new Criteria()
+    saleListConditions(criteria, '', ['2025-03-05', '2025-03-06'])
+    expect(criteria.toJSON().criterionList).toEqual([
+      {
+        operator: 'AND',
+        criteria: [
+          { property: 'createTime', operator: 'GE', value: '2025-03-05 00:00:00' },
+          { property: 'createTime', operator: 'LE', value: '2025-03-06 23:59:59' },
+        ],
+      },
+    ])
+  })
 })

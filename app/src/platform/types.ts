@@ -5,6 +5,7 @@
  */
 import type { Browser } from './types/browser.ts'
 import type { Capture } from './types/capture.ts'
+import type { Charts } from './types/charts.ts'
 import type { Clock } from './types/clock.ts'
 import type { Cloud } from './types/cloud.ts'
 import type { Cookies } from './types/cookies.ts'
@@ -28,6 +29,7 @@ import type { UpdateScreen } from './types/update-screen.ts'
 
 export type * from './types/browser.ts'
 export type * from './types/capture.ts'
+export type * from './types/charts.ts'
 export type * from './types/clock.ts'
 export type * from './types/cloud.ts'
 export type * from './types/cookies.ts'
@@ -71,6 +73,7 @@ export interface Platform {
   recorder: Recorder
   capture: Capture
   printing: Printing
+  charts: Charts
   clock: Clock
   console: Pick<Console, 'log'>
 }

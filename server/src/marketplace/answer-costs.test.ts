@@ -37,6 +37,9 @@ const CLERK_MUST_NOT_SEE = {
     'newInventoryValue',
     'inventoryValue',
   ],
+  '/statistic/trend': ['grossProfit', 'buyAmount'],
+  '/statistic/top-goods': ['grossProfit', 'grossProfitRate'],
+  '/statistic/aging': ['payables'],
   '/stock/page': ['costPrice'],
   '/stock/warnings': ['price'],
   '/stock/by-code': ['costPrice'],
@@ -83,6 +86,15 @@ type Ask = (ids: Ids) => [path: string, fields: Record<string, string | number |
 /** How to ask each call for an answer that holds every one of its cost fields. */
 const ASKS: Record<CostKey, Ask> = {
   '/statistic': () => ['/statistic', { startTime: '2000-01-01', endTime: formatDate(new Date()) }],
+  '/statistic/trend': () => [
+    '/statistic/trend',
+    { startTime: '2000-01-01', endTime: formatDate(new Date()) },
+  ],
+  '/statistic/top-goods': () => [
+    '/statistic/top-goods',
+    { startTime: '2000-01-01', endTime: formatDate(new Date()) },
+  ],
+  '/statistic/aging': () => ['/statistic/aging', {}],
   '/stock/page': () => ['/stock/page', {}],
   '/stock': ({ skus }) => ['/stock', { skuIds: skus }],
   '/stock/warnings': () => ['/stock/warnings', {}],

@@ -39,6 +39,11 @@ export const ANSWER_COSTS = {
     'newInventoryValue',
     'inventoryValue',
   ],
+  // Gross profit and purchases, bucket by bucket and of the earlier period.
+  '/statistic/trend': ['grossProfit', 'buyAmount'],
+  '/statistic/top-goods': ['grossProfit', 'grossProfitRate'],
+  // What the store owes on its purchases is what it pays.
+  '/statistic/aging': ['payables'],
   '/stock/page': ['costPrice'],
   // The marketplace's price of the low entries' goods, which the inquiry shows.
   '/stock/warnings': ['price'],

@@ -38,7 +38,7 @@ export function marketplaceRepositories(db: Db, now: () => Date) {
     accountChanges: new AccountChanges(db),
     smsCodes: new SmsCodes(db, now),
     storeSettings: new StoreSettings(db, now),
-    statistics: new Statistics(db),
+    statistics: new Statistics(db, now),
     appVersions: new AppVersions(db, now),
     launches: new Launches(db),
     purchaseOrders: new PurchaseOrders(db),

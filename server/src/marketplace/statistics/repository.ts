@@ -9,10 +9,17 @@ import {
   STOCK_BILL_TYPE,
   type ClientSellFigures,
   type StatisticFigures,
+  type AgeBucket,
+  type StatisticAging,
+  type StatisticTrend,
+  type TopGoods,
+  type TrendPoint,
 } from '@zendrel/wire'
 import type { Db } from '../../db/connection.ts'
+import { addDays, formatDate, parseDate } from '../../lib/time.ts'
 import { PAID_SUM } from '../purchase-orders/filters.ts'
 import { grossProfitRate } from '../sale-orders/repository.ts'
+import { bucketOf, bucketSpans, periodDays, shifted, type BucketSpan } from './buckets.ts'
 
 /**
  * Sale orders of this status are sales but no receivable: the receivables list behind the figure
@@ -47,14 +54,86 @@ const SALE_STATUSES: SaleStatuses = { cancelled: SALE_STATUS.cancelled, notRecei
 
 type PurchaseSums = Record<'buyCount' | 'buyAmount' | 'payable', number>
 
+/** The first day of "所有", the whole history the receivables count over. */
+const HISTORY_START = '2015-01-01'
+/** The ages of money owed, in days since the order's creation; the last has no end. */
+const AGES = [
+  [0, 30],
+  [31, 60],
+  [61, 90],
+  [91, null],
+] as const
+
+/**
+ * The first and last month a period covers whole, yyyy-MM; the first after the last when it covers
+ * none (then every day comes from the days' rows).
+ */
+function wholeMonths(period: Period): { firstMonth: string; lastMonth: string } {
+  const from = parseDate(period.from)!
+  const to = parseDate(period.to)!
+  const first = from.getDate() === 1 ? from : new Date(from.getFullYear(), from.getMonth() + 1, 1)
+  const dayAfter = addDays(to, 1)
+  const last = dayAfter.getDate() === 1 ? to : new Date(to.getFullYear(), to.getMonth(), 0)
+  return { firstMonth: formatDate(first).slice(0, 7), lastMonth: formatDate(last).slice(0, 7) }
+}
+
+/** How many goods "/statistic/top-goods" answers. */
+const TOP_GOODS = 10
+
+/** Sums of rows of daily_figures, which triggers keep by the rules of the sums above. */
+interface DailyFigures {
+  day: string
+  sellCount: number
+  sellAmount: number
+  sellCost: number
+  buyCount: number
+  buyAmount: number
+}
+
+/**
+ * The figures of each span, from rows each of a day inside one span (a bucket's first day, or any
+ * day of it); both in order of day, the spans one after another.
+ */
+function summed(days: DailyFigures[], spans: BucketSpan[]): TrendPoint[] {
+  let next = 0
+  return spans.map((span) => {
+    const point = {
+      startTime: span.from,
+      endTime: span.to,
+      sellAmount: 0,
+      sellCount: 0,
+      grossProfit: 0,
+      buyAmount: 0,
+      buyCount: 0,
+    }
+    while (next < days.length && days[next]!.day < span.from) next++
+    for (; next < days.length && days[next]!.day <= span.to; next++) {
+      const day = days[next]!
+      point.sellAmount += day.sellAmount
+      point.sellCount += day.sellCount
+      point.grossProfit += day.sellAmount - day.sellCost
+      point.buyAmount += day.buyAmount
+      point.buyCount += day.buyCount
+    }
+    return point
+  })
+}
+
 export class Statistics {
   private readonly sales
   private readonly clientSales
   private readonly purchases
   private readonly received
   private readonly held
+  private readonly days
+  private readonly goods
+  private readonly owingClients
+  private readonly owingOrders
 
-  constructor(db: Db) {
+  constructor(
+    db: Db,
+    private readonly now: () => Date,
+  ) {
     this.sales = db.prepare<PeriodParams & SaleStatuses, SaleSums>(
       `SELECT COUNT(*) AS sellCount,
               COALESCE(SUM(amount), 0) AS sellAmount,
@@ -92,6 +171,152 @@ export class Statistics {
         'SELECT COALESCE(SUM(CAST(ROUND(quantity * cost_price / 1000.0) AS INTEGER)), 0) FROM stock WHERE store_id = @storeId',
       )
       .pluck()
+    // Summed by bucket here: a year reads a row a week. A day of the earlier period is moved on by
+    // the period's length first, so that it falls in the bucket it stands beside.
+    this.days = db.prepare<
+      { storeId: number; since: string; from: string; until: string; shift: string; bucket: string },
+      DailyFigures & { earlier: number }
+    >(
+      `SELECT earlier,
+              MAX(CASE @bucket
+                    WHEN 'week' THEN date(at, '-' || ((CAST(strftime('%w', at) AS INTEGER) + 6) % 7) || ' days')
+                    WHEN 'month' THEN strftime('%Y-%m-01', at)
+                    ELSE at END, @from) AS day,
+              SUM(sell_count) AS sellCount, SUM(sell_amount) AS sellAmount, SUM(sell_cost) AS sellCost,
+              SUM(buy_count) AS buyCount, SUM(buy_amount) AS buyAmount
+       FROM (SELECT day < @from AS earlier, CASE WHEN day < @from THEN date(day, @shift) ELSE day END AS at,
+                    sell_count, sell_amount, sell_cost, buy_count, buy_amount
+             FROM daily_figures WHERE store_id = @storeId AND day BETWEEN @since AND @until)
+       GROUP BY 1, 2 ORDER BY 1, 2`,
+    )
+    this.owingClients = db
+      .prepare<PeriodParams & SaleStatuses, number>(
+        `SELECT COUNT(DISTINCT client_id) FROM sale_orders
+         WHERE store_id = @storeId AND status NOT IN (@cancelled, @notReceivable) AND amount > paid_money
+           AND client_id IS NOT NULL AND create_time BETWEEN @since AND @until`,
+      )
+      .pluck()
+    this.owingOrders = db
+      .prepare<PeriodParams & { fromStatus: number; toStatus: number }, number>(
+        `SELECT COUNT(*) FROM purchase_orders o
+         WHERE o.store_id = @storeId AND o.order_status BETWEEN @fromStatus AND @toStatus
+           AND o.amount > ${PAID_SUM} AND o.create_time BETWEEN @since AND @until`,
+      )
+      .pluck()
+    // Whole months from goods_monthly, the days before the first and after the last from goods_daily.
+    this.goods = db.prepare<
+      { storeId: number; since: string; until: string; firstMonth: string; lastMonth: string; count: number },
+      Omit<TopGoods, 'grossProfit' | 'grossProfitRate'> & { cost: number }
+    >(
+      `SELECT g.sku_id AS skuId, s.id AS stockId,
+              COALESCE(s.original_name, d.name, '') AS name, COALESCE(s.original_unit, '') AS unit,
+              g.amount, g.quantity, g.cost
+       FROM (SELECT sku_id, SUM(amount) AS amount, SUM(quantity) AS quantity, SUM(cost) AS cost
+             FROM (SELECT sku_id, amount, quantity, cost FROM goods_monthly
+                   WHERE store_id = @storeId AND month BETWEEN @firstMonth AND @lastMonth
+                   UNION ALL
+                   SELECT sku_id, amount, quantity, cost FROM goods_daily
+                   WHERE store_id = @storeId AND day BETWEEN @since AND @until
+                     AND NOT substr(day, 1, 7) BETWEEN @firstMonth AND @lastMonth)
+             GROUP BY sku_id HAVING SUM(amount) > 0
+             ORDER BY SUM(amount) DESC, sku_id LIMIT @count) AS g
+       LEFT JOIN stock s ON s.store_id = @storeId AND s.sku_id = g.sku_id
+       LEFT JOIN skus k ON k.id = g.sku_id LEFT JOIN goods d ON d.id = k.goods_id
+       ORDER BY g.amount DESC, g.sku_id`,
+    )
+  }
+
+  /**
+   * Receivables and payables by age, each age by the same sums as the period's figures, so that
+   * the ages add up to the figures of the whole history.
+   */
+  aging(storeId: number): StatisticAging {
+    const today = this.now()
+    const day = (daysAgo: number) => formatDate(addDays(today, -daysAgo))
+    const receivables: AgeBucket[] = []
+    const payables: AgeBucket[] = []
+    for (const [fromDays, toDays] of AGES) {
+      const period = {
+        since: `${toDays === null ? HISTORY_START : day(toDays)} 00:00:00`,
+        until: `${day(fromDays)} 23:59:59`,
+      }
+      const age = {
+        fromDays,
+        toDays,
+        startTime: period.since.slice(0, 10),
+        endTime: period.until.slice(0, 10),
+      }
+      const sales = this.sales.get({ storeId, ...SALE_STATUSES, ...period })!
+      receivables.push({
+        ...age,
+        amount: sales.receivable,
+        count: this.owingClients.get({ storeId, ...SALE_STATUSES, ...period })!,
+      })
+      const bought = this.purchases.get({
+        storeId,
+        fromStatus: PURCHASE_COUNTED[0],
+        toStatus: PURCHASE_COUNTED[1],
+        ...period,
+      })!
+      payables.push({
+        ...age,
+        amount: bought.payable,
+        count: this.owingOrders.get({
+          storeId,
+          fromStatus: PURCHASE_COUNTED[0],
+          toStatus: PURCHASE_COUNTED[1],
+          ...period,
+        })!,
+      })
+    }
+    return { receivables, payables }
+  }
+
+  /** The goods of the largest sales amount in the period, from what each sold each day. */
+  topGoods(storeId: number, period: Period, count = TOP_GOODS): TopGoods[] {
+    return this.goods
+      .all({ storeId, since: period.from, until: period.to, ...wholeMonths(period), count })
+      .map(({ cost, ...goods }) => {
+        const grossProfit = goods.amount - cost
+        return { ...goods, grossProfit, grossProfitRate: grossProfitRate(grossProfit, goods.amount) }
+      })
+  }
+
+  /** A period's figures by bucket beside the period of equal length that ends the day before. */
+  trend(storeId: number, period: Period): StatisticTrend {
+    const from = parseDate(period.from)!
+    const to = parseDate(period.to)!
+    const length = periodDays(from, to)
+    const bucket = bucketOf(from, to)
+    const spans = bucketSpans(period.from, period.to, bucket)
+    const earlierSpans = spans.map((span) => shifted(span, -length))
+    const earlierFrom = formatDate(addDays(from, -length))
+    const buckets = this.days.all({
+      storeId,
+      since: earlierFrom,
+      from: period.from,
+      until: period.to,
+      shift: `+${length} days`,
+      bucket,
+    })
+    const earlier = summed(
+      buckets.filter((row) => row.earlier),
+      spans,
+    ).map((point, index) => ({
+      ...point,
+      startTime: earlierSpans[index]!.from,
+      endTime: earlierSpans[index]!.to,
+    }))
+    return {
+      startTime: period.from,
+      endTime: period.to,
+      bucket,
+      points: summed(
+        buckets.filter((row) => !row.earlier),
+        spans,
+      ),
+      earlier: { startTime: earlierFrom, endTime: formatDate(addDays(from, -1)), points: earlier },
+    }
   }
 
   /** One client's sales of a period, by the same rules as the store's. */

@@ -21,6 +21,32 @@ export async function statisticRoutes(app: FastifyInstance): Promise<void> {
     },
   })
 
+  apiRoute(app, endpoint('/statistic/trend'), {
+    fields: Type.Object(range),
+    session: 'required',
+    handler: ({ fields, session }) => {
+      const refusal = rangeRefusal(fields)
+      if (refusal) return refuse(refusal)
+      return ok(statistics.trend(session.storeId, { from: fields.startTime, to: fields.endTime }))
+    },
+  })
+
+  apiRoute(app, endpoint('/statistic/top-goods'), {
+    fields: Type.Object(range),
+    session: 'required',
+    handler: ({ fields, session }) => {
+      const refusal = rangeRefusal(fields)
+      if (refusal) return refuse(refusal)
+      return ok(statistics.topGoods(session.storeId, { from: fields.startTime, to: fields.endTime }))
+    },
+  })
+
+  apiRoute(app, endpoint('/statistic/aging'), {
+    fields: Type.Object({}),
+    session: 'required',
+    handler: ({ session }) => ok(statistics.aging(session.storeId)),
+  })
+
   apiRoute(app, endpoint('/statistic/sell'), {
     fields: Type.Object({ ...range, clientId: Fields.integer({ minimum: 1, label: '客户' }) }),
     session: 'required',

@@ -1,0 +1,24 @@
+/**
+ * Charts drawn into an element of the page (ECharts options, SVG). A colour may be written as one
+ * of the theme's variables, `var(--van-primary-color)`: the platform reads it off the element, so
+ * charts follow the theme like the rest of the page.
+ */
+import type { BarSeriesOption, LineSeriesOption } from 'echarts/charts'
+import type { GridComponentOption } from 'echarts/components'
+import type { ComposeOption } from 'echarts/core'
+
+export type ChartOption = ComposeOption<BarSeriesOption | LineSeriesOption | GridComponentOption>
+
+export interface DrawnChart {
+  /** Draws the chart anew with these options. */
+  update(option: ChartOption): void
+  dispose(): void
+}
+
+export interface Charts {
+  /**
+   * Draws into the element, sized to it. A tap anywhere over a category of the chart's category
+   * axis (its bar, or the empty column of a zero) hands that category's index to `onTap`.
+   */
+  draw(element: HTMLElement, option: ChartOption, onTap: (index: number) => void): Promise<DrawnChart>
+}
