@@ -128,21 +128,33 @@ export function insertDocument(db: Db, document: DocumentRows): SavedDocument {
  * per line. (One statement for many lines was no faster.)
  */
 function insertLines(db: Db, table: string, owner: string, ownerId: number, lines: Row[]): number[] {
-  // Lines share their columns: each set of columns is compiled and looked up once per document.
+  // Lines share their columns: each set of columns is compiled and looked up once per document, and a
+  // line with the columns of the line before takes its statement without joining their names.
   const statements = new Map<string, Statement<ColumnValue[]>>()
+  let previous: string[] = []
+  let statement: Statement<ColumnValue[]> | undefined
   return lines.map((line) => {
     const columns = Object.keys(line)
-    const key = columns.join(',')
-    let statement = statements.get(key)
-    if (!statement) {
-      statement = cachedStatement<ColumnValue[]>(
-        db,
-        `INSERT INTO ${table} (${owner}, ${key}) VALUES (?${', ?'.repeat(columns.length)})`,
-      )
-      statements.set(key, statement)
+    if (!statement || !sameNames(columns, previous)) {
+      const key = columns.join(',')
+      statement = statements.get(key)
+      if (!statement) {
+        statement = cachedStatement<ColumnValue[]>(
+          db,
+          `INSERT INTO ${table} (${owner}, ${key}) VALUES (?${', ?'.repeat(columns.length)})`,
+        )
+        statements.set(key, statement)
+      }
+      previous = columns
     }
     return Number(statement.run(ownerId, ...Object.values(line)).lastInsertRowid)
   })
+}
+
+function sameNames(names: string[], others: string[]): boolean {
+  if (names.length !== others.length) return false
+  for (let at = 0; at < names.length; at++) if (names[at] !== others[at]) return false
+  return true
 }
 
 function insertStatement(db: Db, table: string, columns: string[]): Statement {
