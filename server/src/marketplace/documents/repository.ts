@@ -8,7 +8,7 @@
  */
 import type { Statement } from 'better-sqlite3'
 import type { SavedDocument as SavedAnswer } from '@zendrel/wire'
-import { cachedStatement, type Db } from '../../db/connection.ts'
+import { cachedStatement, inTransaction, type Db } from '../../db/connection.ts'
 import { DAY } from '../../lib/time.ts'
 import { hashSecret, newToken } from '../../lib/tokens.ts'
 import { lineMessage, type SentLine } from './lines.ts'
@@ -119,7 +119,7 @@ export function insertDocument(db: Db, document: DocumentRows): SavedDocument {
   }
   // A savepoint inside a caller's transaction: a document written half is never kept, whatever
   // transaction is open around it.
-  return db.transaction(write)()
+  return inTransaction(db, write)
 }
 
 /**
