@@ -21,11 +21,14 @@ export interface PinnedServer {
   close(): Promise<void>
 }
 
-/** A bench script run by Node in a child pinned to the first core, where taskset is there. */
+/** The core the servers and replays run on: the first, or `BENCH_CORE` on a machine whose first is busy. */
+const CORE = process.env.BENCH_CORE ?? '0'
+
+/** A bench script run by Node in a child pinned to one core, where taskset is there. */
 function spawnPinned(script: string, args: string[], env: Record<string, string | undefined>) {
   const node = [process.execPath, '--import', 'tsx', script, ...args]
-  const pinned = spawnSync('taskset', ['-c', '0', 'true']).status === 0
-  const [command, ...rest] = pinned ? ['taskset', '-c', '0', ...node] : node
+  const pinned = spawnSync('taskset', ['-c', CORE, 'true']).status === 0
+  const [command, ...rest] = pinned ? ['taskset', '-c', CORE, ...node] : node
   const child = spawn(command!, rest, {
     cwd: repoRoot,
     env: { ...process.env, ...env },

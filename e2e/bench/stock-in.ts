@@ -108,11 +108,18 @@ function postedBills(dataDir: string) {
   }
 }
 
-/** Every receipt a whole bill with its request key, but those sent without one. */
-function wholeReceipts(posted: ReturnType<typeof postedBills>, unkeyed = 0) {
-  if (posted.lines !== posted.bills * LINES || posted.keys !== posted.bills - unkeyed) {
-    throw new Error(`half-posted receipts: ${JSON.stringify(posted)}`)
+type Posted = ReturnType<typeof postedBills>
+
+/**
+ * The receipts posted since `before` (the demo history has receipts of its own, without request
+ * keys): every one a whole bill with its request key, but those sent without one.
+ */
+function wholeReceipts(posted: Posted, before: Posted, unkeyed = 0): number {
+  const bills = posted.bills - before.bills
+  if (posted.lines - before.lines !== bills * LINES || posted.keys - before.keys !== bills - unkeyed) {
+    throw new Error(`half-posted receipts: ${JSON.stringify({ posted, before })}`)
   }
+  return bills
 }
 
 export async function stockInGoals(): Promise<Goal[]> {
@@ -121,6 +128,7 @@ export async function stockInGoals(): Promise<Goal[]> {
   try {
     const order = await writeReceivableOrder(dataDir)
     const form = receiptForm(order)
+    const before = postedBills(dataDir)
     const receipt = new URLSearchParams(form).toString()
     const references = await writeReferences({
       dataDir,
@@ -129,16 +137,15 @@ export async function stockInGoals(): Promise<Goal[]> {
       perCommit: CONNECTIONS,
       load: (url, seconds) => load(url, STOCK_IN, receipt, '', seconds),
       seconds: LOAD_SECONDS,
-      check: (copy) => wholeReceipts(postedBills(copy)),
+      check: (copy) => void wholeReceipts(postedBills(copy), before),
     })
     server = await startPinnedServer(dataDir)
     const figures = await measure(server.url, form, await ownerCookie(server.url))
     await server.close()
     const posted = postedBills(dataDir)
     // The first receipt, sent to see that the server takes it, has no request key.
-    wholeReceipts(posted, 1)
     // A refusal is an answer of HTTP 200 too: every measured request must have posted its bill.
-    if (posted.bills < figures.stockIn.requests)
+    if (wholeReceipts(posted, before, 1) < figures.stockIn.requests)
       throw new Error(`receipts refused: ${JSON.stringify(posted)}`)
     console.log(
       `\n"/stock/in" of ${LINES} lines, ${CONNECTIONS} connections × ${LOAD_SECONDS} s, ${server.pinned ? 'pinned by taskset' : 'NOT pinned (no taskset)'}:`,

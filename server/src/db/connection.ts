@@ -73,6 +73,21 @@ export async function mergeSubstringIndexes(db: Db): Promise<void> {
   }
 }
 
+/** A transaction function that runs the work it is given, one per db. */
+type Runner = Database.Transaction<(work: () => unknown) => unknown>
+const runners = new WeakMap<Db, Runner>()
+
+/**
+ * Runs `work` in a transaction, or in a savepoint of the one open, as `db.transaction(work)()` does
+ * (`immediate`: BEGIN IMMEDIATE where none is open), without making a new transaction function for
+ * every call: that costs a few microseconds, and a write runs several.
+ */
+export function inTransaction<T>(db: Db, work: () => T, immediate = false): T {
+  let runner = runners.get(db)
+  if (!runner) runners.set(db, (runner = db.transaction((work: () => unknown) => work())))
+  return (immediate ? runner.immediate(work) : runner(work)) as T
+}
+
 const statements = new WeakMap<Db, Map<string, Database.Statement>>()
 const rowReaders = new WeakMap<Db, Map<string, RowReader>>()
 const MAX_CACHED = 500

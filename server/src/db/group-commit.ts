@@ -9,7 +9,7 @@
  * (see http/answer-after-commit.ts). That includes answers that only read, since on the one connection
  * they see the turn's writes. When the commit fails, every answer of the turn fails with it.
  */
-import type { Db } from './connection.ts'
+import { inTransaction, type Db } from './connection.ts'
 
 interface Turn {
   committed: Promise<void>
@@ -34,7 +34,7 @@ export class GroupCommit {
     if (this.turn && !this.db.inTransaction) this.finish(this.turn)
     // Inside a caller's own transaction the write is that transaction's to commit.
     if (!this.turn && !this.db.inTransaction) this.turn = this.open()
-    return this.db.transaction(work)()
+    return inTransaction(this.db, work)
   }
 
   /** Settles once what was written so far is committed; undefined when nothing waits for a commit. */

@@ -22,7 +22,8 @@ export const CONTENT_SECURITY_POLICY = [
 ].join('; ')
 
 export function addSecurityHeaders(app: FastifyInstance): void {
-  app.addHook('onSend', async (_request, reply, payload) => {
+  // Fastify's callback rather than a promise: every answer runs it.
+  app.addHook('onSend', (_request, reply, payload, done) => {
     reply.header('X-Content-Type-Options', 'nosniff')
     reply.header('Referrer-Policy', 'strict-origin-when-cross-origin')
     const type = reply.getHeader('content-type')
@@ -31,6 +32,6 @@ export function addSecurityHeaders(app: FastifyInstance): void {
       // For browsers that do not know frame-ancestors.
       reply.header('X-Frame-Options', 'SAMEORIGIN')
     }
-    return payload
+    done(null, payload)
   })
 }

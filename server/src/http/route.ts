@@ -125,16 +125,24 @@ export function untabledRoute<S extends TObject, R extends SessionRule>(
       ? { config: { multipartOptions: { limits: { ...uploads, parts: uploads.files + 10 } } } }
       : {}),
     schema: method === 'GET' ? { querystring: fields } : { body: fields },
-    // Before the body is read: a signed-out caller's upload is never parsed or held.
-    onRequest: async (request, reply) => {
-      if (rule === 'none') return
-      request.storeSession = app.sessions.find(request.cookies[SESSION_COOKIE])
-      if (!request.storeSession && rule === 'required') return reply.send(sessionExpired())
+    // Before the body is read: a signed-out caller's upload is never parsed or held. The hooks take
+    // Fastify's callback rather than answer a promise: every request runs them.
+    onRequest: (request, reply, done) => {
+      if (rule !== 'none') {
+        request.storeSession = app.sessions.find(request.cookies[SESSION_COOKIE])
+        if (!request.storeSession && rule === 'required') return void reply.send(sessionExpired())
+      }
+      done()
     },
-    preValidation: async (request) => {
+    preValidation: (request, _reply, done) => {
       // A POST without a body is a form without fields: let the schema name what is missing.
       if (method === 'POST' && request.body == null) request.body = {}
-      refuseLooseNumbers(request)
+      try {
+        refuseLooseNumbers(request)
+      } catch (error) {
+        return done(error as Error)
+      }
+      done()
     },
     handler: (request, reply) =>
       handler({

@@ -2,7 +2,7 @@
  * The marketplace's repositories over one database: the only code that reads or writes it. Built
  * once per database, so that another database could stand behind the same routes.
  */
-import type { Db } from '../db/connection.ts'
+import { inTransaction, type Db } from '../db/connection.ts'
 import { AccountChanges } from './account/repository.ts'
 import { StoreAddresses } from './addresses/repository.ts'
 import { AppVersions } from './app-version/repository.ts'
@@ -66,7 +66,7 @@ export function marketplaceRepositories(db: Db, now: () => Date) {
     clerks: new Clerks(db),
     headShots: new PictureFileStore(db, 'head-shots'),
     /** Runs `work` in one transaction: changes of several repositories that stand or fall together. */
-    inTransaction: <T>(work: () => T): T => db.transaction(work)(),
+    inTransaction: <T>(work: () => T): T => inTransaction(db, work),
   }
 }
 

@@ -8,7 +8,7 @@
  */
 import type { Statement } from 'better-sqlite3'
 import type { SavedDocument as SavedAnswer } from '@zendrel/wire'
-import { cachedStatement, type Db } from '../../db/connection.ts'
+import { cachedStatement, inTransaction, type Db } from '../../db/connection.ts'
 import { DAY } from '../../lib/time.ts'
 import { hashSecret, newToken } from '../../lib/tokens.ts'
 import { lineMessage, type SentLine } from './lines.ts'
@@ -119,7 +119,7 @@ export function insertDocument(db: Db, document: DocumentRows): SavedDocument {
   }
   // A savepoint inside a caller's transaction: a document written half is never kept, whatever
   // transaction is open around it.
-  return db.transaction(write)()
+  return inTransaction(db, write)
 }
 
 /**
@@ -128,21 +128,33 @@ export function insertDocument(db: Db, document: DocumentRows): SavedDocument {
  * per line. (One statement for many lines was no faster.)
  */
 function insertLines(db: Db, table: string, owner: string, ownerId: number, lines: Row[]): number[] {
-  // Lines share their columns: each set of columns is compiled and looked up once per document.
+  // Lines share their columns: each set of columns is compiled and looked up once per document, and a
+  // line with the columns of the line before takes its statement without joining their names.
   const statements = new Map<string, Statement<ColumnValue[]>>()
+  let previous: string[] = []
+  let statement: Statement<ColumnValue[]> | undefined
   return lines.map((line) => {
     const columns = Object.keys(line)
-    const key = columns.join(',')
-    let statement = statements.get(key)
-    if (!statement) {
-      statement = cachedStatement<ColumnValue[]>(
-        db,
-        `INSERT INTO ${table} (${owner}, ${key}) VALUES (?${', ?'.repeat(columns.length)})`,
-      )
-      statements.set(key, statement)
+    if (!statement || !sameNames(columns, previous)) {
+      const key = columns.join(',')
+      statement = statements.get(key)
+      if (!statement) {
+        statement = cachedStatement<ColumnValue[]>(
+          db,
+          `INSERT INTO ${table} (${owner}, ${key}) VALUES (?${', ?'.repeat(columns.length)})`,
+        )
+        statements.set(key, statement)
+      }
+      previous = columns
     }
     return Number(statement.run(ownerId, ...Object.values(line)).lastInsertRowid)
   })
+}
+
+function sameNames(names: string[], others: string[]): boolean {
+  if (names.length !== others.length) return false
+  for (let at = 0; at < names.length; at++) if (names[at] !== others[at]) return false
+  return true
 }
 
 function insertStatement(db: Db, table: string, columns: string[]): Statement {

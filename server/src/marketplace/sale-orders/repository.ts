@@ -325,6 +325,11 @@ function heldCosts(held: HeldCosts | null): HeldCosts {
   return { costFreight, costOtherFee, costOtherFeeNote, inputTax }
 }
 
+/** A line's refusal, named by its position; a function of its own, as no closure is made per line. */
+function refuseLine(index: number, line: SentLine, problem: string): never {
+  throw new SaveRefusal(lineMessage(index + 1, line.name, problem))
+}
+
 /**
  * Writes the sale orders the editor saves. Goods that left stock against an order stay on it: an
  * edit may neither drop such a line, nor give it other goods, nor set it below what was delivered.
@@ -450,17 +455,14 @@ export class SaleOrderWriter {
       if (kept.moved) throw new SaveRefusal(`「${kept.name}」已有出入库记录，不能从订单中删除`)
     }
     return input.lines.map((line, index) => {
-      const refuse = (problem: string): never => {
-        throw new SaveRefusal(lineMessage(index + 1, line.name, problem))
-      }
       const kept = line.id === undefined ? undefined : keptLines.get(line.id)
-      if (line.id !== undefined && !kept) refuse('不是这张订单的材料')
+      if (line.id !== undefined && !kept) refuseLine(index, line, '不是这张订单的材料')
       const sku = line.skuId ?? null
       if (kept && (kept.delivered > 0 || kept.moved) && kept.skuId !== sku)
-        refuse('已有出入库记录，不能更换商品')
+        refuseLine(index, line, '已有出入库记录，不能更换商品')
       if (kept && kept.delivered > 0) {
         if (line.quantity < kept.delivered) {
-          refuse(`已出库 ${units(kept.delivered)}${kept.unit}，数量不能少于已出库数量`)
+          refuseLine(index, line, `已出库 ${units(kept.delivered)}${kept.unit}，数量不能少于已出库数量`)
         }
       }
       return {

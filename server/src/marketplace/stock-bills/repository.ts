@@ -22,7 +22,7 @@ import {
   type StockOutType,
   stockLockedMessage,
 } from '@zendrel/wire'
-import { cachedRows, type Db } from '../../db/connection.ts'
+import { cachedRows, inTransaction, type Db } from '../../db/connection.ts'
 import { matchingRows, pageQuery, type PageQuery } from '../../http/criteria.ts'
 import { divideHalfUp, lineAmount, weightedAverageCost } from '../../lib/money.ts'
 import { documentNo, quantityText } from '../../lib/shown.ts'
@@ -245,7 +245,7 @@ class BillWriter {
     }
     // A savepoint inside a movement's transaction: a bill written half is never kept, whatever
     // transaction is open around it.
-    return this.db.transaction(write)()
+    return inTransaction(this.db, write)
   }
 
   private open(
@@ -522,8 +522,9 @@ export class StockMovements {
 
   /** Posts a movement against an order, or answers why not; a repeated request key answers its first bill. */
   move(poster: Poster, request: MovementRequest): Posted {
-    return this.db
-      .transaction((): Posted => {
+    return inTransaction(
+      this.db,
+      (): Posted => {
         const repeat = this.repeated(poster, request.requestKey, request.type)
         if (repeat) return repeat
         const locked = this.locks.refusal(poster)
@@ -552,8 +553,9 @@ export class StockMovements {
         if (plan.sale) this.followDeliveries(plan.sale)
         this.keep(poster, request.requestKey, billId)
         return { billId }
-      })
-      .immediate()
+      },
+      true,
+    )
   }
 
   /**
@@ -561,8 +563,9 @@ export class StockMovements {
    * quantity, gains as receipts and losses as issues at the entry's cost, and ends the lock.
    */
   count(poster: Poster, request: CountRequest): Posted {
-    return this.db
-      .transaction((): Posted => {
+    return inTransaction(
+      this.db,
+      (): Posted => {
         const repeat = this.repeated(poster, request.requestKey, STOCK_BILL_TYPE.stockTaking)
         if (repeat) return repeat
         const holder = this.locks.holder(poster.storeId)
@@ -617,8 +620,9 @@ export class StockMovements {
         this.locks.end(poster.storeId)
         this.keep(poster, request.requestKey, billId)
         return { billId }
-      })
-      .immediate()
+      },
+      true,
+    )
   }
 
   private planPurchase(poster: Poster, request: MovementRequest): Plan {
