@@ -16,9 +16,9 @@ export default defineConfig({
           include: ['journeys/**/*.test.ts'],
           testTimeout: 60_000,
           hookTimeout: 120_000,
-          // Each journey has its own server, database and browser context, so files run side by side;
-          // half the cores, as each one drives a Chromium of several processes besides its server.
-          maxWorkers: Math.max(1, Math.floor(availableParallelism() / 2)),
+          // Each journey has its own server, database and browser context, so files run side by side,
+          // one a core: a journey mostly waits on its screens, so even then the cores stay half idle.
+          maxWorkers: availableParallelism(),
         },
       },
     ],
