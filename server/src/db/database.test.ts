@@ -57,6 +57,12 @@ describe('database', () => {
     }
   })
 
+  // A database that has one of two files of a number applied would never apply the other.
+  it('gives no two migrations the same number', () => {
+    const versions = listMigrations().map((migration) => migration.version)
+    expect(new Set(versions).size).toBe(versions.length)
+  })
+
   it('gives messages written before the conversations table their conversations', () => {
     const db = new Database(':memory:')
     try {
