@@ -53,7 +53,9 @@ export interface StockPriceImportRow {
   line: number
   /** The entry's number as written, "ST000037". */
   number: string
-  /** The entry's goods name; empty when the number names no entry of the store. */
+  /** The code as written, where the row has one. */
+  code?: string
+  /** The entry's goods name; empty when the number or code finds no entry of the store. */
   name: string
   /** Fen; left out where the cell is empty and the price stays. */
   sellPrice?: number

@@ -143,6 +143,75 @@ describe('a selling-price import', () => {
 
   it('asks for the number column and a price or location column', async () => {
     const answer = await preview(await xlsxOf(['编号', '备注'], [['ST000001', 'x']]))
-    expect(answer.meta.message).toBe('表格第一行应为表头，且有“编号”一列，和“售价”或“库存位置”一列')
+    expect(answer.meta.message).toBe('表格第一行应为表头，且有“编号”或“条码”一列，和“售价”或“库存位置”一列')
+  })
+})
+
+describe('a selling-price import by code', () => {
+  it('finds a row without a number by the store’s own code or the goods’ barcode', async () => {
+    const criteria = JSON.stringify({
+      sort: [{ property: 'id', direction: 'ASC' }],
+      page: { page: 1, pageSize: 1000 },
+    })
+    const all = (
+      await post<PageResult<StockRecord>>(server.app, '/stock/page', { criteria }, { token: owner })
+    ).data!.content.slice(entries.length)
+    const [x, z] = all.filter((row) => row.barcode !== undefined)
+    const y = all.find((row) => row.barcode === undefined)!
+    for (const [entry, code] of [
+      [y, '036000291452'],
+      [z!, 'ZD-9'],
+    ] as const) {
+      expect(
+        (await post(server.app, '/stock/bind-code', { skuId: entry.skuId, code }, { token: owner })).meta
+          .success,
+      ).toBe(true)
+    }
+    const file = (rows: ExcelJS.CellValue[][]) => xlsxOf(['编号', '条码', '售价'], rows)
+    const cases: [ExcelJS.CellValue[], string[]][] = [
+      [['', x!.barcode!, 1], []],
+      // A UPC-A is kept as the EAN-13 it also is.
+      [['', '036000291452', 2], []],
+      [['', '0036000291452', 3], ['条码与第 3 行重复']],
+      [[no(z!), 'ZD-9', 4], []],
+      [[no(x!), 'ZD-9', 5], ['编号与条码不是同一库存商品']],
+      [['', '6901234567892', 6], ['库存中没有条码 6901234567892']],
+      [['', '6901234567890', 7], ['条码格式不正确']],
+      [['', '', 8], ['没有编号或条码']],
+      [[no(z!), '', 9], ['编号与第 5 行重复']],
+      [['ST999999', z!.barcode!, 10], ['库存中没有编号 ST999999']],
+    ]
+    const answer = await preview(await file(cases.map(([row]) => row)))
+    expect(answer.meta.success, answer.meta.message).toBe(true)
+    expect(answer.data!.rows.map((row) => row.problems)).toEqual(cases.map(([, problems]) => problems))
+    expect(answer.data!.rows.slice(0, 2).map((row) => [row.code, row.name])).toEqual([
+      [x!.barcode, x!.name],
+      ['036000291452', y.name],
+    ])
+
+    const done = await importFile(
+      await file(cases.filter(([, problems]) => !problems.length).map(([row]) => row)),
+      'c-1',
+    )
+    expect(done.meta).toMatchObject({ success: true, message: '已更新 3 个库存商品' })
+    expect([x!, y, z!].map((row) => entry(row.id).sellPrice)).toEqual([100, 200, 400])
+  })
+
+  it('reads back the stock export by its codes where the numbers are cleared', async () => {
+    const exported = await exportedSheet(server.app, '/stock/export', {}, owner)
+    const codeColumn = exported.header.indexOf('条码') + 1
+    const priceColumn = exported.header.indexOf('售价') + 1
+    const line = exported.body.findIndex((row) => row[codeColumn - 1]) + 2
+    const row = exported.sheet.getRow(line)
+    const name = String(row.getCell(exported.header.indexOf('商品') + 1).value)
+    exported.sheet.eachRow((each, at) => {
+      if (at > 1) each.getCell(1).value = null
+    })
+    row.getCell(priceColumn).value = 55.5
+    const file = Buffer.from(await exported.workbook.xlsx.writeBuffer())
+    const answer = await preview(file)
+    const uncoded = exported.body.filter((cells) => !cells[codeColumn - 1]).length
+    expect(answer.data!.problemRows).toBe(uncoded)
+    expect(answer.data!.rows[line - 2]).toMatchObject({ name, problems: [], sellPrice: 5550 })
   })
 })

@@ -61,7 +61,10 @@ export async function stockRoutes(app: FastifyInstance): Promise<void> {
     if (locked) return { ok: false as const, message: locked }
     const sheet = await uploadedSheet(request)
     if (!sheet.ok) return sheet
-    return priceImportRows(sheet.header, sheet.rows, (ids) => entries.namesOf(session.storeId, ids))
+    return priceImportRows(sheet.header, sheet.rows, {
+      names: (ids) => entries.namesOf(session.storeId, ids),
+      idOfCode: (code) => entries.byCode(session.storeId, code)?.id,
+    })
   }
 
   apiRoute(app, endpoint('/stock/import-preview'), {

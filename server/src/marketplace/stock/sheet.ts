@@ -8,6 +8,8 @@ export const STOCK_SHEET: SheetSpec<StockRecord> = {
   sheetName: '库存',
   columns: [
     numberColumn('ST', '编号'),
+    // The entry's own code first, as a scan finds it, so that the sheet imports back by either.
+    { field: 'code', header: '条码', kind: 'text', width: 16, value: (row) => row.code ?? row.barcode ?? '' },
     { field: 'name', header: '商品', kind: 'text', width: 24 },
     { field: 'originalBrand', header: '品牌', kind: 'text', width: 14 },
     { field: 'originalMode', header: '型号', kind: 'text', width: 18 },
