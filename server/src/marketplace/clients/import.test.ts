@@ -208,16 +208,21 @@ describe('a file that is refused before any row is read', () => {
     ],
   ]
 
-  it.each(cases)('%s', async (_, make, message) => {
-    const before = tableCounts(server.app)
-    const file = await make()
-    expect((await preview(file)).meta).toMatchObject({ success: false, message })
-    expect((await importFile(file, `refused-${message.length}`)).meta).toMatchObject({
-      success: false,
-      message,
-    })
-    expect(tableCounts(server.app)).toEqual(before)
-  })
+  // The oversized parts are made and unpacked for real, tens of megabytes twice: more than the usual 5 s.
+  it.each(cases)(
+    '%s',
+    async (_, make, message) => {
+      const before = tableCounts(server.app)
+      const file = await make()
+      expect((await preview(file)).meta).toMatchObject({ success: false, message })
+      expect((await importFile(file, `refused-${message.length}`)).meta).toMatchObject({
+        success: false,
+        message,
+      })
+      expect(tableCounts(server.app)).toEqual(before)
+    },
+    20_000,
+  )
 
   it('asks for a file when none is sent, and a session before anything', async () => {
     const { payload, contentType } = multipartBody({ requestKey: 'k' }, [])
