@@ -2,7 +2,7 @@
  * A video for Chromium's fake camera: a barcode rendered by bwip-js, centred on a white 640×480
  * frame, written as a one-frame Y4M that Chromium plays in a loop.
  */
-import { writeFile } from 'node:fs/promises'
+import { mkdir, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import bwipjs from 'bwip-js/node'
 import { decode } from 'fast-png'
@@ -45,6 +45,8 @@ export async function barcodeVideo(code: string): Promise<string> {
     }
   }
   const chroma = new Uint8Array((WIDTH / 2) * (HEIGHT / 2)).fill(128)
+  // A fresh checkout has no artifacts folder until something is written there.
+  await mkdir(artifactsDir, { recursive: true })
   const file = join(artifactsDir, `camera-${code}.y4m`)
   await writeFile(
     file,
