@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { PHONE } from '../support/browser.ts'
+import { phoneContext } from '../support/browser.ts'
 import { useJourney } from '../support/journey.ts'
 import {
   button,
@@ -77,8 +77,7 @@ describe('one look', () => {
 
   it('keeps a phone’s width in a desktop browser, pop-ups included', async () => {
     const { browser, server } = journey
-    const context = await browser.newContext({
-      ...PHONE,
+    const context = await phoneContext(browser, {
       viewport: { width: 1280, height: 800 },
       isMobile: false,
     })

@@ -1,6 +1,6 @@
 import { describe, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { PHONE, screenshot } from '../support/browser.ts'
+import { phoneContext, screenshot } from '../support/browser.ts'
 import { useJourney } from '../support/journey.ts'
 import { DEMO, atDashboard, button, firstStart, signIn, text } from '../support/screens.ts'
 
@@ -43,8 +43,7 @@ describe('the welcome layer', () => {
 
   it('opens for business from a click in the middle of "马上营业" in an 800 × 600 window', async () => {
     const { browser, server } = journey
-    const context = await browser.newContext({
-      ...PHONE,
+    const context = await phoneContext(browser, {
       viewport: { width: 800, height: 600 },
       isMobile: false,
     })

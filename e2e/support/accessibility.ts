@@ -34,6 +34,9 @@ function watchScreens(minTarget: number) {
   }
   const report = (finding: Finding) => void window.__reportAccessibility?.(finding)
   const checked = new Set<string>()
+  const unsettledReads = new Map<string, number>()
+  /** Mutations seen so far. */
+  let changes = 0
   let queue: Promise<void> = Promise.resolve()
   let timer: number | undefined
 
@@ -124,8 +127,17 @@ function watchScreens(minTarget: number) {
     await atRest()
     const screen = screenName()
     if (checked.has(screen)) return
-    checked.add(screen)
+    const before = changes
     const result = await axe.run(document, { resultTypes: ['violations'] })
+    // A screen that changed while axe read it (a fade begun by the next tap reads as poor contrast)
+    // is read again once it rests; one that never rests is taken as read the fifth time.
+    const tries = (unsettledReads.get(screen) ?? 0) + 1
+    if ((changes !== before || moving()) && tries < 5) {
+      unsettledReads.set(screen, tries)
+      schedule()
+      return
+    }
+    checked.add(screen)
     for (const violation of result.violations.filter((found) => !isVantMarkup(found))) {
       report({
         screen,
@@ -149,6 +161,7 @@ function watchScreens(minTarget: number) {
   const schedule = () => {
     clearTimeout(timer)
     timer = window.setTimeout(() => {
+      timer = undefined
       queue = queue.then(check).catch((error: unknown) => {
         report({
           screen: screenName(),
@@ -163,11 +176,18 @@ function watchScreens(minTarget: number) {
 
   window.__accessibilitySettled = async () => {
     schedule()
-    await new Promise((done) => setTimeout(done, 350))
-    await queue
+    // A check may ask for another read of a screen that moved under it (a few rounds: a screen
+    // that changes all the time is read when it can be).
+    for (let round = 0; round === 0 || (timer !== undefined && round < 8); round++) {
+      await new Promise((done) => setTimeout(done, 350))
+      await queue
+    }
   }
   document.addEventListener('DOMContentLoaded', () => {
-    new MutationObserver(schedule).observe(document.body, {
+    new MutationObserver(() => {
+      changes++
+      schedule()
+    }).observe(document.body, {
       childList: true,
       subtree: true,
       attributes: true,

@@ -1,7 +1,7 @@
 /** The machine's Chromium, driven by playwright-core, dressed as a phone. */
 import { mkdir } from 'node:fs/promises'
 import { join } from 'node:path'
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core'
 import { findChromium } from '../scripts/find-chromium.mjs'
 import { artifactsDir } from './paths.ts'
 
@@ -51,8 +51,8 @@ export const PHONE = {
  * The app's service worker stays out of these phones: their journeys watch and stub the network
  * the page itself sees. Those of the worker run it in a persistent context of their own.
  */
-export function phoneContext(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({ ...PHONE, serviceWorkers: 'block' })
+export function phoneContext(browser: Browser, options: BrowserContextOptions = {}): Promise<BrowserContext> {
+  return browser.newContext({ ...PHONE, ...options, serviceWorkers: 'block' })
 }
 
 /** Writes e2e/.artifacts/<name>.png; the team reads these to check the look. */
