@@ -16,10 +16,9 @@ export default defineConfig({
           include: ['journeys/**/*.test.ts'],
           testTimeout: 60_000,
           hookTimeout: 120_000,
-          // Each journey has its own server, database and browser context, so files run side by side.
-          // A journey mostly waits on its screens, but one a core starved the fades that the
-          // accessibility check waits out: three a four cores.
-          maxWorkers: Math.max(1, Math.floor(availableParallelism() * 0.75)),
+          // Each journey has its own server, database and browser context, so files run side by side,
+          // one a core: a journey mostly waits on its screens.
+          maxWorkers: availableParallelism(),
         },
       },
     ],

@@ -1,3 +1,4 @@
+import { setTimeout as wait } from 'node:timers/promises'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { screenshot } from '../support/browser.ts'
@@ -33,6 +34,29 @@ async function atPurchaseList(page: Page, url: string) {
 
 describe('purchase orders', () => {
   const journey = useJourney()
+
+  it('comes back from an order to the newest orders, also when the emptied list is swiped while it is asked again', async () => {
+    const { page, server } = journey
+    await atPurchaseList(page, server.url)
+    const newest = (await rows(page).first().locator('.document-row__no').textContent())!.trim()
+    await topPage(page).evaluate((frame) => frame.scrollTo(0, 60))
+    await rows(page).first().getByRole('button', { name: '查看' }).tap()
+    await title(page).getByText('采购单', { exact: true }).waitFor({ state: 'hidden' })
+    await page.route(/\/api\/order$/, async (route) => {
+      await wait(800)
+      await route.continue()
+    })
+    await page.goBack()
+    // A swipe up on the emptied list while it is asked again.
+    await topPage(page).getByText('加载中...', { exact: true }).waitFor()
+    expect(await rows(page).count()).toBe(0)
+    await topPage(page).evaluate((frame) => frame.scrollTo(0, frame.scrollHeight))
+    await rows(page).filter({ hasText: newest }).waitFor()
+    await wait(500)
+    // Pages arriving above the footer once scrolled the list on to its end.
+    expect(await topPage(page).evaluate((frame) => frame.scrollTop)).toBeLessThan(200)
+    expect(await rows(page).filter({ hasText: newest }).isVisible()).toBe(true)
+  })
 
   it('finds an order by its printed number, confirms one awaiting the buyer, and reads its payments', async () => {
     const { page, server } = journey
