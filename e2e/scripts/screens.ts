@@ -5,7 +5,7 @@
  */
 import type { Browser, Page } from 'playwright-core'
 import { publishAppVersion } from '../support/admin.ts'
-import { launchBrowser, phoneContext, PHONE, screenshot } from '../support/browser.ts'
+import { launchBrowser, phoneContext, screenshot } from '../support/browser.ts'
 import {
   atDashboard,
   atLoginPage,
@@ -151,8 +151,7 @@ async function updateOffer(browser: Browser, server: TestServer) {
 }
 
 async function desktopTour(browser: Browser, server: TestServer) {
-  const context = await browser.newContext({
-    ...PHONE,
+  const context = await phoneContext(browser, {
     viewport: { width: 1280, height: 800 },
     isMobile: false,
   })
