@@ -27,6 +27,7 @@ const elements = [
   { type: 'server/marketplace', pattern: 'server/src/marketplace' },
   { type: 'server/messaging', pattern: 'server/src/messaging' },
   { type: 'server/admin', pattern: 'server/src/admin' },
+  { type: 'server/seed', pattern: 'server/src/seed' },
   { type: 'server/web', pattern: 'server/src/web' },
   { type: 'server/shell', pattern: 'server/src' },
 ].map((element) => ({ ...element, partialMatch: false }))
@@ -78,7 +79,7 @@ const mayImport = {
   'app/scripts': ['app/assets', 'e2e'],
 
   'server/lib': [],
-  // The seed writes the demo data through the areas' repositories, by the same rules as live data.
+  // The sweep of expired rows knows how long the documents' request keys are kept.
   'server/db': ['server/lib', 'repository', 'wire'],
   'server/http': ['server/db', 'server/lib', 'wire'],
   'server/marketplace': ['server/http', 'server/db', 'server/lib', 'wire'],
@@ -91,6 +92,8 @@ const mayImport = {
     'server/lib',
     'wire',
   ],
+  // The demo data is written through the areas' repositories, by the same rules as live data.
+  'server/seed': ['server/marketplace', 'server/messaging', 'server/db', 'server/lib', 'wire'],
   'server/web': ['server/lib', 'wire'],
   'server/shell': ['server/*', 'wire'],
 }

@@ -18,7 +18,7 @@ import { GroupCommit } from './db/group-commit.ts'
 import { answerAfterCommit } from './http/answer-after-commit.ts'
 import { lockDataDir } from './db/data-dir-lock.ts'
 import { SWEEP_INTERVAL, sweepExpired } from './db/sweep.ts'
-import { isEmpty, seedDemoData } from './db/seed/index.ts'
+import { isEmpty, seedDemoData } from './seed/index.ts'
 import {
   DEFAULT_CONNECTION_SETTINGS,
   isProxy,

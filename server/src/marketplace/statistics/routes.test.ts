@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { insertStore } from '../../db/seed/stores.ts'
+import { insertStore } from '../../seed/stores.ts'
 import { hashPassword } from '../../lib/passwords.ts'
 import { formatDate } from '../../lib/time.ts'
 import { post, signIn, startServer, type TestServer } from '../../../test/server.ts'
