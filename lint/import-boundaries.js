@@ -32,14 +32,12 @@ const elements = [
   { type: 'server/shell', pattern: 'server/src' },
 ].map((element) => ({ ...element, partialMatch: false }))
 
-/** Files that policies name on their own: single files of the app's top folder, repositories, tests. */
+/** Files that policies name on their own: single files of the app's top folder, tests. */
 const files = [
   { category: 'test', pattern: ['**/*.test.ts', 'server/src/**/testing.ts'] },
   { category: 'config', pattern: 'app/src/config.ts' },
   { category: 'routes', pattern: 'app/src/routes.ts' },
   { category: 'page-table', pattern: ['app/src/pages.ts', 'app/src/first-pages.ts'] },
-  // What keeps an area's data: its repository, and for uploads its file store.
-  { category: 'repository', pattern: ['server/src/*/*/repository.ts', 'server/src/*/*/*-file-store.ts'] },
 ]
 
 /** Who may import whom besides its own folder (a page: its own area's folder only). */
@@ -79,8 +77,7 @@ const mayImport = {
   'app/scripts': ['app/assets', 'e2e'],
 
   'server/lib': [],
-  // The sweep of expired rows knows how long the documents' request keys are kept.
-  'server/db': ['server/lib', 'repository', 'wire'],
+  'server/db': ['server/lib', 'wire'],
   'server/http': ['server/db', 'server/lib', 'wire'],
   'server/marketplace': ['server/http', 'server/db', 'server/lib', 'wire'],
   'server/messaging': ['server/http', 'server/db', 'server/lib', 'wire'],

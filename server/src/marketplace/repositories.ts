@@ -12,7 +12,7 @@ import { ClientAddresses, Clients } from './clients/repository.ts'
 import { Launches } from './cloud/repository.ts'
 import { Clerks } from './employees/repository.ts'
 import { FileStore, INQUIRY_PHOTOS, PAYMENT_FILES } from '../db/upload-file-store.ts'
-import { ImportRequestKeys } from './documents/import-keys.ts'
+import { RequestKeys } from '../db/request-keys.ts'
 import { ShareTokens } from './documents/repository.ts'
 import { MallInquiries } from './inquiries/repository.ts'
 import { PurchaseOrders } from './purchase-orders/repository.ts'
@@ -62,7 +62,7 @@ export function marketplaceRepositories(db: Db, now: () => Date) {
     catalogue,
     shop: new Shop(db, catalogue),
     shareTokens: new ShareTokens(db),
-    importRequestKeys: new ImportRequestKeys(db, now),
+    requestKeys: new RequestKeys(db, now),
     clerks: new Clerks(db),
     headShots: new PictureFileStore(db, 'head-shots'),
     /** Runs `work` in one transaction: changes of several repositories that stand or fall together. */

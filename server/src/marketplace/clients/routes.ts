@@ -49,7 +49,7 @@ const clientInput = (fields: ClientFields): ClientInput => ({
 })
 
 export async function clientRoutes(app: FastifyInstance): Promise<void> {
-  const { clients, clientAddresses, clientPictures, importRequestKeys, inTransaction } = app.repositories
+  const { clients, clientAddresses, clientPictures, requestKeys, inTransaction } = app.repositories
   const pictureUrl = (storedName: string) => `${app.prefix}${PICTURE_PATH}${storedName}`
 
   apiRoute(app, endpoint('/client'), {
@@ -100,7 +100,7 @@ export async function clientRoutes(app: FastifyInstance): Promise<void> {
     uploads: IMPORT_UPLOAD,
     handler: async ({ request, fields, session }) => {
       // A repeat: its rows are the store's clients now, and are answered as the first run was.
-      const done = importRequestKeys.find(session.storeId, 'clients', fields.requestKey)
+      const done = requestKeys.find(session.storeId, 'clients', fields.requestKey)
       if (done !== undefined) return ok({ added: done }, `已导入 ${done} 位客户`)
       const found = await importRows(request, session.storeId)
       if (!found.ok) return refuse(found.message)
@@ -109,7 +109,7 @@ export async function clientRoutes(app: FastifyInstance): Promise<void> {
       app.writes.run(() =>
         inTransaction(() => {
           clients.addMany(session.storeId, found.inputs)
-          importRequestKeys.keep(session.storeId, 'clients', fields.requestKey, added)
+          requestKeys.keep(session.storeId, 'clients', fields.requestKey, added)
         }),
       )
       return ok({ added }, `已导入 ${added} 位客户`)

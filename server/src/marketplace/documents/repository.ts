@@ -9,6 +9,7 @@
 import type { Statement } from 'better-sqlite3'
 import type { SavedDocument as SavedAnswer } from '@zendrel/wire'
 import { cachedStatement, inTransaction, type Db } from '../../db/connection.ts'
+import type { RequestKeys } from '../../db/request-keys.ts'
 import { DAY } from '../../lib/time.ts'
 import { hashSecret, newToken } from '../../lib/tokens.ts'
 import { lineMessage, type SentLine } from './lines.ts'
@@ -223,42 +224,6 @@ export function replaceDocument(db: Db, document: ReplacedDocument): SavedDocume
   })()
 }
 
-/** How long a new document's request key answers a repeat with the first save's document. */
-export const REQUEST_KEY_LIFETIME = DAY
-
-/**
- * The request keys of new documents: a save sent twice (a lost answer, a double tap) with the same
- * key makes one document, and the repeat is answered with it.
- */
-export class DocumentRequestKeys {
-  constructor(
-    private readonly db: Db,
-    private readonly now: () => Date,
-  ) {}
-
-  /** The document a key's first save made, while the key is kept. */
-  find(storeId: number, kind: SharedKind, requestKey: string): number | null {
-    return (
-      (cachedStatement(
-        this.db,
-        `SELECT document_id FROM document_request_keys
-         WHERE store_id = @storeId AND kind = @kind AND request_key = @requestKey AND created_at > @since`,
-      )
-        .pluck()
-        .get({ storeId, kind, requestKey, since: this.now().getTime() - REQUEST_KEY_LIFETIME }) as
-        number | undefined) ?? null
-    )
-  }
-
-  keep(storeId: number, kind: SharedKind, requestKey: string, documentId: number): void {
-    cachedStatement(
-      this.db,
-      `INSERT OR REPLACE INTO document_request_keys (store_id, kind, request_key, document_id, created_at)
-       VALUES (@storeId, @kind, @requestKey, @documentId, @createdAt)`,
-    ).run({ storeId, kind, requestKey, documentId, createdAt: this.now().getTime() })
-  }
-}
-
 /** What a document names and the store must have: goods of the catalogue, its own client. */
 export interface GoodsFacts {
   skuId: number
@@ -339,7 +304,7 @@ export type SaveStart<T> = { repeat: SavedAnswer } | { repeat?: undefined; exist
 
 export interface SaveStartRules<T> {
   kind: SharedKind
-  requestKeys: DocumentRequestKeys
+  requestKeys: RequestKeys
   /** The store's document of that id as the save finds it. */
   current: (id: number) => T | undefined
   /** The refusal when the store has no such document. */
@@ -356,8 +321,10 @@ export function startSave<T extends { version: number }>(
   rules: SaveStartRules<T>,
 ): SaveStart<T> {
   if (save.id === undefined) {
-    const first = save.requestKey ? rules.requestKeys.find(save.storeId, rules.kind, save.requestKey) : null
-    return first === null ? { existing: null } : { repeat: { id: first, version: 1 } }
+    const first = save.requestKey
+      ? rules.requestKeys.find(save.storeId, rules.kind, save.requestKey)
+      : undefined
+    return first === undefined ? { existing: null } : { repeat: { id: first, version: 1 } }
   }
   const existing = rules.current(save.id)
   if (!existing) throw new SaveRefusal(rules.missing)

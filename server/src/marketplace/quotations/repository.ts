@@ -13,11 +13,11 @@ import {
 } from '@zendrel/wire'
 import { cachedRows, cachedStatement, type Db } from '../../db/connection.ts'
 import { matchingRows, pageQuery, type PageQuery } from '../../http/criteria.ts'
+import { RequestKeys } from '../../db/request-keys.ts'
 import { storedAreaNames } from '../../lib/area-tree.ts'
 import { formatDateTime } from '../../lib/time.ts'
 import {
   DocumentReferences,
-  DocumentRequestKeys,
   SaveRefusal,
   goodsColumns,
   insertDocument,
@@ -283,7 +283,7 @@ export class QuotationWriter {
       'SELECT id, sku_id AS skuId, buy_price AS buyPrice FROM quotation_lines WHERE quotation_id = @id',
     )
     this.references = new DocumentReferences(db)
-    this.requestKeys = new DocumentRequestKeys(db, now)
+    this.requestKeys = new RequestKeys(db, now)
     this.inquiries = new MallInquiries(db)
   }
 

@@ -11,12 +11,12 @@ import {
 } from '@zendrel/wire'
 import { cachedPresentGroups, cachedPresentRows, type Db } from '../../db/connection.ts'
 import { matchingRows, pageQuery, type PageQuery } from '../../http/criteria.ts'
+import { RequestKeys } from '../../db/request-keys.ts'
 import { storedAreaNames } from '../../lib/area-tree.ts'
 import { lineAmount } from '../../lib/money.ts'
 import { formatDateTime } from '../../lib/time.ts'
 import {
   DocumentReferences,
-  DocumentRequestKeys,
   SaveRefusal,
   goodsColumns,
   insertDocument,
@@ -363,7 +363,7 @@ export class SaleOrderWriter {
       )
     this.owned = { purchase_orders: owned('purchase_orders'), quotations: owned('quotations') }
     this.references = new DocumentReferences(db)
-    this.requestKeys = new DocumentRequestKeys(db, now)
+    this.requestKeys = new RequestKeys(db, now)
   }
 
   save(input: SaleOrderSave): SaveOutcome {

@@ -23,6 +23,7 @@ import {
   stockLockedMessage,
 } from '@zendrel/wire'
 import { cachedRows, inTransaction, type Db } from '../../db/connection.ts'
+import { RequestKeys } from '../../db/request-keys.ts'
 import { matchingRows, pageQuery, type PageQuery } from '../../http/criteria.ts'
 import { divideHalfUp, lineAmount, weightedAverageCost } from '../../lib/money.ts'
 import { documentNo, quantityText } from '../../lib/shown.ts'
@@ -434,8 +435,6 @@ const VERBS: Record<MovementType, string> = {
   [STOCK_BILL_TYPE.saleDelivery]: '出库',
   [STOCK_BILL_TYPE.saleReturn]: '退货入库',
 }
-const REQUEST_KEY_LIFETIME = 24 * 60 * 60 * 1000
-const SWEEP_EVERY = 60 * 60 * 1000
 
 const refuse = (refusal: string): { refusal: string } => ({ refusal })
 const units = (quantity: number, unit: string) => `${quantityText(quantity)} ${unit}`.trimEnd()
@@ -459,10 +458,8 @@ export class StockMovements {
   private readonly deliveredCost
   private readonly saleProgress
   private readonly moveSaleOrder
-  private readonly findKey
-  private readonly keepKey
-  private readonly sweepKeys
-  private sweptAt = 0
+  private readonly requestKeys
+  private readonly billType
 
   constructor(
     private readonly db: Db,
@@ -504,20 +501,8 @@ export class StockMovements {
     this.moveSaleOrder = db.prepare<{ id: number; status: number }>(
       'UPDATE sale_orders SET status = @status, version = version + 1 WHERE id = @id',
     )
-    this.findKey = db.prepare<
-      { storeId: number; requestKey: string; since: number },
-      { billId: number; type: number }
-    >(
-      `SELECT k.bill_id AS billId, b.type FROM stock_request_keys k JOIN stock_bills b ON b.id = k.bill_id
-       WHERE k.store_id = @storeId AND k.request_key = @requestKey AND k.created_at > @since`,
-    )
-    this.keepKey = db.prepare<{ storeId: number; requestKey: string; billId: number; createdAt: number }>(
-      `INSERT OR REPLACE INTO stock_request_keys (store_id, request_key, bill_id, created_at)
-       VALUES (@storeId, @requestKey, @billId, @createdAt)`,
-    )
-    this.sweepKeys = db.prepare<{ before: number }>(
-      'DELETE FROM stock_request_keys WHERE created_at <= @before',
-    )
+    this.requestKeys = new RequestKeys(db, now)
+    this.billType = db.prepare<{ id: number }, number>('SELECT type FROM stock_bills WHERE id = @id').pluck()
   }
 
   /** Posts a movement against an order, or answers why not; a repeated request key answers its first bill. */
@@ -812,21 +797,18 @@ export class StockMovements {
     this.moveSaleOrder.run({ id: order.id, status })
   }
 
+  /** A key's first bill when it posted one of this type; a key of another type's bill is refused. */
   private repeated(poster: Poster, requestKey: string | null, type: number): Posted | null {
     if (requestKey === null) return null
-    const now = this.now().getTime()
-    if (now - this.sweptAt >= SWEEP_EVERY) {
-      this.sweepKeys.run({ before: now - REQUEST_KEY_LIFETIME })
-      this.sweptAt = now
-    }
-    const kept = this.findKey.get({ storeId: poster.storeId, requestKey, since: now - REQUEST_KEY_LIFETIME })
-    if (!kept) return null
-    return kept.type === type ? { billId: kept.billId } : refuse('这个请求编号已用于另一张单据，请重新提交')
+    const billId = this.requestKeys.find(poster.storeId, 'stock', requestKey)
+    if (billId === undefined) return null
+    return this.billType.get({ id: billId }) === type
+      ? { billId }
+      : refuse('这个请求编号已用于另一张单据，请重新提交')
   }
 
   private keep(poster: Poster, requestKey: string | null, billId: number): void {
-    if (requestKey === null) return
-    this.keepKey.run({ storeId: poster.storeId, requestKey, billId, createdAt: this.now().getTime() })
+    if (requestKey !== null) this.requestKeys.keep(poster.storeId, 'stock', requestKey, billId)
   }
 }
 

@@ -27,7 +27,7 @@ const SKU_IDS_MAX = 500
 const skuId = Fields.integer({ minimum: 1, label: '库存商品' })
 
 export async function stockRoutes(app: FastifyInstance): Promise<void> {
-  const { stock: entries, stockLocks, importRequestKeys, inTransaction } = app.repositories
+  const { stock: entries, stockLocks, requestKeys, inTransaction } = app.repositories
 
   const save = (
     session: StoreSession,
@@ -83,7 +83,7 @@ export async function stockRoutes(app: FastifyInstance): Promise<void> {
     session: 'required',
     uploads: IMPORT_UPLOAD,
     handler: async ({ request, fields, session }) => {
-      const done = importRequestKeys.find(session.storeId, 'prices', fields.requestKey)
+      const done = requestKeys.find(session.storeId, 'prices', fields.requestKey)
       if (done !== undefined) return ok({ updated: done }, `已更新 ${done} 个库存商品`)
       const found = await importRows(request, session)
       if (!found.ok) return refuse(found.message)
@@ -95,7 +95,7 @@ export async function stockRoutes(app: FastifyInstance): Promise<void> {
           const locked = stockLocks.refusal(session)
           if (locked) return locked
           entries.setMany(session.storeId, found.updates)
-          importRequestKeys.keep(session.storeId, 'prices', fields.requestKey, updated)
+          requestKeys.keep(session.storeId, 'prices', fields.requestKey, updated)
           return null
         }),
       )
