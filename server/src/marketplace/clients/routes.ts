@@ -2,8 +2,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { Type } from '@sinclair/typebox'
 import { CLIENT_NAME_MAX, CLIENT_PICTURE_MAX_BYTES, endpoint, type ClientFields } from '@zendrel/wire'
-import { criteriaField, pageFields } from '../../http/criteria.ts'
-import { ok, refuse, sessionExpired } from '../../http/envelope.ts'
+import { criteriaField, pageFields } from '../../http/list-fields.ts'
+import { ok, pageAnswer, refuse, sessionExpired } from '../../http/envelope.ts'
 import { Fields, LABEL } from '../../http/fields.ts'
 import { exportRoute } from '../../http/export-route.ts'
 import { apiRoute } from '../../http/route.ts'
@@ -56,7 +56,7 @@ export async function clientRoutes(app: FastifyInstance): Promise<void> {
     fields: Type.Object({ ...pageFields, keyword: Fields.optionalText(50) }),
     session: 'required',
     handler: ({ fields, session }) =>
-      clients.page(session.storeId, fields, fields.keyword?.trim() || undefined),
+      pageAnswer(clients.page(session.storeId, fields, fields.keyword?.trim() || undefined)),
   })
 
   exportRoute(app, endpoint('/client/export'), {
@@ -185,7 +185,8 @@ export async function clientRoutes(app: FastifyInstance): Promise<void> {
   apiRoute(app, endpoint('/client/address'), {
     fields: Type.Object({ criteria: criteriaField(), ...pageFields }),
     session: 'required',
-    handler: ({ fields, session }) => clientAddresses.page(session.storeId, fields.criteria, fields),
+    handler: ({ fields, session }) =>
+      pageAnswer(clientAddresses.page(session.storeId, fields.criteria, fields)),
   })
 
   const clientId = Fields.integer({ minimum: 1, label: '客户' })

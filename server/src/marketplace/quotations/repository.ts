@@ -5,14 +5,12 @@
 import {
   INVOICE_TYPE,
   QUOTATION_STATUS,
-  type ApiResponse,
-  type PageResult,
   type Quotation,
   type QuotationLine,
   type SavedDocument,
 } from '@zendrel/wire'
 import { cachedRows, cachedStatement, type Db } from '../../db/connection.ts'
-import { matchingRows, pageQuery, type PageQuery } from '../../http/criteria.ts'
+import { matchingRows, pageQuery, type PageQuery, type PageOutcome } from '../../db/criteria.ts'
 import { RequestKeys } from '../../db/request-keys.ts'
 import { storedAreaNames } from '../../lib/area-tree.ts'
 import { formatDateTime } from '../../lib/time.ts'
@@ -179,7 +177,7 @@ export class Quotations {
   constructor(private readonly db: Db) {}
 
   /** A page of the store's quotations with their lines, fetched in one query for the page. */
-  page(storeId: number, criteria: string | undefined): ApiResponse<PageResult<Quotation>> {
+  page(storeId: number, criteria: string | undefined): PageOutcome<Quotation> {
     return withLines(pageQuery(this.db, quotationQuery(storeId, criteria)), 'items', (ids) =>
       this.linesOf(ids),
     )

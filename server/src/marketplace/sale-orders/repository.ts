@@ -3,14 +3,12 @@ import {
   INVOICE_TYPE,
   PAYMENT_TYPE,
   SALE_STATUS,
-  type ApiResponse,
-  type PageResult,
   type SaleOrder,
   type SaleOrderLine,
   type SavedDocument,
 } from '@zendrel/wire'
 import { cachedPresentGroups, cachedPresentRows, type Db } from '../../db/connection.ts'
-import { matchingRows, pageQuery, type PageQuery } from '../../http/criteria.ts'
+import { matchingRows, pageQuery, type PageQuery, type PageOutcome } from '../../db/criteria.ts'
 import { RequestKeys } from '../../db/request-keys.ts'
 import { storedAreaNames } from '../../lib/area-tree.ts'
 import { lineAmount } from '../../lib/money.ts'
@@ -216,7 +214,7 @@ export class SaleOrders {
   constructor(private readonly db: Db) {}
 
   /** A page of the store's orders with their lines, fetched in one query for the page. */
-  page(storeId: number, criteria: string | undefined): ApiResponse<PageResult<SaleOrder>> {
+  page(storeId: number, criteria: string | undefined): PageOutcome<SaleOrder> {
     return withLines(pageQuery(this.db, listQuery(storeId, criteria)), 'goodsList', (ids) =>
       this.linesOf(ids),
     )

@@ -12,8 +12,6 @@ import {
   PURCHASE_STATUS,
   SALE_STATUS,
   STOCK_BILL_TYPE,
-  type ApiResponse,
-  type PageResult,
   type StockBill,
   type StockBillLine,
   type StockBillType,
@@ -24,7 +22,7 @@ import {
 } from '@zendrel/wire'
 import { cachedRows, inTransaction, type Db } from '../../db/connection.ts'
 import { RequestKeys } from '../../db/request-keys.ts'
-import { matchingRows, pageQuery, type PageQuery } from '../../http/criteria.ts'
+import { matchingRows, pageQuery, type PageQuery, type PageOutcome } from '../../db/criteria.ts'
 import { divideHalfUp, lineAmount, weightedAverageCost } from '../../lib/money.ts'
 import { documentNo, quantityText } from '../../lib/shown.ts'
 import { formatDateTime } from '../../lib/time.ts'
@@ -316,7 +314,7 @@ export class StockBills {
     )
   }
 
-  page(storeId: number, criteria: string | undefined): ApiResponse<PageResult<StockBill>> {
+  page(storeId: number, criteria: string | undefined): PageOutcome<StockBill> {
     return pageQuery(this.db, billQuery(storeId, criteria))
   }
 
@@ -331,7 +329,7 @@ export class StockBills {
   }
 
   /** The movements of the store's entries, a page at a time; zero lines of a count moved nothing. */
-  ledger(storeId: number, criteria: string | undefined): ApiResponse<PageResult<StockIoEntry>> {
+  ledger(storeId: number, criteria: string | undefined): PageOutcome<StockIoEntry> {
     return pageQuery<StockIoEntry, IoRow>(this.db, {
       from: 'FROM stock_bill_lines l',
       select: `l.id, l.bill_id AS billId, l.stock_id AS goodsId, l.date, l.create_time AS createTime,
