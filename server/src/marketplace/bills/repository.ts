@@ -11,7 +11,7 @@ import {
 } from '@zendrel/wire'
 import { cachedRows, cachedStatement, type Db } from '../../db/connection.ts'
 import { pageQuery, type PageOutcome } from '../../db/criteria.ts'
-import { insertDocument } from '../documents/repository.ts'
+import { insertDocument } from '../documents/writer.ts'
 import { PAID_SUM } from '../purchase-orders/filters.ts'
 import { BILL_FILTERS } from './filters.ts'
 import {

@@ -14,7 +14,7 @@ import {
 import type { Db } from '../../db/connection.ts'
 import { matchingRows, pageQuery, type PageQuery, type PageOutcome } from '../../db/criteria.ts'
 import { lineAmount } from '../../lib/money.ts'
-import { insertDocument, type SavedOrder } from '../documents/repository.ts'
+import { insertDocument, type SavedOrder } from '../documents/writer.ts'
 import { PAID_SUM, PURCHASE_ORDER_FILTERS } from './filters.ts'
 import type { FileStore, StagedFile } from '../../db/upload-file-store.ts'
 import { fileType } from '../documents/file-types.ts'

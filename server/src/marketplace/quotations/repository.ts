@@ -24,7 +24,7 @@ import {
   startSave,
   type Row,
   type SaveOutcome,
-} from '../documents/repository.ts'
+} from '../documents/writer.ts'
 import { lineMessage, type SentLine } from '../documents/lines.ts'
 import { keyedBy, present, withLines } from '../documents/rows.ts'
 import { MallInquiries } from '../inquiries/repository.ts'

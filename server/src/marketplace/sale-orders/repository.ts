@@ -24,7 +24,7 @@ import {
   type Row,
   type SaveOutcome,
   type SavedOrder,
-} from '../documents/repository.ts'
+} from '../documents/writer.ts'
 import { lineMessage, type SentLine } from '../documents/lines.ts'
 import { withLines } from '../documents/rows.ts'
 import { markQuotationOrdered } from '../quotations/repository.ts'

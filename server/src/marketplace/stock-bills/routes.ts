@@ -20,7 +20,7 @@ import { exportRoute } from '../../http/export-route.ts'
 import { apiRoute } from '../../http/route.ts'
 import { parseDate } from '../../lib/time.ts'
 import { documentId } from '../documents/rows.ts'
-import type { CountLine, MovementLine, MovementType, Posted, Poster } from './repository.ts'
+import type { CountLine, MovementLine, MovementType, Posted, Poster } from './movements.ts'
 import { STOCK_BILL_SHEET } from './sheet.ts'
 
 /** More lines than any real bill holds. */

@@ -27,7 +27,7 @@ import { divideHalfUp, lineAmount, weightedAverageCost } from '../../lib/money.t
 import { documentNo, quantityText } from '../../lib/shown.ts'
 import { formatDateTime } from '../../lib/time.ts'
 import type { StockLocks } from '../stock-lock/repository.ts'
-import { insertDocument, type Row } from '../documents/repository.ts'
+import { insertDocument, type Row } from '../documents/writer.ts'
 import { present } from '../documents/rows.ts'
 import { STOCK_BILL_FILTERS, STOCK_BILL_NAMES, STOCK_IO_FILTERS } from './filters.ts'
 
