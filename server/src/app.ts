@@ -35,7 +35,7 @@ import { answerErrorsInEnvelope, formatValidationErrors } from './http/validatio
 import { requestLogger, type DestinationStream } from './http/request-log.ts'
 import { ANSWER_COSTS } from './marketplace/answer-costs.ts'
 import { marketplaceApi } from './marketplace/index.ts'
-import { DEFAULT_SHARE_LINK_LIFETIME } from './marketplace/documents/writer.ts'
+import { DEFAULT_SHARE_LINK_LIFETIME } from './marketplace/documents/share-tokens.ts'
 import { marketplaceRepositories } from './marketplace/repositories.ts'
 import { FORGET_AFTER } from './marketplace/session/throttle.ts'
 import { messagingApi } from './messaging/index.ts'

@@ -12,7 +12,7 @@ import {
   type NamedBytes,
   type PurchaseLineInput,
 } from '../marketplace/purchase-orders/repository.ts'
-import { postStockBill } from '../marketplace/stock-bills/movements.ts'
+import { postStockBill } from '../marketplace/stock-bills/bill-writer.ts'
 import { formatDateTime, HOUR } from '../lib/time.ts'
 import type { SeedSku } from './catalogue-rows.ts'
 import { receiptPdf, slipPicture } from './purchase-files.ts'

@@ -17,14 +17,11 @@ import { formatDateTime } from '../../lib/time.ts'
 import {
   DocumentReferences,
   SaveRefusal,
-  goodsColumns,
-  insertDocument,
-  replaceDocument,
   refusable,
   startSave,
-  type Row,
   type SaveOutcome,
-} from '../documents/writer.ts'
+} from '../documents/save-checks.ts'
+import { goodsColumns, insertDocument, replaceDocument, type Row } from '../documents/writer.ts'
 import { lineMessage, type SentLine } from '../documents/lines.ts'
 import { keyedBy, present, withLines } from '../documents/rows.ts'
 import { MallInquiries } from '../inquiries/repository.ts'

@@ -16,13 +16,15 @@ import { formatDateTime } from '../../lib/time.ts'
 import {
   DocumentReferences,
   SaveRefusal,
+  refusable,
+  startSave,
+  type SaveOutcome,
+} from '../documents/save-checks.ts'
+import {
   goodsColumns,
   insertDocument,
   replaceDocument,
-  refusable,
-  startSave,
   type Row,
-  type SaveOutcome,
   type SavedOrder,
 } from '../documents/writer.ts'
 import { lineMessage, type SentLine } from '../documents/lines.ts'

@@ -6,7 +6,7 @@ import { post, signIn, startServer, type TestServer } from '../../../test/server
 import { insertPurchaseOrder, recordPayment } from '../purchase-orders/repository.ts'
 import { insertSaleOrder } from '../sale-orders/repository.ts'
 import { STOCK_BILL_TYPE, type StatisticFigures } from '@zendrel/wire'
-import { postStockBill } from '../stock-bills/movements.ts'
+import { postStockBill } from '../stock-bills/bill-writer.ts'
 
 const FIXTURE = { account: 'fixture', password: 'fixture123', tel: '13600000000' }
 let server: TestServer
