@@ -27,18 +27,17 @@ const elements = [
   { type: 'server/marketplace', pattern: 'server/src/marketplace' },
   { type: 'server/messaging', pattern: 'server/src/messaging' },
   { type: 'server/admin', pattern: 'server/src/admin' },
+  { type: 'server/seed', pattern: 'server/src/seed' },
   { type: 'server/web', pattern: 'server/src/web' },
   { type: 'server/shell', pattern: 'server/src' },
 ].map((element) => ({ ...element, partialMatch: false }))
 
-/** Files that policies name on their own: single files of the app's top folder, repositories, tests. */
+/** Files that policies name on their own: single files of the app's top folder, tests. */
 const files = [
   { category: 'test', pattern: ['**/*.test.ts', 'server/src/**/testing.ts'] },
   { category: 'config', pattern: 'app/src/config.ts' },
   { category: 'routes', pattern: 'app/src/routes.ts' },
   { category: 'page-table', pattern: ['app/src/pages.ts', 'app/src/first-pages.ts'] },
-  // What keeps an area's data: its repository, and for uploads its file store.
-  { category: 'repository', pattern: ['server/src/*/*/repository.ts', 'server/src/*/*/*-file-store.ts'] },
 ]
 
 /** Who may import whom besides its own folder (a page: its own area's folder only). */
@@ -78,8 +77,7 @@ const mayImport = {
   'app/scripts': ['app/assets', 'e2e'],
 
   'server/lib': [],
-  // The seed writes the demo data through the areas' repositories, by the same rules as live data.
-  'server/db': ['server/lib', 'repository', 'wire'],
+  'server/db': ['server/lib', 'wire'],
   'server/http': ['server/db', 'server/lib', 'wire'],
   'server/marketplace': ['server/http', 'server/db', 'server/lib', 'wire'],
   'server/messaging': ['server/http', 'server/db', 'server/lib', 'wire'],
@@ -91,6 +89,8 @@ const mayImport = {
     'server/lib',
     'wire',
   ],
+  // The demo data is written through the areas' repositories, by the same rules as live data.
+  'server/seed': ['server/marketplace', 'server/messaging', 'server/db', 'server/lib', 'wire'],
   'server/web': ['server/lib', 'wire'],
   'server/shell': ['server/*', 'wire'],
 }

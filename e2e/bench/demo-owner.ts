@@ -1,6 +1,6 @@
 /** A bench's data directory opened on the demo marketplace, seeded on first use, with its owner's account. */
 import { openDatabase, type Db } from '../../server/src/db/connection.ts'
-import { DEMO_ACCOUNTS, isEmpty, seedDemoData } from '../../server/src/db/seed/index.ts'
+import { DEMO_ACCOUNTS, isEmpty, seedDemoData } from '../../server/src/seed/index.ts'
 
 export async function withDemoOwner<T>(
   dataDir: string,

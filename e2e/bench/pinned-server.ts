@@ -10,7 +10,7 @@ import { createRequire } from 'node:module'
 import { createInterface } from 'node:readline'
 import { fileURLToPath } from 'node:url'
 import type { ApiResponse } from '../../wire/src/index.ts'
-import { DEMO_ACCOUNTS } from '../../server/src/db/seed/index.ts'
+import { DEMO_ACCOUNTS } from '../../server/src/seed/index.ts'
 import { repoRoot } from '../support/paths.ts'
 import { LISTENING } from './sales-data.ts'
 

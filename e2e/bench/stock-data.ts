@@ -5,7 +5,7 @@
  */
 import { STOCK_BILL_TYPE } from '../../wire/src/index.ts'
 import { formatDate, formatDateTime } from '../../server/src/lib/time.ts'
-import { postStockBill } from '../../server/src/marketplace/stock-bills/repository.ts'
+import { postStockBill } from '../../server/src/marketplace/stock-bills/bill-writer.ts'
 import { withDemoOwner } from './demo-owner.ts'
 
 export const STOCK_ENTRIES = 5000

@@ -100,7 +100,7 @@ function postedBills(dataDir: string) {
         `SELECT (SELECT COUNT(*) FROM stock_bills WHERE type = 1 AND account_id IS NOT NULL) AS bills,
                 (SELECT COUNT(*) FROM stock_bill_lines l JOIN stock_bills b ON b.id = l.bill_id
                  WHERE b.type = 1 AND b.account_id IS NOT NULL) AS lines,
-                (SELECT COUNT(*) FROM stock_request_keys) AS keys`,
+                (SELECT COUNT(*) FROM request_keys) AS keys`,
       )
       .get()!
   } finally {

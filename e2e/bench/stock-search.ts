@@ -43,7 +43,8 @@ async function openStore(dataDir: string, size: number): Promise<Store> {
   refreshStatistics(db)
   await mergeSubstringIndexes(db)
   const entries = new StockEntries(db)
-  const found = entries.page(storeId, SEARCH).data?.content ?? []
+  const answer = entries.page(storeId, SEARCH)
+  const found = answer.ok ? answer.page.content : []
   if (found.length !== 1 || found[0]!.originalMode !== KEYWORD) {
     throw new Error(`"${KEYWORD}" found ${found.map((entry) => entry.originalMode).join(', ')}`)
   }

@@ -19,7 +19,7 @@ import { buildServer } from '../../server/src/app.ts'
 import { startCheckpointer } from '../../server/src/db/checkpointer.ts'
 import { openDatabase, type Db } from '../../server/src/db/connection.ts'
 import { GroupCommit } from '../../server/src/db/group-commit.ts'
-import { DEMO_ACCOUNTS } from '../../server/src/db/seed/index.ts'
+import { DEMO_ACCOUNTS } from '../../server/src/seed/index.ts'
 import type { Goal } from './goal.ts'
 import { runPinned, startPinnedServer, type LoadRun, type PinnedServer } from './pinned-server.ts'
 

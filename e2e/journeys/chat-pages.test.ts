@@ -142,7 +142,7 @@ describe('the chat’s own screens', () => {
     // Chromium's fake camera can record: the user chooses the album.
     const chooser = page.waitForEvent('filechooser')
     await videoSources(page).getByText('从相册选择', { exact: true }).tap()
-    await (await chooser).setFiles(join(repoRoot, 'server/src/db/seed/files/demo-video.webm'))
+    await (await chooser).setFiles(join(repoRoot, 'server/src/seed/files/demo-video.webm'))
 
     // The preview: no controls, the confirm image bottom right.
     await page.locator('[data-route="pages/msg/video"]').waitFor()
@@ -235,7 +235,7 @@ describe('the chat’s own screens', () => {
     const chooser = page.waitForEvent('filechooser')
     await videoSources(page).getByText('拍摄', { exact: true }).tap()
     await text(page, '请到应用设置页面打开应用相机权限！').waitFor()
-    await (await chooser).setFiles(join(repoRoot, 'server/src/db/seed/files/demo-video.webm'))
+    await (await chooser).setFiles(join(repoRoot, 'server/src/seed/files/demo-video.webm'))
     await page.locator('[data-route="pages/msg/video"]').waitFor()
     expect(await page.getByRole('dialog', { name: '拍摄视频' }).count()).toBe(0)
     expect(journey.faults).toEqual([])

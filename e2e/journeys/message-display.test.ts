@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { readFile } from 'node:fs/promises'
-import { DEMO_BUYER } from '../../server/src/db/seed/chat-demo.ts'
+import { DEMO_BUYER } from '../../server/src/seed/chat-demo.ts'
 import { screenshot } from '../support/browser.ts'
 import { useJourney } from '../support/journey.ts'
 import { messagingReady, newBuyer, says, sendsFile } from '../support/messaging.ts'

@@ -18,7 +18,7 @@ import { GroupCommit } from './db/group-commit.ts'
 import { answerAfterCommit } from './http/answer-after-commit.ts'
 import { lockDataDir } from './db/data-dir-lock.ts'
 import { SWEEP_INTERVAL, sweepExpired } from './db/sweep.ts'
-import { isEmpty, seedDemoData } from './db/seed/index.ts'
+import { isEmpty, seedDemoData } from './seed/index.ts'
 import {
   DEFAULT_CONNECTION_SETTINGS,
   isProxy,
@@ -35,7 +35,7 @@ import { answerErrorsInEnvelope, formatValidationErrors } from './http/validatio
 import { requestLogger, type DestinationStream } from './http/request-log.ts'
 import { ANSWER_COSTS } from './marketplace/answer-costs.ts'
 import { marketplaceApi } from './marketplace/index.ts'
-import { DEFAULT_SHARE_LINK_LIFETIME } from './marketplace/documents/repository.ts'
+import { DEFAULT_SHARE_LINK_LIFETIME } from './marketplace/documents/share-tokens.ts'
 import { marketplaceRepositories } from './marketplace/repositories.ts'
 import { FORGET_AFTER } from './marketplace/session/throttle.ts'
 import { messagingApi } from './messaging/index.ts'

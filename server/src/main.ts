@@ -9,7 +9,7 @@ import { existsSync, readFileSync } from 'node:fs'
 import { buildServer } from './app.ts'
 import { DataDirInUse } from './db/data-dir-lock.ts'
 import { DEFAULT_CONNECTION_SETTINGS, trustedProxies } from './http/connection-limits.ts'
-import { DEMO_ACCOUNTS } from './db/seed/index.ts'
+import { DEMO_ACCOUNTS } from './seed/index.ts'
 import { DAY } from './lib/time.ts'
 
 const port = Number(process.env.PORT ?? 8080)

@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { expect } from 'vitest'
 import { buildServer, type ServerOptions } from '../src/app.ts'
-import { DEMO_ACCOUNTS } from '../src/db/seed/index.ts'
+import { DEMO_ACCOUNTS } from '../src/seed/index.ts'
 import { SESSION_COOKIE } from '../src/http/sessions.ts'
 
 export const ADMIN_TOKEN = 'test-admin-token'

@@ -11,7 +11,7 @@ import {
 } from '@zendrel/wire'
 import { admin, seededId, signInStores, startServer, type TestServer } from '../../test/server.ts'
 import { SESSION_COOKIE } from '../http/sessions.ts'
-import { DEMO_BUYER } from '../db/seed/chat-demo.ts'
+import { DEMO_BUYER } from '../seed/chat-demo.ts'
 import { imPost, imSignIn } from '../../test/messaging.ts'
 
 let server: TestServer

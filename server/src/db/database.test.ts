@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../app.ts'
-import { startServer, type TestServer } from '../../test/server.ts'
+import { post, signIn, startServer, type TestServer } from '../../test/server.ts'
 import Database from 'better-sqlite3'
 import { mergeSubstringIndexes } from './connection.ts'
 import { DataDirInUse } from './data-dir-lock.ts'
@@ -146,6 +146,64 @@ describe('database', () => {
         [0, null, expect.any(Number)],
         [1, 2, 1],
       ])
+      await later.close()
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true })
+    }
+  })
+
+  it('keeps answering the request keys stored in the tables of each kind before they became one', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'zendrel-keys-'))
+    try {
+      const first = buildServer({ dataDir, now: () => wednesday })
+      await first.ready()
+      await first.close()
+      const old = new Database(join(dataDir, 'marketplace.db'))
+      old.exec(`DELETE FROM schema_migrations WHERE name = '180-request-keys.sql';
+        DROP TABLE request_keys;
+        CREATE TABLE stock_request_keys (store_id INTEGER NOT NULL, request_key TEXT NOT NULL,
+          bill_id INTEGER NOT NULL, created_at INTEGER NOT NULL, PRIMARY KEY (store_id, request_key));
+        CREATE TABLE document_request_keys (store_id INTEGER NOT NULL, kind TEXT NOT NULL, request_key TEXT NOT NULL,
+          document_id INTEGER NOT NULL, created_at INTEGER NOT NULL, PRIMARY KEY (store_id, kind, request_key));
+        CREATE TABLE import_request_keys (store_id INTEGER NOT NULL, kind TEXT NOT NULL, request_key TEXT NOT NULL,
+          added INTEGER NOT NULL, created_at INTEGER NOT NULL, PRIMARY KEY (store_id, kind, request_key));`)
+      const receipt = old
+        .prepare('SELECT id FROM stock_bills WHERE store_id = 1 AND type = 1 ORDER BY id LIMIT 1')
+        .pluck()
+        .get() as number
+      const anHourAgo = wednesday.getTime() - 3_600_000
+      const twoDaysAgo = wednesday.getTime() - 2 * 86_400_000
+      old.prepare('INSERT INTO stock_request_keys VALUES (1, ?, ?, ?)').run('stock-key-1', receipt, anHourAgo)
+      const documents = old.prepare('INSERT INTO document_request_keys VALUES (1, ?, ?, ?, ?)')
+      documents.run('sale', 'same-key', 7, anHourAgo)
+      documents.run('quotation', 'same-key', 8, anHourAgo)
+      documents.run('sale', 'stale-key', 9, twoDaysAgo)
+      old
+        .prepare('INSERT INTO import_request_keys VALUES (1, ?, ?, ?, ?)')
+        .run('clients', 'same-key', 3, anHourAgo)
+      old.close()
+
+      const later = buildServer({ dataDir, now: () => wednesday })
+      await later.ready()
+      const keys = later.repositories.requestKeys
+      expect(
+        (['sale', 'quotation', 'clients', 'prices'] as const).map((kind) => keys.find(1, kind, 'same-key')),
+      ).toEqual([7, 8, 3, undefined])
+      expect(keys.find(1, 'sale', 'stale-key')).toBeUndefined()
+      // A movement sent again with its key is answered with the bill it posted; another type may not reuse it.
+      const token = await signIn(later)
+      const movement = {
+        orderId: 1,
+        date: '2025-03-12',
+        items: JSON.stringify([{ orderGoodsId: 1, quantity: 1_000 }]),
+        requestKey: 'stock-key-1',
+      }
+      expect((await post(later, '/stock/in', { ...movement, type: 1 }, { token })).data).toEqual({
+        id: receipt,
+      })
+      expect((await post(later, '/stock/out', { ...movement, type: 2 }, { token })).meta.message).toBe(
+        '这个请求编号已用于另一张单据，请重新提交',
+      )
       await later.close()
     } finally {
       rmSync(dataDir, { recursive: true, force: true })

@@ -1,11 +1,11 @@
 /**
  * Removes what has run out, on a timer: expired sessions, messaging sessions ended long enough ago,
- * forgotten sign-in attempts, used or old SMS codes, expired share links and old request keys of saves. Without it these tables
+ * forgotten sign-in attempts, used or old SMS codes, expired share links and old request keys. Without it these tables
  * grow by a row per call for as long as the server runs.
  */
 import { DAY, MINUTE } from '../lib/time.ts'
-import { REQUEST_KEY_LIFETIME } from '../marketplace/documents/repository.ts'
 import type { Db } from './connection.ts'
+import { REQUEST_KEY_LIFETIME } from './request-keys.ts'
 
 export const SWEEP_INTERVAL = 10 * MINUTE
 /** The newest code of a phone decides when it may have another; a day is far past every limit. */
@@ -34,10 +34,7 @@ export function sweepExpired(db: Db, now: number, retention: Retention): Record<
     shareTokens: run('DELETE FROM share_tokens WHERE created_at <= @before', {
       before: now - retention.shareLinkLifetime,
     }),
-    documentRequestKeys: run('DELETE FROM document_request_keys WHERE created_at <= @before', {
-      before: now - REQUEST_KEY_LIFETIME,
-    }),
-    importRequestKeys: run('DELETE FROM import_request_keys WHERE created_at <= @before', {
+    requestKeys: run('DELETE FROM request_keys WHERE created_at <= @before', {
       before: now - REQUEST_KEY_LIFETIME,
     }),
   }))()

@@ -3,6 +3,7 @@
  * a field without one is named by its key ("参数 appType 不正确").
  */
 import { Type } from '@sinclair/typebox'
+import { MAX_PAGE } from '../db/criteria.ts'
 
 export const LABEL = 'x-label'
 export const MESSAGE = 'x-message'
@@ -12,9 +13,6 @@ export const MESSAGE = 'x-message'
  * number): every number field says it must be finite, checked whatever the value's type.
  */
 const FINITE = 'x-finite'
-
-/** Far beyond any real list, and keeps (page - 1) * pageSize an exact integer. */
-export const MAX_PAGE = 1_000_000
 
 /** The annotations above, for Ajv's strict mode, and the check of finite numbers. */
 export const FIELD_KEYWORDS = [

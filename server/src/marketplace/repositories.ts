@@ -12,8 +12,8 @@ import { ClientAddresses, Clients } from './clients/repository.ts'
 import { Launches } from './cloud/repository.ts'
 import { Clerks } from './employees/repository.ts'
 import { FileStore, INQUIRY_PHOTOS, PAYMENT_FILES } from '../db/upload-file-store.ts'
-import { ImportRequestKeys } from './documents/import-keys.ts'
-import { ShareTokens } from './documents/repository.ts'
+import { RequestKeys } from '../db/request-keys.ts'
+import { ShareTokens } from './documents/share-tokens.ts'
 import { MallInquiries } from './inquiries/repository.ts'
 import { PurchaseOrders } from './purchase-orders/repository.ts'
 import { QuotationWriter, Quotations } from './quotations/repository.ts'
@@ -23,7 +23,8 @@ import { Accounts, LoginAttempts } from './session/repository.ts'
 import { SmsCodes } from './sms/repository.ts'
 import { Statistics } from './statistics/repository.ts'
 import { StockEntries } from './stock/repository.ts'
-import { StockBills, StockMovements } from './stock-bills/repository.ts'
+import { StockBills } from './stock-bills/bills.ts'
+import { StockMovements } from './stock-bills/movements.ts'
 import { StockLocks } from './stock-lock/repository.ts'
 import { Catalogue } from './catalogue/repository.ts'
 import { StoreSettings } from './store/repository.ts'
@@ -62,7 +63,7 @@ export function marketplaceRepositories(db: Db, now: () => Date) {
     catalogue,
     shop: new Shop(db, catalogue),
     shareTokens: new ShareTokens(db),
-    importRequestKeys: new ImportRequestKeys(db, now),
+    requestKeys: new RequestKeys(db, now),
     clerks: new Clerks(db),
     headShots: new PictureFileStore(db, 'head-shots'),
     /** Runs `work` in one transaction: changes of several repositories that stand or fall together. */

@@ -4,7 +4,7 @@
  */
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { INVOICE_TYPE, type Quotation, type SaleOrder } from '@zendrel/wire'
-import type { SharedKind } from '../marketplace/documents/repository.ts'
+import type { SharedKind } from '../marketplace/documents/share-tokens.ts'
 import { lineAmount } from '../lib/money.ts'
 import { documentNo, quantityText } from '../lib/shown.ts'
 import { html, page, type Html } from './html.ts'

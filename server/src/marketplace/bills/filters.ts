@@ -1,6 +1,6 @@
 /** What the bill list may filter and sort on, and the columns; `b` is purchase_bills. */
 import type { PurchaseBillProperty } from '@zendrel/wire'
-import type { ResourceColumns } from '../../http/criteria.ts'
+import type { ResourceColumns } from '../../db/criteria.ts'
 
 export const BILL_FILTERS: ResourceColumns<PurchaseBillProperty> = {
   columns: {

@@ -4,16 +4,14 @@
  */
 import {
   BILL_STATUS,
-  type ApiResponse,
-  type PageResult,
   type PurchaseBill,
   type PurchaseBillItem,
   type PurchaseBillLine,
   type PurchaseBillSummary,
 } from '@zendrel/wire'
 import { cachedRows, cachedStatement, type Db } from '../../db/connection.ts'
-import { pageQuery } from '../../http/criteria.ts'
-import { insertDocument } from '../documents/repository.ts'
+import { pageQuery, type PageOutcome } from '../../db/criteria.ts'
+import { insertDocument } from '../documents/writer.ts'
 import { PAID_SUM } from '../purchase-orders/filters.ts'
 import { BILL_FILTERS } from './filters.ts'
 import {
@@ -118,7 +116,7 @@ export class PurchaseBills {
     )
   }
 
-  page(storeId: number, criteria: string | undefined): ApiResponse<PageResult<PurchaseBillSummary>> {
+  page(storeId: number, criteria: string | undefined): PageOutcome<PurchaseBillSummary> {
     return pageQuery<PurchaseBillSummary, SummaryRow>(this.db, {
       from: 'FROM purchase_bills b',
       select: BILL_COLUMNS,

@@ -2,8 +2,8 @@
 import type { FastifyInstance } from 'fastify'
 import { Type } from '@sinclair/typebox'
 import { endpoint } from '@zendrel/wire'
-import { criteriaField } from '../../http/criteria.ts'
-import { ok, refuse } from '../../http/envelope.ts'
+import { criteriaField } from '../../http/list-fields.ts'
+import { ok, pageAnswer, refuse } from '../../http/envelope.ts'
 import { Fields } from '../../http/fields.ts'
 import { apiRoute } from '../../http/route.ts'
 import { formatDateTime, parseDate } from '../../lib/time.ts'
@@ -16,7 +16,7 @@ export async function billRoutes(app: FastifyInstance): Promise<void> {
   apiRoute(app, endpoint('/bill'), {
     fields: Type.Object({ criteria: criteriaField() }),
     session: 'required',
-    handler: ({ fields, session }) => bills.page(session.storeId, fields.criteria),
+    handler: ({ fields, session }) => pageAnswer(bills.page(session.storeId, fields.criteria)),
   })
 
   apiRoute(app, endpoint('/bill/{id}'), {

@@ -1,6 +1,6 @@
 /** The properties the client lists may filter and sort by, and their columns; `c` is clients, `a` client_addresses. */
 import type { ClientAddressProperty } from '@zendrel/wire'
-import type { ResourceColumns } from '../../http/criteria.ts'
+import type { ResourceColumns } from '../../db/criteria.ts'
 
 const clientText = (column: string) => ({ table: 'clients_text', column, rowid: 'c.id' })
 

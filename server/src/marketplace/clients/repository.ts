@@ -2,9 +2,10 @@
  * The store's own clients and their delivery addresses. A client or address is only ever read or
  * written within its store; the area names come from the area tree, by the stored district code.
  */
-import type { ApiResponse, Client, ClientAddress, CriteriaQuery, PageResult } from '@zendrel/wire'
+import type { Client, ClientAddress, CriteriaQuery } from '@zendrel/wire'
 import { cachedStatement, type Db } from '../../db/connection.ts'
-import { matchingRows, pageQuery, pagedCriteria, type ListPage, type PageQuery } from '../../http/criteria.ts'
+import { matchingRows, pageQuery, type PageOutcome, type PageQuery } from '../../db/criteria.ts'
+import { pagedCriteria, type ListPage } from '../../http/list-fields.ts'
 import { storedAreaNames } from '../../lib/area-tree.ts'
 import { formatDateTime } from '../../lib/time.ts'
 import type { AddressInput } from '../documents/addresses.ts'
@@ -75,7 +76,7 @@ export class Clients {
   ) {}
 
   /** A page of the store's clients, newest first; the keyword matches the name, phone or e-mail. */
-  page(storeId: number, page: ListPage, keyword: string | undefined): ApiResponse<PageResult<Client>> {
+  page(storeId: number, page: ListPage, keyword: string | undefined): PageOutcome<Client> {
     return pageQuery(this.db, clientQuery(storeId, page, keyword))
   }
 
@@ -171,11 +172,7 @@ export class ClientAddresses {
     private readonly now: () => Date,
   ) {}
 
-  page(
-    storeId: number,
-    criteria: string | undefined,
-    page: ListPage,
-  ): ApiResponse<PageResult<ClientAddress>> {
+  page(storeId: number, criteria: string | undefined, page: ListPage): PageOutcome<ClientAddress> {
     return pageQuery<ClientAddress, Located<ClientAddress>>(this.db, {
       from: 'FROM client_addresses a',
       select: ADDRESS_COLUMNS,

@@ -2,8 +2,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { Type } from '@sinclair/typebox'
 import { CLIENT_NAME_MAX, CLIENT_PICTURE_MAX_BYTES, endpoint, type ClientFields } from '@zendrel/wire'
-import { criteriaField, pageFields } from '../../http/criteria.ts'
-import { ok, refuse, sessionExpired } from '../../http/envelope.ts'
+import { criteriaField, pageFields } from '../../http/list-fields.ts'
+import { ok, pageAnswer, refuse, sessionExpired } from '../../http/envelope.ts'
 import { Fields, LABEL } from '../../http/fields.ts'
 import { exportRoute } from '../../http/export-route.ts'
 import { apiRoute } from '../../http/route.ts'
@@ -49,14 +49,14 @@ const clientInput = (fields: ClientFields): ClientInput => ({
 })
 
 export async function clientRoutes(app: FastifyInstance): Promise<void> {
-  const { clients, clientAddresses, clientPictures, importRequestKeys, inTransaction } = app.repositories
+  const { clients, clientAddresses, clientPictures, requestKeys, inTransaction } = app.repositories
   const pictureUrl = (storedName: string) => `${app.prefix}${PICTURE_PATH}${storedName}`
 
   apiRoute(app, endpoint('/client'), {
     fields: Type.Object({ ...pageFields, keyword: Fields.optionalText(50) }),
     session: 'required',
     handler: ({ fields, session }) =>
-      clients.page(session.storeId, fields, fields.keyword?.trim() || undefined),
+      pageAnswer(clients.page(session.storeId, fields, fields.keyword?.trim() || undefined)),
   })
 
   exportRoute(app, endpoint('/client/export'), {
@@ -100,7 +100,7 @@ export async function clientRoutes(app: FastifyInstance): Promise<void> {
     uploads: IMPORT_UPLOAD,
     handler: async ({ request, fields, session }) => {
       // A repeat: its rows are the store's clients now, and are answered as the first run was.
-      const done = importRequestKeys.find(session.storeId, 'clients', fields.requestKey)
+      const done = requestKeys.find(session.storeId, 'clients', fields.requestKey)
       if (done !== undefined) return ok({ added: done }, `已导入 ${done} 位客户`)
       const found = await importRows(request, session.storeId)
       if (!found.ok) return refuse(found.message)
@@ -109,7 +109,7 @@ export async function clientRoutes(app: FastifyInstance): Promise<void> {
       app.writes.run(() =>
         inTransaction(() => {
           clients.addMany(session.storeId, found.inputs)
-          importRequestKeys.keep(session.storeId, 'clients', fields.requestKey, added)
+          requestKeys.keep(session.storeId, 'clients', fields.requestKey, added)
         }),
       )
       return ok({ added }, `已导入 ${added} 位客户`)
@@ -185,7 +185,8 @@ export async function clientRoutes(app: FastifyInstance): Promise<void> {
   apiRoute(app, endpoint('/client/address'), {
     fields: Type.Object({ criteria: criteriaField(), ...pageFields }),
     session: 'required',
-    handler: ({ fields, session }) => clientAddresses.page(session.storeId, fields.criteria, fields),
+    handler: ({ fields, session }) =>
+      pageAnswer(clientAddresses.page(session.storeId, fields.criteria, fields)),
   })
 
   const clientId = Fields.integer({ minimum: 1, label: '客户' })

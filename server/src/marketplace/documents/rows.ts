@@ -1,6 +1,6 @@
 /** Pieces every kind of document shares: the id of a document path, and the rows of lists with lines. */
 import type { FastifyRequest } from 'fastify'
-import type { ApiResponse, PageResult } from '@zendrel/wire'
+import type { PageOutcome } from '../../db/criteria.ts'
 
 /** The document id of a path such as "/sell/detail/12", or null when it is no positive whole number. */
 export function documentId(request: FastifyRequest): number | null {
@@ -35,13 +35,13 @@ export function keyedBy<K extends string, T extends Record<K, number>>(
 
 /** A page of document heads with each one's lines under `field`, fetched in one query for the page. */
 export function withLines<H extends { id: number }, L, F extends string>(
-  answer: ApiResponse<PageResult<H>>,
+  answer: PageOutcome<H>,
   field: F,
   linesOf: (ids: number[]) => Map<number, L[]>,
-): ApiResponse<PageResult<H & Record<F, L[]>>> {
-  if (!answer.data) return answer as ApiResponse<never>
-  const lines = linesOf(answer.data.content.map((head) => head.id))
+): PageOutcome<H & Record<F, L[]>> {
+  if (!answer.ok) return answer
+  const lines = linesOf(answer.page.content.map((head) => head.id))
   // The heads are this answer's own: given their lines in place rather than copied.
-  for (const head of answer.data.content) Object.assign(head, { [field]: lines.get(head.id) ?? [] })
-  return answer as ApiResponse<PageResult<H & Record<F, L[]>>>
+  for (const head of answer.page.content) Object.assign(head, { [field]: lines.get(head.id) ?? [] })
+  return answer as PageOutcome<H & Record<F, L[]>>
 }

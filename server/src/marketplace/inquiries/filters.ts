@@ -1,6 +1,6 @@
 /** What the inquiry list may filter and sort on, and the columns; `i` is mall_inquiries. */
 import type { InquiryProperty } from '@zendrel/wire'
-import type { ResourceColumns } from '../../http/criteria.ts'
+import type { ResourceColumns } from '../../db/criteria.ts'
 
 export const INQUIRY_FILTERS: ResourceColumns<InquiryProperty> = {
   columns: {

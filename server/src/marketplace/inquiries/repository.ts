@@ -2,19 +2,14 @@
  * The store's mall inquiries: lists of goods it asked the marketplace to price, with the
  * marketplace's prices. A priced inquiry becomes a sale quotation, its prices the quotation's costs.
  */
-import {
-  INQUIRY_STATUS,
-  type ApiResponse,
-  type MallInquiry,
-  type MallInquiryLine,
-  type PageResult,
-} from '@zendrel/wire'
+import { INQUIRY_STATUS, type MallInquiry, type MallInquiryLine } from '@zendrel/wire'
 import { cachedRows, cachedStatement, type Db } from '../../db/connection.ts'
-import { pageQuery } from '../../http/criteria.ts'
+import { pageQuery, type PageOutcome } from '../../db/criteria.ts'
 import { storedAreaNames } from '../../lib/area-tree.ts'
 import { lineAmount } from '../../lib/money.ts'
 import type { FileStore, StagedFile } from '../../db/upload-file-store.ts'
-import { DocumentReferences, SaveRefusal, goodsColumns, insertDocument } from '../documents/repository.ts'
+import { DocumentReferences, SaveRefusal } from '../documents/save-checks.ts'
+import { goodsColumns, insertDocument } from '../documents/writer.ts'
 import { keyedBy, present } from '../documents/rows.ts'
 import type { DraftLine } from './draft.ts'
 import { INQUIRY_FILTERS } from './filters.ts'
@@ -227,7 +222,7 @@ export class MallInquiries {
   }
 
   /** A page of the store's inquiries, newest first, with their lines and files fetched for the page. */
-  page(storeId: number, criteria: string | undefined): ApiResponse<PageResult<MallInquiry>> {
+  page(storeId: number, criteria: string | undefined): PageOutcome<MallInquiry> {
     const answer = pageQuery<InquiryHead, InquiryHead>(this.db, {
       from: 'FROM mall_inquiries i',
       select: INQUIRY_COLUMNS,
@@ -238,8 +233,8 @@ export class MallInquiries {
       criteria,
       map: (row) => row,
     })
-    if (!answer.data) return answer as ApiResponse<never>
-    const ids = JSON.stringify(answer.data.content.map((head) => head.id))
+    if (!answer.ok) return answer
+    const ids = JSON.stringify(answer.page.content.map((head) => head.id))
     const lines = keyedBy(
       cachedRows<LineRow & { inquiryId: number }>(
         this.db,
@@ -259,10 +254,10 @@ export class MallInquiries {
       'inquiryId',
     )
     return {
-      meta: answer.meta,
-      data: {
-        ...answer.data,
-        content: answer.data.content.map((head) =>
+      ok: true,
+      page: {
+        ...answer.page,
+        content: answer.page.content.map((head) =>
           withTotals(head, (lines.get(head.id) ?? []) as LineRow[], (files.get(head.id) ?? []) as FileRow[]),
         ),
       },

@@ -6,9 +6,9 @@
 import type { FastifyInstance } from 'fastify'
 import { Type } from '@sinclair/typebox'
 import { ALL_INQUIRY_STATUSES, INQUIRY_STATUS, endpoint, type ApiResponse } from '@zendrel/wire'
-import { criteriaField, pageFields, pagedCriteria } from '../../http/criteria.ts'
+import { criteriaField, pageFields, pagedCriteria } from '../../http/list-fields.ts'
 import { Fields } from '../../http/fields.ts'
-import { ok, refuse, sessionExpired } from '../../http/envelope.ts'
+import { ok, pageAnswer, refuse, sessionExpired } from '../../http/envelope.ts'
 import { requestOrigin } from '../../http/origin.ts'
 import { apiRoute } from '../../http/route.ts'
 import { SESSION_COOKIE } from '../../http/sessions.ts'
@@ -44,7 +44,7 @@ export async function inquiryRoutes(app: FastifyInstance): Promise<void> {
         status === undefined || status === ALL_INQUIRY_STATUSES
           ? []
           : [{ property: 'status', operator: 'EQ' as const, value: status }]
-      return mallInquiries.page(session.storeId, pagedCriteria(criteria, page, byStatus))
+      return pageAnswer(mallInquiries.page(session.storeId, pagedCriteria(criteria, page, byStatus)))
     },
   })
 

@@ -1,6 +1,6 @@
 /** What a purchase order list may filter and sort on, and the columns; `o` is purchase_orders. */
 import type { PurchaseOrderProperty } from '@zendrel/wire'
-import type { ResourceColumns } from '../../http/criteria.ts'
+import type { ResourceColumns } from '../../db/criteria.ts'
 
 /**
  * What the marketplace recorded as paid on the order `o`: a column of the list and of the repository's

@@ -6,17 +6,15 @@
 import {
   PAYMENT_TYPE,
   PURCHASE_STATUS,
-  type ApiResponse,
-  type PageResult,
   type PaymentRecord,
   type PurchaseOrder,
   type PurchaseOrderDetail,
   type PurchaseOrderLine,
 } from '@zendrel/wire'
 import type { Db } from '../../db/connection.ts'
-import { matchingRows, pageQuery, type PageQuery } from '../../http/criteria.ts'
+import { matchingRows, pageQuery, type PageQuery, type PageOutcome } from '../../db/criteria.ts'
 import { lineAmount } from '../../lib/money.ts'
-import { insertDocument, type SavedOrder } from '../documents/repository.ts'
+import { insertDocument, type SavedOrder } from '../documents/writer.ts'
 import { PAID_SUM, PURCHASE_ORDER_FILTERS } from './filters.ts'
 import type { FileStore, StagedFile } from '../../db/upload-file-store.ts'
 import { fileType } from '../documents/file-types.ts'
@@ -239,9 +237,11 @@ export class PurchaseOrders {
   }
 
   /** A page of the store's orders with their lines, fetched in one query for the page. */
-  page(storeId: number, criteria: string | undefined): ApiResponse<PageResult<PurchaseOrder>> {
-    const { meta, data } = pageQuery(this.db, orderQuery(storeId, criteria))
-    return data ? { meta, data: { ...data, content: this.withLines(data.content) } } : { meta }
+  page(storeId: number, criteria: string | undefined): PageOutcome<PurchaseOrder> {
+    const answer = pageQuery(this.db, orderQuery(storeId, criteria))
+    return answer.ok
+      ? { ok: true, page: { ...answer.page, content: this.withLines(answer.page.content) } }
+      : answer
   }
 
   /** Every order the criteria match, without their lines, a chunk at a time. */

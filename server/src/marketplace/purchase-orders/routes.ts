@@ -2,9 +2,9 @@
 import type { FastifyInstance } from 'fastify'
 import { Type } from '@sinclair/typebox'
 import { endpoint, type PaymentFile } from '@zendrel/wire'
-import { ok, refuse, sessionExpired } from '../../http/envelope.ts'
+import { ok, pageAnswer, refuse, sessionExpired } from '../../http/envelope.ts'
 import { Fields } from '../../http/fields.ts'
-import { criteriaField } from '../../http/criteria.ts'
+import { criteriaField } from '../../http/list-fields.ts'
 import { exportRoute } from '../../http/export-route.ts'
 import { apiRoute } from '../../http/route.ts'
 import { SESSION_COOKIE } from '../../http/sessions.ts'
@@ -22,7 +22,7 @@ export async function purchaseOrderRoutes(app: FastifyInstance): Promise<void> {
   apiRoute(app, endpoint('/order'), {
     fields: Type.Object({ criteria: criteriaField() }),
     session: 'required',
-    handler: ({ fields, session }) => orders.page(session.storeId, fields.criteria),
+    handler: ({ fields, session }) => pageAnswer(orders.page(session.storeId, fields.criteria)),
   })
 
   exportRoute(app, endpoint('/order/export'), {

@@ -1,6 +1,6 @@
 /** The properties a quotation list may filter and sort by, and their columns; `q` is quotations. */
 import type { QuotationProperty } from '@zendrel/wire'
-import type { ResourceColumns } from '../../http/criteria.ts'
+import type { ResourceColumns } from '../../db/criteria.ts'
 
 export const QUOTATION_FILTERS: ResourceColumns<QuotationProperty> = {
   columns: {

@@ -5,28 +5,23 @@
 import {
   INVOICE_TYPE,
   QUOTATION_STATUS,
-  type ApiResponse,
-  type PageResult,
   type Quotation,
   type QuotationLine,
   type SavedDocument,
 } from '@zendrel/wire'
 import { cachedRows, cachedStatement, type Db } from '../../db/connection.ts'
-import { matchingRows, pageQuery, type PageQuery } from '../../http/criteria.ts'
+import { matchingRows, pageQuery, type PageQuery, type PageOutcome } from '../../db/criteria.ts'
+import { RequestKeys } from '../../db/request-keys.ts'
 import { storedAreaNames } from '../../lib/area-tree.ts'
 import { formatDateTime } from '../../lib/time.ts'
 import {
   DocumentReferences,
-  DocumentRequestKeys,
   SaveRefusal,
-  goodsColumns,
-  insertDocument,
-  replaceDocument,
   refusable,
   startSave,
-  type Row,
   type SaveOutcome,
-} from '../documents/repository.ts'
+} from '../documents/save-checks.ts'
+import { goodsColumns, insertDocument, replaceDocument, type Row } from '../documents/writer.ts'
 import { lineMessage, type SentLine } from '../documents/lines.ts'
 import { keyedBy, present, withLines } from '../documents/rows.ts'
 import { MallInquiries } from '../inquiries/repository.ts'
@@ -179,7 +174,7 @@ export class Quotations {
   constructor(private readonly db: Db) {}
 
   /** A page of the store's quotations with their lines, fetched in one query for the page. */
-  page(storeId: number, criteria: string | undefined): ApiResponse<PageResult<Quotation>> {
+  page(storeId: number, criteria: string | undefined): PageOutcome<Quotation> {
     return withLines(pageQuery(this.db, quotationQuery(storeId, criteria)), 'items', (ids) =>
       this.linesOf(ids),
     )
@@ -283,7 +278,7 @@ export class QuotationWriter {
       'SELECT id, sku_id AS skuId, buy_price AS buyPrice FROM quotation_lines WHERE quotation_id = @id',
     )
     this.references = new DocumentReferences(db)
-    this.requestKeys = new DocumentRequestKeys(db, now)
+    this.requestKeys = new RequestKeys(db, now)
     this.inquiries = new MallInquiries(db)
   }
 

@@ -2,8 +2,8 @@
 import type { FastifyInstance } from 'fastify'
 import { Type } from '@sinclair/typebox'
 import { endpoint } from '@zendrel/wire'
-import { criteriaField } from '../../http/criteria.ts'
-import { ok, refuse } from '../../http/envelope.ts'
+import { criteriaField } from '../../http/list-fields.ts'
+import { ok, pageAnswer, refuse } from '../../http/envelope.ts'
 import { Fields } from '../../http/fields.ts'
 import { exportRoute } from '../../http/export-route.ts'
 import { apiRoute } from '../../http/route.ts'
@@ -20,7 +20,7 @@ export async function quotationRoutes(app: FastifyInstance): Promise<void> {
   apiRoute(app, endpoint('/quotation'), {
     fields: Type.Object({ criteria: criteriaField() }),
     session: 'required',
-    handler: ({ fields, session }) => quotations.page(session.storeId, fields.criteria),
+    handler: ({ fields, session }) => pageAnswer(quotations.page(session.storeId, fields.criteria)),
   })
 
   exportRoute(app, endpoint('/quotation/export'), {

@@ -6,7 +6,7 @@ import { QUOTE_REQUEST_STATUS, type QuoteRequest, type QuoteRequestLine } from '
 import type { Db } from '../../db/connection.ts'
 import { storedAreaNames } from '../../lib/area-tree.ts'
 import { lineAmount } from '../../lib/money.ts'
-import { insertDocument } from '../documents/repository.ts'
+import { insertDocument } from '../documents/writer.ts'
 import { present } from '../documents/rows.ts'
 import { marketLineRow, type MarketLineInput } from '../inquiries/repository.ts'
 

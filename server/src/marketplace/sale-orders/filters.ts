@@ -1,6 +1,6 @@
 /** The properties a sale list may filter and sort by, and their columns; `o` is sale_orders. */
 import type { SaleOrderProperty } from '@zendrel/wire'
-import type { ResourceColumns } from '../../http/criteria.ts'
+import type { ResourceColumns } from '../../db/criteria.ts'
 
 const orderText = (column: string) => ({ table: 'sale_orders_text', column, rowid: 'o.id' })
 

@@ -3,30 +3,30 @@ import {
   INVOICE_TYPE,
   PAYMENT_TYPE,
   SALE_STATUS,
-  type ApiResponse,
-  type PageResult,
   type SaleOrder,
   type SaleOrderLine,
   type SavedDocument,
 } from '@zendrel/wire'
 import { cachedPresentGroups, cachedPresentRows, type Db } from '../../db/connection.ts'
-import { matchingRows, pageQuery, type PageQuery } from '../../http/criteria.ts'
+import { matchingRows, pageQuery, type PageQuery, type PageOutcome } from '../../db/criteria.ts'
+import { RequestKeys } from '../../db/request-keys.ts'
 import { storedAreaNames } from '../../lib/area-tree.ts'
 import { lineAmount } from '../../lib/money.ts'
 import { formatDateTime } from '../../lib/time.ts'
 import {
   DocumentReferences,
-  DocumentRequestKeys,
   SaveRefusal,
+  refusable,
+  startSave,
+  type SaveOutcome,
+} from '../documents/save-checks.ts'
+import {
   goodsColumns,
   insertDocument,
   replaceDocument,
-  refusable,
-  startSave,
   type Row,
-  type SaveOutcome,
   type SavedOrder,
-} from '../documents/repository.ts'
+} from '../documents/writer.ts'
 import { lineMessage, type SentLine } from '../documents/lines.ts'
 import { withLines } from '../documents/rows.ts'
 import { markQuotationOrdered } from '../quotations/repository.ts'
@@ -216,7 +216,7 @@ export class SaleOrders {
   constructor(private readonly db: Db) {}
 
   /** A page of the store's orders with their lines, fetched in one query for the page. */
-  page(storeId: number, criteria: string | undefined): ApiResponse<PageResult<SaleOrder>> {
+  page(storeId: number, criteria: string | undefined): PageOutcome<SaleOrder> {
     return withLines(pageQuery(this.db, listQuery(storeId, criteria)), 'goodsList', (ids) =>
       this.linesOf(ids),
     )
@@ -363,7 +363,7 @@ export class SaleOrderWriter {
       )
     this.owned = { purchase_orders: owned('purchase_orders'), quotations: owned('quotations') }
     this.references = new DocumentReferences(db)
-    this.requestKeys = new DocumentRequestKeys(db, now)
+    this.requestKeys = new RequestKeys(db, now)
   }
 
   save(input: SaleOrderSave): SaveOutcome {

@@ -10,7 +10,7 @@ import {
   startServer,
   type TestServer,
 } from '../../../test/server.ts'
-import { LINKS_PER_DOCUMENT } from '../documents/repository.ts'
+import { LINKS_PER_DOCUMENT } from '../documents/share-tokens.ts'
 import { insertSaleOrder } from './repository.ts'
 
 let server: TestServer

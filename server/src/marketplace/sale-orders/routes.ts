@@ -3,8 +3,8 @@
 import type { FastifyInstance } from 'fastify'
 import { Type } from '@sinclair/typebox'
 import { INVOICE_TYPE, SALE_STATUS, endpoint } from '@zendrel/wire'
-import { criteriaField } from '../../http/criteria.ts'
-import { ok, refuse } from '../../http/envelope.ts'
+import { criteriaField } from '../../http/list-fields.ts'
+import { ok, pageAnswer, refuse } from '../../http/envelope.ts'
 import { exportRoute } from '../../http/export-route.ts'
 import { Fields } from '../../http/fields.ts'
 import { apiRoute } from '../../http/route.ts'
@@ -21,7 +21,7 @@ export async function saleOrderRoutes(app: FastifyInstance): Promise<void> {
   apiRoute(app, endpoint('/sell'), {
     fields: Type.Object({ criteria: criteriaField() }),
     session: 'required',
-    handler: ({ fields, session }) => saleOrders.page(session.storeId, fields.criteria),
+    handler: ({ fields, session }) => pageAnswer(saleOrders.page(session.storeId, fields.criteria)),
   })
 
   exportRoute(app, endpoint('/sell/export'), {

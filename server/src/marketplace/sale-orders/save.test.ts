@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Quotation, SaleOrder, SavedDocument } from '@zendrel/wire'
 import { post, signInStores, startServer, tableCounts, type TestServer } from '../../../test/server.ts'
-import { STALE_DOCUMENT } from '../documents/repository.ts'
+import { STALE_DOCUMENT } from '../documents/save-checks.ts'
 
 let server: TestServer
 let owner: string

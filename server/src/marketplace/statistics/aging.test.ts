@@ -1,7 +1,7 @@
 /** Money still owed by age since the order's creation, on a fixed clock: 12 March 2025, 10:00. */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { StatisticAging, StatisticFigures } from '@zendrel/wire'
-import { insertClients, insertStore } from '../../db/seed/stores.ts'
+import { insertClients, insertStore } from '../../seed/stores.ts'
 import { hashPassword } from '../../lib/passwords.ts'
 import { CLERK, fakeClock, post, signIn, startServer, type TestServer } from '../../../test/server.ts'
 import { insertPurchaseOrder, recordPayment } from '../purchase-orders/repository.ts'

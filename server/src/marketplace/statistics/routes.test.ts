@@ -1,12 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { insertStore } from '../../db/seed/stores.ts'
+import { insertStore } from '../../seed/stores.ts'
 import { hashPassword } from '../../lib/passwords.ts'
 import { formatDate } from '../../lib/time.ts'
 import { post, signIn, startServer, type TestServer } from '../../../test/server.ts'
 import { insertPurchaseOrder, recordPayment } from '../purchase-orders/repository.ts'
 import { insertSaleOrder } from '../sale-orders/repository.ts'
 import { STOCK_BILL_TYPE, type StatisticFigures } from '@zendrel/wire'
-import { postStockBill } from '../stock-bills/repository.ts'
+import { postStockBill } from '../stock-bills/bill-writer.ts'
 
 const FIXTURE = { account: 'fixture', password: 'fixture123', tel: '13600000000' }
 let server: TestServer

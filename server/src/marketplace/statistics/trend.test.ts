@@ -4,7 +4,7 @@
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { StatisticFigures, StatisticTrend, TopGoods, TrendPoint } from '@zendrel/wire'
-import { insertStore } from '../../db/seed/stores.ts'
+import { insertStore } from '../../seed/stores.ts'
 import { hashPassword } from '../../lib/passwords.ts'
 import { Random } from '../../lib/random.ts'
 import { CLERK, post, signIn, startServer, type TestServer } from '../../../test/server.ts'

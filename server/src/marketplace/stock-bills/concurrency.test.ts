@@ -90,7 +90,7 @@ function books(db: Database.Database, skuId: number) {
                FROM stock_bill_lines l WHERE l.stock_id = s.id) AS ledger,
               (SELECT COUNT(DISTINCT l.bill_id) FROM stock_bill_lines l WHERE l.stock_id = s.id) AS bills,
               (SELECT COUNT(*) FROM stock_bill_lines l WHERE l.stock_id = s.id) AS lines,
-              (SELECT COUNT(*) FROM stock_request_keys) AS keys,
+              (SELECT COUNT(*) FROM request_keys) AS keys,
               (SELECT COUNT(*) FROM stock_bills b WHERE NOT EXISTS (SELECT 1 FROM stock_bill_lines l WHERE l.bill_id = b.id)) AS empty
        FROM stock s WHERE s.sku_id = ?`,
     )
@@ -239,9 +239,7 @@ describe('movements sent at once', () => {
         expect(after).toMatchObject({ ledger: after.stock, lines: after.bills, keys: after.bills, empty: 0 })
         // Every answer the phone got stands; what it did not get may or may not have been posted.
         expect(after.bills).toBeGreaterThanOrEqual(acknowledged.length)
-        const kept = new Set(
-          db.prepare<[], string>('SELECT request_key FROM stock_request_keys').pluck().all(),
-        )
+        const kept = new Set(db.prepare<[], string>('SELECT request_key FROM request_keys').pluck().all())
         expect(acknowledged.filter((n) => !kept.has(`killed-${n}`))).toEqual([])
 
         // The phone sends again what it had no answer for: each movement ends up posted once.

@@ -1,6 +1,6 @@
 /** What the stock bill list and an entry's ledger may filter and sort on, and the columns. */
 import type { StockBillProperty, StockBillType, StockIoProperty } from '@zendrel/wire'
-import type { ResourceColumns } from '../../http/criteria.ts'
+import type { ResourceColumns } from '../../db/criteria.ts'
 
 /** The names of the bill and ledger types, as the status tag shows them. */
 export const STOCK_BILL_NAMES: Record<StockBillType, string> = {

@@ -13,14 +13,14 @@ import {
   type StockMovementFields,
   type StockOutType,
 } from '@zendrel/wire'
-import { criteriaField } from '../../http/criteria.ts'
-import { ok, refuse } from '../../http/envelope.ts'
+import { criteriaField } from '../../http/list-fields.ts'
+import { ok, pageAnswer, refuse } from '../../http/envelope.ts'
 import { Fields, LABEL, MESSAGE } from '../../http/fields.ts'
 import { exportRoute } from '../../http/export-route.ts'
 import { apiRoute } from '../../http/route.ts'
 import { parseDate } from '../../lib/time.ts'
 import { documentId } from '../documents/rows.ts'
-import type { CountLine, MovementLine, MovementType, Posted, Poster } from './repository.ts'
+import type { CountLine, MovementLine, MovementType, Posted, Poster } from './movements.ts'
 import { STOCK_BILL_SHEET } from './sheet.ts'
 
 /** More lines than any real bill holds. */
@@ -174,7 +174,7 @@ export async function stockBillRoutes(app: FastifyInstance): Promise<void> {
   apiRoute(app, endpoint('/stock/bill'), {
     fields: Type.Object({ criteria: criteriaField() }),
     session: 'required',
-    handler: ({ session, fields }) => stockBills.page(session.storeId, fields.criteria),
+    handler: ({ session, fields }) => pageAnswer(stockBills.page(session.storeId, fields.criteria)),
   })
 
   exportRoute(app, endpoint('/stock/bill-export'), {
@@ -198,7 +198,7 @@ export async function stockBillRoutes(app: FastifyInstance): Promise<void> {
   apiRoute(app, endpoint('/stock/io-page'), {
     fields: Type.Object({ criteria: criteriaField() }),
     session: 'required',
-    handler: ({ session, fields }) => stockBills.ledger(session.storeId, fields.criteria),
+    handler: ({ session, fields }) => pageAnswer(stockBills.ledger(session.storeId, fields.criteria)),
   })
 
   apiRoute(app, endpoint('/stock/check'), {

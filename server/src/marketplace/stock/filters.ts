@@ -1,6 +1,6 @@
 /** Properties a stock list's criteria may name, and the columns they are; newest entry first unless sorted. */
 import type { StockProperty } from '@zendrel/wire'
-import type { ColumnDef, ResourceColumns } from '../../http/criteria.ts'
+import type { ColumnDef, ResourceColumns } from '../../db/criteria.ts'
 
 export const OUT_OF_STOCK = { value: 1, name: '缺货' }
 export const IN_STOCK = { value: 2, name: '有货' }

@@ -2,11 +2,11 @@
  * The store's stock entries. Quantities and costs move only through stock bills (`stock-bills/`); a
  * store keeps three facts on an entry by hand: its selling price, where it is kept and a note.
  */
-import type { ApiResponse, PageResult, StockFigure, StockRecord, StockWarning } from '@zendrel/wire'
+import type { StockFigure, StockRecord, StockWarning } from '@zendrel/wire'
 import type { Statement } from 'better-sqlite3'
 import { cachedRows, cachedStatement, type Db } from '../../db/connection.ts'
-import { matchingRows, pageQuery, type PageQuery } from '../../http/criteria.ts'
-import { countedTotal } from '../../http/list-totals.ts'
+import { matchingRows, pageQuery, type PageQuery, type PageOutcome } from '../../db/criteria.ts'
+import { countedTotal } from '../../db/list-totals.ts'
 import { IN_STOCK, OUT_OF_STOCK, STOCK_FILTERS } from './filters.ts'
 import type { PriceUpdate } from './import.ts'
 
@@ -78,7 +78,7 @@ export class StockEntries {
     }
   }
 
-  page(storeId: number, criteria: string | undefined): ApiResponse<PageResult<StockRecord>> {
+  page(storeId: number, criteria: string | undefined): PageOutcome<StockRecord> {
     return pageQuery(this.db, stockQuery(storeId, criteria))
   }
 
@@ -114,8 +114,8 @@ export class StockEntries {
    * The low entries a stock list's criteria finds, at most `WARNINGS_MAX` of them, with the
    * catalogue's price; `criteria` is the list's, its page replaced.
    */
-  warnings(storeId: number, criteria: Record<string, unknown>): ApiResponse<StockWarning[]> {
-    const answer = pageQuery<StockWarning, StockWarning>(this.db, {
+  warnings(storeId: number, criteria: Record<string, unknown>): PageOutcome<StockWarning> {
+    return pageQuery<StockWarning, StockWarning>(this.db, {
       from: STOCK_FROM,
       filterFrom: 'FROM stock s',
       select: `s.id, s.sku_id AS skuId, k.goods_id AS goodsId, g.name, s.original_brand AS brand,
@@ -128,7 +128,6 @@ export class StockEntries {
       criteria: JSON.stringify({ ...criteria, page: { page: 1, pageSize: WARNINGS_MAX } }),
       map: (row) => row,
     })
-    return { meta: answer.meta, ...(answer.data ? { data: answer.data.content } : {}) }
   }
 
   /** How many entries are at or below their warning quantity; counted again only after a change. */

@@ -7,8 +7,8 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { Type } from '@sinclair/typebox'
 import { endpoint, STOCK_LOCATION_MAX, STOCK_NOTE_MAX, STOCK_WARNING_MAX } from '@zendrel/wire'
 import { CODE_MAX, readCode } from '@zendrel/wire/codes'
-import { criteriaField } from '../../http/criteria.ts'
-import { ok, refuse } from '../../http/envelope.ts'
+import { criteriaField } from '../../http/list-fields.ts'
+import { ok, pageAnswer, refuse } from '../../http/envelope.ts'
 import { Fields, LABEL } from '../../http/fields.ts'
 import { exportRoute } from '../../http/export-route.ts'
 import { apiRoute } from '../../http/route.ts'
@@ -27,7 +27,7 @@ const SKU_IDS_MAX = 500
 const skuId = Fields.integer({ minimum: 1, label: '库存商品' })
 
 export async function stockRoutes(app: FastifyInstance): Promise<void> {
-  const { stock: entries, stockLocks, importRequestKeys, inTransaction } = app.repositories
+  const { stock: entries, stockLocks, requestKeys, inTransaction } = app.repositories
 
   const save = (
     session: StoreSession,
@@ -44,7 +44,7 @@ export async function stockRoutes(app: FastifyInstance): Promise<void> {
   apiRoute(app, endpoint('/stock/page'), {
     fields: Type.Object({ criteria: criteriaField() }),
     session: 'required',
-    handler: ({ session, fields }) => entries.page(session.storeId, fields.criteria),
+    handler: ({ session, fields }) => pageAnswer(entries.page(session.storeId, fields.criteria)),
   })
 
   exportRoute(app, endpoint('/stock/export'), {
@@ -83,7 +83,7 @@ export async function stockRoutes(app: FastifyInstance): Promise<void> {
     session: 'required',
     uploads: IMPORT_UPLOAD,
     handler: async ({ request, fields, session }) => {
-      const done = importRequestKeys.find(session.storeId, 'prices', fields.requestKey)
+      const done = requestKeys.find(session.storeId, 'prices', fields.requestKey)
       if (done !== undefined) return ok({ updated: done }, `已更新 ${done} 个库存商品`)
       const found = await importRows(request, session)
       if (!found.ok) return refuse(found.message)
@@ -95,7 +95,7 @@ export async function stockRoutes(app: FastifyInstance): Promise<void> {
           const locked = stockLocks.refusal(session)
           if (locked) return locked
           entries.setMany(session.storeId, found.updates)
-          importRequestKeys.keep(session.storeId, 'prices', fields.requestKey, updated)
+          requestKeys.keep(session.storeId, 'prices', fields.requestKey, updated)
           return null
         }),
       )
@@ -152,7 +152,9 @@ export async function stockRoutes(app: FastifyInstance): Promise<void> {
     session: 'required',
     handler: ({ session, fields }) => {
       const asked = criteriaObject(fields.criteria)
-      return asked ? entries.warnings(session.storeId, asked) : refuse('查询条件格式不正确')
+      if (!asked) return refuse('查询条件格式不正确')
+      const low = entries.warnings(session.storeId, asked)
+      return low.ok ? ok(low.page.content) : refuse(low.message)
     },
   })
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { StoreSettingAnswer } from '@zendrel/wire'
-import { SECOND_SHOP_TITLE } from '../../db/seed/index.ts'
+import { SECOND_SHOP_TITLE } from '../../seed/index.ts'
 import {
   get,
   post,

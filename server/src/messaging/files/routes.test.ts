@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { ChatMessage, FileContent, ImageContent, VoiceContent } from '@zendrel/wire'
 import { ADMIN_TOKEN, keptFiles, tableCounts, type TestServer } from '../../../test/server.ts'
-import { demoPdf, demoPicture, demoVideo, silentMp3 } from '../../db/seed/chat-files.ts'
+import { demoPdf, demoPicture, demoVideo, silentMp3 } from '../../seed/chat-files.ts'
 import { imUpload, multipartBody, newBuyer, startWithBuyer, type FilePart } from '../../../test/messaging.ts'
 
 let server: TestServer

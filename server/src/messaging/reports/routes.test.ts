@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { ApiResponse } from '@zendrel/wire'
 import { admin, keptFiles, SECOND_OWNER, tableCounts, type TestServer } from '../../../test/server.ts'
-import { demoPicture } from '../../db/seed/chat-files.ts'
+import { demoPicture } from '../../seed/chat-files.ts'
 import { imSignIn, imUpload, startWithBuyer, type FilePart } from '../../../test/messaging.ts'
 import type { StoredReport } from './repository.ts'
 

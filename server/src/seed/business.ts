@@ -4,13 +4,13 @@
  * as live documents, so stock, totals and figures agree. Today always has a bit of everything, so
  * that every figure of "今日" and "本月" is above zero, also on the first of a month.
  */
-import type { Db } from '../connection.ts'
-import { insertPurchaseOrder, recordPayment } from '../../marketplace/purchase-orders/repository.ts'
-import { insertSaleOrder, saleTotals, type SaleLineInput } from '../../marketplace/sale-orders/repository.ts'
+import type { Db } from '../db/connection.ts'
+import { insertPurchaseOrder, recordPayment } from '../marketplace/purchase-orders/repository.ts'
+import { insertSaleOrder, saleTotals, type SaleLineInput } from '../marketplace/sale-orders/repository.ts'
 import { PAYMENT_TYPE, PURCHASE_STATUS as P, SALE_STATUS as S, STOCK_BILL_TYPE } from '@zendrel/wire'
-import { postStockBill } from '../../marketplace/stock-bills/repository.ts'
-import { Random } from '../../lib/random.ts'
-import { addDays, formatDate, formatDateTime, HOUR, startOfDay } from '../../lib/time.ts'
+import { postStockBill } from '../marketplace/stock-bills/bill-writer.ts'
+import { Random } from '../lib/random.ts'
+import { addDays, formatDate, formatDateTime, HOUR, startOfDay } from '../lib/time.ts'
 import type { SeedSku } from './catalogue-rows.ts'
 
 export const HISTORY_DAYS = 91

@@ -4,16 +4,16 @@
  * and PDFs attached, received in full, and with temporary materials that never enter stock.
  */
 import { PAYMENT_CHANNEL_BANK, PAYMENT_TYPE, PURCHASE_STATUS as S, STOCK_BILL_TYPE } from '@zendrel/wire'
-import type { Db } from '../connection.ts'
-import { FileStore, PAYMENT_FILES } from '../upload-file-store.ts'
+import type { Db } from '../db/connection.ts'
+import { FileStore, PAYMENT_FILES } from '../db/upload-file-store.ts'
 import {
   insertPurchaseOrder,
   recordPaymentWithFiles,
   type NamedBytes,
   type PurchaseLineInput,
-} from '../../marketplace/purchase-orders/repository.ts'
-import { postStockBill } from '../../marketplace/stock-bills/repository.ts'
-import { formatDateTime, HOUR } from '../../lib/time.ts'
+} from '../marketplace/purchase-orders/repository.ts'
+import { postStockBill } from '../marketplace/stock-bills/bill-writer.ts'
+import { formatDateTime, HOUR } from '../lib/time.ts'
 import type { SeedSku } from './catalogue-rows.ts'
 import { receiptPdf, slipPicture } from './purchase-files.ts'
 

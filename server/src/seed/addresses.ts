@@ -3,10 +3,10 @@
  * their delivery addresses, and the store's own addresses, the first its default. Written through the
  * clients' and addresses' repositories, by the same rules as live data.
  */
-import type { Db } from '../connection.ts'
-import { StoreAddresses } from '../../marketplace/addresses/repository.ts'
-import { ClientAddresses, Clients } from '../../marketplace/clients/repository.ts'
-import { Random } from '../../lib/random.ts'
+import type { Db } from '../db/connection.ts'
+import { StoreAddresses } from '../marketplace/addresses/repository.ts'
+import { ClientAddresses, Clients } from '../marketplace/clients/repository.ts'
+import { Random } from '../lib/random.ts'
 
 /** Districts of 杭州市, where the demo stores sell. */
 const DISTRICTS = [

@@ -1,5 +1,5 @@
 /** Stores and their accounts, as the marketplace opens them for a franchisee. */
-import type { Db } from '../connection.ts'
+import type { Db } from '../db/connection.ts'
 
 export interface AccountInput {
   storeId: number

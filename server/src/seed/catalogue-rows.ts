@@ -1,5 +1,5 @@
 /** Writes the demo catalogue and answers the SKUs the demo stores keep, as the documents need them. */
-import type { Db } from '../connection.ts'
+import type { Db } from '../db/connection.ts'
 import { CATALOGUE, CATEGORIES, CATEGORY_PICTURES, MARKET_GOODS, type CatalogueGoods } from './catalogue.ts'
 
 export interface SeedSku {

@@ -4,11 +4,11 @@
  * of the store's stock and a free line, so that every way of making a quotation from them shows.
  */
 import { INQUIRY_STATUS, INVOICE_TYPE, QUOTE_REQUEST_STATUS } from '@zendrel/wire'
-import type { Db } from '../connection.ts'
-import { insertMallInquiry, type MarketLineInput } from '../../marketplace/inquiries/repository.ts'
-import { insertQuoteRequest } from '../../marketplace/quote-requests/repository.ts'
-import { Random } from '../../lib/random.ts'
-import { formatDateTime, HOUR } from '../../lib/time.ts'
+import type { Db } from '../db/connection.ts'
+import { insertMallInquiry, type MarketLineInput } from '../marketplace/inquiries/repository.ts'
+import { insertQuoteRequest } from '../marketplace/quote-requests/repository.ts'
+import { Random } from '../lib/random.ts'
+import { formatDateTime, HOUR } from '../lib/time.ts'
 
 interface Shelf {
   skuId: number

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import Database from 'better-sqlite3'
-import { insertDocument } from './repository.ts'
+import { insertDocument } from './writer.ts'
 
 const open: Database.Database[] = []
 afterEach(() => {

@@ -3,20 +3,14 @@
  * from the resource's allow-list and map to fixed SQL; operators from the fixed table; values are
  * only ever bound parameters. Anything else is refused with a message, never thrown.
  */
-import { Type } from '@sinclair/typebox'
 import {
   CRITERIA_OPERATORS,
   DEFAULT_PAGE_SIZE,
   MAX_PAGE_SIZE,
-  type ApiResponse,
-  type Criterion,
-  type CriteriaQuery,
   type OperatorName,
   type PageResult,
 } from '@zendrel/wire'
-import { cachedPresentRows, cachedRows, cachedStatement, type Db } from '../db/connection.ts'
-import { ok, refuse } from './envelope.ts'
-import { Fields, MAX_PAGE } from './fields.ts'
+import { cachedPresentRows, cachedRows, cachedStatement, type Db } from './connection.ts'
 import { countedTotal, type ListChanges } from './list-totals.ts'
 import { trigramMatch, type SubstringIndex } from './substrings.ts'
 
@@ -59,50 +53,10 @@ export type CompiledCriteria =
     }
   | { ok: false; message: string }
 
-/** The form field `criteria` of a list route. */
-export const criteriaField = () => Type.Optional(Type.String({ maxLength: MAX_TEXT }))
-
-const PAGE_SIZE_MAX = 100
-
-/** The form fields of a list that is paged by them rather than by its criteria. */
-export const pageFields = {
-  pageIndex: Fields.page(),
-  pageSize: Type.Optional(Fields.integer({ minimum: 1, maximum: PAGE_SIZE_MAX, label: '每页条数' })),
-}
-
-export interface ListPage {
-  pageIndex?: number
-  pageSize?: number
-}
-
-/**
- * A list's criteria with the page the two form fields give and the conditions a route adds, when
- * there are any; criteria that do not read as a query go on unchanged, for `pageQuery` to refuse.
- */
-export function pagedCriteria(
-  criteria: string | undefined,
-  page: ListPage,
-  conditions: readonly Criterion[] = [],
-): string | undefined {
-  if (page.pageIndex === undefined && page.pageSize === undefined && conditions.length === 0) return criteria
-  let query: Partial<CriteriaQuery>
-  try {
-    query = criteria?.trim() ? (JSON.parse(criteria) as Partial<CriteriaQuery>) : {}
-  } catch {
-    return criteria
-  }
-  if (typeof query !== 'object' || query === null || Array.isArray(query)) return criteria
-  const listed = query.criterionList ?? []
-  if (!Array.isArray(listed)) return criteria
-  const current = (query.page ?? {}) as Partial<CriteriaQuery['page']>
-  return JSON.stringify({
-    ...query,
-    ...(conditions.length ? { criterionList: [...listed, ...conditions] } : {}),
-    page: { ...current, page: page.pageIndex ?? current.page, pageSize: page.pageSize ?? current.pageSize },
-  })
-}
-
-const MAX_TEXT = 20_000
+/** The longest criteria text a list reads, its form field's limit too. */
+export const MAX_CRITERIA_TEXT = 20_000
+/** Far beyond any real list, and keeps (page - 1) * pageSize an exact integer. */
+export const MAX_PAGE = 1_000_000
 const MAX_DEPTH = 8
 const MAX_CONDITIONS = 200
 const MAX_LIST = 1000
@@ -356,7 +310,7 @@ export function compileCriteria(text: string | undefined, resource: ResourceColu
 
 function compile(text: string | undefined, resource: ResourceColumns): CompiledCriteria {
   try {
-    if (text !== undefined && text.length > MAX_TEXT) return fail('查询条件过长')
+    if (text !== undefined && text.length > MAX_CRITERIA_TEXT) return fail('查询条件过长')
     let query: unknown = {}
     if (text !== undefined && text.trim() !== '') {
       try {
@@ -410,13 +364,13 @@ export interface PageQuery<T, R> {
   map: (row: R) => T
 }
 
+/** What a list read answers: its page, or why its criteria were refused. */
+export type PageOutcome<T> = { ok: true; page: PageResult<T> } | { ok: false; message: string }
+
 /** One page of a list: the store's rows that match, with `total` and `lastPage`. */
-export function pageQuery<T, R extends { id: number }>(
-  db: Db,
-  query: PageQuery<T, R>,
-): ApiResponse<PageResult<T>> {
+export function pageQuery<T, R extends { id: number }>(db: Db, query: PageQuery<T, R>): PageOutcome<T> {
   const compiled = compileCriteria(query.criteria, query.columns)
-  if (!compiled.ok) return refuse(compiled.message)
+  if (!compiled.ok) return compiled
   const where = `WHERE (${query.scope.sql}) AND (${compiled.where})`
   const params = [...query.scope.params, ...compiled.params]
   const filterFrom = compiled.joined ? query.from : (query.filterFrom ?? query.from)
@@ -442,11 +396,10 @@ export function pageQuery<T, R extends { id: number }>(
             .pluck()
             .get(...params)!,
         )
-    return ok({
-      content: rows.map(query.map),
-      lastPage: compiled.offset + ids.length >= total,
-      total,
-    })
+    return {
+      ok: true as const,
+      page: { content: rows.map(query.map), lastPage: compiled.offset + ids.length >= total, total },
+    }
   })()
 }
 

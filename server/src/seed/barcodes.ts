@@ -3,7 +3,7 @@
  * with its check digit. Every fifth goods has none, as unbranded goods in a store have none.
  */
 import { gs1CheckDigit } from '@zendrel/wire/codes'
-import type { Db } from '../connection.ts'
+import type { Db } from '../db/connection.ts'
 
 const PREFIX = '6923450'
 

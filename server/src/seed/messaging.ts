@@ -4,11 +4,11 @@
  * first messaging sign-in.
  */
 import { MESSAGE_TYPE, SERVICE_IM_USER_ID, type MessageContent } from '@zendrel/wire'
-import type { Db } from '../connection.ts'
-import { DAY, HOUR, MINUTE } from '../../lib/time.ts'
-import { insertMessage } from '../../messaging/messages/repository.ts'
-import { Reads } from '../../messaging/reads/repository.ts'
-import { insertBuyer, storeImUser } from '../../messaging/users/repository.ts'
+import type { Db } from '../db/connection.ts'
+import { DAY, HOUR, MINUTE } from '../lib/time.ts'
+import { insertMessage } from '../messaging/messages/repository.ts'
+import { Reads } from '../messaging/reads/repository.ts'
+import { insertBuyer, storeImUser } from '../messaging/users/repository.ts'
 import { seedDemoConversation } from './chat-demo.ts'
 
 interface Line {

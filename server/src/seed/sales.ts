@@ -5,15 +5,15 @@
  * are the newest documents of their lists.
  */
 import { INVOICE_TYPE, PAYMENT_TYPE, SALE_STATUS } from '@zendrel/wire'
-import type { Db } from '../connection.ts'
+import type { Db } from '../db/connection.ts'
 import {
   insertQuotation,
   type QuotationInput,
   type QuotationLineInput,
-} from '../../marketplace/quotations/repository.ts'
-import { insertSaleOrder, type SaleLineInput } from '../../marketplace/sale-orders/repository.ts'
-import { Random } from '../../lib/random.ts'
-import { addDays, formatDateTime, HOUR } from '../../lib/time.ts'
+} from '../marketplace/quotations/repository.ts'
+import { insertSaleOrder, type SaleLineInput } from '../marketplace/sale-orders/repository.ts'
+import { Random } from '../lib/random.ts'
+import { addDays, formatDateTime, HOUR } from '../lib/time.ts'
 
 export interface SalesProfile {
   storeId: number

@@ -1,352 +1,23 @@
 /**
- * Stock bills: every movement in or out of a store's stock. A bill's lines are the ledger: each moves
- * one stock entry, with its own type, the cost that came in or went out, and the order line it moved.
- *
- * Costs are the server's own, never a price the app sends. Goods coming in merge into the entry's
- * cost by weighted average (`weightedAverageCost`): a receipt at the purchase order line's price, a
- * sale return at the cost its deliveries took out, a count's gain at the entry's cost. Goods going
- * out take the entry's cost with them and leave it as it is.
+ * Movements against orders and counts, as the app posts them: each is checked against the order, the
+ * books and the stock lock, and posted through the bill writer in one immediate transaction, or
+ * refused writing nothing.
  */
 import {
-  INBOUND_BILL_TYPES,
   PURCHASE_STATUS,
   SALE_STATUS,
   STOCK_BILL_TYPE,
-  type ApiResponse,
-  type PageResult,
-  type StockBill,
-  type StockBillLine,
-  type StockBillType,
   type StockInType,
-  type StockIoEntry,
   type StockOutType,
   stockLockedMessage,
 } from '@zendrel/wire'
 import { cachedRows, inTransaction, type Db } from '../../db/connection.ts'
-import { matchingRows, pageQuery, type PageQuery } from '../../http/criteria.ts'
-import { divideHalfUp, lineAmount, weightedAverageCost } from '../../lib/money.ts'
+import { RequestKeys } from '../../db/request-keys.ts'
+import { divideHalfUp } from '../../lib/money.ts'
 import { documentNo, quantityText } from '../../lib/shown.ts'
 import { formatDateTime } from '../../lib/time.ts'
 import type { StockLocks } from '../stock-lock/repository.ts'
-import { insertDocument, type Row } from '../documents/repository.ts'
-import { present } from '../documents/rows.ts'
-import { STOCK_BILL_FILTERS, STOCK_BILL_NAMES, STOCK_IO_FILTERS } from './filters.ts'
-
-const INBOUND: ReadonlySet<number> = new Set(INBOUND_BILL_TYPES)
-
-/** How the goods are recorded on a stock entry that the line opens. */
-interface GoodsTexts {
-  name: string
-  model: string
-  brand: string
-  unit: string
-}
-
-interface StockBillLineInput {
-  skuId: number
-  /** Thousandths, unsigned. */
-  quantity: number
-  /** The movement's unit price, shown on the bill. */
-  price: number
-  /** The line's ledger type when it is not the bill's (a count's 6, 7 or 8). */
-  type?: StockBillType
-  /** Goods coming in: their unit cost (default `price`), or their whole cost when it is known exactly. */
-  cost?: number
-  costAmount?: number
-  /** The purchase order line (types 1, 2) or sale order line (types 3, 9) whose progress it moves. */
-  orderLineId?: number
-  note?: string
-  bookQuantity?: number
-  realQuantity?: number
-  /** The goods as the line (and an entry it opens) records them; the catalogue's when absent. */
-  goods?: GoodsTexts
-}
-
-export interface StockBillInput {
-  storeId: number
-  type: StockBillType
-  date: string
-  createTime: string
-  number?: string
-  note?: string
-  accountId?: number | null
-  purchaseOrderId?: number | null
-  /** A bill against a sale order is its client's, whoever writes it. */
-  saleOrderId?: number | null
-  lines: StockBillLineInput[]
-}
-
-interface EntryState {
-  id: number
-  skuId: number
-  quantity: number
-  costPrice: number
-}
-
-type Direction = 1 | -1 | 0
-
-const directionOf = (type: StockBillType): Direction =>
-  type === STOCK_BILL_TYPE.stockTaking ? 0 : INBOUND.has(type) ? 1 : -1
-
-/** The column of the order line a bill type moves, and by how much per unit moved. */
-const PROGRESS: Partial<Record<StockBillType, { table: string; column: string; sign: 1 | -1 }>> = {
-  [STOCK_BILL_TYPE.purchaseReceipt]: { table: 'purchase_order_lines', column: 'stock_in_quantity', sign: 1 },
-  [STOCK_BILL_TYPE.purchaseReturn]: { table: 'purchase_order_lines', column: 'stock_in_quantity', sign: -1 },
-  [STOCK_BILL_TYPE.saleDelivery]: { table: 'sale_order_lines', column: 'delivered', sign: 1 },
-  [STOCK_BILL_TYPE.saleReturn]: { table: 'sale_order_lines', column: 'delivered', sign: -1 },
-}
-
-/** Writes stock bills: the stock entries, the order lines' progress, the bill and its lines, at once. */
-class BillWriter {
-  private readonly entriesQuery
-  private readonly describeSku
-  private readonly openEntry
-  private readonly moveEntry
-  private readonly stampStock
-  private readonly progress
-
-  constructor(private readonly db: Db) {
-    // Read through `cachedRows`, like the order's lines: the driver's own row objects cost more than the query.
-    // CROSS JOIN keeps the SKUs outside: an entry each by the (store, SKU) key, never a scan of the
-    // store's stock, which the planner picks while the table's statistics say it is small.
-    this.entriesQuery = `SELECT s.id, s.sku_id AS skuId, s.quantity, s.cost_price AS costPrice
-       FROM json_each(@skus) j CROSS JOIN stock s WHERE s.store_id = @storeId AND s.sku_id = j.value`
-    this.describeSku = db.prepare<{ skuId: number }, GoodsTexts>(
-      `SELECT g.name, k.model, COALESCE(b.name, '') AS brand, u.name AS unit
-       FROM skus k JOIN goods g ON g.id = k.goods_id JOIN units u ON u.id = g.unit_id
-       LEFT JOIN brands b ON b.id = g.brand_id WHERE k.id = @skuId`,
-    )
-    this.openEntry = db.prepare<GoodsTexts & { storeId: number; skuId: number; createTime: string }>(
-      `INSERT INTO stock (store_id, sku_id, original_name, original_mode, original_brand, original_unit, create_time)
-       VALUES (@storeId, @skuId, @name, @model, @brand, @unit, @createTime)`,
-    )
-    this.moveEntry = db.prepare<{ id: number; quantity: number; costPrice: number }>(
-      'UPDATE stock SET quantity = @quantity, cost_price = @costPrice WHERE id = @id',
-    )
-    // Moving entries leaves their list's stamp to the writer (migration 082): once per bill, not per entry.
-    this.stampStock = db.prepare<{ storeId: number }>(
-      `INSERT INTO list_changes VALUES ('stock', @storeId, 1) ON CONFLICT DO UPDATE SET stamp = stamp + 1`,
-    )
-    const progress = (table: string, column: string, owner: string, client: string) => ({
-      ofStore: db.prepare<{ orderId: number; storeId: number }, { clientId: number | null }>(
-        `SELECT ${client} AS clientId FROM ${owner} WHERE id = @orderId AND store_id = @storeId`,
-      ),
-      // All the bill's lines in one statement, each order line once as [line id, change] (an update
-      // joined twice to a row applies only one join); `+` makes the planner find them by id.
-      move: db.prepare<{ changes: string; orderId: number }>(
-        `UPDATE ${table} SET ${column} = ${column} + m.value ->> 1 FROM json_each(@changes) m
-         WHERE ${table}.id = m.value ->> 0 AND +${table}.order_id = @orderId`,
-      ),
-    })
-    this.progress = {
-      purchase_order_lines: progress('purchase_order_lines', 'stock_in_quantity', 'purchase_orders', 'NULL'),
-      sale_order_lines: progress('sale_order_lines', 'delivered', 'sale_orders', 'client_id'),
-    }
-  }
-
-  post(bill: StockBillInput): number {
-    const write = () => {
-      const held = new Map(
-        cachedRows<EntryState>(this.db, this.entriesQuery, {
-          storeId: bill.storeId,
-          skus: JSON.stringify(bill.lines.map((line) => line.skuId)),
-        }).map((entry) => [entry.skuId, entry]),
-      )
-      const moved = new Set<EntryState>()
-      const progress = PROGRESS[bill.type]
-      const orderId = progress?.table === 'sale_order_lines' ? bill.saleOrderId : bill.purchaseOrderId
-      const orderLines =
-        progress && orderId != null ? this.progress[progress.table as keyof BillWriter['progress']] : null
-      const order = orderLines?.ofStore.get({ orderId: orderId!, storeId: bill.storeId })
-      if (orderLines && !order) throw new Error(`order ${orderId} is not one of store ${bill.storeId}`)
-      /** By order line: what the bill moves it, summed over lines that name it twice. */
-      const changes = new Map<number, number>()
-      let amount = 0
-      let costAmount = 0
-      const lines: Row[] = bill.lines.map((line) => {
-        const type = line.type ?? bill.type
-        const direction = directionOf(type)
-        const sku = line.goods ?? this.describeSku.get({ skuId: line.skuId })
-        if (!sku) throw new Error(`no sku ${line.skuId}`)
-        const entry = held.get(line.skuId) ?? this.open(bill, line, sku, held)
-        let costPrice = entry.costPrice
-        let lineCost = lineAmount(costPrice, line.quantity)
-        if (direction === 1) {
-          costPrice = line.cost ?? line.price
-          lineCost = line.costAmount ?? lineAmount(costPrice, line.quantity)
-          const value =
-            line.costAmount === undefined
-              ? BigInt(line.quantity) * BigInt(costPrice)
-              : BigInt(line.costAmount) * 1000n
-          entry.costPrice = weightedAverageCost(
-            { quantity: entry.quantity, cost: entry.costPrice },
-            { quantity: line.quantity, value },
-          )
-        }
-        entry.quantity += direction * line.quantity
-        moved.add(entry)
-        if (orderLines && line.orderLineId !== undefined) {
-          const change = progress!.sign * line.quantity
-          changes.set(line.orderLineId, (changes.get(line.orderLineId) ?? 0) + change)
-        }
-        const lineAmountFen = lineAmount(line.price, line.quantity)
-        // A bill's totals are its lines' sums, unsigned as they are (a count's gains and losses
-        // alike): the types tell the direction, and the list shows what the detail adds up.
-        amount += lineAmountFen
-        costAmount += lineCost
-        return {
-          store_id: bill.storeId,
-          stock_id: entry.id,
-          type,
-          name: sku.name,
-          brand: sku.brand,
-          model: sku.model,
-          unit: sku.unit,
-          price: line.price,
-          quantity: line.quantity,
-          amount: lineAmountFen,
-          cost_price: costPrice,
-          cost_amount: lineCost,
-          note: line.note ?? '',
-          purchase_line_id: progress?.table === 'purchase_order_lines' ? (line.orderLineId ?? null) : null,
-          sale_line_id: progress?.table === 'sale_order_lines' ? (line.orderLineId ?? null) : null,
-          book_quantity: line.bookQuantity ?? null,
-          real_quantity: line.realQuantity ?? null,
-          date: bill.date,
-          create_time: bill.createTime,
-        }
-      })
-      if (orderLines && changes.size > 0) {
-        const moves = orderLines.move.run({ changes: JSON.stringify([...changes]), orderId: orderId! })
-        if (moves.changes !== changes.size) throw new Error(`lines of another order than ${orderId}`)
-      }
-      for (const entry of moved) this.moveEntry.run(entry)
-      if (moved.size > 0) this.stampStock.run({ storeId: bill.storeId })
-      return insertDocument(this.db, {
-        table: 'stock_bills',
-        head: {
-          store_id: bill.storeId,
-          type: bill.type,
-          date: bill.date,
-          amount,
-          cost_amount: costAmount,
-          number: bill.number ?? '',
-          purchase_order_id: bill.purchaseOrderId ?? null,
-          sale_order_id: bill.saleOrderId ?? null,
-          client_id: order?.clientId ?? null,
-          account_id: bill.accountId ?? null,
-          note: bill.note ?? '',
-          create_time: bill.createTime,
-        },
-        lineTable: 'stock_bill_lines',
-        owner: 'bill_id',
-        lines,
-      }).id
-    }
-    // A savepoint inside a movement's transaction: a bill written half is never kept, whatever
-    // transaction is open around it.
-    return inTransaction(this.db, write)
-  }
-
-  private open(
-    bill: StockBillInput,
-    line: StockBillLineInput,
-    goods: GoodsTexts,
-    held: Map<number, EntryState>,
-  ): EntryState {
-    const id = Number(
-      this.openEntry.run({ ...goods, storeId: bill.storeId, skuId: line.skuId, createTime: bill.createTime })
-        .lastInsertRowid,
-    )
-    const entry = { id, skuId: line.skuId, quantity: 0, costPrice: 0 }
-    held.set(line.skuId, entry)
-    return entry
-  }
-}
-
-const writers = new WeakMap<Db, BillWriter>()
-
-/** The one writer of stock bills, for live movements and the demo data alike; answers the bill's id. */
-export function postStockBill(db: Db, bill: StockBillInput): number {
-  let writer = writers.get(db)
-  if (!writer) writers.set(db, (writer = new BillWriter(db)))
-  return writer.post(bill)
-}
-
-// ---------------------------------------------------------------------------------------------
-// Reading bills and the ledger
-
-const BILL_COLUMNS = `b.id, b.type, b.date, b.amount, b.cost_amount AS costAmount, b.number,
-  b.purchase_order_id AS orderId, b.sale_order_id AS sellOrderId, c.name AS clientName,
-  COALESCE(a.name, '') AS employeeName, b.note, b.create_time AS createTime`
-
-const BILL_FROM = `FROM stock_bills b LEFT JOIN clients c ON c.id = b.client_id
-  LEFT JOIN accounts a ON a.id = b.account_id`
-
-type BillRow = Omit<StockBill, 'items'>
-
-type IoRow = Omit<StockIoEntry, 'stateInfo'>
-
-const billQuery = (storeId: number, criteria: string | undefined): PageQuery<StockBill, BillRow> => ({
-  from: BILL_FROM,
-  select: BILL_COLUMNS,
-  key: 'b.id',
-  filterFrom: 'FROM stock_bills b',
-  scope: { sql: 'b.store_id = ?', params: [storeId] },
-  changes: { lists: ['stock_bills'], storeId },
-  columns: STOCK_BILL_FILTERS,
-  criteria,
-  map: present,
-})
-
-export class StockBills {
-  private readonly head
-  private readonly lines
-
-  constructor(private readonly db: Db) {
-    this.head = db.prepare<{ id: number; storeId: number }, BillRow>(
-      `SELECT ${BILL_COLUMNS} ${BILL_FROM} WHERE b.id = @id AND b.store_id = @storeId`,
-    )
-    this.lines = db.prepare<{ id: number }, StockBillLine>(
-      `SELECT l.id, l.stock_id AS stockId, s.sku_id AS skuId, l.type, l.name, l.brand, l.model, l.unit,
-              l.price, l.quantity, l.amount, l.cost_price AS costPrice, l.cost_amount AS costAmount, l.note,
-              l.book_quantity AS bookQuantity, l.real_quantity AS realQuantity
-       FROM stock_bill_lines l JOIN stock s ON s.id = l.stock_id WHERE l.bill_id = @id ORDER BY l.id`,
-    )
-  }
-
-  page(storeId: number, criteria: string | undefined): ApiResponse<PageResult<StockBill>> {
-    return pageQuery(this.db, billQuery(storeId, criteria))
-  }
-
-  /** Every bill the criteria match, without their lines, a chunk at a time. */
-  matching(storeId: number, criteria: string | undefined) {
-    return matchingRows(this.db, billQuery(storeId, criteria))
-  }
-
-  find(storeId: number, id: number): StockBill | undefined {
-    const head = this.head.get({ id, storeId })
-    return head && { ...present(head), items: this.lines.all({ id }).map(present) }
-  }
-
-  /** The movements of the store's entries, a page at a time; zero lines of a count moved nothing. */
-  ledger(storeId: number, criteria: string | undefined): ApiResponse<PageResult<StockIoEntry>> {
-    return pageQuery<StockIoEntry, IoRow>(this.db, {
-      from: 'FROM stock_bill_lines l',
-      select: `l.id, l.bill_id AS billId, l.stock_id AS goodsId, l.date, l.create_time AS createTime,
-        l.type, l.quantity, l.price, l.cost_price AS costPrice, l.note`,
-      key: 'l.id',
-      scope: { sql: 'l.store_id = ? AND l.quantity > 0', params: [storeId] },
-      changes: { lists: ['stock_bills'], storeId },
-      columns: STOCK_IO_FILTERS,
-      criteria,
-      map: (row) => ({ ...row, stateInfo: { value: row.type, name: STOCK_BILL_NAMES[row.type] } }),
-    })
-  }
-}
-
-// ---------------------------------------------------------------------------------------------
-// Movements against orders, and counts
+import { postStockBill, type GoodsTexts, type StockBillLineInput } from './bill-writer.ts'
 
 /** Who posts: the signed-in account and its store. */
 export interface Poster {
@@ -434,8 +105,6 @@ const VERBS: Record<MovementType, string> = {
   [STOCK_BILL_TYPE.saleDelivery]: '出库',
   [STOCK_BILL_TYPE.saleReturn]: '退货入库',
 }
-const REQUEST_KEY_LIFETIME = 24 * 60 * 60 * 1000
-const SWEEP_EVERY = 60 * 60 * 1000
 
 const refuse = (refusal: string): { refusal: string } => ({ refusal })
 const units = (quantity: number, unit: string) => `${quantityText(quantity)} ${unit}`.trimEnd()
@@ -459,10 +128,8 @@ export class StockMovements {
   private readonly deliveredCost
   private readonly saleProgress
   private readonly moveSaleOrder
-  private readonly findKey
-  private readonly keepKey
-  private readonly sweepKeys
-  private sweptAt = 0
+  private readonly requestKeys
+  private readonly billType
 
   constructor(
     private readonly db: Db,
@@ -504,20 +171,8 @@ export class StockMovements {
     this.moveSaleOrder = db.prepare<{ id: number; status: number }>(
       'UPDATE sale_orders SET status = @status, version = version + 1 WHERE id = @id',
     )
-    this.findKey = db.prepare<
-      { storeId: number; requestKey: string; since: number },
-      { billId: number; type: number }
-    >(
-      `SELECT k.bill_id AS billId, b.type FROM stock_request_keys k JOIN stock_bills b ON b.id = k.bill_id
-       WHERE k.store_id = @storeId AND k.request_key = @requestKey AND k.created_at > @since`,
-    )
-    this.keepKey = db.prepare<{ storeId: number; requestKey: string; billId: number; createdAt: number }>(
-      `INSERT OR REPLACE INTO stock_request_keys (store_id, request_key, bill_id, created_at)
-       VALUES (@storeId, @requestKey, @billId, @createdAt)`,
-    )
-    this.sweepKeys = db.prepare<{ before: number }>(
-      'DELETE FROM stock_request_keys WHERE created_at <= @before',
-    )
+    this.requestKeys = new RequestKeys(db, now)
+    this.billType = db.prepare<{ id: number }, number>('SELECT type FROM stock_bills WHERE id = @id').pluck()
   }
 
   /** Posts a movement against an order, or answers why not; a repeated request key answers its first bill. */
@@ -812,21 +467,18 @@ export class StockMovements {
     this.moveSaleOrder.run({ id: order.id, status })
   }
 
+  /** A key's first bill when it posted one of this type; a key of another type's bill is refused. */
   private repeated(poster: Poster, requestKey: string | null, type: number): Posted | null {
     if (requestKey === null) return null
-    const now = this.now().getTime()
-    if (now - this.sweptAt >= SWEEP_EVERY) {
-      this.sweepKeys.run({ before: now - REQUEST_KEY_LIFETIME })
-      this.sweptAt = now
-    }
-    const kept = this.findKey.get({ storeId: poster.storeId, requestKey, since: now - REQUEST_KEY_LIFETIME })
-    if (!kept) return null
-    return kept.type === type ? { billId: kept.billId } : refuse('这个请求编号已用于另一张单据，请重新提交')
+    const billId = this.requestKeys.find(poster.storeId, 'stock', requestKey)
+    if (billId === undefined) return null
+    return this.billType.get({ id: billId }) === type
+      ? { billId }
+      : refuse('这个请求编号已用于另一张单据，请重新提交')
   }
 
   private keep(poster: Poster, requestKey: string | null, billId: number): void {
-    if (requestKey === null) return
-    this.keepKey.run({ storeId: poster.storeId, requestKey, billId, createdAt: this.now().getTime() })
+    if (requestKey !== null) this.requestKeys.keep(poster.storeId, 'stock', requestKey, billId)
   }
 }
 

@@ -4,9 +4,9 @@
  * sign-in asks for one; the second must never see the first one's data, nor the reverse.
  */
 import { SERVICE_IM_USER_ID } from '@zendrel/wire'
-import type { Db } from '../connection.ts'
-import { hashPassword } from '../../lib/passwords.ts'
-import { DAY, formatDateTime } from '../../lib/time.ts'
+import type { Db } from '../db/connection.ts'
+import { hashPassword } from '../lib/passwords.ts'
+import { DAY, formatDateTime } from '../lib/time.ts'
 import { seedBarcodes } from './barcodes.ts'
 import { insertCatalogue } from './catalogue-rows.ts'
 import { HISTORY_DAYS, seedBusiness } from './business.ts'

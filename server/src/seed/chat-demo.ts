@@ -10,20 +10,20 @@ import {
   type MessageContent,
   type MessageDocumentKind,
 } from '@zendrel/wire'
-import type { Db } from '../connection.ts'
-import { FileStore, MESSAGE_FILES } from '../upload-file-store.ts'
-import { DAY, MINUTE, formatDateTime } from '../../lib/time.ts'
+import type { Db } from '../db/connection.ts'
+import { FileStore, MESSAGE_FILES } from '../db/upload-file-store.ts'
+import { DAY, MINUTE, formatDateTime } from '../lib/time.ts'
 import {
   FILE_MESSAGE_TYPES,
   MessageFiles,
   fileContent,
   messageFileAddress,
   type MessageFileKind,
-} from '../../messaging/files/repository.ts'
-import { cardContent, documentAddress, insertMessage } from '../../messaging/messages/repository.ts'
-import { Reads } from '../../messaging/reads/repository.ts'
-import { insertBuyer } from '../../messaging/users/repository.ts'
-import { QuoteRequests, insertQuoteRequest } from '../../marketplace/quote-requests/repository.ts'
+} from '../messaging/files/repository.ts'
+import { cardContent, documentAddress, insertMessage } from '../messaging/messages/repository.ts'
+import { Reads } from '../messaging/reads/repository.ts'
+import { insertBuyer } from '../messaging/users/repository.ts'
+import { QuoteRequests, insertQuoteRequest } from '../marketplace/quote-requests/repository.ts'
 import { demoPdf, demoPicture, demoVideo, silentMp3 } from './chat-files.ts'
 
 export const DEMO_BUYER = { name: 'demobuyer', realName: '演示买家', alias: '每种消息各一条' }

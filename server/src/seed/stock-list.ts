@@ -2,7 +2,7 @@
  * What a store keeps on its stock entries besides the quantities: a picture per entry, notes, two
  * warning quantities, and one entry still without a selling price. Written as the live rules write them: no note is the text "null".
  */
-import type { Db } from '../connection.ts'
+import type { Db } from '../db/connection.ts'
 import { CATEGORY_PICTURES } from './catalogue.ts'
 
 /** Warning quantities (thousandths) by position: the second entry is at its warning, the fourth above it. */

@@ -1,8 +1,8 @@
 import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { ApiResponse, PageResult } from '@zendrel/wire'
+import type { PageResult } from '@zendrel/wire'
 import { Random } from '../lib/random.ts'
-import { compileCriteria, pageQuery, type ResourceColumns } from './criteria.ts'
+import { compileCriteria, pageQuery, type PageOutcome, type ResourceColumns } from './criteria.ts'
 import { countedTotal, type ListChanges } from './list-totals.ts'
 
 // A throwaway resource with rows of two stores; store 1 is the signed-in one.
@@ -77,7 +77,7 @@ const scanned: ResourceColumns = {
   ),
 }
 
-function list(criteria: string | undefined, resource = columns, storeId = 1): ApiResponse<PageResult<Doc>> {
+function list(criteria: string | undefined, resource = columns, storeId = 1): PageOutcome<Doc> {
   return pageQuery(db, {
     from: 'FROM docs d',
     select: 'd.id, d.store_id AS storeId, d.status, d.title, d.create_time AS createTime, d.note',
@@ -91,7 +91,12 @@ function list(criteria: string | undefined, resource = columns, storeId = 1): Ap
 }
 
 const query = (criterionList: unknown[], extra: object = {}) => JSON.stringify({ criterionList, ...extra })
-const ids = (answer: ApiResponse<PageResult<Doc>>) => answer.data?.content.map((doc) => doc.id)
+/** The page a list answers; a refusal fails the test with its message. */
+function pageOf(answer: PageOutcome<Doc>): PageResult<Doc> {
+  if (!answer.ok) throw new Error(answer.message)
+  return answer.page
+}
+const ids = (answer: PageOutcome<Doc>) => pageOf(answer).content.map((doc) => doc.id)
 const own = docs.filter((doc) => doc.storeId === 1)
 
 describe('compileCriteria', () => {
@@ -201,7 +206,7 @@ describe('compileCriteria', () => {
 describe('pageQuery', () => {
   it('answers a page of the store with total and lastPage', () => {
     const first = list(query([], { page: { page: 1, pageSize: 15 } }))
-    expect(first.data).toMatchObject({ total: 20, lastPage: false })
+    expect(pageOf(first)).toMatchObject({ total: 20, lastPage: false })
     expect(ids(first)).toEqual(
       own
         .map((doc) => doc.id)
@@ -209,9 +214,13 @@ describe('pageQuery', () => {
         .slice(0, 15),
     )
     const second = list(query([], { page: { page: 2, pageSize: 15 } }))
-    expect(second.data).toMatchObject({ total: 20, lastPage: true })
-    expect(second.data?.content).toHaveLength(5)
-    expect(list(query([], { page: { page: 99 } })).data).toEqual({ content: [], lastPage: true, total: 20 })
+    expect(pageOf(second)).toMatchObject({ total: 20, lastPage: true })
+    expect(pageOf(second).content).toHaveLength(5)
+    expect(pageOf(list(query([], { page: { page: 99 } })))).toEqual({
+      content: [],
+      lastPage: true,
+      total: 20,
+    })
   })
 
   it.each([
@@ -279,9 +288,10 @@ describe('pageQuery', () => {
     expect(ids(list(query([], { sort, page: { page: 3, pageSize: 7 } })))).toEqual(expected.slice(14))
   })
 
-  it('answers a bad criteria text in the envelope', () => {
+  it('refuses a criteria text that names a column outside the allow-list', () => {
     expect(list('{"criterionList":[{"property":"storeId","operator":"EQ","value":2}]}')).toEqual({
-      meta: { success: false, code: 1, message: '不支持按 storeId 查询' },
+      ok: false,
+      message: '不支持按 storeId 查询',
     })
   })
 })
@@ -420,15 +430,15 @@ describe('criteria under fuzzing', () => {
               }),
             )
       const answer = list(text)
-      if (!answer.meta.success) {
-        expect(answer.meta.message, text).toMatch(/\S/)
+      if (!answer.ok) {
+        expect(answer.message, text).toMatch(/\S/)
         continue
       }
       expect(
-        answer.data!.content.every((doc) => doc.storeId === 1),
+        answer.page.content.every((doc) => doc.storeId === 1),
         text,
       ).toBe(true)
-      expect(answer.data!.total, text).toBeLessThanOrEqual(own.length)
+      expect(answer.page.total, text).toBeLessThanOrEqual(own.length)
     }
     expect(db.prepare('SELECT COUNT(*) FROM docs').pluck().get()).toBe(docs.length)
   })
@@ -442,7 +452,7 @@ describe('criteria under fuzzing', () => {
         .map((doc) => doc.id)
       const answer = list(text)
       expect(ids(answer), text).toEqual(expected.reverse())
-      expect(answer.data).toMatchObject({ total: expected.length, lastPage: true })
+      expect(pageOf(answer)).toMatchObject({ total: expected.length, lastPage: true })
     }
   })
 })
@@ -588,14 +598,14 @@ describe('the total of a list', () => {
   it("follows every insert, change and removal of the store's rows", () => {
     const page = query([{ property: 'orderStatus', operator: 'EQ', value: 1 }], { page: { pageSize: 2 } })
     const before = own.filter((doc) => doc.status === 1).length
-    expect(list(page).data).toMatchObject({ total: before, lastPage: false })
+    expect(pageOf(list(page))).toMatchObject({ total: before, lastPage: false })
     const id = Number(insert.run(200, 1, 1, 'pipe 200', '2025-05-01 10:00:00', null).lastInsertRowid)
-    expect(list(page).data?.total).toBe(before + 1)
+    expect(pageOf(list(page)).total).toBe(before + 1)
     db.prepare('UPDATE docs SET status = 2 WHERE id = ?').run(id)
-    expect(list(page).data?.total).toBe(before)
+    expect(pageOf(list(page)).total).toBe(before)
     db.prepare('UPDATE docs SET status = 1 WHERE id = ?').run(id)
-    expect(list(page).data?.total).toBe(before + 1)
+    expect(pageOf(list(page)).total).toBe(before + 1)
     db.prepare('DELETE FROM docs WHERE id = ?').run(id)
-    expect(list(page).data?.total).toBe(before)
+    expect(pageOf(list(page)).total).toBe(before)
   })
 })

@@ -5,16 +5,16 @@
  * every status over months before the last, so that last month's orders are free for a new bill.
  */
 import { BILL_STATUS, INQUIRY_STATUS } from '@zendrel/wire'
-import type { Db } from '../connection.ts'
-import { PurchaseBills } from '../../marketplace/bills/repository.ts'
-import { FileStore, INQUIRY_PHOTOS } from '../upload-file-store.ts'
+import type { Db } from '../db/connection.ts'
+import { PurchaseBills } from '../marketplace/bills/repository.ts'
+import { FileStore, INQUIRY_PHOTOS } from '../db/upload-file-store.ts'
 import {
   insertMallInquiry,
   MallInquiries,
   recordPhotoPurchase,
   type MarketLineInput,
-} from '../../marketplace/inquiries/repository.ts'
-import { addDays, formatDate, formatDateTime, HOUR } from '../../lib/time.ts'
+} from '../marketplace/inquiries/repository.ts'
+import { addDays, formatDate, formatDateTime, HOUR } from '../lib/time.ts'
 import type { SeedSku } from './catalogue-rows.ts'
 import { slipPicture } from './purchase-files.ts'
 
