@@ -10,6 +10,7 @@ import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { promisify } from 'node:util'
+import Database from 'better-sqlite3'
 import pg from 'pg'
 
 const USER = 'test'
@@ -162,4 +163,27 @@ export async function startPostgres(): Promise<TestPostgres> {
       rmSync(dir, { recursive: true, force: true })
     },
   }
+}
+
+/**
+ * Every row of the tables, each as its columns' values in text and sorted: equal on SQLite and on
+ * PostgreSQL when they hold the same, whatever each database's order of rows and columns.
+ */
+export async function tableRows(db: Database.Database | pg.ClientBase, tables: string[]) {
+  const contents: Record<string, string[]> = {}
+  for (const table of tables) {
+    const sql = `SELECT * FROM ${table}`
+    const rows: Array<Record<string, unknown>> =
+      db instanceof Database ? db.prepare<[], Record<string, unknown>>(sql).all() : (await db.query(sql)).rows
+    contents[table] = rows
+      .map((row) =>
+        JSON.stringify(
+          Object.keys(row)
+            .sort()
+            .map((column) => [column, row[column] === null ? null : String(row[column])]),
+        ),
+      )
+      .sort()
+  }
+  return contents
 }

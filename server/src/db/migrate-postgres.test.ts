@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import Database from 'better-sqlite3'
 import pg from 'pg'
-import { startPostgres, type TestPostgres } from '../../test/postgres.ts'
+import { startPostgres, tableRows, type TestPostgres } from '../../test/postgres.ts'
 import { listMigrations, migrate } from './migrate.ts'
 import { POSTGRES_MIGRATIONS, migratePostgres } from './migrate-postgres.ts'
 
@@ -363,24 +363,6 @@ const WRITES: Array<{ step: string; sql: string[] }> = [
   },
 ]
 
-/** Every table's rows, each as its columns' values in text, sorted: the same whatever each database's order. */
-async function allRows(tables: string[], read: (sql: string) => Promise<Array<Record<string, unknown>>>) {
-  const contents: Record<string, string[]> = {}
-  for (const table of tables) {
-    const rows = await read(`SELECT * FROM ${table}`)
-    contents[table] = rows
-      .map((row) =>
-        JSON.stringify(
-          Object.keys(row)
-            .sort()
-            .map((column) => [column, row[column] === null ? null : String(row[column])]),
-        ),
-      )
-      .sort()
-  }
-  return contents
-}
-
 describe('the PostgreSQL triggers', () => {
   let client: pg.Client
   const sqlite = new Database(':memory:')
@@ -404,11 +386,7 @@ describe('the PostgreSQL triggers', () => {
         sqlite.exec(statement)
         await client.query(statement)
       }
-      const [lite, postgres] = [
-        await allRows(tables, async (query) => sqlite.prepare<[], Record<string, unknown>>(query).all()),
-        await allRows(tables, async (query) => (await client.query(query)).rows),
-      ]
-      expect(postgres, step).toEqual(lite)
+      expect(await tableRows(client, tables), step).toEqual(await tableRows(sqlite, tables))
     }
     // The writes reached what the triggers keep.
     const summaries = sqlite
