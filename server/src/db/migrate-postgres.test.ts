@@ -161,30 +161,26 @@ async function postgresSchema(client: pg.Client): Promise<Schema> {
 
 const sorted = (values: string[]) => [...values].sort()
 
+// Both databases fresh from their migrations; the schema's tests only read, the triggers' then write.
 let postgres: TestPostgres
+let client: pg.Client
+const sqlite = new Database(':memory:')
+sqlite.pragma('foreign_keys = ON')
+
 beforeAll(async () => {
   postgres = await startPostgres()
+  client = new pg.Client(await postgres.createDatabase())
+  await client.connect()
+  await migratePostgres(client)
+  migrate(sqlite)
 })
 afterAll(async () => {
+  sqlite.close()
+  await client?.end()
   await postgres?.stop()
 })
 
 describe('the PostgreSQL migrations', () => {
-  let client: pg.Client
-  const sqlite = new Database(':memory:')
-  sqlite.pragma('foreign_keys = ON')
-
-  beforeAll(async () => {
-    client = new pg.Client(await postgres.createDatabase())
-    await client.connect()
-    await migratePostgres(client)
-    migrate(sqlite)
-  })
-  afterAll(async () => {
-    sqlite.close()
-    await client?.end()
-  })
-
   it('have a twin of every SQLite migration, numbered and named alike, applied once', async () => {
     const names = (dir?: URL) => listMigrations(dir).map((migration) => migration.name)
     expect(names(POSTGRES_MIGRATIONS)).toEqual(names())
@@ -364,21 +360,6 @@ const WRITES: Array<{ step: string; sql: string[] }> = [
 ]
 
 describe('the PostgreSQL triggers', () => {
-  let client: pg.Client
-  const sqlite = new Database(':memory:')
-  sqlite.pragma('foreign_keys = ON')
-
-  beforeAll(async () => {
-    client = new pg.Client(await postgres.createDatabase())
-    await client.connect()
-    await migratePostgres(client)
-    migrate(sqlite)
-  })
-  afterAll(async () => {
-    sqlite.close()
-    await client?.end()
-  })
-
   it('keep the summaries, stamps, conversations and paid sums as SQLite’s do', async () => {
     const tables = Object.keys(sqliteSchema(sqlite).columns)
     for (const { step, sql } of WRITES) {
