@@ -10,6 +10,7 @@ import { buildServer } from '../app.ts'
 import { startPostgres, tableRows, type TestPostgres } from '../../test/postgres.ts'
 import { DATABASE_FILE } from './connection.ts'
 import { CopyRefused, copyToPostgres } from './copy-to-postgres.ts'
+import { DataDirInUse } from './data-dir-lock.ts'
 import { UPLOAD_KINDS } from './upload-file-store.ts'
 
 let postgres: TestPostgres
@@ -133,6 +134,12 @@ describe('the copy of a store into PostgreSQL', () => {
       await expect(refused).rejects.toBeInstanceOf(CopyRefused)
       await expect(refused).rejects.toThrow(refusal)
     }
+    // Nor while a server runs on the store: what it writes meanwhile would be missing from the copy.
+    const running = buildServer({ dataDir })
+    await running.ready()
+    await expect(copy(await postgres.createDatabase())).rejects.toBeInstanceOf(DataDirInUse)
+    await running.close()
+
     // The filled one holds the first copy, nothing more.
     const again = await connect(filled)
     const { rows } = await again.query('SELECT COUNT(*) AS count FROM sale_orders')

@@ -187,6 +187,15 @@ describe('the PostgreSQL migrations', () => {
     await migratePostgres(client)
     const applied = await client.query('SELECT name FROM schema_migrations ORDER BY version')
     expect(applied.rows.map((row) => row.name)).toEqual(names())
+
+    // Processes that start together on a new database: one migrates, the other waits and finds it done.
+    const url = await postgres.createDatabase()
+    const together = [new pg.Client(url), new pg.Client(url)]
+    await Promise.all(together.map((other) => other.connect()))
+    await Promise.all(together.map((other) => migratePostgres(other)))
+    const once = await together[0]!.query('SELECT COUNT(*) AS count FROM schema_migrations')
+    expect(Number(once.rows[0].count)).toBe(names().length)
+    await Promise.all(together.map((other) => other.end()))
   })
 
   it('make the same tables, columns, keys and indexes', async () => {
