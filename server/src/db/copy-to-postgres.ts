@@ -280,9 +280,10 @@ export async function copyToPostgres({ dataDir, databaseUrl, filesDir, log }: Co
     throw new CopyRefused(`There is no store in ${dataDir}: ${databaseFile} is missing.`)
   // No server may write to the store while it is copied: the copy would miss what it wrote.
   const lock = lockDataDir(dataDir)
-  const source = new Database(databaseFile, { readonly: true, fileMustExist: true })
+  let source: Database.Database | undefined
   const client = new pg.Client({ connectionString: databaseUrl })
   try {
+    source = new Database(databaseFile, { readonly: true, fileMustExist: true })
     checkSourceVersion(source)
     const names = sourceTables(source)
     await client.connect()
@@ -332,7 +333,7 @@ export async function copyToPostgres({ dataDir, databaseUrl, filesDir, log }: Co
     log(`Done: ${maskedUrl(databaseUrl)} holds the store; row counts and sums equal.`)
   } finally {
     await client.end().catch(() => undefined)
-    source.close()
+    source?.close()
     lock.release()
   }
 }
