@@ -83,9 +83,10 @@ export default tseslint.config(
     },
   },
   {
-    // Settings come from the environment in one place; everything else is handed its options.
+    // Settings come from the environment in one place (and the copy command's own entry); everything
+    // else is handed its options.
     files: ['server/src/**/*.ts'],
-    ignores: ['server/src/main.ts', 'server/src/**/*.test.ts'],
+    ignores: ['server/src/main.ts', 'server/src/migrate-to-postgres.ts', 'server/src/**/*.test.ts'],
     rules: {
       'no-restricted-properties': [
         'error',

@@ -6,7 +6,7 @@ import { migrate } from './migrate.ts'
 
 export type Db = Database.Database
 
-const DATABASE_FILE = 'marketplace.db'
+export const DATABASE_FILE = 'marketplace.db'
 
 export function openDatabase(dataDir: string): Db {
   mkdirSync(dataDir, { recursive: true })

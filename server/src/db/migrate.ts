@@ -14,13 +14,12 @@ interface Migration {
   sql: string
 }
 
-export function listMigrations(): Migration[] {
-  return readdirSync(MIGRATIONS_DIR)
+/** The migrations of a folder in order: SQLite's, or their PostgreSQL twins numbered alike. */
+export function listMigrations(dir: URL = MIGRATIONS_DIR): Migration[] {
+  return readdirSync(dir)
     .flatMap((name) => {
       const match = MIGRATION_FILE.exec(name)
-      return match
-        ? [{ version: Number(match[1]), name, sql: readFileSync(new URL(name, MIGRATIONS_DIR), 'utf8') }]
-        : []
+      return match ? [{ version: Number(match[1]), name, sql: readFileSync(new URL(name, dir), 'utf8') }] : []
     })
     .sort((a, b) => a.version - b.version)
 }

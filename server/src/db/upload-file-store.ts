@@ -48,6 +48,14 @@ export const REPORT_PICTURES: FileKind = {
   namedSql: 'SELECT stored_name FROM im_report_pictures',
 }
 
+/** Every kind, each a folder of its own. */
+export const UPLOAD_KINDS: readonly FileKind[] = [
+  PAYMENT_FILES,
+  INQUIRY_PHOTOS,
+  MESSAGE_FILES,
+  REPORT_PICTURES,
+]
+
 export class FileStore {
   private readonly dir: string
 

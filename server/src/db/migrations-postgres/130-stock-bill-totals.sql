@@ -1,0 +1,2 @@
+-- SQLite's 130 mended the demo history's bills in place. A database here starts empty and takes a
+-- store's rows as they are after that mending, so there is nothing to mend.

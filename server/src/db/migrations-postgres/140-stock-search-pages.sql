@@ -1,0 +1,2 @@
+-- SQLite's 140 gave the stock entries' trigram table smaller pages. A GIN index has no such setting:
+-- nothing changes here.
