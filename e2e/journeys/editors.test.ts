@@ -140,10 +140,10 @@ describe('clients and the editors', () => {
     await screenshot(page, 'client-detail')
 
     // A new picture, cropped and uploaded, replaces the default one.
-    const picture = topPage(page).locator('.client-detail__picture')
+    const picture = topPage(page).locator('.client-facts__picture')
     const before = await picture.getAttribute('src')
     const chooser = page.waitForEvent('filechooser')
-    await topPage(page).locator('.client-detail__change').tap()
+    await topPage(page).locator('.client-facts__change').tap()
     await (await chooser).setFiles(join(repoRoot, 'app/public/static/imgs/zendrel-logo.png'))
     await expect.poll(() => picture.getAttribute('src')).not.toBe(before)
     await expect

@@ -4,7 +4,7 @@ import type { ApiResponse } from '@zendrel/wire'
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { expect } from 'vitest'
+import { afterAll, expect } from 'vitest'
 import { buildServer, type ServerOptions } from '../src/app.ts'
 import { DEMO_ACCOUNTS } from '../src/seed/index.ts'
 import { SESSION_COOKIE } from '../src/http/sessions.ts'
@@ -120,6 +120,17 @@ export async function signInStores(app: FastifyInstance) {
   const clerk = await signIn(app, CLERK.account, CLERK.password)
   const second = await signIn(app, SECOND_OWNER.account, SECOND_OWNER.password)
   return { owner, clerk, second }
+}
+
+/**
+ * A server for one test file, with the three demo sessions signed in and its seeded rows' ids; it
+ * closes after the file's tests.
+ */
+export async function serverWithStores(options: Partial<ServerOptions> = {}) {
+  const server = await startServer(options)
+  afterAll(() => server.close())
+  const idOf = (table: string, column: string, value: string) => seededId(server.app, table, column, value)
+  return { server, idOf, ...(await signInStores(server.app)) }
 }
 
 /** An admin request; `token` left out sends the right one, '' sends none. */

@@ -2,7 +2,7 @@ import type { ToastWrapperInstance } from 'vant'
 import type { Ui } from './types.ts'
 import { loadDialog, loadNotify, loadToast } from './vant-on-demand.ts'
 
-export { closingOverlay } from './overlay.ts'
+export { bottomSheet, closingOverlay } from './overlay.ts'
 
 // A toast is read out as a status, not as an unnamed dialog: the attributes fall through to its element.
 const ANNOUNCED = { role: 'status', 'aria-live': 'polite' } as object

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { createAppStore, type AppStore } from '@/store'
-import { answers, installFakePlatform, ok, pathOf, userInfo } from '../../../test/setup.ts'
+import type { AppStore } from '@/store'
+import { answers, ok, userInfo } from '../../../test/setup.ts'
+import { freshApp, sentPaths } from '../../../test/fresh-app.ts'
 import type { FakePlatform } from '../../../test/fake-platform.ts'
 import { useEditorCosts } from './editor-costs.ts'
 
@@ -9,10 +10,7 @@ const clerk = (costHidden?: boolean) => userInfo({ employeeId: 12, ...(costHidde
 
 let fake: FakePlatform
 let store: AppStore
-beforeEach(() => {
-  fake = installFakePlatform()
-  store = createAppStore()
-})
+beforeEach(() => ({ fake, store } = freshApp()))
 
 describe('the editors’ cost prices', () => {
   it.each([
@@ -43,7 +41,7 @@ describe('the editors’ cost prices', () => {
       await costs.ready
       expect(costs.hidden.value).toBe(!shown)
       // Only a clerk's editor asks again.
-      expect(fake.http.sent.map(pathOf)).toEqual(signedIn.employeeId ? ['/api/info'] : [])
+      expect(sentPaths(fake)).toEqual(signedIn.employeeId ? ['/api/info'] : [])
     },
   )
 

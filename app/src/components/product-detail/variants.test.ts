@@ -1,19 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import type { ProductRecord } from '@zendrel/wire'
+import { cement } from '../../../test/products'
 import { chooseVariants, productVariants, typeVariantQuantity } from './variants'
 
-const product: ProductRecord = {
-  id: 1,
-  name: '水泥',
-  brandName: '海螺',
-  unit: '袋',
-  imgUrls: [],
-  note: '',
-  skuData: [
-    { id: 11, model: 'P.O 42.5', propertys: [{ name: '强度', val: 'P.O 42.5' }], price: 2650 },
-    { id: 12, model: 'P.C 32.5', propertys: [{ name: '强度', val: 'P.C 32.5' }], price: 2300 },
-  ],
-}
+const product = cement()
 
 describe('the variant chooser', () => {
   it('shows prices in yuan and the quantities chosen before', () => {

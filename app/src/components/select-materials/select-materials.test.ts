@@ -1,10 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import type { GoodsRecord, ProductRecord } from '@zendrel/wire'
+import type { GoodsRecord } from '@zendrel/wire'
 import { answers, fieldsOf, installFakePlatform, ok, refused } from '../../../test/setup'
 import type { FakePlatform } from '../../../test/fake-platform'
 import { mountOnPage } from '../../../test/page-host'
 import { mountedWrappers } from '../../../test/mounted-wrappers'
+import { cement } from '../../../test/products'
 import { record } from '@/components/stock-item/stock-record.fixture'
 import SelectMaterials from './select-materials.vue'
 
@@ -138,18 +139,6 @@ const goods = (productId: number, name: string): GoodsRecord => ({
   imgUrls: [],
   note: '',
 })
-const product = (id: number): ProductRecord => ({
-  id,
-  name: '水泥',
-  brandName: '海螺',
-  unit: '袋',
-  imgUrls: [],
-  note: '',
-  skuData: [
-    { id: 11, model: 'P.O 42.5', propertys: [{ name: '强度', val: 'P.O 42.5' }], price: 2650 },
-    { id: 12, model: 'P.C 32.5', propertys: [{ name: '强度', val: 'P.C 32.5' }], price: 2300 },
-  ],
-})
 
 describe('select-materials in goods mode', () => {
   beforeEach(() =>
@@ -159,7 +148,7 @@ describe('select-materials in goods mode', () => {
           fieldsOf(request).keyword === '砂'
             ? page([goods(2, '黄砂')])
             : page([goods(1, '水泥'), goods(2, '黄砂')]),
-        '/api/product/1': ok(product(1)),
+        '/api/product/1': ok(cement(1)),
       }),
     ),
   )

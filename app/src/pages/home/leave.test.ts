@@ -1,29 +1,16 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { CACHE_KEYS, Cache } from '@/assets/js/cache'
 import { navigateTo } from '@/platform/page-stack'
-import { createAppStore, type AppStore } from '@/store'
+import type { AppStore } from '@/store'
 import type { FakePlatform } from '../../../test/fake-platform.ts'
-import {
-  answers,
-  fieldsOf,
-  installFakePlatform,
-  ok,
-  pathOf,
-  refused,
-  settle,
-  stackRoutes,
-  userInfo,
-} from '../../../test/setup.ts'
+import { answers, fieldsOf, ok, refused, settle, stackRoutes, userInfo } from '../../../test/setup.ts'
+import { API, freshApp, IM, sentPaths } from '../../../test/fresh-app.ts'
 import { confirmLeaving, leaveAccount, RELAUNCH_DELAY } from './leave.ts'
-
-const API = 'http://localhost:8080/api'
-const IM = 'http://localhost:8080/im'
 
 let fake: FakePlatform
 let store: AppStore
 beforeEach(async () => {
-  fake = installFakePlatform({ pushClientId: 'cid-1' })
-  store = createAppStore()
+  ;({ fake, store } = freshApp({ pushClientId: 'cid-1' }))
   store.commit('user/login', userInfo())
   store.commit('app/setShopName', '好邻居建材')
   Cache.set(CACHE_KEYS.userToken, 'BUYER_LOGIN_TOKEN_NAME=t')
@@ -90,7 +77,7 @@ describe('leaveAccount', () => {
       expect(stackRoutes()).toEqual(['pages/index/index', 'pages/home/home'])
       // Only the sign-out forgets the user whatever the answer.
       expect(store.state.user.isLogin).toBe(kind === 'close')
-      expect(fake.http.sent.map(pathOf)).toEqual([`/api/${kind}`])
+      expect(sentPaths(fake)).toEqual([`/api/${kind}`])
     },
   )
 

@@ -1,33 +1,17 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { HttpOutcome } from '@/platform'
-import { createAppStore, type AppStore } from '@/store'
-import {
-  answers,
-  fieldsOf,
-  installFakePlatform,
-  ok,
-  pathOf,
-  refused,
-  settle,
-  stackRoutes,
-  userInfo,
-} from '../../../test/setup.ts'
+import type { AppStore } from '@/store'
+import { answers, fieldsOf, ok, refused, settle, stackRoutes, userInfo } from '../../../test/setup.ts'
+import { API, freshApp, sentPaths } from '../../../test/fresh-app.ts'
 import type { FakePlatform } from '../../../test/fake-platform.ts'
 import { rememberedLogin, requestSmsCode, shopNameCheck, submitLogin, type LoginForm } from './login-logic.ts'
 import { saveShopName } from './shop-name.ts'
 import { useSmsCountdown } from '@/assets/js/sms-countdown'
 import { validateShopName } from '@/documents/shop'
 
-const API = 'http://localhost:8080/api'
-
 let fake: FakePlatform
 let store: AppStore
-beforeEach(() => {
-  fake = installFakePlatform()
-  store = createAppStore()
-})
-
-const sentPaths = () => fake.http.sent.map(pathOf)
+beforeEach(() => ({ fake, store } = freshApp()))
 
 describe('shop name', () => {
   it.each([
@@ -234,10 +218,10 @@ describe('submitLogin', () => {
     const submitted = submitLogin(store, form())
     await settle()
     await fake.clock.advanceAsync(299)
-    expect(sentPaths()).toEqual(['/api/pwd-login', '/api/info'])
+    expect(sentPaths(fake)).toEqual(['/api/pwd-login', '/api/info'])
     await fake.clock.advanceAsync(1)
     // The messaging actions load on their first use.
-    await vi.waitFor(() => expect(sentPaths()).toEqual(['/api/pwd-login', '/api/info', '/api/login-im']))
+    await vi.waitFor(() => expect(sentPaths(fake)).toEqual(['/api/pwd-login', '/api/info', '/api/login-im']))
 
     answerInfo(refused('用户已停用'))
     expect(await submitted).toBe('failed')
@@ -250,7 +234,7 @@ describe('submitLogin', () => {
     marketplace({ '/api/pwd-login': refused('密码错误') })
     await submitLogin(store, form())
     await fake.clock.advanceAsync(1000)
-    expect(sentPaths()).toEqual(['/api/pwd-login'])
+    expect(sentPaths(fake)).toEqual(['/api/pwd-login'])
     expect(fake.cookies.log).toEqual([])
   })
 

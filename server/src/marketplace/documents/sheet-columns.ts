@@ -1,5 +1,5 @@
 /** Columns the documents' spreadsheets share. */
-import type { SheetColumn } from '../../http/spreadsheet.ts'
+import type { SheetColumn, SheetSpec } from '../../http/spreadsheet.ts'
 import { documentNo } from '../../lib/shown.ts'
 
 interface Located {
@@ -46,4 +46,28 @@ export const outstandingColumn = <T extends { amount: number; paidMoney: number 
 ): SheetColumn<T> => ({
   ...moneyColumn<T>('amount', header),
   value: (order) => order.amount - order.paidMoney,
+})
+
+/**
+ * The sheet of a list of orders or quotations: its number, when it was made and its state, the
+ * document's own columns, then whom the goods go to and the note, with a total row.
+ */
+export const documentSheet = <
+  T extends Located & { id: number; receiver: string; tel: string; createTime: string; note: string },
+>(
+  sheetName: string,
+  prefix: string,
+  status: SheetColumn<T>,
+  own: SheetColumn<T>[],
+): SheetSpec<T> => ({
+  sheetName,
+  columns: [
+    numberColumn(prefix),
+    { field: 'createTime', header: '创建时间', kind: 'dateTime', width: 20 },
+    status,
+    ...own,
+    ...deliveryColumns<T>(),
+    { field: 'note', header: '备注', kind: 'text', width: 30 },
+  ],
+  totalLabel: '合计',
 })

@@ -1,10 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { MallInquiry, PageResult, Quotation } from '@zendrel/wire'
-import { admin, post, signInStores, startServer, tableCounts, type TestServer } from '../../../test/server.ts'
+import { admin, post, serverWithStores, tableCounts } from '../../../test/server.ts'
 
-let server: TestServer
-let owner: string
-let other: string
+const { server, owner, second: other } = await serverWithStores()
 
 const find = async (id: number, token = owner) =>
   (await post<MallInquiry>(server.app, `/quote/${id}`, {}, { token })).data!
@@ -35,12 +33,6 @@ async function newInquiry(): Promise<MallInquiry> {
   )
   return find(answer.data!.id)
 }
-
-beforeAll(async () => {
-  server = await startServer()
-  ;({ owner, second: other } = await signInStores(server.app))
-})
-afterAll(() => server.close())
 
 describe('the marketplace prices an inquiry', () => {
   it('prices each line with freight and discount; the store reads the amounts and the inquiry waits for its order', async () => {

@@ -1,18 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { MallInquiry, PageResult } from '@zendrel/wire'
-import { post, seededId, signInStores, startServer, type TestServer } from '../../../test/server.ts'
+import { post, serverWithStores } from '../../../test/server.ts'
 
-let server: TestServer
-let owner: string
-let other: string
-
-const idOf = (table: string, column: string, value: string) => seededId(server.app, table, column, value)
-
-beforeAll(async () => {
-  server = await startServer()
-  ;({ owner, second: other } = await signInStores(server.app))
-})
-afterAll(() => server.close())
+const { server, idOf, owner, second: other } = await serverWithStores()
 
 describe('a priced mall inquiry', () => {
   it('answers its priced lines with their amounts and the totals: goods, freight when included, fees', async () => {

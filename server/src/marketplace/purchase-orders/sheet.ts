@@ -1,7 +1,6 @@
 /** The purchase list as a bookkeeper reads it: one row per order, what was paid and what is still owed. */
 import type { PurchaseOrder } from '@zendrel/wire'
-import type { SheetSpec } from '../../http/spreadsheet.ts'
-import { deliveryColumns, moneyColumn, numberColumn, outstandingColumn } from '../documents/sheet-columns.ts'
+import { documentSheet, moneyColumn, outstandingColumn } from '../documents/sheet-columns.ts'
 
 type OrderRow = Omit<PurchaseOrder, 'goodsList'>
 
@@ -17,12 +16,11 @@ const PURCHASE_STATUS_NAMES: Readonly<Record<number, string>> = {
   8: '已退款',
 }
 
-export const PURCHASE_ORDER_SHEET: SheetSpec<OrderRow> = {
-  sheetName: '采购订单',
-  columns: [
-    numberColumn('D'),
-    { field: 'createTime', header: '创建时间', kind: 'dateTime', width: 20 },
-    { field: 'orderStatus', header: '状态', kind: 'text', width: 11, names: PURCHASE_STATUS_NAMES },
+export const PURCHASE_ORDER_SHEET = documentSheet<OrderRow>(
+  '采购订单',
+  'D',
+  { field: 'orderStatus', header: '状态', kind: 'text', width: 11, names: PURCHASE_STATUS_NAMES },
+  [
     { field: 'internalCustomNum', header: '内部编号', kind: 'text', width: 16 },
     { field: 'secondParty', header: '供货方', kind: 'text', width: 20 },
     moneyColumn('goodsAmount', '商品金额'),
@@ -31,8 +29,5 @@ export const PURCHASE_ORDER_SHEET: SheetSpec<OrderRow> = {
     moneyColumn('amount', '订单金额'),
     moneyColumn('paidMoney', '已付款'),
     outstandingColumn<OrderRow>('待付款'),
-    ...deliveryColumns<OrderRow>(),
-    { field: 'note', header: '备注', kind: 'text', width: 30 },
   ],
-  totalLabel: '合计',
-}
+)

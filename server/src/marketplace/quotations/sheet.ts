@@ -1,7 +1,6 @@
 /** The quotation list as a bookkeeper reads it: one row per quotation. */
 import type { Quotation } from '@zendrel/wire'
-import type { SheetSpec } from '../../http/spreadsheet.ts'
-import { deliveryColumns, moneyColumn, numberColumn } from '../documents/sheet-columns.ts'
+import { documentSheet, moneyColumn } from '../documents/sheet-columns.ts'
 
 type QuotationRow = Omit<Quotation, 'items'>
 
@@ -12,20 +11,16 @@ const QUOTATION_STATUS_NAMES: Readonly<Record<number, string>> = {
   4: '已关闭',
 }
 
-export const QUOTATION_SHEET: SheetSpec<QuotationRow> = {
-  sheetName: '报价单',
-  columns: [
-    numberColumn('Q'),
-    { field: 'createTime', header: '创建时间', kind: 'dateTime', width: 20 },
-    { field: 'status', header: '状态', kind: 'text', width: 10, names: QUOTATION_STATUS_NAMES },
+export const QUOTATION_SHEET = documentSheet<QuotationRow>(
+  '报价单',
+  'Q',
+  { field: 'status', header: '状态', kind: 'text', width: 10, names: QUOTATION_STATUS_NAMES },
+  [
     { field: 'clientName', header: '客户', kind: 'text', width: 20 },
     { field: 'title', header: '标题', kind: 'text', width: 24 },
     moneyColumn('goodsAmount', '商品金额'),
     moneyColumn('freight', '运费', 11),
     moneyColumn('otherFee', '其他费用', 11),
     moneyColumn('amount', '报价金额'),
-    ...deliveryColumns<QuotationRow>(),
-    { field: 'note', header: '备注', kind: 'text', width: 30 },
   ],
-  totalLabel: '合计',
-}
+)

@@ -1,18 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { QuoteRequest } from '@zendrel/wire'
-import { post, seededId, signInStores, startServer, type TestServer } from '../../../test/server.ts'
+import { post, serverWithStores } from '../../../test/server.ts'
 
-let server: TestServer
-let owner: string
-let other: string
-
-const idOf = (table: string, column: string, value: string) => seededId(server.app, table, column, value)
-
-beforeAll(async () => {
-  server = await startServer()
-  ;({ owner, second: other } = await signInStores(server.app))
-})
-afterAll(() => server.close())
+const { server, idOf, owner, second: other } = await serverWithStores()
 
 describe('a quote request of chat', () => {
   it('answers its lines with the first line’s tax terms and the marketplace quote behind it', async () => {

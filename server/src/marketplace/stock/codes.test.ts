@@ -1,17 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { PageResult, StockRecord } from '@zendrel/wire'
-import { post, signInStores, startServer, type TestServer } from '../../../test/server.ts'
+import { post, serverWithStores } from '../../../test/server.ts'
 
-let server: TestServer
-let owner: string
-let clerk: string
-let second: string
-
-beforeAll(async () => {
-  server = await startServer()
-  ;({ owner, clerk, second } = await signInStores(server.app))
-})
-afterAll(() => server.close())
+const { server, owner, clerk, second } = await serverWithStores()
 
 async function entries(token: string): Promise<StockRecord[]> {
   const criteria = JSON.stringify({ page: { page: 1, pageSize: 1000 } })

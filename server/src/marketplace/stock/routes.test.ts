@@ -1,17 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { PageResult, StockFigure, StockRecord } from '@zendrel/wire'
-import { post, signInStores, startServer, tableCounts, type TestServer } from '../../../test/server.ts'
+import { post, serverWithStores, tableCounts } from '../../../test/server.ts'
 
-let server: TestServer
-let owner: string
-let clerk: string
-let second: string
-
-beforeAll(async () => {
-  server = await startServer()
-  ;({ owner, clerk, second } = await signInStores(server.app))
-})
-afterAll(() => server.close())
+const { server, owner, clerk, second } = await serverWithStores()
 
 const criteria = (keyword?: string, page = 1) =>
   JSON.stringify({

@@ -1,17 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { PageResult, StockRecord, StockWarning } from '@zendrel/wire'
-import { post, signInStores, startServer, type TestServer } from '../../../test/server.ts'
+import { post, serverWithStores } from '../../../test/server.ts'
 
-let server: TestServer
-let owner: string
-let clerk: string
-let second: string
-
-beforeAll(async () => {
-  server = await startServer()
-  ;({ owner, clerk, second } = await signInStores(server.app))
-})
-afterAll(() => server.close())
+const { server, owner, clerk, second } = await serverWithStores()
 
 const LOW = { property: 'lowStock', operator: 'EQ', value: 1 }
 

@@ -3,34 +3,26 @@ import { firstScreenShown, holdUntilFirstScreen } from '@/assets/js/first-screen
 import { $network } from '@/assets/js/network.ts'
 import { resetImSocket } from '@/assets/js/socket.ts'
 import { installPageStack, navigateTo } from '@/platform/page-stack'
-import { createAppStore, type AppStore } from '@/store'
+import type { AppStore } from '@/store'
 import {
   answers,
   DummyPage,
   fieldsOf,
-  installFakePlatform,
   ok,
-  pathOf,
   refused,
   settle,
   stackRoutes,
   userInfo,
 } from '../../../../test/setup.ts'
+import { API, freshApp, IM, sentPaths } from '../../../../test/fresh-app.ts'
 import type { FakePlatform } from '../../../../test/fake-platform.ts'
 import type { ImUser } from './index.ts'
 
-const API = 'http://localhost:8080/api'
-const IM = 'http://localhost:8080/im'
 const imUser: ImUser = { id: 1024, name: 'zhangsan', realName: '张三', headShot: '', alias: '' }
 
 let fake: FakePlatform
 let store: AppStore
-beforeEach(() => {
-  fake = installFakePlatform()
-  store = createAppStore()
-})
-
-const sentPaths = () => fake.http.sent.map(pathOf)
+beforeEach(() => ({ fake, store } = freshApp()))
 
 describe('checkIsLogin', () => {
   const signedIn = () => ok(userInfo())
@@ -111,7 +103,7 @@ describe('checkIsLogin', () => {
     expect(store.state.user.isLogin).toBe(true)
     expect(fake.storage.get('uInfo')).toBe(true)
     // The messaging actions load on their first use.
-    await vi.waitFor(() => expect(sentPaths()).toContain('/api/login-im'))
+    await vi.waitFor(() => expect(sentPaths(fake)).toContain('/api/login-im'))
     expect(fake.console.text()).toContain('"success":true')
   })
 
@@ -120,9 +112,9 @@ describe('checkIsLogin', () => {
     fake.http.respond(answers({ '/api/info': ok(userInfo()) }))
     await store.dispatch('user/checkIsLogin')
     await settle()
-    expect(sentPaths()).toEqual(['/api/info'])
+    expect(sentPaths(fake)).toEqual(['/api/info'])
     firstScreenShown()
-    await vi.waitFor(() => expect(sentPaths()).toContain('/api/login-im'))
+    await vi.waitFor(() => expect(sentPaths(fake)).toContain('/api/login-im'))
   })
 
   it('has the user in the store before the dashboard loads', async () => {
@@ -155,7 +147,7 @@ describe('checkIsLogin', () => {
     fake.http.respond(answers({ '/api/info': ok(undefined) }))
     expect(await store.dispatch('user/checkIsLogin')).toBeUndefined()
     expect(store.state.user.isLogin).toBe(false)
-    expect(sentPaths()).not.toContain('/api/login-im')
+    expect(sentPaths(fake)).not.toContain('/api/login-im')
   })
 })
 
