@@ -15,7 +15,7 @@ const entry = (text: string, route: Route, icon: string): MenuEntry => ({ text, 
 
 /**
  * Every store function, in three groups; a clerk does not manage the clerks, and a clerk kept from
- * costs has no use for the reconciliation bills, which are money only.
+ * costs has no use for the purchase reconciliation bills, which are purchase money only.
  */
 export function dashboardMenu(isClerk: boolean, costHidden = false): MenuGroup[] {
   return [
