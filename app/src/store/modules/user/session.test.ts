@@ -115,13 +115,17 @@ describe('checkIsLogin', () => {
     expect(fake.console.text()).toContain('"success":true')
   })
 
-  it('starts the messaging sign-in only once the first screen is shown', async () => {
-    holdUntilFirstScreen()
+  it('starts the messaging sign-in only once the first screen is shown and painted', async () => {
+    let painted = () => {}
+    holdUntilFirstScreen(() => new Promise((resolve) => (painted = resolve)))
     fake.http.respond(answers({ '/api/info': ok(userInfo()) }))
     await store.dispatch('user/checkIsLogin')
     await settle()
     expect(sentPaths()).toEqual(['/api/info'])
     firstScreenShown()
+    await settle()
+    expect(sentPaths()).toEqual(['/api/info'])
+    painted()
     await vi.waitFor(() => expect(sentPaths()).toContain('/api/login-im'))
   })
 
