@@ -16,7 +16,7 @@ import { launch, watchForeground } from '@/launch'
 import { askFiguresEarly } from '@/pages/index/figures'
 import { platform, usePlatform } from '@/platform'
 import { createBrowserPlatform } from '@/platform/browser-platform'
-import { markFirstScreen } from '@/platform/first-screen-mark'
+import { afterNextPaint, markFirstScreen } from '@/platform/first-screen-mark'
 import { registerServiceWorker } from '@/platform/service-worker'
 import { createBrowserHistory } from '@/platform/history'
 import { installPageStack, reLaunch } from '@/platform/page-stack'
@@ -24,7 +24,7 @@ import { loadToast } from '@/platform/vant-on-demand'
 import { key, store } from '@/store'
 import { pageUrl, routes } from '@/routes'
 
-holdUntilFirstScreen()
+holdUntilFirstScreen(afterNextPaint)
 // First in line: whatever loads after the first screen is asked for after this mark.
 void afterFirstScreen().then(markFirstScreen)
 // After the first screen, so that the worker's copy of the build competes with nothing it shows.

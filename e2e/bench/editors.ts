@@ -9,7 +9,7 @@ import { cp, mkdtemp, rm, writeFile } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { Browser, Page } from 'playwright-core'
-import { PHONE, launchBrowser, screenshot } from '../support/browser.ts'
+import { launchBrowser, phoneContext, screenshot } from '../support/browser.ts'
 import { appDist } from '../support/paths.ts'
 import {
   DEMO,
@@ -200,7 +200,7 @@ async function writeDocuments(page: Page): Promise<void> {
 }
 
 export async function signedInState(browser: Browser, server: TestServer) {
-  const context = await browser.newContext(PHONE)
+  const context = await phoneContext(browser)
   await context.addInitScript(KEEP_NAMES)
   const page = await context.newPage()
   await firstStart(page, server.url)
@@ -217,7 +217,7 @@ export async function signedInState(browser: Browser, server: TestServer) {
 export type State = Awaited<ReturnType<typeof signedInState>>
 
 export async function phone(browser: Browser, state: State, url: string): Promise<Page> {
-  const context = await browser.newContext({ ...PHONE, storageState: state })
+  const context = await phoneContext(browser, { storageState: state })
   await context.addInitScript(KEEP_NAMES)
   const page = await context.newPage()
   await page.goto(url)

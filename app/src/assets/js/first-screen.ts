@@ -5,9 +5,12 @@
 let shown: Promise<void> = Promise.resolve()
 let show: () => void = () => {}
 
-/** At start-up, before anything asks: from now on `afterFirstScreen` waits for `firstScreenShown`. */
-export function holdUntilFirstScreen(): void {
-  shown = new Promise((resolve) => (show = resolve))
+/**
+ * At start-up, before anything asks: from now on `afterFirstScreen` waits for `firstScreenShown`, then
+ * for `drawn`. Code run before the screen is painted would hold up its paint.
+ */
+export function holdUntilFirstScreen(drawn: () => Promise<void>): void {
+  shown = new Promise((resolve) => (show = () => void drawn().then(resolve)))
 }
 
 export function firstScreenShown(): void {

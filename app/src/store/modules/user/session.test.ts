@@ -107,13 +107,17 @@ describe('checkIsLogin', () => {
     expect(fake.console.text()).toContain('"success":true')
   })
 
-  it('starts the messaging sign-in only once the first screen is shown', async () => {
-    holdUntilFirstScreen()
+  it('starts the messaging sign-in only once the first screen is shown and painted', async () => {
+    let painted = () => {}
+    holdUntilFirstScreen(() => new Promise((resolve) => (painted = resolve)))
     fake.http.respond(answers({ '/api/info': ok(userInfo()) }))
     await store.dispatch('user/checkIsLogin')
     await settle()
     expect(sentPaths(fake)).toEqual(['/api/info'])
     firstScreenShown()
+    await settle()
+    expect(sentPaths(fake)).toEqual(['/api/info'])
+    painted()
     await vi.waitFor(() => expect(sentPaths(fake)).toContain('/api/login-im'))
   })
 
