@@ -16,6 +16,8 @@ export default defineConfig({
           include: ['journeys/**/*.test.ts'],
           testTimeout: 60_000,
           hookTimeout: 120_000,
+          // A screen polled for may be slow on a loaded machine: a second (the default) was too short.
+          expect: { poll: { timeout: 10_000 } },
           // Each journey has its own server, database and browser context, so files run side by side,
           // one a core: a journey mostly waits on its screens.
           maxWorkers: availableParallelism(),
