@@ -95,7 +95,7 @@ export function createBrowserPlatform(options: { apiBase: () => string }): Platf
       () => import('./printing.ts').then((module) => module.createBrowserPrinting()),
       ['print', 'setPageRule', 'sizes'],
     ),
-    // ECharts comes with the first chart a statistics screen draws.
+    // Chart.js comes with the first chart a statistics screen draws.
     charts: onFirstCall(() => import('./charts.ts').then((module) => module.createBrowserCharts()), ['draw']),
     clock: createBrowserClock(),
     console,
