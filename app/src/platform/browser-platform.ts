@@ -96,7 +96,10 @@ export function createBrowserPlatform(options: { apiBase: () => string }): Platf
       ['print', 'setPageRule', 'sizes'],
     ),
     // Chart.js comes with the first chart a statistics screen draws.
-    charts: onFirstCall(() => import('./charts.ts').then((module) => module.createBrowserCharts()), ['draw']),
+    charts: onFirstCall(
+      () => import('./charts.ts').then((module) => module.createBrowserCharts()),
+      ['prepare', 'draw'],
+    ),
     clock: createBrowserClock(),
     console,
   }

@@ -56,6 +56,7 @@ function categoryAt(chart: Chart, event: ChartEvent): number {
 
 export function createBrowserCharts(): Charts {
   return {
+    prepare: () => Promise.resolve(),
     draw(element, option, onTap) {
       const style = getComputedStyle(element)
       const canvas = document.createElement('canvas')

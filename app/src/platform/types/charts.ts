@@ -14,6 +14,8 @@ export interface DrawnChart {
 }
 
 export interface Charts {
+  /** Loads what drawing takes, so that a chart drawn once its figures arrive draws at once. */
+  prepare(): Promise<void>
   /**
    * Draws into the element, sized to it. A tap anywhere over a category of the chart's category
    * axis (its bar, or the empty column of a zero) hands that category's index to `onTap`.
