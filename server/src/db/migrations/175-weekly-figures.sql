@@ -29,9 +29,10 @@ BEGIN
     buy_count = buy_count + excluded.buy_count, buy_amount = buy_amount + excluded.buy_amount;
 END;
 
--- The triggers of the orders only ever change a day's sums, in place: its week takes the difference.
-CREATE TRIGGER daily_figures_week_change AFTER UPDATE ON daily_figures
-WHEN NEW.store_id = OLD.store_id AND NEW.day = OLD.day
+-- A day's row never moves: the triggers of the orders only change its sums, and its week takes the
+-- difference.
+CREATE TRIGGER daily_figures_week_change
+AFTER UPDATE OF sell_count, sell_amount, sell_cost, buy_count, buy_amount ON daily_figures
 BEGIN
   UPDATE weekly_figures SET sell_count = sell_count + NEW.sell_count - OLD.sell_count,
     sell_amount = sell_amount + NEW.sell_amount - OLD.sell_amount,
@@ -39,20 +40,6 @@ BEGIN
     buy_count = buy_count + NEW.buy_count - OLD.buy_count,
     buy_amount = buy_amount + NEW.buy_amount - OLD.buy_amount
   WHERE store_id = NEW.store_id AND week = date(NEW.day, 'weekday 0', '-6 days');
-END;
-
-CREATE TRIGGER daily_figures_week_move AFTER UPDATE ON daily_figures
-WHEN NEW.store_id <> OLD.store_id OR NEW.day <> OLD.day
-BEGIN
-  UPDATE weekly_figures SET sell_count = sell_count - OLD.sell_count, sell_amount = sell_amount - OLD.sell_amount,
-    sell_cost = sell_cost - OLD.sell_cost, buy_count = buy_count - OLD.buy_count, buy_amount = buy_amount - OLD.buy_amount
-  WHERE store_id = OLD.store_id AND week = date(OLD.day, 'weekday 0', '-6 days');
-  INSERT INTO weekly_figures (store_id, week, sell_count, sell_amount, sell_cost, buy_count, buy_amount)
-  VALUES (NEW.store_id, date(NEW.day, 'weekday 0', '-6 days'), NEW.sell_count, NEW.sell_amount,
-          NEW.sell_cost, NEW.buy_count, NEW.buy_amount)
-  ON CONFLICT (store_id, week) DO UPDATE SET sell_count = sell_count + excluded.sell_count,
-    sell_amount = sell_amount + excluded.sell_amount, sell_cost = sell_cost + excluded.sell_cost,
-    buy_count = buy_count + excluded.buy_count, buy_amount = buy_amount + excluded.buy_amount;
 END;
 
 CREATE TRIGGER daily_figures_week_out AFTER DELETE ON daily_figures
