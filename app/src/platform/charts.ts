@@ -54,10 +54,15 @@ function categoryAt(chart: Chart, event: ChartEvent): number {
   return index >= 0 && index < (chart.data.labels?.length ?? 0) ? index : -1
 }
 
+/** After the next frame: what the page already has is painted before a chart's first draw holds it up. */
+const afterNextFrame = () =>
+  new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
+
 export function createBrowserCharts(): Charts {
   return {
     prepare: () => Promise.resolve(),
-    draw(element, option, onTap) {
+    async draw(element, option, onTap) {
+      await afterNextFrame()
       const style = getComputedStyle(element)
       const canvas = document.createElement('canvas')
       element.replaceChildren(canvas)
@@ -90,7 +95,7 @@ export function createBrowserCharts(): Charts {
           canvas.remove()
         },
       }
-      return Promise.resolve(drawn)
+      return drawn
     },
   }
 }
