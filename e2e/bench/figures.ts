@@ -2,22 +2,28 @@
  * Figures of `npm run bench` for the statistics and the statement picture, each against a reference
  * measured in the same run, in the same Chromium, at 4× CPU slowdown:
  * - the statistics screen of a month with 1000 open sale orders, from the tap on the dashboard's
- *   sales figure to its first rows shown, against a static page that asks the same two answers
- *   ("/statistic" and "/sell" with the same criteria) and writes the rows as plain text;
+ *   sales figure to its sales amount and to its first rows shown, against a static page that asks
+ *   the same two answers ("/statistic" and "/sell" with the same criteria) and writes the figure and
+ *   the rows as plain text;
+ * - its trend chart, from the same tap to the chart drawn, against a static page that asks the same
+ *   "/statistic/trend", loads the same chart chunk and draws the same options into a box of the
+ *   chart's size;
  * - the statement picture of 200 orders, from the tap on "生成销售对账单" to the PNG handed to the
  *   download, against drawing the same rows as text straight onto a canvas of the same size and
  *   encoding it as PNG.
  */
-import { cp, mkdtemp, rm, stat, writeFile } from 'node:fs/promises'
+import { cp, mkdtemp, readdir, rm, stat, writeFile } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { build } from 'esbuild'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { buildServer } from '../../server/src/app.ts'
 import { openDatabase } from '../../server/src/db/connection.ts'
 import { DEMO_ACCOUNTS, isEmpty, seedDemoData } from '../../server/src/seed/index.ts'
 import { formatDateTime } from '../../server/src/lib/time.ts'
 import { insertSaleOrder, type SaleLineInput } from '../../server/src/marketplace/sale-orders/repository.ts'
-import { PHONE, launchBrowser, screenshot } from '../support/browser.ts'
+import { launchBrowser, phoneContext, screenshot } from '../support/browser.ts'
 import { appDist } from '../support/paths.ts'
 import {
   atDashboard,
@@ -35,7 +41,8 @@ const CPU_RATE = 4
 const MONTH_ORDERS = 1000
 const STATEMENT_ORDERS = 200
 const STATIC_PAGE = '/bench-figures.html'
-const GOALS = { statisticRatio: 2, statementRatio: 3 }
+const STATIC_CHART_PAGE = '/bench-chart.html'
+const GOALS = { statisticRatio: 2, chartRatio: 1.5, statementRatio: 3 }
 
 export interface FiguresGoal {
   name: string
@@ -167,32 +174,112 @@ const staticPage = () => `<!doctype html>
 </html>
 `
 
-/** In the page: the time from the next tap to the first `selector` on screen. */
-async function timeTapTo(page: Page, selector: string, tap: () => Promise<void>): Promise<number> {
-  await page.evaluate((target) => {
-    const probe = { tapAt: 0, shownAt: 0 }
+const APP_SOURCE = fileURLToPath(new URL('../../app/src/', import.meta.url))
+
+/**
+ * The chart page's script: on the tap, the trend answer and the app's chart chunk, then the app's
+ * own options drawn. Built from the chart's option code (the money texts' module with it; the
+ * platform it reaches for toasts left out, the chart needs none of it).
+ */
+async function writeStaticChartScript(appDir: string, [first, last]: readonly [string, string]) {
+  const chunk = (await readdir(join(appDir, 'assets'))).find((name) => /^charts-.*\.js$/.test(name))
+  if (!chunk) throw new Error('no chart chunk in the build')
+  const entry = `
+    import { trendOption, trendRows } from '@/components/trend-chart/trend-figures.ts'
+    const form = (fields) => ({ method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams(fields) })
+    document.getElementById('open').addEventListener('click', async () => {
+      const answer = await fetch('/api/statistic/trend', form({ startTime: ${JSON.stringify(first)}, endTime: ${JSON.stringify(last)} })).then((r) => r.json())
+      const charts = (await import(${JSON.stringify(`/assets/${chunk}`)})).createBrowserCharts()
+      const trend = answer.data
+      await charts.draw(document.getElementById('chart'), trendOption(trend, 'sale', trendRows(trend, 'sale'), null), () => {})
+    })
+  `
+  await build({
+    stdin: { contents: entry, resolveDir: APP_SOURCE, loader: 'js' },
+    bundle: true,
+    minify: true,
+    format: 'esm',
+    outfile: join(appDir, 'bench-chart.js'),
+    external: ['/assets/*'],
+    logLevel: 'warning',
+    plugins: [
+      {
+        name: 'app-paths',
+        setup(builder) {
+          builder.onResolve({ filter: /^@\/platform$/ }, () => ({ path: 'platform', namespace: 'stand-in' }))
+          builder.onLoad({ filter: /.*/, namespace: 'stand-in' }, () => ({
+            contents: 'export const platform = {}',
+          }))
+          builder.onResolve({ filter: /^@\// }, (args) =>
+            builder.resolve(`./${args.path.slice(2)}`, { resolveDir: APP_SOURCE, kind: args.kind }),
+          )
+        },
+      },
+    ],
+  })
+}
+
+/** A button and a box of the app's chart's size, in the theme's colours the chart asks for. */
+const staticChartPage = (width: number) => `<!doctype html>
+<html lang="zh-CN">
+  <head>
+    <meta charset="UTF-8" />
+    <meta name="viewport" content="width=device-width, initial-scale=1" />
+    <title>趋势</title>
+    <style>
+      :root { --van-orange: #ff976a; --van-orange-dark: #ed6a0c; --van-primary-color: #1f5fd6;
+        --van-gray-3: #ebedf0; --van-gray-5: #c8c9cc; --van-text-color-2: #969799 }
+      body { margin: 0; font: 14px sans-serif }
+      #chart { position: relative; width: ${width}px; height: 200px }
+    </style>
+  </head>
+  <body>
+    <button id="open" style="width: 100%; height: 80px">营业额</button>
+    <div id="chart"></div>
+    <script type="module" src="/bench-chart.js"></script>
+  </body>
+</html>
+`
+
+/** What a tap waits for: an element on screen (or only laid out), holding a text where one is given. */
+interface Target {
+  selector: string
+  text?: string
+  /** The order rows stand below the charts, out of the first screen. */
+  laidOut?: boolean
+}
+
+/** In the page: the time from the next tap to each target on screen. */
+async function timeTapTo(page: Page, targets: Target[], tap: () => Promise<void>): Promise<number[]> {
+  await page.evaluate((wanted) => {
+    const probe = { tapAt: 0, shownAt: wanted.map(() => 0) }
     ;(window as unknown as { __figuresProbe: typeof probe }).__figuresProbe = probe
     for (const type of ['touchstart', 'pointerdown', 'mousedown'])
       addEventListener(type, (event) => (probe.tapAt ||= event.timeStamp), { capture: true, passive: true })
     const tick = () => {
-      const element = document.querySelector(target)
-      const box = element?.getBoundingClientRect()
-      if (probe.tapAt && box && box.height > 0 && box.top < innerHeight) probe.shownAt = performance.now()
-      else requestAnimationFrame(tick)
+      wanted.forEach((target, index) => {
+        if (!probe.tapAt || probe.shownAt[index]) return
+        const element = document.querySelector(target.selector)
+        const box = element?.getBoundingClientRect()
+        const holds = !target.text || element?.textContent?.replace(/\s/g, '').includes(target.text)
+        const seen = box && box.height > 0 && (target.laidOut || box.top < innerHeight)
+        if (seen && holds) probe.shownAt[index] = performance.now()
+      })
+      if (!probe.shownAt.every(Boolean)) requestAnimationFrame(tick)
     }
     requestAnimationFrame(tick)
-  }, selector)
+  }, targets)
   await tap()
   const shown = await page.waitForFunction(
     () => {
-      const probe = (window as unknown as { __figuresProbe: { tapAt: number; shownAt: number } })
+      const probe = (window as unknown as { __figuresProbe: { tapAt: number; shownAt: number[] } })
         .__figuresProbe
-      return probe.shownAt ? probe.shownAt - probe.tapAt : 0
+      return probe.shownAt.every(Boolean) ? probe.shownAt.map((at) => at - probe.tapAt) : null
     },
     undefined,
     { timeout: 120_000 },
   )
-  return (await shown.jsonValue()) as number
+  return (await shown.jsonValue()) as number[]
 }
 
 // tsx compiles with esbuild's keepNames, which wraps inner functions in a `__name` helper that the
@@ -200,7 +287,8 @@ async function timeTapTo(page: Page, selector: string, tap: () => Promise<void>)
 const KEEP_NAMES = { content: 'globalThis.__name ??= (fn) => fn' }
 
 async function phone(browser: Browser, state?: StorageState) {
-  const context = await browser.newContext({ ...PHONE, storageState: state, reducedMotion: 'reduce' })
+  // Without the service worker, as every journey's phone: a browser that can push is asked first.
+  const context = await phoneContext(browser, { storageState: state, reducedMotion: 'reduce' })
   await context.addInitScript(KEEP_NAMES)
   return context
 }
@@ -210,14 +298,43 @@ async function throttled(context: BrowserContext, page: Page, rate: number) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate })
 }
 
-async function statisticRun(browser: Browser, url: string, state: StorageState, kind: 'app' | 'static') {
+interface ScreenTimes {
+  figure: number
+  rows: number
+  /** The app's chart drawn, or the static chart page's. */
+  chart?: number
+}
+
+/** The sales amount of the month as the screens write it, spaces left out. */
+type Figure = string
+
+async function statisticRun(
+  browser: Browser,
+  url: string,
+  state: StorageState,
+  kind: 'app' | 'static' | 'chart',
+  figure: Figure,
+): Promise<ScreenTimes> {
   const context = await phone(browser, state)
   try {
     const page = await context.newPage()
-    if (kind === 'static') {
-      await page.goto(url + STATIC_PAGE)
+    if (kind !== 'app') {
+      await page.goto(url + (kind === 'static' ? STATIC_PAGE : STATIC_CHART_PAGE))
       await throttled(context, page, CPU_RATE)
-      return await timeTapTo(page, '.order-item', () => page.locator('#open').tap())
+      const open = () => page.locator('#open').tap()
+      if (kind === 'chart') {
+        const [chart] = await timeTapTo(page, [{ selector: '#chart canvas' }], open)
+        return { figure: 0, rows: 0, chart: chart! }
+      }
+      const [shown, rows] = await timeTapTo(
+        page,
+        [
+          { selector: '#figure', text: figure },
+          { selector: '.order-item', laidOut: true },
+        ],
+        open,
+      )
+      return { figure: shown!, rows: rows! }
     }
     await page.goto(`${url}/`)
     await atDashboard(page)
@@ -227,12 +344,34 @@ async function statisticRun(browser: Browser, url: string, state: StorageState, 
       .filter({ hasText: dayOf(new Date()) })
       .waitFor()
     await throttled(context, page, CPU_RATE)
-    const ms = await timeTapTo(page, '.statistic .order-item', () =>
-      page.locator('.dashboard__box--sell').filter({ visible: true }).tap(),
+    const [shown, rows, chart] = await timeTapTo(
+      page,
+      [
+        { selector: '.statistic [data-figure="sellAmount"]', text: figure },
+        { selector: '.statistic .order-item', laidOut: true },
+        { selector: '.statistic .trend-chart__canvas canvas' },
+      ],
+      () => page.locator('.dashboard__box--sell').filter({ visible: true }).tap(),
     )
     if (!(await page.locator('.statistic').textContent())?.includes('销售订单'))
       throw new Error('no statistics screen')
-    return ms
+    return { figure: shown!, rows: rows!, chart: chart! }
+  } finally {
+    await context.close()
+  }
+}
+
+/** The width the app gives its chart on the phone, for the static page's box. */
+async function chartWidth(browser: Browser, url: string, state: StorageState): Promise<number> {
+  const context = await phone(browser, state)
+  try {
+    const page = await context.newPage()
+    await page.goto(`${url}/`)
+    await atDashboard(page)
+    await page.locator('.dashboard__box--sell').filter({ visible: true }).tap()
+    const canvas = page.locator('.statistic .trend-chart__canvas canvas')
+    await canvas.waitFor()
+    return (await canvas.boundingBox())!.width
   } finally {
     await context.close()
   }
@@ -350,6 +489,23 @@ const ratioGoal = (name: string, app: number[], reference: number[], goal: numbe
   }
 }
 
+/** The month's sales amount in yuan as both screens write it, read from the store's own figures. */
+async function monthFigure(dataDir: string, [first, last]: readonly [string, string]): Promise<Figure> {
+  const db = openDatabase(dataDir)
+  try {
+    const fen = db
+      .prepare<[string, string, string], number>(
+        `SELECT SUM(amount) FROM sale_orders o JOIN accounts a ON a.store_id = o.store_id
+         WHERE a.account = ? AND a.role = 'owner' AND o.status <> 6 AND o.create_time BETWEEN ? AND ?`,
+      )
+      .pluck()
+      .get(DEMO_ACCOUNTS.owner.account, `${first} 00:00:00`, `${last} 23:59:59`)!
+    return (fen / 100).toFixed(2)
+  } finally {
+    db.close()
+  }
+}
+
 export async function figuresGoals(): Promise<FiguresGoal[]> {
   const dataDir = await mkdtemp(join(tmpdir(), 'zendrel-bench-figures-'))
   const appDir = await mkdtemp(join(tmpdir(), 'zendrel-bench-figures-app-'))
@@ -359,17 +515,24 @@ export async function figuresGoals(): Promise<FiguresGoal[]> {
   const month = [dayOf(new Date(now.getFullYear(), now.getMonth(), 1)), dayOf(now)] as const
   await writeFile(join(appDir, STATIC_PAGE.slice(1)), staticPage())
   await writeFile(join(appDir, 'bench-figures.js'), staticScript(...month))
+  await writeStaticChartScript(appDir, month)
+  const figure = await monthFigure(dataDir, month)
   const server = buildServer({ dataDir, appDir, logger: false })
   const url = (await server.listen({ port: 0, host: '127.0.0.1' })).replace(/\/$/, '')
   const browser = await launchBrowser()
   try {
     const state = await signedInState(browser, url)
-    const screens = { app: [] as number[], static: [] as number[] }
-    for (const kind of ['app', 'static'] as const) await statisticRun(browser, url, state, kind)
+    await writeFile(
+      join(appDir, STATIC_CHART_PAGE.slice(1)),
+      staticChartPage(await chartWidth(browser, url, state)),
+    )
+    const kinds = ['app', 'static', 'chart'] as const
+    const screens = { app: [] as ScreenTimes[], static: [] as ScreenTimes[], chart: [] as ScreenTimes[] }
+    for (const kind of kinds) await statisticRun(browser, url, state, kind, figure)
     for (let run = 0; run < RUNS; run++) {
-      for (const kind of ['app', 'static'] as const)
-        screens[kind].push(await statisticRun(browser, url, state, kind))
+      for (const kind of kinds) screens[kind].push(await statisticRun(browser, url, state, kind, figure))
     }
+    const times = (kind: keyof typeof screens, of: keyof ScreenTimes) => screens[kind].map((run) => run[of]!)
 
     const context = await phone(browser, state)
     const pictures = { app: [] as number[], canvas: [] as number[], bytes: 0 }
@@ -392,17 +555,31 @@ export async function figuresGoals(): Promise<FiguresGoal[]> {
     } finally {
       await context.close()
     }
+    const ms = (kind: keyof typeof screens, of: keyof ScreenTimes) => Math.round(median(times(kind, of)))
     console.log(
-      `\nStatistics of a month of ${MONTH_ORDERS} orders at ${CPU_RATE}× CPU: app ${Math.round(median(screens.app))} ms, ` +
-        `static page ${Math.round(median(screens.static))} ms; statement of ${STATEMENT_ORDERS} orders: ` +
+      `\nStatistics of a month of ${MONTH_ORDERS} orders at ${CPU_RATE}× CPU: figure app ${ms('app', 'figure')} ms, ` +
+        `static page ${ms('static', 'figure')} ms; rows app ${ms('app', 'rows')} ms, static page ${ms('static', 'rows')} ms; ` +
+        `chart app ${ms('app', 'chart')} ms, static chart page ${ms('chart', 'chart')} ms; statement of ${STATEMENT_ORDERS} orders: ` +
         `picture ${Math.round(median(pictures.app))} ms, canvas text ${Math.round(median(pictures.canvas))} ms`,
     )
     return [
       ratioGoal(
-        `statistics of ${MONTH_ORDERS} orders, rows at ${CPU_RATE}× CPU / static page`,
-        screens.app,
-        screens.static,
+        `statistics of ${MONTH_ORDERS} orders, figure at ${CPU_RATE}× CPU / static page`,
+        times('app', 'figure'),
+        times('static', 'figure'),
         GOALS.statisticRatio,
+      ),
+      ratioGoal(
+        `statistics of ${MONTH_ORDERS} orders, rows at ${CPU_RATE}× CPU / static page`,
+        times('app', 'rows'),
+        times('static', 'rows'),
+        GOALS.statisticRatio,
+      ),
+      ratioGoal(
+        `statistics trend chart at ${CPU_RATE}× CPU / static chart page`,
+        times('app', 'chart'),
+        times('chart', 'chart'),
+        GOALS.chartRatio,
       ),
       ratioGoal(
         `statement picture of ${STATEMENT_ORDERS} orders at ${CPU_RATE}× CPU / canvas text`,

@@ -32,49 +32,101 @@ async function trendOf(page: Page, serverUrl: string, [first, last]: [string, st
   return answer.data
 }
 
-/** The bars of the chart, one per bucket and in order (zeros drawn flat): SVG paths filled alike. */
-async function bars(chart: Locator): Promise<Locator> {
-  const first = chart.locator('path[fill]:not([fill="none"])').filter({ visible: true })
-  await first.first().waitFor()
-  const fill = await chart.locator('path[d$="Z"][fill]').first().getAttribute('fill')
-  return chart.locator(`path[d$="Z"][fill="${fill}"]`)
+/** What the chart's canvas shows, read off its pixels, in page coordinates. */
+interface Drawn {
+  /** The x axis: its line's ends and height. */
+  axis: { left: number; right: number; y: number }
+  /** For each category, whether a bar of the colour stands in its column. */
+  bars: boolean[]
+  /** Pixels of the profit line's colour. */
+  profitPixels: number
+  /** Runs of drawn columns under the axis (the labels), left and right ends. */
+  labels: { left: number; right: number }[]
+  canvasWidth: number
 }
 
-/**
- * Taps the column of a bar, a little above the axis, where a zero's bar is too flat to hit; once
- * the bar stands still (the page may still be sliding in).
- */
-async function tapBar(page: Page, bar: Locator) {
-  let box = (await bar.boundingBox())!
+/** The chart once drawn and standing still (the page may still be sliding in), read off its canvas. */
+async function drawnChart(chart: Locator, categories: number, bar: string): Promise<Drawn> {
+  const canvas = chart.locator('canvas')
+  await canvas.waitFor()
+  let box = (await canvas.boundingBox())!
   for (let moved = true; moved;) {
-    await page.waitForTimeout(100)
-    const now = (await bar.boundingBox())!
-    moved = now.x !== box.x || now.y !== box.y
+    await chart.page().waitForTimeout(100)
+    const now = (await canvas.boundingBox())!
+    moved = now.x !== box.x || now.y !== box.y || now.width !== box.width
     box = now
   }
-  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height - 4)
+  return canvas.evaluate(
+    (element: HTMLCanvasElement, { categories, bar }) => {
+      const colour = (variable: string) => {
+        const probe = document.createElement('i')
+        probe.style.color = `var(${variable})`
+        element.parentElement!.append(probe)
+        const rgb = getComputedStyle(probe).color.match(/\d+/g)!.map(Number)
+        probe.remove()
+        return rgb
+      }
+      const [barColour, axisColour, profitColour] = [bar, '--van-gray-5', '--van-primary-color'].map(colour)
+      const { width, height } = element
+      const data = element.getContext('2d')!.getImageData(0, 0, width, height).data
+      const is = (x: number, y: number, rgb: number[]) => {
+        const at = (y * width + x) * 4
+        return (
+          data[at + 3] === 255 && rgb.every((value, channel) => Math.abs(data[at + channel]! - value) <= 2)
+        )
+      }
+      // The axis: the row with the longest unbroken line of its colour.
+      const axis = { left: 0, right: -1, y: -1 }
+      for (let y = 0; y < height; y++) {
+        for (let x = 0, from = -1; x <= width; x++) {
+          if (x < width && is(x, y, axisColour)) from = from < 0 ? x : from
+          else if (from >= 0) {
+            if (x - from > axis.right - axis.left) Object.assign(axis, { left: from, right: x - 1, y })
+            from = -1
+          }
+        }
+      }
+      const step = (axis.right - axis.left + 1) / categories
+      const bars = Array.from({ length: categories }, (_, index) => {
+        const x = Math.round(axis.left + (index + 0.5) * step)
+        for (let y = axis.y - 1; y > 0; y--) if (is(x, y, barColour)) return true
+        return false
+      })
+      let profitPixels = 0
+      for (let y = 0; y < height; y++)
+        for (let x = 0; x < width; x++) if (is(x, y, profitColour)) profitPixels++
+      const labels: { left: number; right: number }[] = []
+      for (let x = 0; x < width; x++) {
+        let inked = false
+        for (let y = axis.y + 2; y < height && !inked; y++) inked = data[(y * width + x) * 4 + 3]! > 0
+        const last = labels.at(-1)
+        if (inked && last && last.right === x - 1) last.right = x
+        else if (inked) labels.push({ left: x, right: x })
+      }
+      const scale = width / element.clientWidth
+      const page = element.getBoundingClientRect()
+      const toPage = (x: number) => page.left + x / scale
+      return {
+        axis: { left: toPage(axis.left), right: toPage(axis.right), y: page.top + axis.y / scale },
+        bars,
+        profitPixels,
+        labels: labels.map((run) => ({ left: toPage(run.left), right: toPage(run.right + 1) })),
+        canvasWidth: element.clientWidth,
+      }
+    },
+    { categories, bar },
+  )
 }
 
-/** No two texts of the chart's SVG overlap. */
-async function overlappingLabels(chart: Locator): Promise<string[]> {
-  return chart.locator('svg').evaluate((svg) => {
-    const boxes = Array.from(svg.querySelectorAll('text'))
-      .filter((label) => label.textContent && getComputedStyle(label).opacity !== '0')
-      .map((label) => ({ text: label.textContent, box: label.getBoundingClientRect() }))
-    const found: string[] = []
-    boxes.forEach((a, i) =>
-      boxes.slice(i + 1).forEach((b) => {
-        const apart =
-          a.box.right <= b.box.left ||
-          b.box.right <= a.box.left ||
-          a.box.bottom <= b.box.top ||
-          b.box.bottom <= a.box.top
-        if (!apart) found.push(`${a.text} / ${b.text}`)
-      }),
-    )
-    return found
-  })
+/** Taps the column of a category a little above the axis, where a zero's bar is too flat to hit. */
+async function tapCategory(page: Page, drawn: Drawn, index: number) {
+  const step = (drawn.axis.right - drawn.axis.left) / drawn.bars.length
+  await page.touchscreen.tap(drawn.axis.left + (index + 0.5) * step, drawn.axis.y - 4)
 }
+
+/** The bars a trend draws: a column for each bucket with an amount, none for a zero. */
+const barsOf = (trend: StatisticTrend, side: 'sellAmount' | 'buyAmount') =>
+  trend.points.map((point) => (point[side] ?? 0) > 0)
 
 /**
  * On the range calendar: the last `days` days to today. The calendar draws the months near the
@@ -123,8 +175,9 @@ describe('the sales trend chart', () => {
     const chart = screen.locator('.trend-chart__canvas')
     const trend = await trendOf(page, server.url, month)
     expect(trend.bucket).toBe('day')
-    const dayBars = await bars(chart)
-    await expect.poll(() => dayBars.count()).toBe(trend.points.length)
+    const drawn = await drawnChart(chart, trend.points.length, '--van-orange')
+    expect(drawn.bars).toEqual(barsOf(trend, 'sellAmount'))
+    expect(drawn.profitPixels).toBeGreaterThan(0)
 
     // The text alternative: the same figures, a row a day.
     const table = screen.getByRole('table')
@@ -165,13 +218,16 @@ describe('the sales trend chart', () => {
         ].join('\t'),
       )
     await expect.poll(() => screen.locator('.trend-chart__legend').innerText()).not.toContain('毛利')
+    const purchases = await drawnChart(chart, trend.points.length, '--van-blue')
+    expect(purchases.bars).toEqual(barsOf(trend, 'buyAmount'))
+    expect(purchases.profitPixels).toBe(0)
     await screenshot(page, 'trend-purchases')
     await screen.getByRole('tab', { name: '销售统计' }).tap()
     await table.getByText('营业额（按日）').waitFor({ state: 'attached' })
     page.off('request', listen)
     expect(asked.filter((path) => path.startsWith('/api/'))).toEqual([])
 
-    await tapBar(page, dayBars.nth(withSales))
+    await tapCategory(page, drawn, withSales)
     const picked = screen.locator('.trend-chart__picked')
     await picked.getByText(day.startTime, { exact: true }).waitFor()
     await picked.getByText(`营业额 ￥${yuan(day.sellAmount)}`).waitFor()
@@ -205,19 +261,20 @@ describe('the sales trend chart', () => {
     const screen = topPage(page).locator('.statistic')
     const chart = screen.locator('.trend-chart__canvas')
     await expect.poll(() => screen.getByRole('table').locator('tbody tr').count()).toBe(31)
-    await chart.locator('svg text').first().waitFor()
-    expect(await overlappingLabels(chart)).toEqual([])
-    const cut = await chart.evaluate((element) => {
-      const card = element.getBoundingClientRect()
-      return Array.from(element.querySelectorAll('svg text'))
-        .filter((label) => {
-          const box = label.getBoundingClientRect()
-          return box.left < card.left - 0.5 || box.right > card.right + 0.5
-        })
-        .map((label) => label.textContent)
+    const drawn = await drawnChart(chart, 31, '--van-orange')
+    // Each run of ink under the axis is one label at most as wide as the widest date: two that
+    // touched or overlapped would make one wider run.
+    const widest = await chart.evaluate((element) => {
+      const context = document.createElement('canvas').getContext('2d')!
+      context.font = `10px ${getComputedStyle(element).fontFamily}`
+      return Math.max(...['12/28', '10/31', '11/30'].map((text) => context.measureText(text).width))
     })
+    expect(drawn.labels.length).toBeGreaterThanOrEqual(4)
+    for (const label of drawn.labels) expect(label.right - label.left).toBeLessThanOrEqual(widest + 2)
     // The chart fits the card: no label is cut at either side.
-    expect(cut).toEqual([])
+    const card = (await chart.boundingBox())!
+    expect(drawn.labels[0]!.left).toBeGreaterThan(card.x)
+    expect(drawn.labels.at(-1)!.right).toBeLessThan(card.x + card.width)
     await screenshot(page, 'trend-320-days')
     expect(journey.faults).toEqual([])
   })
@@ -324,20 +381,20 @@ describe('a clerk from whom costs are hidden', () => {
     await topPage(page).locator('.dashboard__box--sell').tap()
     const screen = topPage(page).locator('.statistic')
     const chart = screen.locator('.trend-chart__canvas')
-    await chart.locator('svg').waitFor()
     const trend = await trendOf(page, server.url, [firstOfMonth(), today()])
     expect(trend.points[0]).not.toHaveProperty('grossProfit')
     const table = screen.getByRole('table')
     await expect
       .poll(() => table.locator('thead th').allInnerTexts())
       .toEqual(['日期', '营业额（元）', '订单数', '上期营业额（元）'])
-    // Bars and the earlier period's dashed line: no solid line of gross profit.
-    await expect.poll(() => chart.locator('path[fill="none"][stroke-dasharray]').count()).toBe(1)
-    expect(await chart.locator('path[fill="none"][stroke-width="2"]').count()).toBe(0)
+    // The bars, and no line of gross profit.
+    const drawn = await drawnChart(chart, trend.points.length, '--van-orange')
+    expect(drawn.bars).toEqual(barsOf(trend, 'sellAmount'))
+    expect(drawn.profitPixels).toBe(0)
     await expect(screen.locator('.trend-chart__legend').innerText()).resolves.not.toContain('毛利')
     const withSales = lastWithSales(trend)
     if (withSales >= 0) {
-      await tapBar(page, (await bars(chart)).nth(withSales))
+      await tapCategory(page, drawn, withSales)
       const picked = screen.locator('.trend-chart__picked')
       await picked.getByText(`${trend.points[withSales]!.sellCount} 单`).waitFor()
       expect(await picked.innerText()).not.toContain('毛利')

@@ -95,8 +95,11 @@ export function createBrowserPlatform(options: { apiBase: () => string }): Platf
       () => import('./printing.ts').then((module) => module.createBrowserPrinting()),
       ['print', 'setPageRule', 'sizes'],
     ),
-    // ECharts comes with the first chart a statistics screen draws.
-    charts: onFirstCall(() => import('./charts.ts').then((module) => module.createBrowserCharts()), ['draw']),
+    // Chart.js comes with the first chart a statistics screen draws.
+    charts: onFirstCall(
+      () => import('./charts.ts').then((module) => module.createBrowserCharts()),
+      ['prepare', 'draw'],
+    ),
     clock: createBrowserClock(),
     console,
   }

@@ -1,14 +1,29 @@
 /**
- * ECharts, imported piece by piece (the two chart types, the plain grid, the SVG renderer):
- * this module is its own chunk, loaded when a screen first draws a chart.
+ * Chart.js with only the bar and line charts, their elements and the two scales registered: this
+ * module is its own chunk, loaded when a screen first draws a chart.
  */
-import { BarChart, LineChart } from 'echarts/charts'
-import { GridSimpleComponent } from 'echarts/components'
-import { init, use } from 'echarts/core'
-import { SVGRenderer } from 'echarts/renderers'
+import {
+  BarController,
+  BarElement,
+  CategoryScale,
+  Chart,
+  LineController,
+  LineElement,
+  LinearScale,
+  PointElement,
+  type ChartEvent,
+} from 'chart.js'
 import type { ChartOption, Charts, DrawnChart } from './types/charts.ts'
 
-use([BarChart, LineChart, GridSimpleComponent, SVGRenderer])
+Chart.register(
+  BarController,
+  BarElement,
+  CategoryScale,
+  LineController,
+  LineElement,
+  LinearScale,
+  PointElement,
+)
 
 const VARIABLE = /^var\((--[\w-]+)\)$/
 
@@ -27,39 +42,60 @@ function themed<T>(value: T, style: CSSStyleDeclaration): T {
   return value
 }
 
-/** Whether the chart's categories run along the y axis (horizontal bars). */
-const categoriesOnY = (option: ChartOption) => {
-  const axis = Array.isArray(option.yAxis) ? option.yAxis[0] : option.yAxis
-  return axis?.type === 'category'
+/** The index of the category under a tap inside the plot, or -1. */
+function categoryAt(chart: Chart, event: ChartEvent): number {
+  const { x, y } = event
+  const area = chart.chartArea
+  if (x === null || y === null || x < area.left || x > area.right || y < area.top || y > area.bottom)
+    return -1
+  const axis = Object.values(chart.scales).find((scale) => scale.type === 'category')
+  if (!axis) return -1
+  const index = axis.getValueForPixel(axis.isHorizontal() ? x : y) ?? -1
+  return index >= 0 && index < (chart.data.labels?.length ?? 0) ? index : -1
 }
+
+/** After the next frame: what the page already has is painted before a chart's first draw holds it up. */
+const afterNextFrame = () =>
+  new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
 
 export function createBrowserCharts(): Charts {
   return {
-    draw(element, option, onTap) {
-      const chart = init(element, undefined, { renderer: 'svg' })
+    prepare: () => Promise.resolve(),
+    async draw(element, option, onTap) {
+      await afterNextFrame()
       const style = getComputedStyle(element)
-      let shown = option
-      chart.setOption(themed(option, style))
-      chart.getZr().on('click', (event) => {
-        const point = [event.offsetX, event.offsetY]
-        if (!chart.containPixel({ gridIndex: 0 }, point)) return
-        const value = chart.convertFromPixel({ gridIndex: 0 }, point) as number[]
-        const index = Math.round(value[categoriesOnY(shown) ? 1 : 0] ?? -1)
-        if (index >= 0) onTap(index)
-      })
-      const resized = new ResizeObserver(() => chart.resize())
-      resized.observe(element)
+      const canvas = document.createElement('canvas')
+      element.replaceChildren(canvas)
+      // The page's own font, and taps only: no hover work on a phone.
+      const configured = (next: ChartOption): ChartOption => {
+        const config = themed(next, style)
+        config.options = {
+          ...config.options,
+          responsive: true,
+          maintainAspectRatio: false,
+          events: ['click'],
+          font: { family: style.fontFamily, ...config.options?.font },
+          onClick: (event, _elements, chart) => {
+            const index = categoryAt(chart, event)
+            if (index >= 0) onTap(index)
+          },
+        }
+        return config
+      }
+      const chart = new Chart(canvas, configured(option))
       const drawn: DrawnChart = {
         update(next) {
-          shown = next
-          chart.setOption(themed(next, style), { notMerge: true })
+          const config = configured(next)
+          chart.data = config.data
+          chart.options = config.options!
+          chart.update('none')
         },
         dispose() {
-          resized.disconnect()
-          chart.dispose()
+          chart.destroy()
+          canvas.remove()
         },
       }
-      return Promise.resolve(drawn)
+      return drawn
     },
   }
 }

@@ -7,6 +7,7 @@ export function createFakeCharts() {
   const taps: ((index: number) => void)[] = []
   const charts = {
     drawn,
+    prepare: () => Promise.resolve(),
     draw(_element: HTMLElement, option: ChartOption, onTap: (index: number) => void) {
       const history = [option]
       drawn.push(history)

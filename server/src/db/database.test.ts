@@ -89,6 +89,27 @@ describe('database', () => {
     }
   })
 
+  it('sums the days kept before the weekly summary into weeks from Monday, a year end and a Sunday included', () => {
+    const db = new Database(':memory:')
+    try {
+      const migrations = listMigrations()
+      const at = migrations.findIndex((migration) => migration.name === '175-weekly-figures.sql')
+      for (const migration of migrations.slice(0, at)) db.exec(migration.sql)
+      db.exec(`INSERT INTO daily_figures (store_id, day, sell_count, sell_amount, sell_cost, buy_count, buy_amount) VALUES
+        (1, '2024-12-29', 1, 100, 60, 0, 0), (1, '2024-12-30', 2, 200, 120, 1, 50), (1, '2025-01-05', 1, 10, 5, 0, 0),
+        (1, '2025-01-06', 1, 7, 3, 2, 20), (2, '2025-01-01', 4, 400, 200, 0, 0)`)
+      for (const migration of migrations.slice(at)) db.exec(migration.sql)
+      expect(db.prepare('SELECT * FROM weekly_figures ORDER BY store_id, week').raw().all()).toEqual([
+        [1, '2024-12-23', 1, 100, 60, 0, 0],
+        [1, '2024-12-30', 3, 210, 125, 1, 50],
+        [1, '2025-01-06', 1, 7, 3, 2, 20],
+        [2, '2024-12-30', 4, 400, 200, 0, 0],
+      ])
+    } finally {
+      db.close()
+    }
+  })
+
   it('mends stored bills and quotations: a sale bill’s client, a count’s unsigned totals, no invoice without tax', async () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'zendrel-mend-'))
     try {

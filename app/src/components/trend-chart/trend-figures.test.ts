@@ -94,21 +94,32 @@ describe('the rows of a trend', () => {
 })
 
 describe('the chart of a trend', () => {
-  const names = (trend: StatisticTrend, side: 'sale' | 'purchase') => {
-    const option = trendOption(trend, side, trendRows(trend, side)!, null)
-    return (option.series as { name: string }[]).map((series) => series.name)
-  }
+  const datasets = (trend: StatisticTrend, side: 'sale' | 'purchase', chosen: number | null = null) =>
+    trendOption(trend, side, trendRows(trend, side)!, chosen).data.datasets
 
-  it('draws sales as bars, gross profit as a line and the earlier sales as a faint one', () => {
-    expect(names(weeks, 'sale')).toEqual(['营业额', '毛利', '上期营业额'])
-    expect(names(weeks, 'purchase')).toEqual(['进货金额', '上期进货金额'])
-    expect(names(hidden(weeks), 'sale')).toEqual(['营业额', '上期营业额'])
+  it('draws sales as bars, gross profit as a line and the earlier sales as a faint dashed one', () => {
+    expect(datasets(weeks, 'sale').map((set) => [set.type, set.label, set.data])).toEqual([
+      ['bar', '营业额', [12_000, 0, 400]],
+      ['line', '毛利', [3_000, 0, 100]],
+      ['line', '上期营业额', [800, 0, 0]],
+    ])
+    expect(datasets(weeks, 'purchase').map((set) => [set.label, set.data])).toEqual([
+      ['进货金额', [6_000, 0, 200]],
+      ['上期进货金额', [400, 0, 0]],
+    ])
+    expect(datasets(hidden(weeks), 'sale').map((set) => set.label)).toEqual(['营业额', '上期营业额'])
+    const earlier = datasets(weeks, 'sale').at(-1) as { borderDash?: number[]; borderWidth?: number }
+    expect(earlier.borderDash).not.toHaveLength(0)
+    expect(earlier.borderWidth).toBeLessThan(2)
   })
 
   it('marks the tapped bucket', () => {
-    const option = trendOption(weeks, 'sale', trendRows(weeks, 'sale')!, 1)
-    const [bars] = option.series as { data: unknown[] }[]
-    expect(bars!.data).toEqual([12_000, { value: 0, itemStyle: { color: 'var(--van-orange-dark)' } }, 400])
+    const [bars] = datasets(weeks, 'sale', 1)
+    expect(bars!.backgroundColor).toEqual([
+      'var(--van-orange)',
+      'var(--van-orange-dark)',
+      'var(--van-orange)',
+    ])
   })
 
   it.each([

@@ -77,6 +77,8 @@ const COLOURS: Record<TrendSide, { bar: string; chosen: string }> = {
   sale: { bar: 'var(--van-orange)', chosen: 'var(--van-orange-dark)' },
   purchase: { bar: 'var(--van-blue)', chosen: 'var(--van-primary-color)' },
 }
+/** The profit's line; the earlier period's is faint: thin, dashed and light. */
+const LINE_COLOURS = { profit: 'var(--van-primary-color)', earlier: 'var(--van-gray-5)' }
 
 /** The chart of the side's rows, the tapped bucket marked; money in fen on the axis. */
 export function trendOption(
@@ -87,58 +89,63 @@ export function trendOption(
 ): ChartOption {
   const texts = SIDE_TEXTS[side]
   const colours = COLOURS[side]
-  const amounts = trend.points.map((point) => amountOf(point, side) ?? 0)
-  const faint = { color: 'var(--van-gray-6)', opacity: 0.5 }
-  const line = { type: 'line' as const, symbol: 'none', smooth: false }
+  const label = { color: 'var(--van-text-color-2)', font: { size: 10 } }
+  const line = { type: 'line' as const, pointRadius: 0, tension: 0 }
   return {
-    animation: false,
-    textStyle: { fontSize: 11 },
-    grid: { top: 8, left: 4, right: 8, bottom: 4, outerBoundsMode: 'same', outerBoundsContain: 'axisLabel' },
-    xAxis: {
-      type: 'category',
-      data: rows.map((row) => row.label),
-      axisTick: { alignWithLabel: true },
-      axisLine: { lineStyle: { color: 'var(--van-gray-5)' } },
-      axisLabel: { color: 'var(--van-text-color-2)', fontSize: 10, hideOverlap: true },
+    type: 'bar',
+    data: {
+      labels: rows.map((row) => row.label),
+      datasets: [
+        {
+          type: 'bar',
+          label: texts.amount,
+          maxBarThickness: 18,
+          // Drawn under the lines.
+          order: 2,
+          backgroundColor: rows.map((_, index) => (index === chosen ? colours.chosen : colours.bar)),
+          data: trend.points.map((point) => amountOf(point, side) ?? 0),
+        },
+        ...(rows[0]?.profit === undefined
+          ? []
+          : [
+              {
+                ...line,
+                label: PROFIT_TEXT,
+                order: 1,
+                borderColor: LINE_COLOURS.profit,
+                borderWidth: 2,
+                data: trend.points.map((point) => point.grossProfit ?? 0),
+              },
+            ]),
+        {
+          ...line,
+          label: texts.earlier,
+          order: 0,
+          borderColor: LINE_COLOURS.earlier,
+          borderWidth: 1.5,
+          borderDash: [4, 3],
+          data: trend.earlier.points.map((point) => amountOf(point, side) ?? 0),
+        },
+      ],
     },
-    yAxis: {
-      type: 'value',
-      splitNumber: 4,
-      splitLine: { lineStyle: { color: 'var(--van-gray-3)' } },
-      axisLabel: {
-        color: 'var(--van-text-color-2)',
-        fontSize: 10,
-        formatter: (value: number) => axisYuan(value),
+    options: {
+      animation: false,
+      layout: { padding: { top: 8, left: 4, right: 8, bottom: 4 } },
+      scales: {
+        x: {
+          grid: { display: false },
+          // Over the lines, which run along it where they are zero.
+          border: { color: 'var(--van-gray-5)', z: 1 },
+          // Labels that would touch are left out, and never turned.
+          ticks: { ...label, autoSkip: true, autoSkipPadding: 8, maxRotation: 0 },
+        },
+        y: {
+          beginAtZero: true,
+          border: { display: false },
+          grid: { color: 'var(--van-gray-3)' },
+          ticks: { ...label, maxTicksLimit: 5, callback: (value) => axisYuan(Number(value)) },
+        },
       },
     },
-    series: [
-      {
-        type: 'bar',
-        name: texts.amount,
-        barMaxWidth: 18,
-        itemStyle: { color: colours.bar },
-        data: amounts.map((value, index) =>
-          index === chosen ? { value, itemStyle: { color: colours.chosen } } : value,
-        ),
-      },
-      ...(rows[0]?.profit === undefined
-        ? []
-        : [
-            {
-              ...line,
-              name: PROFIT_TEXT,
-              itemStyle: { color: 'var(--van-primary-color)' },
-              lineStyle: { color: 'var(--van-primary-color)', width: 2 },
-              data: trend.points.map((point) => point.grossProfit),
-            },
-          ]),
-      {
-        ...line,
-        name: texts.earlier,
-        itemStyle: faint,
-        lineStyle: { ...faint, width: 1.5, type: 'dashed' },
-        data: trend.earlier.points.map((point) => amountOf(point, side) ?? 0),
-      },
-    ],
   }
 }

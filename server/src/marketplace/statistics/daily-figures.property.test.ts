@@ -1,8 +1,8 @@
 /**
  * A seeded random series of what moves the figures of a day (sale orders saved, edited, cancelled,
  * delivered and returned, purchase orders placed, confirmed and cancelled), checked after every step:
- * the daily summaries the triggers keep (the store's figures, and each stock item's sales) equal a
- * recount of the store's orders by the rules of "/statistic".
+ * the summaries the triggers keep (the store's figures by day and by week, and each stock item's
+ * sales by day and by month) equal a recount of the store's orders by the rules of "/statistic".
  */
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import type { SaleOrder, SavedDocument } from '@zendrel/wire'
@@ -53,6 +53,45 @@ const recounted = () =>
     )
     .all()
 
+/** The store's weeks as kept, and the recount of the orders by the Monday of their day's week. */
+const weeks = () => {
+  const days = recounted()
+  const byWeek = new Map<string, Day>()
+  for (const day of days) {
+    const monday = new Date(`${day.day}T12:00:00`)
+    monday.setDate(monday.getDate() - ((monday.getDay() + 6) % 7))
+    const week = `${monday.getFullYear()}-${String(monday.getMonth() + 1).padStart(2, '0')}-${String(monday.getDate()).padStart(2, '0')}`
+    const sum = byWeek.get(`${day.storeId} ${week}`) ?? {
+      ...day,
+      day: week,
+      sellCount: 0,
+      sellAmount: 0,
+      sellCost: 0,
+      buyCount: 0,
+      buyAmount: 0,
+    }
+    for (const key of ['sellCount', 'sellAmount', 'sellCost', 'buyCount', 'buyAmount'] as const)
+      sum[key] += day[key]
+    byWeek.set(`${day.storeId} ${week}`, sum)
+  }
+  return {
+    kept: server.app.db
+      .prepare<[], Day>(
+        `SELECT store_id AS storeId, week AS day, sell_count AS sellCount, sell_amount AS sellAmount,
+                sell_cost AS sellCost, buy_count AS buyCount, buy_amount AS buyAmount
+         FROM weekly_figures WHERE sell_count <> 0 OR sell_amount <> 0 OR sell_cost <> 0 OR buy_count <> 0
+           OR buy_amount <> 0
+         ORDER BY store_id, week`,
+      )
+      .all(),
+    recounted: [...byWeek.values()].filter((week) =>
+      [week.sellCount, week.sellAmount, week.sellCost, week.buyCount, week.buyAmount].some(
+        (sum) => sum !== 0,
+      ),
+    ),
+  }
+}
+
 type Goods = Record<'storeId' | 'skuId' | 'amount' | 'quantity' | 'cost', number> & { day: string }
 
 const keptGoods = () =>
@@ -92,6 +131,7 @@ it('keeps the daily summary equal to a recount through every kind of change', as
   const { db } = server.app
   expect(kept()).toEqual(recounted())
   expect(keptGoods()).toEqual(recountedGoods())
+  expect(weeks().kept.length).toBeGreaterThan(0)
   const random = new Random(22)
   const skus = db
     .prepare<[], number>(
@@ -213,6 +253,8 @@ it('keeps the daily summary equal to a recount through every kind of change', as
     await run()
     expect(kept(), `step ${step}: ${run.name}`).toEqual(recounted())
     expect(keptGoods(), `step ${step}: ${run.name}, goods`).toEqual(recountedGoods())
+    const byWeek = weeks()
+    expect(byWeek.kept, `step ${step}: ${run.name}, by week`).toEqual(byWeek.recounted)
     const months = monthsOfGoods()
     expect(months.kept, `step ${step}: ${run.name}, goods by month`).toEqual(months.summed)
   }

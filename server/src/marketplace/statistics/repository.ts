@@ -77,6 +77,23 @@ function wholeMonths(period: Period): { firstMonth: string; lastMonth: string } 
   return { firstMonth: formatDate(first).slice(0, 7), lastMonth: formatDate(last).slice(0, 7) }
 }
 
+/**
+ * The Mondays of the first and last week a period covers whole, and the days of the period before
+ * and after them; with no whole week, every day is before them.
+ */
+function wholeWeeks(from: Date, to: Date) {
+  const firstWeek = addDays(from, (7 - ((from.getDay() + 6) % 7)) % 7)
+  const lastWeekEnd = addDays(to, -to.getDay())
+  const lastWeek = addDays(lastWeekEnd, -6)
+  const none = firstWeek > lastWeek
+  return {
+    firstWeek: formatDate(firstWeek),
+    lastWeek: formatDate(lastWeek),
+    headEnd: formatDate(none ? to : addDays(firstWeek, -1)),
+    tailStart: formatDate(addDays(none ? to : lastWeekEnd, 1)),
+  }
+}
+
 /** How many goods "/statistic/top-goods" answers. */
 const TOP_GOODS = 10
 
@@ -126,6 +143,7 @@ export class Statistics {
   private readonly received
   private readonly held
   private readonly days
+  private readonly weeks
   private readonly goods
   private readonly owingClients
   private readonly owingOrders
@@ -171,15 +189,14 @@ export class Statistics {
         'SELECT COALESCE(SUM(CAST(ROUND(quantity * cost_price / 1000.0) AS INTEGER)), 0) FROM stock WHERE store_id = @storeId',
       )
       .pluck()
-    // Summed by bucket here: a year reads a row a week. A day of the earlier period is moved on by
-    // the period's length first, so that it falls in the bucket it stands beside.
+    // By day or month, summed by bucket here. A day of the earlier period is moved on by the
+    // period's length first, so that it falls in the bucket it stands beside.
     this.days = db.prepare<
       { storeId: number; since: string; from: string; until: string; shift: string; bucket: string },
       DailyFigures & { earlier: number }
     >(
       `SELECT earlier,
               MAX(CASE @bucket
-                    WHEN 'week' THEN date(at, '-' || ((CAST(strftime('%w', at) AS INTEGER) + 6) % 7) || ' days')
                     WHEN 'month' THEN strftime('%Y-%m-01', at)
                     ELSE at END, @from) AS day,
               SUM(sell_count) AS sellCount, SUM(sell_amount) AS sellAmount, SUM(sell_cost) AS sellCost,
@@ -187,6 +204,39 @@ export class Statistics {
        FROM (SELECT day < @from AS earlier, CASE WHEN day < @from THEN date(day, @shift) ELSE day END AS at,
                     sell_count, sell_amount, sell_cost, buy_count, buy_amount
              FROM daily_figures WHERE store_id = @storeId AND day BETWEEN @since AND @until)
+       GROUP BY 1, 2 ORDER BY 1, 2`,
+    )
+    // By week, the whole weeks from weekly_figures and the days at the period's ends and of the
+    // earlier period (whose days, moved on, fall out of step with the calendar's weeks) from daily_figures.
+    this.weeks = db.prepare<
+      {
+        storeId: number
+        since: string
+        beforeFrom: string
+        from: string
+        headEnd: string
+        firstWeek: string
+        lastWeek: string
+        tailStart: string
+        until: string
+        shift: string
+      },
+      DailyFigures & { earlier: number }
+    >(
+      `SELECT earlier, MAX(date(at, 'weekday 0', '-6 days'), @from) AS day,
+              SUM(sell_count) AS sellCount, SUM(sell_amount) AS sellAmount, SUM(sell_cost) AS sellCost,
+              SUM(buy_count) AS buyCount, SUM(buy_amount) AS buyAmount
+       FROM (SELECT 1 AS earlier, date(day, @shift) AS at, sell_count, sell_amount, sell_cost, buy_count, buy_amount
+             FROM daily_figures WHERE store_id = @storeId AND day BETWEEN @since AND @beforeFrom
+             UNION ALL
+             SELECT 0, day, sell_count, sell_amount, sell_cost, buy_count, buy_amount
+             FROM daily_figures WHERE store_id = @storeId AND day BETWEEN @from AND @headEnd
+             UNION ALL
+             SELECT 0, week, sell_count, sell_amount, sell_cost, buy_count, buy_amount
+             FROM weekly_figures WHERE store_id = @storeId AND week BETWEEN @firstWeek AND @lastWeek
+             UNION ALL
+             SELECT 0, day, sell_count, sell_amount, sell_cost, buy_count, buy_amount
+             FROM daily_figures WHERE store_id = @storeId AND day BETWEEN @tailStart AND @until)
        GROUP BY 1, 2 ORDER BY 1, 2`,
     )
     this.owingClients = db
@@ -291,14 +341,17 @@ export class Statistics {
     const spans = bucketSpans(period.from, period.to, bucket)
     const earlierSpans = spans.map((span) => shifted(span, -length))
     const earlierFrom = formatDate(addDays(from, -length))
-    const buckets = this.days.all({
+    const asked = {
       storeId,
       since: earlierFrom,
       from: period.from,
       until: period.to,
       shift: `+${length} days`,
-      bucket,
-    })
+    }
+    const buckets =
+      bucket === 'week'
+        ? this.weeks.all({ ...asked, beforeFrom: formatDate(addDays(from, -1)), ...wholeWeeks(from, to) })
+        : this.days.all({ ...asked, bucket })
     const earlier = summed(
       buckets.filter((row) => row.earlier),
       spans,
