@@ -17,7 +17,7 @@ import { openDatabase } from '../../server/src/db/connection.ts'
 import { DEMO_ACCOUNTS, isEmpty, seedDemoData } from '../../server/src/db/seed/index.ts'
 import { formatDateTime } from '../../server/src/lib/time.ts'
 import { insertSaleOrder, type SaleLineInput } from '../../server/src/marketplace/sale-orders/repository.ts'
-import { PHONE, launchBrowser, screenshot } from '../support/browser.ts'
+import { launchBrowser, phoneContext, screenshot } from '../support/browser.ts'
 import { appDist } from '../support/paths.ts'
 import {
   atDashboard,
@@ -200,7 +200,7 @@ async function timeTapTo(page: Page, selector: string, tap: () => Promise<void>)
 const KEEP_NAMES = { content: 'globalThis.__name ??= (fn) => fn' }
 
 async function phone(browser: Browser, state?: StorageState) {
-  const context = await browser.newContext({ ...PHONE, storageState: state, reducedMotion: 'reduce' })
+  const context = await phoneContext(browser, { storageState: state, reducedMotion: 'reduce' })
   await context.addInitScript(KEEP_NAMES)
   return context
 }
