@@ -167,7 +167,7 @@ const staticPage = () => `<!doctype html>
 </html>
 `
 
-/** In the page: the time from the next tap to the first `selector` on screen. */
+/** In the page: the time from the next tap to the first `selector` laid out. */
 async function timeTapTo(page: Page, selector: string, tap: () => Promise<void>): Promise<number> {
   await page.evaluate((target) => {
     const probe = { tapAt: 0, shownAt: 0 }
@@ -177,7 +177,8 @@ async function timeTapTo(page: Page, selector: string, tap: () => Promise<void>)
     const tick = () => {
       const element = document.querySelector(target)
       const box = element?.getBoundingClientRect()
-      if (probe.tapAt && box && box.height > 0 && box.top < innerHeight) probe.shownAt = performance.now()
+      // Laid out, not on screen: the statistics screen's charts and best sellers stand above its list.
+      if (probe.tapAt && box && box.height > 0) probe.shownAt = performance.now()
       else requestAnimationFrame(tick)
     }
     requestAnimationFrame(tick)
