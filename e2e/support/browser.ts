@@ -1,7 +1,13 @@
 /** The machine's Chromium, driven by playwright-core, dressed as a phone. */
 import { mkdir } from 'node:fs/promises'
 import { join } from 'node:path'
-import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core'
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Page,
+} from 'playwright-core'
 import { findChromium } from '../scripts/find-chromium.mjs'
 import { artifactsDir } from './paths.ts'
 
