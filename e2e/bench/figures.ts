@@ -287,7 +287,6 @@ async function timeTapTo(page: Page, targets: Target[], tap: () => Promise<void>
 const KEEP_NAMES = { content: 'globalThis.__name ??= (fn) => fn' }
 
 async function phone(browser: Browser, state?: StorageState) {
-  // Without the service worker, as every journey's phone: a browser that can push is asked first.
   const context = await phoneContext(browser, { storageState: state, reducedMotion: 'reduce' })
   await context.addInitScript(KEEP_NAMES)
   return context

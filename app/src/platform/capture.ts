@@ -47,18 +47,42 @@ const PICTURE_STYLES = [
   'text-align',
   'vertical-align',
   'white-space',
-  'overflow-wrap',
   'overflow-x',
   'overflow-y',
-  // The language picks the Chinese glyphs (and their widths) of a CJK font.
-  '-webkit-locale',
 ]
+
+/**
+ * Inherited text styles that a page's elements seldom set for themselves. The library writes every
+ * copied style onto every element below the one that has it, so where no element of the picture has
+ * its own, they are given to the picture's root alone, to be inherited there as on the page: each is
+ * then not read and written for every element of a long statement. The language picks the Chinese
+ * glyphs (and their widths) of a CJK font.
+ */
+const SHARED_TEXT_STYLES = {
+  fontFamily: 'font-family',
+  lineHeight: 'line-height',
+  overflowWrap: 'overflow-wrap',
+  webkitLocale: '-webkit-locale',
+} as const
+
+/** The shared text styles of `element`, or none when an element inside it has other ones. */
+function sharedTextStyles(element: HTMLElement): Record<string, string> | undefined {
+  const names = Object.values(SHARED_TEXT_STYLES)
+  const own = getComputedStyle(element)
+  const values = names.map((name) => own.getPropertyValue(name))
+  for (const inner of element.querySelectorAll('*')) {
+    const style = getComputedStyle(inner)
+    if (names.some((name, at) => style.getPropertyValue(name) !== values[at])) return undefined
+  }
+  return Object.fromEntries(Object.keys(SHARED_TEXT_STYLES).map((property, at) => [property, values[at]!]))
+}
 
 const LIMITS: CanvasLimits = { maxSide: 32_767, maxArea: 16_777_216 }
 
 async function render(element: HTMLElement, band: Band, pixelRatio: number): Promise<CaptureOutcome> {
   const { domToCanvas } = await import('modern-screenshot')
   const width = element.offsetWidth
+  const shared = sharedTextStyles(element)
   try {
     const canvas = await domToCanvas(element, {
       width,
@@ -67,11 +91,13 @@ async function render(element: HTMLElement, band: Band, pixelRatio: number): Pro
       backgroundColor: getComputedStyle(document.body).backgroundColor,
       maximumCanvasSize: LIMITS.maxSide,
       // The band is shown by moving the element up inside a frame of the band's height.
-      style: { transform: `translateY(${-band.top}px)`, margin: '0' },
+      style: { transform: `translateY(${-band.top}px)`, margin: '0', ...shared },
       font: false,
       // Scrollbars are no part of the picture, and the app's markup has no attribute names to mend.
       features: { copyScrollbar: false, removeAbnormalAttributes: false },
-      includeStyleProperties: PICTURE_STYLES,
+      includeStyleProperties: shared
+        ? PICTURE_STYLES
+        : [...PICTURE_STYLES, ...Object.values(SHARED_TEXT_STYLES)],
     })
     const expected = { width: Math.floor(width * pixelRatio), height: Math.floor(band.height * pixelRatio) }
     if (Math.abs(canvas.width - expected.width) > 1 || Math.abs(canvas.height - expected.height) > 1) {

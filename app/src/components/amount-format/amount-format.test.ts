@@ -2,10 +2,13 @@ import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import AmountFormat from './amount-format.vue'
 
-const pieces = (props: Record<string, unknown>) =>
-  mount(AmountFormat, { props })
-    .findAll('span span')
-    .map((span) => [span.text(), (span.element as HTMLElement).style.fontSize])
+/** Each piece of the amount with the size it is drawn at: its own, or the amount's for bare text. */
+const pieces = (props: Record<string, unknown>) => {
+  const root = mount(AmountFormat, { props }).element as HTMLElement
+  return [...root.childNodes]
+    .filter((node) => node.nodeType !== Node.COMMENT_NODE && node.textContent !== '')
+    .map((node) => [node.textContent, (node instanceof HTMLElement ? node : root).style.fontSize])
+}
 
 describe('amount-format', () => {
   it.each([
