@@ -1,11 +1,14 @@
 /** The bench's phone in Chromium, and a store signed in on it whose state later pages open with. */
 import type { Browser, BrowserContextOptions } from 'playwright-core'
-import { PHONE } from '../support/browser.ts'
+import { phoneContext } from '../support/browser.ts'
 import { DEMO, atDashboard, firstStart, openForBusiness, setShopName, signIn } from '../support/screens.ts'
 
-/** Slides and fades are a look, not the work measured: every page is measured without motion. */
+/**
+ * Slides and fades are a look, not the work measured: every page is measured without motion. The
+ * service worker stays out, as in the journeys: a browser that can push is asked so at sign-in.
+ */
 export const stillPhone = (browser: Browser, options: BrowserContextOptions = {}) =>
-  browser.newContext({ ...PHONE, reducedMotion: 'reduce', ...options })
+  phoneContext(browser, { reducedMotion: 'reduce', ...options })
 
 /** The first owner, whose first sign-in asks for the shop's name, or the second, whose shop has one. */
 type Signer = { account: 'owner'; shopName: string } | { account: 'secondOwner' }
