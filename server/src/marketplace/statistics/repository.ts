@@ -68,13 +68,20 @@ const AGES = [
  * The first and last month a period covers whole, yyyy-MM; the first after the last when it covers
  * none (then every day comes from the days' rows).
  */
-function wholeMonths(period: Period): { firstMonth: string; lastMonth: string } {
+function wholeMonths(period: Period) {
   const from = parseDate(period.from)!
   const to = parseDate(period.to)!
   const first = from.getDate() === 1 ? from : new Date(from.getFullYear(), from.getMonth() + 1, 1)
   const dayAfter = addDays(to, 1)
   const last = dayAfter.getDate() === 1 ? to : new Date(to.getFullYear(), to.getMonth(), 0)
-  return { firstMonth: formatDate(first).slice(0, 7), lastMonth: formatDate(last).slice(0, 7) }
+  const none = first > last
+  return {
+    firstMonth: formatDate(first).slice(0, 7),
+    lastMonth: formatDate(last).slice(0, 7),
+    // The days read one by one: before the first whole month and after the last (every day without one).
+    headEnd: formatDate(none ? to : addDays(first, -1)),
+    tailStart: formatDate(none ? dayAfter : addDays(last, 1)),
+  }
 }
 
 /**
@@ -255,7 +262,16 @@ export class Statistics {
       .pluck()
     // Whole months from goods_monthly, the days before the first and after the last from goods_daily.
     this.goods = db.prepare<
-      { storeId: number; since: string; until: string; firstMonth: string; lastMonth: string; count: number },
+      {
+        storeId: number
+        since: string
+        until: string
+        firstMonth: string
+        lastMonth: string
+        headEnd: string
+        tailStart: string
+        count: number
+      },
       Omit<TopGoods, 'grossProfit' | 'grossProfitRate'> & { cost: number }
     >(
       `SELECT g.sku_id AS skuId, s.id AS stockId,
@@ -266,8 +282,10 @@ export class Statistics {
                    WHERE store_id = @storeId AND month BETWEEN @firstMonth AND @lastMonth
                    UNION ALL
                    SELECT sku_id, amount, quantity, cost FROM goods_daily
-                   WHERE store_id = @storeId AND day BETWEEN @since AND @until
-                     AND NOT substr(day, 1, 7) BETWEEN @firstMonth AND @lastMonth)
+                   WHERE store_id = @storeId AND day BETWEEN @since AND @headEnd
+                   UNION ALL
+                   SELECT sku_id, amount, quantity, cost FROM goods_daily
+                   WHERE store_id = @storeId AND day BETWEEN @tailStart AND @until)
              GROUP BY sku_id HAVING SUM(amount) > 0
              ORDER BY SUM(amount) DESC, sku_id LIMIT @count) AS g
        LEFT JOIN stock s ON s.store_id = @storeId AND s.sku_id = g.sku_id
