@@ -89,7 +89,9 @@ describe('a message while the app is closed', () => {
     expect(await dialog(page, '开启消息通知').count()).toBe(0)
     await signIn(page, DEMO.secondOwner.account, DEMO.secondOwner.password)
     await atDashboard(page)
+    // The new account's welcome first: the question waits for its letter to close.
     const question = dialog(page, '开启消息通知')
+    await openForBusiness(page)
     await question.waitFor()
     await screenshot(page, 'web-push-question')
     const registered = page.waitForRequest(
@@ -98,7 +100,6 @@ describe('a message while the app is closed', () => {
     )
     await question.getByRole('button', { name: '开启', exact: true }).tap()
     await registered
-    await openForBusiness(page)
 
     // The app closed: its socket with it.
     const store = await admin<ImUser>(`/admin/im/store-user?account=${DEMO.secondOwner.account}`)

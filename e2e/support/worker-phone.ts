@@ -52,15 +52,16 @@ export async function controlled(page: Page): Promise<void> {
 
 /**
  * `startSignedIn` on a phone whose browser can push: once the service worker controls the page,
- * the sign-in asks whether to tell of messages while the app is closed, answered "暂不".
+ * the sign-in asks, after the new account's welcome, whether to tell of messages while the app is
+ * closed, answered "暂不".
  */
 export async function startSignedInDecliningPush(page: Page, url: string): Promise<void> {
   await firstStart(page, url)
   await controlled(page)
   await signIn(page, DEMO.secondOwner.account, DEMO.secondOwner.password)
   await atDashboard(page)
+  await openForBusiness(page)
   const question = dialog(page, '开启消息通知')
   await question.getByRole('button', { name: '暂不', exact: true }).tap()
   await question.waitFor({ state: 'hidden' })
-  await openForBusiness(page)
 }

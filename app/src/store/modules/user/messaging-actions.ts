@@ -21,6 +21,7 @@ import {
 import { CACHE_KEYS, Cache, imListKey } from '@/assets/js/cache.ts'
 import { deviceModelText } from '@/assets/js/device-model.ts'
 import { emit } from '@/assets/js/events.ts'
+import { afterWelcome } from '@/assets/js/welcome-gate.ts'
 import { entryFromMessage, entryFromOfflineItem, partnerOf } from '@/assets/js/im-entries.ts'
 import { recentContacts, sameId, type ConversationEntry } from '@/assets/js/im-list.ts'
 import { flushImList } from '@/assets/js/im-list-writer.ts'
@@ -111,6 +112,8 @@ export async function offerBackgroundPush(): Promise<void> {
   if (!platform.push.canSubscribe() || Cache.get(CACHE_KEYS.pushAsked)) return
   const key = await messaging.pushKey()
   if (!key.meta.success || !key.data) return
+  await afterWelcome()
+  if (Cache.get(CACHE_KEYS.pushAsked)) return
   Cache.set(CACHE_KEYS.pushAsked, true)
   const agreed = await platform.ui.confirm({
     title: '开启消息通知',

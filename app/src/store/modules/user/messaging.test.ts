@@ -20,6 +20,7 @@ import {
 } from '../../../../test/setup.ts'
 import type { FakePlatform, FakeSocketTask, SentRequest } from '../../../../test/fake-platform.ts'
 import { chatMessage, imUser } from '../../../../test/im-records.ts'
+import { welcomeShown } from '@/assets/js/welcome-gate'
 
 const ME = 1024
 const user = imUser
@@ -446,6 +447,18 @@ describe('the question of notifications while the app is closed', () => {
     expect(phoneInfos().map((request) => fieldsOf(request).cid)).toEqual([
       '{"endpoint":"https://push.example.com/1"}',
     ])
+  })
+
+  it("waits while a new account's welcome is on screen, and is asked once it is closed", async () => {
+    fake.push.pushable = true
+    withKey()
+    const closed = welcomeShown()
+    void useMessaging(store).offerBackgroundPush()
+    await settle()
+    expect(fake.ui.confirms).toEqual([])
+    closed()
+    await settle()
+    expect(fake.ui.confirms.map(({ title }) => title)).toEqual(['开启消息通知'])
   })
 
   it.each([
