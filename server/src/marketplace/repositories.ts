@@ -33,6 +33,7 @@ import { Shop } from './shop/repository.ts'
 export function marketplaceRepositories(db: Db, now: () => Date) {
   const stockLocks = new StockLocks(db)
   const catalogue = new Catalogue(db)
+  const requestKeys = new RequestKeys(db, now)
   return {
     accounts: new Accounts(db),
     loginAttempts: new LoginAttempts(db),
@@ -46,9 +47,9 @@ export function marketplaceRepositories(db: Db, now: () => Date) {
     paymentFiles: new FileStore(db, PAYMENT_FILES),
     inquiryPhotos: new FileStore(db, INQUIRY_PHOTOS),
     quotations: new Quotations(db),
-    quotationWriter: new QuotationWriter(db, now),
+    quotationWriter: new QuotationWriter(db, requestKeys, now),
     saleOrders: new SaleOrders(db),
-    saleOrderWriter: new SaleOrderWriter(db, now),
+    saleOrderWriter: new SaleOrderWriter(db, requestKeys, now),
     clients: new Clients(db, now),
     clientAddresses: new ClientAddresses(db, now),
     clientPictures: new PictureFileStore(db, 'client-pictures'),
@@ -58,12 +59,12 @@ export function marketplaceRepositories(db: Db, now: () => Date) {
     quoteRequests: new QuoteRequests(db),
     stock: new StockEntries(db),
     stockLocks,
-    stockMovements: new StockMovements(db, stockLocks, now),
+    stockMovements: new StockMovements(db, stockLocks, requestKeys, now),
     stockBills: new StockBills(db),
     catalogue,
     shop: new Shop(db, catalogue),
     shareTokens: new ShareTokens(db),
-    requestKeys: new RequestKeys(db, now),
+    requestKeys,
     clerks: new Clerks(db),
     headShots: new PictureFileStore(db, 'head-shots'),
     /** Runs `work` in one transaction: changes of several repositories that stand or fall together. */

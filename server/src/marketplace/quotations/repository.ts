@@ -11,7 +11,7 @@ import {
 } from '@zendrel/wire'
 import { cachedRows, cachedStatement, type Db } from '../../db/connection.ts'
 import { matchingRows, pageQuery, type PageQuery, type PageOutcome } from '../../db/criteria.ts'
-import { RequestKeys } from '../../db/request-keys.ts'
+import type { RequestKeys } from '../../db/request-keys.ts'
 import { storedAreaNames } from '../../lib/area-tree.ts'
 import { formatDateTime } from '../../lib/time.ts'
 import {
@@ -263,11 +263,11 @@ export class QuotationWriter {
   private readonly head
   private readonly lines
   private readonly references
-  private readonly requestKeys
   private readonly inquiries
 
   constructor(
     private readonly db: Db,
+    private readonly requestKeys: RequestKeys,
     private readonly now: () => Date,
   ) {
     this.written = db.transaction((input: QuotationSave) => this.write(input))
@@ -278,7 +278,6 @@ export class QuotationWriter {
       'SELECT id, sku_id AS skuId, buy_price AS buyPrice FROM quotation_lines WHERE quotation_id = @id',
     )
     this.references = new DocumentReferences(db)
-    this.requestKeys = new RequestKeys(db, now)
     this.inquiries = new MallInquiries(db)
   }
 

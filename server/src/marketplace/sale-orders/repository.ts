@@ -9,7 +9,7 @@ import {
 } from '@zendrel/wire'
 import { cachedPresentGroups, cachedPresentRows, type Db } from '../../db/connection.ts'
 import { matchingRows, pageQuery, type PageQuery, type PageOutcome } from '../../db/criteria.ts'
-import { RequestKeys } from '../../db/request-keys.ts'
+import type { RequestKeys } from '../../db/request-keys.ts'
 import { storedAreaNames } from '../../lib/area-tree.ts'
 import { lineAmount } from '../../lib/money.ts'
 import { formatDateTime } from '../../lib/time.ts'
@@ -340,10 +340,10 @@ export class SaleOrderWriter {
   private readonly lines
   private readonly owned
   private readonly references
-  private readonly requestKeys
 
   constructor(
     private readonly db: Db,
+    private readonly requestKeys: RequestKeys,
     private readonly now: () => Date,
   ) {
     this.written = db.transaction((input: SaleOrderSave) => this.write(input))
@@ -363,7 +363,6 @@ export class SaleOrderWriter {
       )
     this.owned = { purchase_orders: owned('purchase_orders'), quotations: owned('quotations') }
     this.references = new DocumentReferences(db)
-    this.requestKeys = new RequestKeys(db, now)
   }
 
   save(input: SaleOrderSave): SaveOutcome {

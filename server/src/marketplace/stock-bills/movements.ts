@@ -12,7 +12,7 @@ import {
   stockLockedMessage,
 } from '@zendrel/wire'
 import { cachedRows, inTransaction, type Db } from '../../db/connection.ts'
-import { RequestKeys } from '../../db/request-keys.ts'
+import type { RequestKeys } from '../../db/request-keys.ts'
 import { divideHalfUp } from '../../lib/money.ts'
 import { documentNo, quantityText } from '../../lib/shown.ts'
 import { formatDateTime } from '../../lib/time.ts'
@@ -128,12 +128,12 @@ export class StockMovements {
   private readonly deliveredCost
   private readonly saleProgress
   private readonly moveSaleOrder
-  private readonly requestKeys
   private readonly billType
 
   constructor(
     private readonly db: Db,
     private readonly locks: StockLocks,
+    private readonly requestKeys: RequestKeys,
     private readonly now: () => Date,
   ) {
     this.purchaseOrder = db.prepare<{ id: number; storeId: number }, { id: number; status: number }>(
@@ -171,7 +171,6 @@ export class StockMovements {
     this.moveSaleOrder = db.prepare<{ id: number; status: number }>(
       'UPDATE sale_orders SET status = @status, version = version + 1 WHERE id = @id',
     )
-    this.requestKeys = new RequestKeys(db, now)
     this.billType = db.prepare<{ id: number }, number>('SELECT type FROM stock_bills WHERE id = @id').pluck()
   }
 
