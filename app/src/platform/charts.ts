@@ -13,6 +13,7 @@ import {
   PointElement,
   type ChartEvent,
 } from 'chart.js'
+import { afterNextPaint } from './first-screen-mark.ts'
 import type { ChartOption, Charts, DrawnChart } from './types/charts.ts'
 
 Chart.register(
@@ -54,15 +55,12 @@ function categoryAt(chart: Chart, event: ChartEvent): number {
   return index >= 0 && index < (chart.data.labels?.length ?? 0) ? index : -1
 }
 
-/** After the next frame: what the page already has is painted before a chart's first draw holds it up. */
-const afterNextFrame = () =>
-  new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
-
 export function createBrowserCharts(): Charts {
   return {
     prepare: () => Promise.resolve(),
     async draw(element, option, onTap) {
-      await afterNextFrame()
+      // What the page already has is painted before a chart's first draw holds it up.
+      await afterNextPaint()
       const style = getComputedStyle(element)
       const canvas = document.createElement('canvas')
       element.replaceChildren(canvas)
